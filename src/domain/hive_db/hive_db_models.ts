@@ -1,0 +1,123 @@
+/** The three stored record kinds. Their adapters live in hive_db_adapters.ts. */
+
+export class LoginInfoSavingModel {
+  constructor(
+    readonly isLoggedIn: boolean,
+    /** [username, server address], or [] after a logout that found no record. */
+    readonly currentLogin: readonly string[] | null,
+    readonly savedLogins: readonly (readonly string[])[] | null,
+  ) {}
+}
+
+export interface UserInfoCopiedFields {
+  readonly username: string | null;
+  readonly password: string | null;
+  readonly message: string | null;
+  readonly auth: number | null;
+  readonly status: string | null;
+  readonly expDate: string | null;
+  readonly isTrial: string | null;
+  readonly activeCons: string | null;
+  readonly createdAt: string | null;
+  readonly maxConnections: string | null;
+  readonly allowedOutputFormats: readonly string[] | null;
+  readonly serverAddress: string | null;
+  readonly url: string | null;
+  readonly port: string | null;
+  readonly httpsPort: string | null;
+  readonly serverProtocol: string | null;
+  readonly rtmpPort: string | null;
+  readonly timezone: string | null;
+  readonly timestampNow: number | null;
+  readonly timeNow: string | null;
+}
+
+export interface UserInfoPreferences {
+  /** Salted one-way hash of the content-lock password; null until one is set. */
+  readonly sensitivePassword?: string | null;
+  readonly isSensitiveHide?: boolean;
+  readonly isLivePlayerVlc?: boolean;
+  readonly isVodPlayerVlc?: boolean;
+}
+
+export class UserInfoSavingModel implements UserInfoCopiedFields {
+  readonly username: string | null;
+  readonly password: string | null;
+  readonly message: string | null;
+  readonly auth: number | null;
+  readonly status: string | null;
+  readonly expDate: string | null;
+  readonly isTrial: string | null;
+  readonly activeCons: string | null;
+  readonly createdAt: string | null;
+  readonly maxConnections: string | null;
+  readonly allowedOutputFormats: readonly string[] | null;
+  readonly serverAddress: string | null;
+  readonly url: string | null;
+  readonly port: string | null;
+  readonly httpsPort: string | null;
+  readonly serverProtocol: string | null;
+  readonly rtmpPort: string | null;
+  readonly timezone: string | null;
+  readonly timestampNow: number | null;
+  readonly timeNow: string | null;
+  readonly sensitivePassword: string | null;
+  readonly isSensitiveHide: boolean;
+  readonly isLivePlayerVlc: boolean;
+  readonly isVodPlayerVlc: boolean;
+
+  constructor(fields: UserInfoCopiedFields, prefs: UserInfoPreferences = {}) {
+    this.username = fields.username;
+    this.password = fields.password;
+    this.message = fields.message;
+    this.auth = fields.auth;
+    this.status = fields.status;
+    this.expDate = fields.expDate;
+    this.isTrial = fields.isTrial;
+    this.activeCons = fields.activeCons;
+    this.createdAt = fields.createdAt;
+    this.maxConnections = fields.maxConnections;
+    this.allowedOutputFormats = fields.allowedOutputFormats;
+    this.serverAddress = fields.serverAddress;
+    this.url = fields.url;
+    this.port = fields.port;
+    this.httpsPort = fields.httpsPort;
+    this.serverProtocol = fields.serverProtocol;
+    this.rtmpPort = fields.rtmpPort;
+    this.timezone = fields.timezone;
+    this.timestampNow = fields.timestampNow;
+    this.timeNow = fields.timeNow;
+    this.sensitivePassword = prefs.sensitivePassword ?? null;
+    this.isSensitiveHide = prefs.isSensitiveHide ?? true;
+    this.isLivePlayerVlc = prefs.isLivePlayerVlc ?? false;
+    this.isVodPlayerVlc = prefs.isVodPlayerVlc ?? true;
+  }
+
+  /** Sets preferences; a field not given, or given as null, keeps its value (so it can never be cleared). */
+  copyWith(prefs: {
+    sensitivePassword?: string | null;
+    isSensitiveHide?: boolean | null;
+    isLivePlayerVlc?: boolean | null;
+    isVodPlayerVlc?: boolean | null;
+  } = {}): UserInfoSavingModel {
+    return new UserInfoSavingModel(this, {
+      sensitivePassword: prefs.sensitivePassword ?? this.sensitivePassword,
+      isSensitiveHide: prefs.isSensitiveHide ?? this.isSensitiveHide,
+      isLivePlayerVlc: prefs.isLivePlayerVlc ?? this.isLivePlayerVlc,
+      isVodPlayerVlc: prefs.isVodPlayerVlc ?? this.isVodPlayerVlc,
+    });
+  }
+}
+
+export class WatchHistoryModel {
+  constructor(
+    readonly position: number,
+    readonly savedAt: number,
+    readonly name: string,
+    readonly icon: string,
+    readonly streamId: number,
+    readonly streamType: string,
+    readonly containerExtension: string,
+    readonly episodePositions: ReadonlyMap<string, number> | null,
+  ) {}
+}

@@ -1,0 +1,25 @@
+import type { DeploymentSettings } from './deployment/settings.ts';
+import { defaultDeploymentSettings } from './deployment/settings.ts';
+import type { Http } from './http/types.ts';
+import { createFetchHttp } from './http/fetch_http.ts';
+
+/**
+ * The platform implementations chosen once at start-up (main.tsx) or by a test set-up.
+ * Everything else reads them from here and never picks one itself.
+ */
+export interface Platform {
+  http: Http;
+  settings: DeploymentSettings;
+  /** Opens an address in an external application. */
+  openExternal(url: string): void;
+}
+
+export const platform: Platform = {
+  http: createFetchHttp(),
+  settings: defaultDeploymentSettings,
+  openExternal: () => undefined,
+};
+
+export function setPlatform(p: Partial<Platform>): void {
+  Object.assign(platform, p);
+}

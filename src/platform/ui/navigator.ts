@@ -1,0 +1,85 @@
+import { signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+
+/**
+ * The screen stack. Screens are named routes that the presentation layer registers, so
+ * infrastructure (sign-in, logout, server change) can change the stack without importing a screen.
+ */
+export interface RouteArgs {
+  splash: undefined;
+  login: undefined;
+  initialization: undefined;
+  navigation: undefined;
+  update: { readonly updateUrl: string; readonly browserUrl: string | null };
+}
+export type RouteName = keyof RouteArgs;
+
+export interface NavOptions {
+  /** Default true; the splash's replacement runs without one. */
+  readonly transition?: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly name: RouteName;
+  readonly args: unknown;
+  readonly transition: boolean;
+  readonly resolve: (result: unknown) => void;
+}
+
+type Render = (args: never) => ComponentChild;
+const routes = new Map<RouteName, Render>();
+let nextId = 1;
+
+export const screenStack = signal<readonly StackEntry[]>([]);
+
+function entry(name: RouteName, args: unknown, opts: NavOptions | undefined, resolve: (r: unknown) => void): StackEntry {
+  return { id: nextId++, name, args, transition: opts?.transition ?? true, resolve };
+}
+
+export const Navigator = {
+  register<N extends RouteName>(name: N, render: (args: RouteArgs[N]) => ComponentChild): void {
+    routes.set(name, render as Render);
+  },
+
+  render(e: StackEntry): ComponentChild {
+    const r = routes.get(e.name);
+    return r ? (r as (a: unknown) => ComponentChild)(e.args) : null;
+  },
+
+  /** Pushes a screen; resolves with what it pops with (undefined when removed otherwise). */
+  push<N extends RouteName, R = unknown>(name: N, args?: RouteArgs[N], opts?: NavOptions): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      screenStack.value = [...screenStack.value, entry(name, args, opts, resolve as (r: unknown) => void)];
+    });
+  },
+
+  /** Replaces the top screen. */
+  replace<N extends RouteName>(name: N, args?: RouteArgs[N], opts?: NavOptions): void {
+    const stack = screenStack.value;
+    const top = stack[stack.length - 1];
+    top?.resolve(undefined);
+    screenStack.value = [...stack.slice(0, -1), entry(name, args, opts, () => undefined)];
+  },
+
+  /** Replaces the whole stack with one screen. */
+  replaceAll<N extends RouteName>(name: N, args?: RouteArgs[N], opts?: NavOptions): void {
+    for (const e of screenStack.value) e.resolve(undefined);
+    screenStack.value = [entry(name, args, opts, () => undefined)];
+  },
+
+  /** Pops the top screen with a result; the last screen stays (there is nothing under it). */
+  pop(result?: unknown): boolean {
+    const stack = screenStack.value;
+    if (stack.length <= 1) return false;
+    const top = stack[stack.length - 1]!;
+    screenStack.value = stack.slice(0, -1);
+    top.resolve(result);
+    return true;
+  },
+
+  top(): StackEntry | undefined {
+    const s = screenStack.value;
+    return s[s.length - 1];
+  },
+};
