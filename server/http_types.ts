@@ -1,0 +1,11 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** One part of the companion (static files, relay, demo services). Returns true when it answered. */
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+export interface CompanionContext {
+  /** host:port the server answers as; requests naming another Host are refused. */
+  readonly hostHeader: string;
+  /** http://host:port */
+  readonly origin: string;
+}
