@@ -1,0 +1,51 @@
+import { signal } from '@preact/signals';
+import type { CategoryResponseModel } from '../xtream_api_responses/category_response_model/category_response_model.ts';
+import type { MovieResponseModel } from '../xtream_api_responses/movie_response_model/movie_response_model.ts';
+
+/**
+ * The catalogue in memory. Catalogue loading assigns new arrays; a data reset empties the
+ * category arrays in place (clearCategoryListsInPlace) so a screen still holding one sees it empty.
+ */
+export const GlobalVariables = {
+  liveCategoryList: [] as CategoryResponseModel[],
+  kidsCategoryList: [] as CategoryResponseModel[],
+  sportsCategoryList: [] as CategoryResponseModel[],
+  newsCategoryList: [] as CategoryResponseModel[],
+  sensitiveLiveCategoryList: [] as CategoryResponseModel[],
+  movieCategoryList: [] as CategoryResponseModel[],
+  sensitiveMovieCategoryList: [] as CategoryResponseModel[],
+  seriesCategoryList: [] as CategoryResponseModel[],
+  sensitivesSeriesCategoryList: [] as CategoryResponseModel[],
+  /** At most 25 non-adult movies for the home carousel. */
+  newMoviesList: [] as MovieResponseModel[],
+  /** 0.0 to 100.0 while the catalogue loads. */
+  initializationProgressNotifier: signal(0.0),
+};
+
+export type CategoryListField =
+  | 'liveCategoryList'
+  | 'kidsCategoryList'
+  | 'sportsCategoryList'
+  | 'newsCategoryList'
+  | 'sensitiveLiveCategoryList'
+  | 'movieCategoryList'
+  | 'sensitiveMovieCategoryList'
+  | 'seriesCategoryList'
+  | 'sensitivesSeriesCategoryList';
+
+export const categoryListFields: readonly CategoryListField[] = [
+  'liveCategoryList',
+  'kidsCategoryList',
+  'sportsCategoryList',
+  'newsCategoryList',
+  'sensitiveLiveCategoryList',
+  'movieCategoryList',
+  'sensitiveMovieCategoryList',
+  'seriesCategoryList',
+  'sensitivesSeriesCategoryList',
+];
+
+/** The data reset: empties the nine category lists in place; new movies and progress stay. */
+export function clearCategoryListsInPlace(): void {
+  for (const f of categoryListFields) GlobalVariables[f].length = 0;
+}

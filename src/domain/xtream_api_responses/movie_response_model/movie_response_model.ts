@@ -1,0 +1,83 @@
+import type { JsonObject } from '../json_readers.ts';
+import { asJsonObject, fieldsEqual, readInt, readText, recordText } from '../json_readers.ts';
+
+export interface MovieFields {
+  readonly num: number | null;
+  readonly name: string | null;
+  readonly streamType: string | null;
+  /** Also the vod_id of the details request. */
+  readonly streamId: number | null;
+  readonly streamIcon: string | null;
+  readonly rating5based: number | null;
+  /** Seconds since the epoch as text. */
+  readonly added: string | null;
+  readonly categoryId: string | null;
+  readonly containerExtension: string | null;
+}
+
+const keys: readonly (keyof MovieFields)[] = [
+  'num', 'name', 'streamType', 'streamId', 'streamIcon', 'rating5based', 'added', 'categoryId', 'containerExtension',
+];
+
+/** One movie of a movie list. */
+export class MovieResponseModel implements MovieFields {
+  readonly num: number | null;
+  readonly name: string | null;
+  readonly streamType: string | null;
+  readonly streamId: number | null;
+  readonly streamIcon: string | null;
+  readonly rating5based: number | null;
+  readonly added: string | null;
+  readonly categoryId: string | null;
+  readonly containerExtension: string | null;
+
+  constructor(f: Partial<MovieFields> = {}) {
+    this.num = f.num ?? null;
+    this.name = f.name ?? null;
+    this.streamType = f.streamType ?? null;
+    this.streamId = f.streamId ?? null;
+    this.streamIcon = f.streamIcon ?? null;
+    this.rating5based = f.rating5based ?? null;
+    this.added = f.added ?? null;
+    this.categoryId = f.categoryId ?? null;
+    this.containerExtension = f.containerExtension ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): MovieResponseModel {
+    const o = asJsonObject(json, 'movie');
+    return new MovieResponseModel({
+      num: readInt(o, 'num'),
+      name: readText(o, 'name'),
+      streamType: readText(o, 'stream_type'),
+      streamId: readInt(o, 'stream_id'),
+      streamIcon: readText(o, 'stream_icon'),
+      rating5based: readInt(o, 'rating5based'),
+      added: readText(o, 'added'),
+      categoryId: readText(o, 'category_id'),
+      containerExtension: readText(o, 'container_extension'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      num: this.num,
+      name: this.name,
+      stream_type: this.streamType,
+      stream_id: this.streamId,
+      stream_icon: this.streamIcon,
+      rating5based: this.rating5based,
+      added: this.added,
+      category_id: this.categoryId,
+      container_extension: this.containerExtension,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof MovieResponseModel && fieldsEqual<MovieFields>(this, other, keys);
+  }
+
+  toString(): string {
+    return recordText<MovieFields>('MovieResponseModel', this, keys);
+  }
+}
