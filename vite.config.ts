@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: true })],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,0 +1,108 @@
+/** The companion's settings: each a command-line flag and an environment variable. */
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  /** Empty: the demo deployment serves its own domain list, panel and version document. */
+  readonly domainListHost: string;
+  readonly firestoreUrl: string;
+  readonly firebaseProject: string;
+  readonly firebaseApiKey: string;
+  readonly tvDevice: boolean | null;
+  /** Folder of the built app. */
+  readonly distDir: string;
+}
+
+export const defaultServerSettings: Omit<ServerSettings, 'distDir'> = {
+  port: 8080,
+  host: '127.0.0.1',
+  domainListHost: '',
+  firestoreUrl: 'https://firestore.googleapis.com',
+  firebaseProject: '',
+  firebaseApiKey: '',
+  tvDevice: null,
+};
+
+interface Option {
+  readonly flag: string;
+  readonly env: string;
+  readonly key: keyof Omit<ServerSettings, 'distDir'>;
+  readonly help: string;
+  readonly parse: (v: string) => ServerSettings[keyof ServerSettings];
+}
+
+export class SettingsError extends Error {}
+
+const text = (v: string) => v;
+function port(v: string): number {
+  const n = /^\d+$/.test(v) ? Number(v) : NaN;
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingsError(`not a port number: "${v}"`);
+  return n;
+}
+function bool(v: string): boolean {
+  const t = v.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(t)) return true;
+  if (['0', 'false', 'no', 'off'].includes(t)) return false;
+  throw new SettingsError(`not a boolean: "${v}" (use true or false)`);
+}
+function hostPort(v: string): string {
+  // A host with an optional port, no scheme and no path: the app adds "http://" and the path itself.
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(v)) {
+    throw new SettingsError(`not a host[:port]: "${v}"`);
+  }
+  return v;
+}
+function httpUrl(v: string): string {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new SettingsError(`not an address: "${v}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`not an http(s) address: "${v}"`);
+  return v.replace(/\/+$/, '');
+}
+
+export const options: readonly Option[] = [
+  { flag: '--port', env: 'ZENTRI_PORT', key: 'port', help: 'port to listen on (default 8080, 0 picks a free one)', parse: port },
+  { flag: '--host', env: 'ZENTRI_HOST', key: 'host', help: 'address to bind (default 127.0.0.1)', parse: text },
+  { flag: '--domain-list-host', env: 'ZENTRI_DOMAIN_LIST_HOST', key: 'domainListHost', help: 'host[:port] of the domain-list service (default: the built-in demo)', parse: hostPort },
+  { flag: '--firestore-url', env: 'ZENTRI_FIRESTORE_URL', key: 'firestoreUrl', help: 'base of the Firestore REST API', parse: httpUrl },
+  { flag: '--firebase-project', env: 'ZENTRI_FIREBASE_PROJECT', key: 'firebaseProject', help: 'cloud project id', parse: text },
+  { flag: '--firebase-api-key', env: 'ZENTRI_FIREBASE_API_KEY', key: 'firebaseApiKey', help: 'cloud project API key', parse: text },
+  { flag: '--tv-device', env: 'ZENTRI_TV_DEVICE', key: 'tvDevice', help: 'force the TV-device flag (true or false)', parse: bool },
+];
+
+export function usage(): string {
+  const lines = options.map((o) => `  ${`${o.flag} VALUE`.padEnd(28)} ${o.env.padEnd(26)} ${o.help}`);
+  return ['Usage: npm start -- [options]', '', '  flag                         environment variable       meaning', ...lines, '  --help                       show this text'].join('\n');
+}
+
+/** Environment first, flags over it. Throws SettingsError on an unknown flag or a bad value. */
+export function parseSettings(argv: readonly string[], env: Readonly<Record<string, string | undefined>>, distDir: string): ServerSettings {
+  const out: Record<string, unknown> = { ...defaultServerSettings, distDir };
+  for (const o of options) {
+    const v = env[o.env];
+    if (v !== undefined && v !== '') {
+      try {
+        out[o.key] = o.parse(v);
+      } catch (e) {
+        throw new SettingsError(`${o.env}: ${(e as Error).message}`);
+      }
+    }
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const o = options.find((x) => x.flag === name);
+    if (!o) throw new SettingsError(`unknown option: ${name}`);
+    const value: string | undefined = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined) throw new SettingsError(`${name} needs a value`);
+    try {
+      out[o.key] = o.parse(value);
+    } catch (e) {
+      throw new SettingsError(`${name}: ${(e as Error).message}`);
+    }
+  }
+  return out as unknown as ServerSettings;
+}

@@ -1,0 +1,42 @@
+import { render } from 'preact';
+import { debugLog, errorText } from './core/debug_log.ts';
+import { initializeCloudProject } from './platform/cloud/cloud_document.ts';
+import { readDeploymentSettings } from './platform/deployment/settings.ts';
+import { detectTvDevice, setTvDevice } from './platform/device/tv_device.ts';
+import { createFetchHttp } from './platform/http/fetch_http.ts';
+import { setPlatform } from './platform/registry.ts';
+import { enterLeanBack } from './platform/system_ui/system_ui.ts';
+import { MainApp } from './presentation/main_app.tsx';
+import { registerShellRoutes } from './presentation/routes_shell.ts';
+
+// Start-up, each step finished before the next begins.
+async function main(): Promise<void> {
+  // 1. The UI toolkit's binding: the root element and the platform implementations.
+  const root = document.getElementById('app');
+  if (!root) throw new Error('no #app element');
+  const settings = readDeploymentSettings(document);
+  setPlatform({
+    settings,
+    http: createFetchHttp(),
+    openExternal: (url) => {
+      if (url) window.open(url, '_blank', 'noopener');
+    },
+  });
+  // 2–3. Lean-back full screen, landscape only.
+  enterLeanBack();
+  // 4. The cloud project with the deployment's options.
+  const cloud = initializeCloudProject({ baseUrl: settings.firestoreUrl, projectId: settings.firebaseProject, apiKey: settings.firebaseApiKey });
+  if (!cloud.ok) debugLog(`cloud project: ${cloud.failure}`);
+  // 5. The TV-device flag, final from here on.
+  setTvDevice(detectTvDevice(navigator.userAgent, settings.tvDevice));
+  document.documentElement.dataset.tvDevice = String(detectTvDevice(navigator.userAgent, settings.tvDevice));
+  // 7. The root element; its first screen is the splash.
+  registerShellRoutes();
+  render(<MainApp />, root);
+}
+
+main().catch((e: unknown) => {
+  debugLog(`start-up failed: ${errorText(e)}`);
+  const root = document.getElementById('app');
+  if (root) root.textContent = 'Zentri could not start. Reload the page to try again.';
+});
