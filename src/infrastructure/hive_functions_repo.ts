@@ -1,22 +1,172 @@
-// Placeholder signatures: the store issue fills these in on the real engine.
-import type { CategoryType } from '../domain/enums/category.ts';
-import type { LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+// The only access path to the local store. Reads never fail (anything wrong reads as absent or
+// empty, and goes to the debug log); saves let their failures through.
+import { isAdapterRegistered, openBox, registerAdapter, tv, type RecordAdapter, type TaggedValue } from '../box_store/index.ts';
+import { debugLog, errorText } from '../core/debug_log.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import {
+  LoginInfoSavingModelAdapter,
+  UserInfoSavingModelAdapter,
+  WatchHistoryModelAdapter,
+  protectUserInfo,
+  unprotectUserInfo,
+} from '../domain/hive_db/hive_db_adapters.ts';
+import { LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 
-const notYet = (): never => {
-  throw new Error('store not built yet');
-};
+const loginBox = 'login_db';
+const userBox = 'user_db';
+const currentUser = 'current_user';
+const historyBox = (kind: CategoryType): string => `WatchHistory${kind}`;
+
+function ensureAdapter(adapter: RecordAdapter): void {
+  if (!isAdapterRegistered(adapter.typeId)) registerAdapter(adapter);
+}
+
+function recordOf<T extends object>(v: TaggedValue | undefined, kind: abstract new (...args: never[]) => T): T | undefined {
+  if (v === undefined) return undefined;
+  if (v.kind === 'record' && v.value instanceof kind) return v.value;
+  throw new Error(`stored value is not a ${kind.name}`);
+}
+
+async function putLogin(record: LoginInfoSavingModel): Promise<void> {
+  ensureAdapter(LoginInfoSavingModelAdapter);
+  const box = await openBox(loginBox);
+  await box.put(currentUser, tv.record(record));
+}
+
+// Saves of one series run one after another, so a read-merge-write never interleaves with another.
+const seriesQueues = new Map<number, Promise<void>>();
+
+function inSeriesQueue(id: number, job: () => Promise<void>): Promise<void> {
+  const before = seriesQueues.get(id) ?? Promise.resolve();
+  const run = before.then(job);
+  const tail = run.then(
+    () => {},
+    () => {},
+  );
+  seriesQueues.set(id, tail);
+  void tail.then(() => {
+    if (seriesQueues.get(id) === tail) seriesQueues.delete(id);
+  });
+  return run;
+}
+
+async function putHistory(id: number, kind: CategoryType, record: WatchHistoryModel): Promise<void> {
+  ensureAdapter(WatchHistoryModelAdapter);
+  const box = await openBox(historyBox(kind));
+  await box.put(id, tv.record(record));
+}
+
+async function getSeriesHistory(id: number): Promise<WatchHistoryModel | undefined> {
+  try {
+    ensureAdapter(WatchHistoryModelAdapter);
+    const box = await openBox(historyBox(CategoryType.series));
+    return recordOf(await box.get(id), WatchHistoryModel);
+  } catch (e) {
+    debugLog(`read watch history error: ${errorText(e)}`);
+    return undefined;
+  }
+}
 
 export const HiveFunctions = {
-  async saveLoginInfo(_pair: readonly [string, string]): Promise<void> { notYet(); },
-  async saveLogoutInfo(): Promise<void> { notYet(); },
-  async readLoginInfo(): Promise<LoginInfoSavingModel | undefined> { return undefined; },
-  async saveUserInfo(_key: string, _record: UserInfoSavingModel): Promise<void> { notYet(); },
-  async readUserInfo(_key: string): Promise<UserInfoSavingModel | undefined> { return undefined; },
-  async saveWatchHistory(_id: number, _kind: CategoryType, _record: WatchHistoryModel): Promise<void> { notYet(); },
-  async readWatchHistory(_id: number): Promise<WatchHistoryModel | undefined> { return undefined; },
-  async readAllWatchHistory(_kind: CategoryType): Promise<WatchHistoryModel[]> { return []; },
-  async deleteAllWatchHistory(_kind: CategoryType): Promise<void> { notYet(); },
+  async saveLoginInfo(pair: readonly [string, string]): Promise<void> {
+    const old = await HiveFunctions.readLoginInfo();
+    const saved: (readonly string[])[] = [...(old?.savedLogins ?? [])];
+    if (!saved.some((p) => p.length === 2 && p[0] === pair[0] && p[1] === pair[1])) saved.push([pair[0], pair[1]]);
+    await putLogin(new LoginInfoSavingModel(true, [pair[0], pair[1]], saved));
+  },
+
+  async saveLogoutInfo(): Promise<void> {
+    const old = await HiveFunctions.readLoginInfo();
+    await putLogin(new LoginInfoSavingModel(false, old?.currentLogin ?? [], old ? old.savedLogins : null));
+  },
+
+  async readLoginInfo(): Promise<LoginInfoSavingModel | undefined> {
+    try {
+      const box = await openBox(loginBox);
+      return recordOf(await box.get(currentUser), LoginInfoSavingModel);
+    } catch (e) {
+      debugLog(`read login info error: ${errorText(e)}`);
+      return undefined;
+    }
+  },
+
+  async saveUserInfo(key: string, record: UserInfoSavingModel): Promise<void> {
+    ensureAdapter(UserInfoSavingModelAdapter);
+    const protectedRecord = await protectUserInfo(record);
+    const box = await openBox(userBox);
+    await box.put(key, tv.record(protectedRecord));
+  },
+
+  async readUserInfo(key: string): Promise<UserInfoSavingModel | undefined> {
+    try {
+      const box = await openBox(userBox);
+      const stored = recordOf(await box.get(key), UserInfoSavingModel);
+      return stored && (await unprotectUserInfo(stored));
+    } catch (e) {
+      debugLog(`read user info error: ${errorText(e)}`);
+      return undefined;
+    }
+  },
+
+  /** Replaces the entry of `id` whole. Series saves share a queue per id with `saveSeriesEpisodePosition`. */
+  async saveWatchHistory(id: number, kind: CategoryType, record: WatchHistoryModel): Promise<void> {
+    if (kind === (CategoryType.series)) return inSeriesQueue(id, () => putHistory(id, kind, record));
+    return putHistory(id, kind, record);
+  },
+
+  async readWatchHistory(id: number): Promise<WatchHistoryModel | undefined> {
+    return getSeriesHistory(id);
+  },
+
+  async readAllWatchHistory(kind: CategoryType): Promise<WatchHistoryModel[]> {
+    try {
+      ensureAdapter(WatchHistoryModelAdapter);
+      const box = await openBox(historyBox(kind));
+      const keys = await box.keys();
+      const values = await Promise.all(keys.map((k) => box.get(k)));
+      const out: WatchHistoryModel[] = [];
+      for (const v of values) {
+        const r = recordOf(v, WatchHistoryModel);
+        if (r) out.push(r);
+      }
+      return out;
+    } catch (e) {
+      debugLog(`read all watch history error: ${errorText(e)}`);
+      return [];
+    }
+  },
+
+  async deleteAllWatchHistory(kind: CategoryType): Promise<void> {
+    ensureAdapter(WatchHistoryModelAdapter);
+    const box = await openBox(historyBox(kind));
+    await box.clear();
+  },
 };
+
+/**
+ * Saves the position of one series episode without losing other episodes' entries: under the
+ * series' queue it reads the stored record, sets `episodeId` ("0" when the episode has none) to
+ * `record.position` in the stored map, and stores `record` with that merged map. Players call
+ * this for series instead of building the map themselves; overlapping calls merge in order.
+ */
+export function saveSeriesEpisodePosition(seriesId: number, episodeId: string | null, record: WatchHistoryModel): Promise<void> {
+  return inSeriesQueue(seriesId, async () => {
+    const previous = await getSeriesHistory(seriesId);
+    const merged = new Map(previous?.episodePositions ?? []);
+    merged.set(episodeId ?? '0', record.position);
+    const next = new WatchHistoryModel(
+      record.position,
+      record.savedAt,
+      record.name,
+      record.icon,
+      record.streamId,
+      record.streamType,
+      record.containerExtension,
+      merged,
+    );
+    await putHistory(seriesId, CategoryType.series, next);
+  });
+}
 
 /** The account key: the username immediately followed by the server address. */
 export function accountKey(login: LoginInfoSavingModel | undefined): string | undefined {

@@ -1,0 +1,410 @@
+import type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
+import type { AdapterRegistry } from './codec.ts';
+import { DecodeError, StoreError } from './errors.ts';
+import { type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey } from './frame.ts';
+import type { TaggedValue } from './value.ts';
+
+export const DATA_EXT = '.zbox';
+const SCAN_BUFFER = 64000;
+const COPY_BUFFER = 64000;
+
+export interface BoxFiles {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxFiles(backend: StoreBackend, home: string, lowerName: string): BoxFiles {
+  const data = home + backend.separator + lowerName + DATA_EXT;
+  return { data, compaction: data + 'c', lock: home + backend.separator + lowerName + '.lock' };
+}
+
+interface Entry {
+  offset: number;
+  length: number;
+}
+
+export interface ScanResult {
+  /** Live keys with their newest frame. */
+  index: Map<StoreKey, Entry>;
+  deleted: number;
+  /** Bytes of valid frames from the start; where the file is cut when it is damaged. */
+  validLength: number;
+  damage: string | null;
+}
+
+/**
+ * Reads the frames of a data file from offset 0 without decoding values.
+ * A key that does not decode in a frame with a good checksum is an error (thrown), not damage.
+ */
+export async function scanFile(file: StoreFile, fileSize: number, adapters: AdapterRegistry): Promise<ScanResult> {
+  const index = new Map<StoreKey, Entry>();
+  let deleted = 0;
+  let buf = new Uint8Array(SCAN_BUFFER);
+  let bufStart = 0; // file offset of buf[0]
+  let bufLen = 0;
+  let x = 0;
+  const fill = async (need: number): Promise<void> => {
+    // Keep bytes from x on, then read until `need` bytes past x are buffered or the file ends.
+    const keep = bufStart + bufLen - x;
+    if (need > buf.length) {
+      const next = new Uint8Array(Math.max(need, buf.length * 2));
+      next.set(buf.subarray(x - bufStart, bufLen));
+      buf = next;
+    } else if (keep > 0 && x !== bufStart) {
+      buf.copyWithin(0, x - bufStart, bufLen);
+    }
+    bufStart = x;
+    bufLen = Math.max(keep, 0);
+    while (bufLen < buf.length && bufStart + bufLen < fileSize) {
+      const want = Math.min(buf.length - bufLen, fileSize - bufStart - bufLen);
+      const got = await file.read(bufStart + bufLen, want);
+      if (got.length === 0) break;
+      buf.set(got, bufLen);
+      bufLen += got.length;
+    }
+  };
+  let view = new DataView(buf.buffer);
+  for (;;) {
+    const left = fileSize - x;
+    if (left === 0) return { index, deleted, validLength: x, damage: null };
+    if (left < 4) return { index, deleted, validLength: x, damage: `${left} stray bytes at the end` };
+    if (x + 4 > bufStart + bufLen) {
+      await fill(4);
+      view = new DataView(buf.buffer);
+    }
+    const length = view.getUint32(x - bufStart, true);
+    if (length < 8 || length > left) return { index, deleted, validLength: x, damage: `impossible frame length ${length}` };
+    if (x + length > bufStart + bufLen) {
+      await fill(length);
+      view = new DataView(buf.buffer);
+      if (x + length > bufStart + bufLen) return { index, deleted, validLength: x, damage: 'file ended early' };
+    }
+    const at = x - bufStart;
+    if (!frameChecksumOk(buf, at, length)) return { index, deleted, validLength: x, damage: 'checksum mismatch' };
+    let head;
+    try {
+      head = readFrameKey(buf, at, length, adapters);
+    } catch (e) {
+      throw new DecodeError(`unreadable key in the frame at offset ${x}: ${(e as Error).message}`);
+    }
+    const had = index.has(head.key);
+    if (head.valueStart === length - 4) {
+      if (had) {
+        index.delete(head.key);
+        deleted++;
+      }
+    } else {
+      if (had) deleted++;
+      index.set(head.key, { offset: x, length });
+    }
+    x += length;
+  }
+}
+
+const noop = (): void => {};
+
+/** An open box in key-only mode: keys and frame positions in memory, values read on each get. */
+export class Box {
+  private readonly ints = new Map<number, Entry>();
+  private readonly texts = new Map<string, Entry>();
+  private sortedKeys: StoreKey[] | null = null;
+  private deleted = 0;
+  private writeOffset = 0;
+  private compacting = false;
+  private closed = false;
+  private broken: Error | null = null;
+
+  // Gets run in order, puts run in order; clear and compaction are barriers for both.
+  private gets: Promise<void> = Promise.resolve();
+  private puts: Promise<void> = Promise.resolve();
+  private barrier: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly backend: StoreBackend,
+    private readonly files: BoxFiles,
+    private readonly adapters: AdapterRegistry,
+    private readonly log: (line: string) => void,
+    private reader: StoreFile,
+    private appender: StoreFile,
+    private readonly lock: StoreLock,
+  ) {}
+
+  /** Opens (settles, locks, scans and repairs) the box `lowerName` under `home`. */
+  static async open(
+    backend: StoreBackend,
+    home: string,
+    lowerName: string,
+    adapters: AdapterRegistry,
+    log: (line: string) => void,
+  ): Promise<Box> {
+    const files = boxFiles(backend, home, lowerName);
+    await backend.mkdirs(home);
+    // The lock comes before touching the files: settling a compaction file that another
+    // process is still writing would destroy its compaction.
+    const lock = await backend.lock(files.lock);
+    let reader: StoreFile | null = null;
+    let appender: StoreFile | null = null;
+    try {
+      const hasData = await backend.exists(files.data);
+      const hasCompaction = await backend.exists(files.compaction);
+      if (hasData && hasCompaction) {
+        await backend.remove(files.compaction);
+      } else if (!hasData && hasCompaction) {
+        log(`store: box ${lowerName} restored from its compaction file`);
+        await backend.rename(files.compaction, files.data);
+      }
+      reader = await backend.open(files.data, true);
+      appender = await backend.open(files.data, true);
+      const size = await reader.size();
+      const scan = await scanFile(reader, size, adapters);
+      if (scan.damage !== null) {
+        log(`store: box ${lowerName} damaged at offset ${scan.validLength} of ${size} (${scan.damage}); cut there`);
+        await appender.truncate(scan.validLength);
+        await appender.flush();
+      }
+      const box = new Box(lowerName, backend, files, adapters, log, reader, appender, lock);
+      for (const [k, e] of scan.index) box.setEntry(k, e);
+      box.deleted = scan.deleted;
+      box.writeOffset = scan.validLength;
+      return box;
+    } catch (e) {
+      await reader?.close().catch(noop);
+      await appender?.close().catch(noop);
+      await lock.release().catch(noop);
+      await backend.remove(files.lock).catch(noop);
+      throw e;
+    }
+  }
+
+  get length(): number {
+    return this.ints.size + this.texts.size;
+  }
+
+  get deletedCount(): number {
+    return this.deleted;
+  }
+
+  get fileLength(): number {
+    return this.writeOffset;
+  }
+
+  private entry(key: StoreKey): Entry | undefined {
+    return typeof key === 'number' ? this.ints.get(key) : this.texts.get(key);
+  }
+
+  private setEntry(key: StoreKey, e: Entry): boolean {
+    const had = typeof key === 'number' ? this.ints.has(key) : this.texts.has(key);
+    if (typeof key === 'number') this.ints.set(key, e);
+    else this.texts.set(key, e);
+    if (!had) this.sortedKeys = null;
+    return had;
+  }
+
+  private usable(): void {
+    if (this.closed) throw new StoreError(`box ${this.name} is closed`);
+    if (this.broken) throw new StoreError(`box ${this.name} is unusable: ${this.broken.message}`);
+  }
+
+  has(key: StoreKey): boolean {
+    return this.entry(key) !== undefined;
+  }
+
+  /** Live keys: integers ascending, then texts by UTF-16 code units. */
+  keysNow(): StoreKey[] {
+    if (!this.sortedKeys) {
+      const ints = [...this.ints.keys()].sort((a, b) => a - b);
+      const texts = [...this.texts.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      this.sortedKeys = [...ints, ...texts];
+    }
+    return this.sortedKeys.slice();
+  }
+
+  /** The keys once every put and clear asked before has finished. */
+  keys(): Promise<StoreKey[]> {
+    return Promise.all([this.puts, this.barrier]).then(() => {
+      this.usable();
+      return this.keysNow();
+    });
+  }
+
+  get(key: StoreKey): Promise<TaggedValue | undefined> {
+    const p = Promise.all([this.gets, this.barrier]).then(() => this.doGet(key));
+    this.gets = p.then(noop, noop);
+    return p;
+  }
+
+  put(key: StoreKey, value: TaggedValue): Promise<void> {
+    // Encoding happens now, so a bad key or a value without adapter fails before anything is queued.
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(key, value, this.adapters);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const p = Promise.all([this.puts, this.barrier]).then(() => this.doPut(key, frame));
+    this.puts = p.then(noop, noop);
+    return p;
+  }
+
+  clear(): Promise<number> {
+    const p = Promise.all([this.gets, this.puts, this.barrier]).then(() => this.doClear());
+    const done = p.then(noop, noop);
+    this.gets = done;
+    this.puts = done;
+    this.barrier = done;
+    return p;
+  }
+
+  /** Compacts now if anything is obsolete, behind every earlier get and put. */
+  compact(): Promise<void> {
+    const p = Promise.all([this.gets, this.puts, this.barrier]).then(() => this.runCompaction());
+    const done = p.then(noop, noop);
+    this.gets = done;
+    this.puts = done;
+    this.barrier = done;
+    return p;
+  }
+
+  private async doGet(key: StoreKey): Promise<TaggedValue | undefined> {
+    this.usable();
+    checkKey(key);
+    const e = this.entry(key);
+    if (!e) return undefined;
+    const bytes = await this.reader.read(e.offset, e.length);
+    const frame = decodeFrame(bytes, this.adapters);
+    if (frame.key !== key) throw new DecodeError(`frame at offset ${e.offset} holds another key`);
+    return frame.value ?? undefined;
+  }
+
+  private async doPut(key: StoreKey, frame: Uint8Array): Promise<void> {
+    this.usable();
+    const offset = this.writeOffset;
+    try {
+      await this.appender.write(offset, frame);
+      await this.appender.flush();
+    } catch (e) {
+      // Drop whatever part of the frame reached the file; the index still ends at `offset`.
+      await this.appender.truncate(offset).catch(noop);
+      throw e;
+    }
+    this.writeOffset = offset + frame.length;
+    if (this.setEntry(key, { offset, length: frame.length })) this.deleted++;
+    if (this.deleted > 60 && this.deleted / this.length > 0.15) {
+      // Later gets wait for the compaction; later puts already wait for this put.
+      const c = this.gets.then(() => this.runCompaction());
+      const done = c.then(noop, noop);
+      this.gets = done;
+      this.barrier = done;
+      try {
+        await c;
+      } catch (e) {
+        // The frame itself is safely written and indexed; only the rewrite failed.
+        this.log(`store: compaction of box ${this.name} failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  private async doClear(): Promise<number> {
+    this.usable();
+    const removed = this.length;
+    await this.appender.truncate(0);
+    await this.appender.flush();
+    this.writeOffset = 0;
+    this.ints.clear();
+    this.texts.clear();
+    this.sortedKeys = null;
+    this.deleted = 0;
+    return removed;
+  }
+
+  private async runCompaction(): Promise<void> {
+    this.usable();
+    if (this.deleted === 0 || this.compacting) return;
+    this.compacting = true;
+    try {
+      await this.copyLiveFrames();
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async copyLiveFrames(): Promise<void> {
+    const live: { key: StoreKey; e: Entry }[] = [];
+    for (const [key, e] of this.ints) live.push({ key, e });
+    for (const [key, e] of this.texts) live.push({ key, e });
+    live.sort((a, b) => a.e.offset - b.e.offset);
+
+    const out = await this.backend.open(this.files.compaction, true);
+    let outOffset = 0;
+    try {
+      await out.truncate(0);
+      let pending = new Uint8Array(COPY_BUFFER * 2);
+      let pendingLen = 0;
+      const emit = async (): Promise<void> => {
+        await out.write(outOffset, pending.subarray(0, pendingLen));
+        outOffset += pendingLen;
+        pendingLen = 0;
+      };
+      let win: Uint8Array = new Uint8Array(0);
+      let winStart = 0;
+      for (const { e } of live) {
+        if (e.offset < winStart || e.offset + e.length > winStart + win.length) {
+          win = await this.reader.read(e.offset, Math.max(COPY_BUFFER, e.length));
+          winStart = e.offset;
+          if (win.length < e.length) throw new StoreError(`data file ends inside the frame at offset ${e.offset}`);
+        }
+        const bytes = win.subarray(e.offset - winStart, e.offset - winStart + e.length);
+        if (pendingLen + bytes.length > pending.length) {
+          const next = new Uint8Array(Math.max(pending.length * 2, pendingLen + bytes.length));
+          next.set(pending.subarray(0, pendingLen));
+          pending = next;
+        }
+        pending.set(bytes, pendingLen);
+        pendingLen += bytes.length;
+        if (pendingLen >= COPY_BUFFER) await emit();
+      }
+      if (pendingLen > 0) await emit();
+      await out.flush();
+    } catch (e) {
+      await out.close().catch(noop);
+      await this.backend.remove(this.files.compaction).catch(noop);
+      throw e;
+    }
+    await out.close();
+
+    await this.reader.close();
+    await this.appender.close();
+    try {
+      await this.backend.rename(this.files.compaction, this.files.data);
+      this.reader = await this.backend.open(this.files.data, false);
+      this.appender = await this.backend.open(this.files.data, false);
+      this.writeOffset = await this.appender.size();
+    } catch (e) {
+      this.broken = e as Error;
+      throw e;
+    }
+    let offset = 0;
+    for (const { key, e } of live) {
+      const moved = { offset, length: e.length };
+      if (typeof key === 'number') this.ints.set(key, moved);
+      else this.texts.set(key, moved);
+      offset += e.length;
+    }
+    this.deleted = 0;
+  }
+
+  /** Releases the index, both data-file handles and the lock, and deletes the lock file. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await Promise.all([this.gets, this.puts, this.barrier]);
+    this.closed = true;
+    this.ints.clear();
+    this.texts.clear();
+    await this.reader.close().catch(noop);
+    await this.appender.close().catch(noop);
+    await this.lock.release().catch(noop);
+    await this.backend.remove(this.files.lock).catch(noop);
+  }
+}

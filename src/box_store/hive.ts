@@ -1,0 +1,87 @@
+// The process-wide store: its home, its adapters and the table of open boxes.
+import type { StoreBackend } from './backend.ts';
+import { Box } from './box.ts';
+import { AdapterRegistry, type RecordAdapter } from './codec.ts';
+import { StoreError } from './errors.ts';
+
+export interface StoreOptions {
+  /** Where the store's log lines go (damage repaired, compaction restored or failed). */
+  log?: (line: string) => void;
+}
+
+interface State {
+  home: string | null;
+  backend: StoreBackend | null;
+  log: (line: string) => void;
+  adapters: AdapterRegistry;
+  open: Map<string, Box>;
+  opening: Map<string, Promise<Box>>;
+}
+
+const state: State = {
+  home: null,
+  backend: null,
+  log: () => {},
+  adapters: new AdapterRegistry(),
+  open: new Map(),
+  opening: new Map(),
+};
+
+/** Sets the store home; boxes open under it from now on. */
+export function initialize(home: string, backend: StoreBackend, opts: StoreOptions = {}): void {
+  let h = home;
+  while (h.length > 1 && h.endsWith(backend.separator)) h = h.slice(0, -1);
+  state.home = h;
+  state.backend = backend;
+  state.log = opts.log ?? (() => {});
+}
+
+export function registerAdapter(adapter: RecordAdapter): void {
+  state.adapters.register(adapter);
+}
+
+export function isAdapterRegistered(typeId: number): boolean {
+  return state.adapters.isRegistered(typeId);
+}
+
+export function adapterRegistry(): AdapterRegistry {
+  return state.adapters;
+}
+
+/** Opens a box in key-only mode; names are case-insensitive and each is opened once. */
+export function openBox(name: string): Promise<Box> {
+  const n = name.toLowerCase();
+  const box = state.open.get(n);
+  if (box) return Promise.resolve(box);
+  const pending = state.opening.get(n);
+  if (pending) return pending;
+  const { home, backend } = state;
+  if (home === null || backend === null) return Promise.reject(new StoreError('the store has no home: initialize it first'));
+  const p = Box.open(backend, home, n, state.adapters, state.log).then(
+    (b) => {
+      state.opening.delete(n);
+      state.open.set(n, b);
+      return b;
+    },
+    (e: unknown) => {
+      state.opening.delete(n);
+      throw e;
+    },
+  );
+  state.opening.set(n, p);
+  return p;
+}
+
+/** Closes every box (releasing its lock), forgets the home and every adapter. For tests and tools. */
+export async function resetStore(): Promise<void> {
+  const waiting = [...state.opening.values()].map((p) => p.then((b) => b, () => null));
+  const opened = await Promise.all(waiting);
+  const boxes = [...state.open.values(), ...opened.filter((b): b is Box => b !== null)];
+  state.open.clear();
+  state.opening.clear();
+  await Promise.all([...new Set(boxes)].map((b) => b.close()));
+  state.home = null;
+  state.backend = null;
+  state.log = () => {};
+  state.adapters.clear();
+}

@@ -1,0 +1,12 @@
+export { initialize, registerAdapter, isAdapterRegistered, openBox, resetStore, adapterRegistry } from './hive.ts';
+export type { StoreOptions } from './hive.ts';
+export { Box, DATA_EXT, boxFiles, scanFile } from './box.ts';
+export type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
+export { AdapterRegistry, Decoder, Encoder, readFields, writeFields, checkTypeId } from './codec.ts';
+export type { RecordAdapter } from './codec.ts';
+export { DecodeError, StoreError } from './errors.ts';
+export { encodeFrame, decodeFrame, checkKey } from './frame.ts';
+export type { StoreKey } from './frame.ts';
+export { Tag, tv } from './value.ts';
+export type { TaggedValue } from './value.ts';
+export { crc32 } from './crc32.ts';

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
+import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import { UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+
+let store: TempStore;
+beforeEach(async () => {
+  store = await useTempStore();
+});
+afterEach(async () => {
+  await store.dispose();
+});
+
+function account(username: string, password: string | null, server: string): UserInfoSavingModel {
+  return new UserInfoSavingModel({
+    username, password, message: 'hi', auth: 1, status: 'Active', expDate: '1700000000', isTrial: '0',
+    activeCons: '0', createdAt: '1600000000', maxConnections: '1', allowedOutputFormats: ['m3u8', 'ts'],
+    serverAddress: server, url: 'panel.test', port: '80', httpsPort: '443', serverProtocol: 'http',
+    rtmpPort: '1935', timezone: 'UTC', timestampNow: 1700000000123, timeNow: '2023-11-14 22:13:20',
+  });
+}
+
+function history(id: number, position: number, ext = 'mp4', episodes: Map<string, number> | null = new Map()): WatchHistoryModel {
+  return new WatchHistoryModel(position, 1700000000000 + position, `item ${id}`, 'http://icon', id, 'movie', ext, episodes);
+}
+
+describe('HiveFunctions', () => {
+  it('signs in, again with the same pair, then on another server', async () => {
+    await HiveFunctions.saveUserInfo('uh', account('u', 'secret', 'h'));
+    await HiveFunctions.saveLoginInfo(['u', 'h']);
+    let login = await HiveFunctions.readLoginInfo();
+    expect(login).toMatchObject({ isLoggedIn: true, currentLogin: ['u', 'h'], savedLogins: [['u', 'h']] });
+    expect(accountKey(login)).toBe('uh');
+    const acc = await HiveFunctions.readUserInfo('uh');
+    expect(acc?.password).toBe('secret');
+    expect(acc).toMatchObject({ isSensitiveHide: true, isLivePlayerVlc: false, isVodPlayerVlc: true, sensitivePassword: null });
+
+    await HiveFunctions.saveLoginInfo(['u', 'h']);
+    expect((await HiveFunctions.readLoginInfo())?.savedLogins).toEqual([['u', 'h']]);
+
+    await HiveFunctions.saveUserInfo('uh2', account('u', 'other', 'h2'));
+    await HiveFunctions.saveLoginInfo(['u', 'h2']);
+    login = await HiveFunctions.readLoginInfo();
+    expect(login).toMatchObject({ currentLogin: ['u', 'h2'], savedLogins: [['u', 'h'], ['u', 'h2']] });
+    expect((await HiveFunctions.readUserInfo('uh'))?.password).toBe('secret');
+    expect((await HiveFunctions.readUserInfo('uh2'))?.password).toBe('other');
+  });
+
+  it('logs out on a fresh device as {false, [], null}', async () => {
+    await HiveFunctions.saveLogoutInfo();
+    const login = await HiveFunctions.readLoginInfo();
+    expect(login).toMatchObject({ isLoggedIn: false, currentLogin: [], savedLogins: null });
+  });
+
+  it('keeps each kind of history apart', async () => {
+    await HiveFunctions.saveWatchHistory(7, CategoryType.movies, history(7, 10));
+    await HiveFunctions.saveWatchHistory(7, CategoryType.live, history(7, 20, ''));
+    await HiveFunctions.saveWatchHistory(7, CategoryType.live, history(7, 30, ''));
+    await HiveFunctions.saveWatchHistory(9, CategoryType.series, history(9, 40));
+    expect(await HiveFunctions.readWatchHistory(7)).toBeUndefined();
+    expect((await HiveFunctions.readWatchHistory(9))?.position).toBe(40);
+    expect((await HiveFunctions.readAllWatchHistory(CategoryType.live)).map((h) => h.position)).toEqual([30]);
+    await HiveFunctions.deleteAllWatchHistory(CategoryType.movies);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.movies)).toEqual([]);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.live)).toHaveLength(1);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.series)).toHaveLength(1);
+  });
+
+  it('never writes either password in clear', async () => {
+    const hashed = account('u', 'pa55-Word', 'h').copyWith({ sensitivePassword: 'pbkdf2-sha256$1$c2FsdA==$aGFzaA==' });
+    await HiveFunctions.saveUserInfo('uh', hashed);
+    const bytes = await readFile(join(store.dir, 'user_db.zbox'));
+    expect(bytes.includes(Buffer.from('pa55-Word'))).toBe(false);
+    expect((await HiveFunctions.readUserInfo('uh'))?.password).toBe('pa55-Word');
+  });
+
+  it('overlapping series saves keep every episode entry', async () => {
+    const saves = [11, 12, 13, 14, 15].map((ep, i) => saveSeriesEpisodePosition(5, String(ep), history(5, 1000 * (i + 1), `ext${ep}`)));
+    await Promise.all(saves);
+    const r = await HiveFunctions.readWatchHistory(5);
+    expect(r && [...r.episodePositions!]).toEqual([['11', 1000], ['12', 2000], ['13', 3000], ['14', 4000], ['15', 5000]]);
+    expect(r).toMatchObject({ position: 5000, containerExtension: 'ext15' });
+  });
+});
