@@ -6,6 +6,9 @@ import { detectTvDevice, setTvDevice } from './platform/device/tv_device.ts';
 import { createFetchHttp } from './platform/http/fetch_http.ts';
 import { setPlatform } from './platform/registry.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
+import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
+import { AppDecoration } from './core/app_decoration.ts';
+import { isTvDevice } from './platform/device/tv_device.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerShellRoutes } from './presentation/routes_shell.ts';
 
@@ -29,7 +32,11 @@ async function main(): Promise<void> {
   if (!cloud.ok) debugLog(`cloud project: ${cloud.failure}`);
   // 5. The TV-device flag, final from here on.
   setTvDevice(detectTvDevice(navigator.userAgent, settings.tvDevice));
-  document.documentElement.dataset.tvDevice = String(detectTvDevice(navigator.userAgent, settings.tvDevice));
+  registerE2eHook('startup', {
+    isTvDevice,
+    dynamicSize: (p: number) => AppDecoration.dynamicSize({ width: window.innerWidth, height: window.innerHeight }, p),
+    dynamicSize12: (p: number) => AppDecoration.dynamicSize12({ width: window.innerWidth, height: window.innerHeight }, p),
+  });
   // 7. The root element; its first screen is the splash.
   registerShellRoutes();
   render(<MainApp />, root);

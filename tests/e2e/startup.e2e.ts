@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
 import { openApp, startCompanion } from './harness.ts';
 
+interface StartupHook {
+  isTvDevice(): boolean;
+  dynamicSize(p: number): number;
+  dynamicSize12(p: number): number;
+}
+declare const window: { __zentriE2e: { startup: StartupHook } };
+
 describe('start-up', () => {
   let companion: Companion;
   beforeAll(async () => {
@@ -29,6 +36,36 @@ describe('start-up', () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
+    }
+  });
+
+  it('sizes by the screen width', async () => {
+    const app = await openApp(companion.origin, { path: '/?e2e' });
+    try {
+      await app.page.waitForFunction(() => 'startup' in (window.__zentriE2e ?? {}));
+      const at = () => app.page.evaluate(() => [window.__zentriE2e.startup.dynamicSize(10), window.__zentriE2e.startup.dynamicSize12(10)]);
+      expect(await at()).toEqual([192, 120]);
+      await app.page.setViewportSize({ width: 1000, height: 563 });
+      expect(await at()).toEqual([100, 100]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    [{}, undefined, false],
+    [{ tvDevice: true }, undefined, true],
+    [{}, 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36', true],
+    [{ tvDevice: false }, 'Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36', false],
+  ])('TV-device flag with server settings %j and agent %s is %s', async (settings, userAgent, expected) => {
+    const own = await startCompanion(settings);
+    const app = await openApp(own.origin, { path: '/?e2e', size: 'small', userAgent });
+    try {
+      await app.page.waitForFunction(() => 'startup' in (window.__zentriE2e ?? {}));
+      expect(await app.page.evaluate(() => window.__zentriE2e.startup.isTvDevice())).toBe(expected);
+    } finally {
+      await app.close();
+      await own.close();
     }
   });
 });

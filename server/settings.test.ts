@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from './settings.ts';
+
+const parse = (argv: string[], env: Record<string, string> = {}) => parseSettings(argv, env, 'dist');
+
+describe('companion settings', () => {
+  it('has the documented defaults', () => {
+    expect(parse([])).toMatchObject({ port: 8080, host: '127.0.0.1', domainListHost: '', tvDevice: null, firestoreUrl: 'https://firestore.googleapis.com' });
+  });
+
+  it.each([
+    [['--port', '9000'], {}, { port: 9000 }],
+    [['--port=0'], {}, { port: 0 }],
+    [[], { ZENTRI_PORT: '7000' }, { port: 7000 }],
+    [['--port', '7001'], { ZENTRI_PORT: '7000' }, { port: 7001 }],
+    [['--tv-device', 'true'], {}, { tvDevice: true }],
+    [[], { ZENTRI_TV_DEVICE: 'false' }, { tvDevice: false }],
+    [['--domain-list-host', 'lists.example.net:8000'], {}, { domainListHost: 'lists.example.net:8000' }],
+    [['--firestore-url', 'http://127.0.0.1:9/'], {}, { firestoreUrl: 'http://127.0.0.1:9' }],
+    [['--firebase-project', 'p', '--firebase-api-key', 'k', '--host', '0.0.0.0'], {}, { firebaseProject: 'p', firebaseApiKey: 'k', host: '0.0.0.0' }],
+  ])('%j %j', (argv, env, expected) => {
+    expect(parse(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--bogus']],
+    [['--port']],
+    [['--port', '70000']],
+    [['--port', '12ab']],
+    [['--tv-device', 'maybe']],
+    [['--domain-list-host', 'http://x/y']],
+    [['--firestore-url', 'ftp://x']],
+  ])('refuses %j', (argv) => {
+    expect(() => parse(argv)).toThrow(SettingsError);
+  });
+
+  it('names the variable of a bad environment value', () => {
+    expect(() => parse([], { ZENTRI_PORT: 'x' })).toThrow(/ZENTRI_PORT/);
+  });
+
+  it('exits with code 2 and a message on an unknown flag', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--nope'], { encoding: 'utf8' });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('unknown option: --nope');
+  });
+});
