@@ -112,3 +112,11 @@ export function recordText<T extends object>(name: string, r: T, keys: readonly 
   });
   return `${name}(${parts.join(', ')})`;
 }
+
+/** The text form of a JSON value: a text stays as it is, the number 3 gives "3"; null stays null. */
+export function jsonValueText(v: JsonValue | undefined): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
