@@ -1,0 +1,26 @@
+import type { CompanionContext, Handler } from '../http_types.ts';
+import { buildCatalogue, demoSpec } from './catalogue.ts';
+import { folderMedia } from './media.ts';
+import { type PanelAccount, createPanel } from './panel.ts';
+
+export interface DemoOptions {
+  /** Folder of the live segments and MP4 files; the committed demo media unless given. */
+  readonly mediaDir?: string;
+  readonly accounts?: readonly PanelAccount[];
+}
+
+/**
+ * The demo deployment on the companion's own origin: the domain list names the companion itself as
+ * the panel, so sign-in, catalogue, artwork, playback and the version document all work offline.
+ * The panel sits at the origin's root because stream addresses are built as host:port/path.
+ */
+export function demoHandler(ctx: CompanionContext, opts: DemoOptions = {}): Handler {
+  const panel = createPanel({
+    origin: ctx.origin,
+    accounts: opts.accounts ?? [{ username: 'demo', password: 'demo' }],
+    catalogue: buildCatalogue(ctx.origin, demoSpec),
+    media: folderMedia(opts.mediaDir),
+    fallThrough: true,
+  });
+  return panel.handle;
+}

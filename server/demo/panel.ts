@@ -1,0 +1,472 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Handler } from '../http_types.ts';
+import { type PanelCatalogue, emptyCatalogue } from './catalogue.ts';
+import { type MediaLibrary, serveBytes, serveEndlessTs } from './media.ts';
+import { posterSvg } from './posters.ts';
+
+/**
+ * A panel speaking the Xtream player API, plus the domain list and the version document the app
+ * reads at start. One implementation serves the demo deployment and the programmable test panel.
+ */
+
+export type PanelAction =
+  | 'get_live_categories'
+  | 'get_vod_categories'
+  | 'get_series_categories'
+  | 'get_live_streams'
+  | 'get_vod_streams'
+  | 'get_series'
+  | 'get_vod_info'
+  | 'get_series_info';
+
+export const panelActions: readonly PanelAction[] = [
+  'get_live_categories',
+  'get_vod_categories',
+  'get_series_categories',
+  'get_live_streams',
+  'get_vod_streams',
+  'get_series',
+  'get_vod_info',
+  'get_series_info',
+];
+
+/** What a canned answer can replace: a panel action, the sign-in, the domain list, the version document, or a stream. */
+export type AnswerKey = PanelAction | 'login' | 'domain' | 'version' | 'live_stream' | 'movie_stream' | 'series_stream';
+
+export interface PanelAnswer {
+  /** HTTP status; 200 unless given. */
+  readonly status?: number;
+  /** Body to send instead of the normal one; an object is sent as JSON. Absent: the normal body. */
+  readonly body?: string | object | Uint8Array;
+  /** Content-Type; null sends none; absent keeps the normal one. */
+  readonly contentType?: string | null;
+  /** Wait this long before answering. */
+  readonly delayMs?: number;
+  /** How many requests this answer serves; unlimited unless given. */
+  readonly times?: number;
+  /** Destroy the connection without an answer (after the delay): the client sees a network error. */
+  readonly drop?: boolean;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface PanelAccount {
+  readonly username: string;
+  readonly password: string;
+  /** "Active" unless given. */
+  readonly status?: string;
+  /** 1 unless given; any JSON value. */
+  readonly auth?: unknown;
+  /** Merged over the generated "user_info" (e.g. another spelling of the username, a number where text belongs). */
+  readonly userInfo?: Readonly<Record<string, unknown>>;
+  /** Merged over the generated "server_info". */
+  readonly serverInfo?: Readonly<Record<string, unknown>>;
+}
+
+export interface PanelRequest {
+  /** The action, 'login' (player_api.php without action), 'domain', 'version', a stream kind, 'image' or 'other'. */
+  readonly action: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** Milliseconds since the epoch when the request arrived. */
+  readonly time: number;
+}
+
+/** A Firestore REST value, e.g. {integerValue: "101"}, {stringValue: "…"}, {doubleValue: 102}. */
+export type FirestoreValue = Readonly<Record<string, unknown>>;
+
+export interface VersionDocument {
+  /** Project id the document lives in; null accepts any project. */
+  project: string | null;
+  /** The document's fields in Firestore REST form; a field left out is absent from the document. */
+  fields: Record<string, FirestoreValue>;
+  /** False: the document does not exist (Firestore answers 404 NOT_FOUND). */
+  exists: boolean;
+}
+
+export interface PanelState {
+  accounts: PanelAccount[];
+  catalogue: PanelCatalogue;
+  /** The domain list's "ip" member; any JSON value so tests can send a malformed one. */
+  domainList: unknown;
+  version: VersionDocument;
+}
+
+export interface PanelOptions {
+  /** The panel's own origin (http://host:port): server_info, image addresses and the default domain list use it. */
+  readonly origin: string;
+  readonly accounts?: readonly PanelAccount[];
+  readonly catalogue?: Partial<PanelCatalogue>;
+  readonly domainList?: unknown;
+  readonly version?: Partial<VersionDocument>;
+  readonly media?: MediaLibrary;
+  /** Keep a log of requests in memory (tests); the demo keeps none. */
+  readonly logRequests?: boolean;
+  /**
+   * Answer stream and image paths only for known credentials and fall through otherwise, so the
+   * demo can share an origin with the app's static files.
+   */
+  readonly fallThrough?: boolean;
+}
+
+export interface Panel {
+  readonly origin: string;
+  readonly state: PanelState;
+  readonly requests: PanelRequest[];
+  readonly handle: Handler;
+  answer(key: AnswerKey, answer: PanelAnswer): void;
+  clearAnswers(): void;
+  /** Back to the options the panel was made with: state, answers and the request log. */
+  reset(): void;
+}
+
+export const defaultAccount: PanelAccount = { username: 'demo', password: 'demo' };
+
+export const domainListPath = '/index.php/api/domainNames';
+const versionPathRe = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents\/app_update\/app_version_doc$/;
+
+export function defaultVersionFields(origin: string): Record<string, FirestoreValue> {
+  return {
+    tv_version: { integerValue: '101' },
+    tv_url: { stringValue: `${origin}/demo/update` },
+  };
+}
+
+function initialState(o: PanelOptions): PanelState {
+  const catalogue: PanelCatalogue = { ...emptyCatalogue(), ...structuredClone(o.catalogue ?? {}) };
+  return {
+    accounts: [...(o.accounts ?? [defaultAccount])],
+    catalogue,
+    domainList: o.domainList !== undefined ? structuredClone(o.domainList) : [o.origin],
+    version: {
+      project: o.version?.project !== undefined ? o.version.project : null,
+      fields: structuredClone(o.version?.fields ?? defaultVersionFields(o.origin)),
+      exists: o.version?.exists ?? true,
+    },
+  };
+}
+
+export function createPanel(opts: PanelOptions): Panel {
+  const origin = opts.origin.replace(/\/+$/, '');
+  const options = { ...opts, origin };
+  const state = initialState(options);
+  const requests: PanelRequest[] = [];
+  const answers = new Map<AnswerKey, { answer: PanelAnswer; left: number }[]>();
+
+  const takeAnswer = (key: AnswerKey): PanelAnswer | undefined => {
+    const list = answers.get(key);
+    if (!list) return undefined;
+    const entry = list.find((e) => e.left > 0);
+    if (!entry) return undefined;
+    entry.left -= 1;
+    return entry.answer;
+  };
+
+  const log = (req: IncomingMessage, url: URL, action: string): void => {
+    if (!options.logRequests) return;
+    requests.push({
+      action,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...req.headers },
+      time: Date.now(),
+    });
+  };
+
+  const account = (username: string | null, password: string | null): PanelAccount | undefined =>
+    state.accounts.find((a) => a.username === username && a.password === password);
+
+  /** Sends the canned answer when one is set, else the normal one; a canned body replaces the normal body. */
+  const respond = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    key: AnswerKey,
+    normal: () => { status: number; body: string | object | Uint8Array; contentType: string | null },
+  ): Promise<void> => {
+    const canned = takeAnswer(key);
+    if (canned?.delayMs) {
+      const gone = await waitOrClose(req, canned.delayMs);
+      if (gone) return;
+    }
+    if (canned?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const base = canned?.body === undefined ? normal() : { status: 200, body: canned.body, contentType: 'application/json' };
+    const status = canned?.status ?? base.status;
+    const contentType = canned?.contentType !== undefined ? canned.contentType : base.contentType;
+    const bytes = toBytes(base.body);
+    const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...canned?.headers };
+    if (contentType !== null) headers['Content-Type'] = contentType;
+    res.writeHead(status, headers);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  };
+
+  const serverInfo = (): Record<string, unknown> => {
+    const u = new URL(origin);
+    const port = u.port || (u.protocol === 'https:' ? '443' : '80');
+    const now = new Date();
+    return {
+      url: u.hostname,
+      port,
+      https_port: '443',
+      server_protocol: u.protocol.replace(':', ''),
+      rtmp_port: '8880',
+      timezone: 'Europe/Berlin',
+      timestamp_now: Math.floor(now.getTime() / 1000),
+      time_now: now.toISOString().slice(0, 19).replace('T', ' '),
+    };
+  };
+
+  const signInBody = (a: PanelAccount): object => ({
+    user_info: {
+      username: a.username,
+      password: a.password,
+      message: 'Welcome to Zentri',
+      auth: a.auth ?? 1,
+      status: a.status ?? 'Active',
+      exp_date: '1924992000',
+      is_trial: '0',
+      active_cons: '0',
+      created_at: '1704067200',
+      max_connections: '2',
+      allowed_output_formats: ['m3u8', 'ts'],
+      ...a.userInfo,
+    },
+    server_info: { ...serverInfo(), ...a.serverInfo },
+  });
+
+  const json = (body: object): { status: number; body: object; contentType: string } => ({
+    status: 200,
+    body,
+    contentType: 'application/json',
+  });
+
+  const actionBody = (action: string, q: URLSearchParams): object => {
+    const c = state.catalogue;
+    const byCategory = (list: readonly Record<string, unknown>[], key = 'category_id'): Record<string, unknown>[] => {
+      const id = q.get('category_id');
+      if (id === null) return [...list];
+      return list.filter((e) => idText(e[key]) === id);
+    };
+    switch (action) {
+      case 'get_live_categories':
+        return c.liveCategories;
+      case 'get_vod_categories':
+        return c.vodCategories;
+      case 'get_series_categories':
+        return c.seriesCategories;
+      case 'get_live_streams':
+        return byCategory(c.live);
+      case 'get_vod_streams':
+        return byCategory(c.vod);
+      case 'get_series':
+        return byCategory(c.series);
+      case 'get_vod_info':
+        return c.vodInfo[q.get('vod_id') ?? ''] ?? { info: [], movie_data: [] };
+      case 'get_series_info':
+        return c.seriesInfo[q.get('series_id') ?? ''] ?? { seasons: [], info: [], episodes: [] };
+      default:
+        return [];
+    }
+  };
+
+  const refused = { user_info: { auth: 0 } };
+
+  const playerApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const q = url.searchParams;
+    const action = q.get('action');
+    const a = account(q.get('username'), q.get('password'));
+    if (action === null || action === '') {
+      log(req, url, 'login');
+      await respond(req, res, 'login', () => json(a ? signInBody(a) : refused));
+      return;
+    }
+    log(req, url, action);
+    const key: AnswerKey = (panelActions as readonly string[]).includes(action) ? (action as PanelAction) : 'login';
+    await respond(req, res, key, () => json(a ? actionBody(action, q) : refused));
+  };
+
+  const firestoreDoc = (project: string): { status: number; body: object; contentType: string } => {
+    const name = `projects/${project}/databases/(default)/documents/app_update/app_version_doc`;
+    if (!state.version.exists || (state.version.project !== null && state.version.project !== project)) {
+      return {
+        status: 404,
+        body: { error: { code: 404, message: `No document to get. Path ${name}`, status: 'NOT_FOUND' } },
+        contentType: 'application/json; charset=UTF-8',
+      };
+    }
+    return {
+      status: 200,
+      body: { name, fields: state.version.fields, createTime: '2026-01-01T00:00:00.000000Z', updateTime: '2026-01-01T00:00:00.000000Z' },
+      contentType: 'application/json; charset=UTF-8',
+    };
+  };
+
+  const handle: Handler = async (req, res, url) => {
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const isRead = method === 'GET' || method === 'HEAD';
+
+    if (path === '/player_api.php') {
+      if (!isRead) return methodNotAllowed(res);
+      await playerApi(req, res, url);
+      return true;
+    }
+    if (path === domainListPath) {
+      if (!isRead) return methodNotAllowed(res);
+      log(req, url, 'domain');
+      await respond(req, res, 'domain', () => ({ status: 200, body: { ip: state.domainList }, contentType: 'application/json' }));
+      return true;
+    }
+    const version = versionPathRe.exec(safeDecode(path));
+    if (version) {
+      if (!isRead) return methodNotAllowed(res);
+      log(req, url, 'version');
+      const project = version[1] ?? '';
+      await respond(req, res, 'version', () => {
+        if (!url.searchParams.get('key')) {
+          return {
+            status: 403,
+            body: { error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } },
+            contentType: 'application/json; charset=UTF-8',
+          };
+        }
+        return firestoreDoc(project);
+      });
+      return true;
+    }
+    const image = /^\/demo\/img\/(logo|poster|cover|episode)\/([\w-]+)\.svg$/.exec(path);
+    if (image) {
+      if (!isRead) return methodNotAllowed(res);
+      log(req, url, 'image');
+      const svg = posterSvg(image[1] as 'logo' | 'poster' | 'cover' | 'episode', image[2] ?? '', state.catalogue);
+      if (svg === null) return notFound(res, options.fallThrough);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+      res.end(method === 'HEAD' ? undefined : svg);
+      return true;
+    }
+    return streams(req, res, url, isRead);
+  };
+
+  const streams = async (req: IncomingMessage, res: ServerResponse, url: URL, isRead: boolean): Promise<boolean> => {
+    const parts = url.pathname.split('/').slice(1).map(safeDecode);
+    // Live: /user/pass/id[.ts]; movie: /movie/user/pass/id.ext; episode: /series/user/pass/id.ext
+    let kind: 'live_stream' | 'movie_stream' | 'series_stream' | null = null;
+    let user = '';
+    let pass = '';
+    let file = '';
+    if (parts.length === 3) {
+      [user = '', pass = '', file = ''] = parts;
+      if (/^\d+(\.ts)?$/.test(file)) kind = 'live_stream';
+    } else if (parts.length === 4 && (parts[0] === 'movie' || parts[0] === 'series')) {
+      [, user = '', pass = '', file = ''] = parts;
+      if (/^[\w-]+\.\w+$/.test(file)) kind = parts[0] === 'movie' ? 'movie_stream' : 'series_stream';
+    }
+    if (kind === null) return false;
+    const known = account(user, pass) !== undefined;
+    if (!known && options.fallThrough) return false;
+    if (!isRead) return methodNotAllowed(res);
+    log(req, url, kind);
+    const answer = takeAnswer(kind);
+    if (answer) {
+      if (answer.delayMs && (await waitOrClose(req, answer.delayMs))) return true;
+      if (answer.drop) {
+        req.socket.destroy();
+        return true;
+      }
+      if (answer.body !== undefined || answer.status !== undefined) {
+        const bytes = toBytes(answer.body ?? '');
+        const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...answer.headers };
+        if (answer.contentType !== null && answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+        res.writeHead(answer.status ?? 200, headers);
+        res.end(bytes);
+        return true;
+      }
+    }
+    if (!known) {
+      res.writeHead(401, { 'Content-Type': 'text/plain' });
+      res.end('Unauthorized');
+      return true;
+    }
+    const media = options.media;
+    const id = Number.parseInt(file, 10);
+    if (kind === 'live_stream') {
+      const loop = media?.live(Number.isNaN(id) ? 0 : id);
+      if (!loop) return notFound(res, false);
+      serveEndlessTs(req, res, loop);
+      return true;
+    }
+    const mp4 = media?.vod(Number.isNaN(id) ? 0 : id);
+    if (!mp4) return notFound(res, false);
+    serveBytes(req, res, mp4, 'video/mp4');
+    return true;
+  };
+
+  return {
+    origin,
+    state,
+    requests,
+    handle,
+    answer(key, answer) {
+      const list = answers.get(key) ?? [];
+      list.push({ answer, left: answer.times ?? Number.POSITIVE_INFINITY });
+      answers.set(key, list);
+    },
+    clearAnswers() {
+      answers.clear();
+    },
+    reset() {
+      answers.clear();
+      requests.length = 0;
+      Object.assign(state, initialState(options));
+    },
+  };
+}
+
+/** A panel id as the text a query carries; objects and absent values match nothing. */
+function idText(v: unknown): string | null {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+}
+
+function toBytes(body: string | object | Uint8Array): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  if (typeof body === 'string') return Buffer.from(body, 'utf8');
+  return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+function methodNotAllowed(res: ServerResponse): true {
+  res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
+  res.end('Method not allowed');
+  return true;
+}
+
+function notFound(res: ServerResponse, fallThrough: boolean | undefined): boolean {
+  if (fallThrough) return false;
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('Not found');
+  return true;
+}
+
+/** Waits ms; resolves true when the client went away first. */
+function waitOrClose(req: IncomingMessage, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onClose = (): void => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      req.socket.off('close', onClose);
+      resolve(false);
+    }, ms);
+    req.socket.once('close', onClose);
+  });
+}
