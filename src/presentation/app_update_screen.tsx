@@ -1,0 +1,56 @@
+import type { KeyData } from '../platform/keys/android_key_codes.ts';
+import { platform } from '../platform/registry.ts';
+import { KeyListener } from '../platform/ui/key_listener.tsx';
+import { KeyboardFunction } from '../infrastructure/raw_keyboard_function.ts';
+
+export interface AppUpdateScreenProps {
+  readonly updateUrl: string;
+  readonly browserUrl: string | null;
+}
+
+const green = '#8BC64C';
+
+/** Opens the update address in an external application; an empty address opens nothing. */
+function onTapUpdate(updateUrl: string): void {
+  if (updateUrl === '') return;
+  platform.openExternal(updateUrl);
+}
+
+export const AppUpdateScreen = Object.assign(
+  function AppUpdateScreen({ updateUrl, browserUrl }: AppUpdateScreenProps) {
+    const update = () => onTapUpdate(updateUrl);
+    const onKey = (data: KeyData) => KeyboardFunction.onKeyPressed(update, data);
+    return (
+      <KeyListener onKey={onKey} testId="app-update" style={{ background: '#16231E' }}>
+        <div style={{ position: 'absolute', inset: '40px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: '#fff' }}>
+          <div style={{ color: green, fontSize: '24px', fontWeight: 700 }}>App Update</div>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="update-animation">
+            <UpdateAnimation />
+          </div>
+          <p style={{ textAlign: 'center', margin: 0 }}>
+            We are excited to announce a mandatory update for our app that brings significant improvements and essential security enhancements. To continue enjoying uninterrupted service and access to new features, please update to the latest version of the app
+          </p>
+          <div style={{ height: '20px' }} />
+          {browserUrl !== null && (
+            <p data-testid="update-browser-line" style={{ textAlign: 'center', fontSize: '16px', margin: '0 0 12px' }}>
+              {`You can also download the update from ${browserUrl}`}
+            </p>
+          )}
+          <button
+            type="button"
+            tabIndex={-1}
+            onClick={update}
+            style={{ width: '100%', height: '45px', borderRadius: '22.5px', border: 'none', background: green, color: '#000', fontSize: '16px', fontWeight: 500, cursor: 'pointer' }}
+          >
+            Update
+          </button>
+        </div>
+      </KeyListener>
+    );
+  },
+  { onTapUpdate },
+);
+
+function UpdateAnimation() {
+  return null;
+}
