@@ -1,0 +1,40 @@
+// Browser-test hook for the store, registered only on pages opened with "?e2e".
+import { openBox } from '../../box_store/hive.ts';
+import { tv } from '../../box_store/value.ts';
+import { LoginInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
+import { e2eEnabled, registerE2eHook } from '../testing/e2e_hooks.ts';
+
+export interface StoreE2eHook {
+  putLogin(user: string, server: string): Promise<void>;
+  readLogin(): Promise<{ isLoggedIn: boolean; currentLogin: readonly string[] | null } | null>;
+  putText(box: string, key: number | string, text: string): Promise<void>;
+  getText(box: string, key: number | string): Promise<string | null>;
+  keys(box: string): Promise<(number | string)[]>;
+}
+
+export function registerBrowserStoreE2eHook(): void {
+  if (!e2eEnabled()) return;
+  const hook: StoreE2eHook = {
+    async putLogin(user, server) {
+      const box = await openBox('login_db');
+      await box.put('current_user', tv.record(new LoginInfoSavingModel(true, [user, server], [[user, server]])));
+    },
+    async readLogin() {
+      const box = await openBox('login_db');
+      const v = await box.get('current_user');
+      if (v?.kind !== 'record' || !(v.value instanceof LoginInfoSavingModel)) return null;
+      return { isLoggedIn: v.value.isLoggedIn, currentLogin: v.value.currentLogin };
+    },
+    async putText(name, key, text) {
+      await (await openBox(name)).put(key, tv.text(text));
+    },
+    async getText(name, key) {
+      const v = await (await openBox(name)).get(key);
+      return v?.kind === 'text' ? v.value : null;
+    },
+    async keys(name) {
+      return (await openBox(name)).keys();
+    },
+  };
+  registerE2eHook('store', hook);
+}
