@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { CategoryType } from '../enums/category.ts';
+import { CategoryResponseModel, recentlyCategory, savedCategory } from './category_response_model/category_response_model.ts';
+import { DecodeError } from './json_readers.ts';
+import { LiveResponseModel } from './live_response_model/live_response_model.ts';
+import { MovieInfoModel } from './movie_info_model/movie_info_model.ts';
+import { MovieResponseModel } from './movie_response_model/movie_response_model.ts';
+import { SeriesInfoModel } from './series_info/series_info.ts';
+import { SeriesResponseModel } from './series_response_model/series_response_model.ts';
+import { ServerInfo, UserInfo } from './user_info_model/user_info_model.ts';
+
+interface Decoder {
+  fromJson(json: unknown): object;
+}
+
+// [record, JSON text, expected fields (subset) or the key named by the decode error]
+const cases: [string, Decoder, string, Record<string, unknown> | { failsOn: string }][] = [
+  ['created_at as a number', UserInfo, '{"created_at": 1704067200}', { failsOn: 'created_at' }],
+  ['auth as number 1', UserInfo, '{"auth": 1}', { auth: 1 }],
+  ['auth as text "1"', UserInfo, '{"auth": "1"}', { auth: '1' }],
+  ['auth 0', UserInfo, '{"auth": 0}', { auth: 0 }],
+  ['any field keeps objects', UserInfo, '{"exp_date": {"a": [1]}}', { expDate: { a: [1] } }],
+  ['formats as two strings', UserInfo, '{"allowed_output_formats": ["m3u8", "ts"]}', { allowedOutputFormats: ['m3u8', 'ts'] }],
+  ['formats with a number', UserInfo, '{"allowed_output_formats": ["m3u8", 1]}', { failsOn: 'allowed_output_formats' }],
+  ['formats as a string', UserInfo, '{"allowed_output_formats": "ts"}', { failsOn: 'allowed_output_formats' }],
+  ['null values give null', UserInfo, '{"username": null, "auth": null}', { username: null, auth: null }],
+  ['server url as a number', ServerInfo, '{"url": 12, "port": 80}', { failsOn: 'url' }],
+  ['server port any', ServerInfo, '{"port": 80, "https_port": "443"}', { port: 80, httpsPort: '443' }],
+  ['category without categoryType', CategoryResponseModel, '{"category_id": "3", "category_name": "News"}', { categoryType: null, categoryId: '3' }],
+  ['categoryType "series"', CategoryResponseModel, '{"categoryType": "series"}', { categoryType: CategoryType.series }],
+  ['categoryType unknown text', CategoryResponseModel, '{"categoryType": "radio"}', { failsOn: 'categoryType' }],
+  ['categoryType as a number', CategoryResponseModel, '{"categoryType": 1}', { failsOn: 'categoryType' }],
+  ['category_id as a number', CategoryResponseModel, '{"category_id": 7}', { categoryId: 7 }],
+  ['category_name as a number', CategoryResponseModel, '{"category_name": 7}', { failsOn: 'category_name' }],
+  ['movie stream_id as text', MovieResponseModel, '{"stream_id": "12"}', { failsOn: 'stream_id' }],
+  ['movie num as text', MovieResponseModel, '{"num": "1"}', { failsOn: 'num' }],
+  ['movie num as a fraction', MovieResponseModel, '{"num": 1.5}', { failsOn: 'num' }],
+  ['movie name as a number', MovieResponseModel, '{"name": 2012}', { failsOn: 'name' }],
+  ['rating only under rating5based', MovieResponseModel, '{"rating_5based": 4, "rating": "8"}', { rating5based: null }],
+  ['rating5based', MovieResponseModel, '{"rating5based": 4}', { rating5based: 4 }],
+  ['live stream_id as text', LiveResponseModel, '{"stream_id": "5"}', { failsOn: 'stream_id' }],
+  ['live category_id as a number', LiveResponseModel, '{"category_id": 5}', { failsOn: 'category_id' }],
+  ['series category_id only', SeriesResponseModel, '{"category_id": "21"}', { categoryId: null }],
+  ['series categoryId', SeriesResponseModel, '{"categoryId": "21", "releaseDate": "2024"}', { categoryId: '21', releaseDate: '2024' }],
+  ['series release_date ignored', SeriesResponseModel, '{"release_date": "2024"}', { releaseDate: null }],
+  ['series backdrop any', SeriesResponseModel, '{"backdrop_path": ["a", 2]}', { backdropPath: ['a', 2] }],
+  ['info backdrop as strings', MovieInfoModel, '{"backdrop_path": ["a", "b"]}', { backdropPath: ['a', 'b'], name: null }],
+  ['info backdrop with a number', MovieInfoModel, '{"backdrop_path": ["a", 2]}', { failsOn: 'backdrop_path' }],
+  ['info releaseDate exact key', MovieInfoModel, '{"releasedate": "x", "releaseDate": "2020"}', { releaseDate: '2020' }],
+  ['info bitrate as text', MovieInfoModel, '{"bitrate": "800"}', { failsOn: 'bitrate' }],
+  ['episode extension', SeriesInfoModel, '{"id": "9", "container_extension": "mkv"}', { id: '9', extension: 'mkv' }],
+  ['episode id as a number', SeriesInfoModel, '{"id": 9}', { failsOn: 'id' }],
+  ['episode_num as text', SeriesInfoModel, '{"episode_num": "1"}', { failsOn: 'episode_num' }],
+  ['season as text', SeriesInfoModel, '{"season": "1"}', { failsOn: 'season' }],
+  ['not an object', MovieResponseModel, '[1]', { failsOn: '' }],
+  ['null element', MovieResponseModel, 'null', { failsOn: '' }],
+];
+
+describe('panel record decoding', () => {
+  it.each(cases)('%s', (_name, decoder, text, expected) => {
+    const json = JSON.parse(text) as unknown;
+    if ('failsOn' in expected) {
+      let caught: unknown;
+      try {
+        decoder.fromJson(json);
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(DecodeError);
+      expect((caught as DecodeError).key).toBe(expected.failsOn);
+    } else {
+      expect(decoder.fromJson(json)).toMatchObject(expected);
+    }
+  });
+
+  it('ignores __proto__ and prototype-named keys without polluting anything', () => {
+    const text = '{"__proto__": {"polluted": "yes", "name": "evil"}, "constructor": "x", "stream_id": 3}';
+    const movie = MovieResponseModel.fromJson(JSON.parse(text));
+    expect(movie.name).toBeNull();
+    expect(movie.streamId).toBe(3);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const user = UserInfo.fromJson(JSON.parse('{"__proto__": {"auth": 1}}'));
+    expect(user.auth).toBeNull();
+  });
+});
+
+describe('records as values', () => {
+  it('round-trips through toJson and compares by value', () => {
+    const text =
+      '{"num":1,"name":"Café","series_id":3,"cover":null,"backdrop_path":["x"],"categoryId":"21","rating5based":4,"last_modified":"1"}';
+    const a = SeriesResponseModel.fromJson(JSON.parse(text));
+    const b = SeriesResponseModel.fromJson(a.toJson());
+    expect(b.equals(a)).toBe(true);
+    expect(b.equals(SeriesResponseModel.fromJson({ ...a.toJson(), backdrop_path: ['y'] }))).toBe(false);
+    expect(Object.isFrozen(a)).toBe(true);
+    expect(String(a)).toContain('name: "Café"');
+  });
+
+  it('copyWith replaces the given fields only, null included', () => {
+    const c = CategoryResponseModel.fromJson({ category_id: '7', category_name: 'News', parent_id: 0 });
+    const d = c.copyWith({ categoryType: CategoryType.live, parentId: null });
+    expect(d).toMatchObject({ categoryId: '7', categoryName: 'News', parentId: null, categoryType: CategoryType.live });
+    expect(c.categoryType).toBeNull();
+    expect(CategoryResponseModel.fromJson(d.toJson()).equals(d)).toBe(true);
+  });
+
+  it('keeps the password out of the text form', () => {
+    const u = UserInfo.fromJson({ username: 'ann', password: 's3cret' });
+    expect(String(u)).not.toContain('s3cret');
+    expect(String(u)).toContain('"ann"');
+  });
+
+  it('reads only own keys, even when the prototype was polluted elsewhere', () => {
+    Object.defineProperty(Object.prototype, 'stream_icon', { value: 'http://evil/', configurable: true });
+    try {
+      expect(LiveResponseModel.fromJson(JSON.parse('{"name": "A"}')).streamIcon).toBeNull();
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).stream_icon;
+    }
+  });
+
+  it('has the reserved categories', () => {
+    expect(savedCategory).toMatchObject({ categoryId: 'saved', categoryName: 'Watch History', categoryType: null, logo: null });
+    expect(recentlyCategory).toMatchObject({ categoryId: 'recently', categoryName: 'Recently uploaded' });
+  });
+});
