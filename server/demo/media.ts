@@ -25,7 +25,7 @@ export function folderMedia(dir: string = mediaDir): MediaLibrary {
       names = [];
     }
     const read = (re: RegExp): Uint8Array[] => names.filter((n) => re.test(n)).map((n) => new Uint8Array(readFileSync(join(dir, n))));
-    loaded = { live: read(/^live_.*\.ts$/), vod: read(/^vod_.*\.mp4$/) };
+    loaded = { live: read(/^live_.*\.mpegts$/), vod: read(/^vod_.*\.mp4$/) };
     return loaded;
   };
   return {

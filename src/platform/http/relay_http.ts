@@ -1,0 +1,78 @@
+import { errorText } from '../../core/debug_log.ts';
+import { fail, ok } from '../../core/result.ts';
+import type { Http, HttpResponse } from './types.ts';
+
+/** The companion's relay (server/relay.ts): same-origin GET of another origin's address. */
+export const relayPath = '/relay';
+const relayErrorHeader = 'x-relay-error';
+
+/** Headers the page cannot set itself; the relay sets them upstream. */
+const relayedHeaderNames: Readonly<Record<string, string>> = {
+  'user-agent': 'X-Relay-User-Agent',
+  connection: 'X-Relay-Connection',
+  range: 'Range',
+};
+
+/** The relay address that fetches `url`; `url` must be absolute. */
+export function relayUrl(pageOrigin: string, url: string): string {
+  return `${pageOrigin.replace(/\/+$/, '')}${relayPath}?url=${encodeURIComponent(url)}`;
+}
+
+/**
+ * The address a media element should load: another origin's stream through the relay (panels
+ * send no CORS headers, and mpegts.js reads streams with fetch), a same-origin one as it is.
+ */
+export function relayedMediaUrl(pageOrigin: string, url: string): string {
+  const target = absoluteHttp(url);
+  if (!target || target.origin === new URL(pageOrigin).origin) return url;
+  return relayUrl(pageOrigin, target.href);
+}
+
+function absoluteHttp(url: string): URL | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * HTTP for a page served by the companion: requests to other origins go through the relay,
+ * same-origin ones go direct. Never throws; a failure to reach the server comes back as its text.
+ * Error texts never hold the address: panel addresses carry the password.
+ */
+export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
+  const own = new URL(pageOrigin).origin;
+  return {
+    async get(url, headers) {
+      const target = absoluteHttp(url);
+      // A relative or non-http address has no server to go to.
+      if (!target) return fail('No host specified in the address');
+      try {
+        const direct = target.origin === own;
+        const sent: Record<string, string> = {};
+        for (const [name, value] of Object.entries(headers ?? {})) {
+          const lower = name.toLowerCase();
+          if (direct) sent[name] = value;
+          else if (relayedHeaderNames[lower]) sent[relayedHeaderNames[lower]] = value;
+        }
+        const res = await fetchImpl(direct ? target.href : relayUrl(own, target.href), {
+          method: 'GET',
+          headers: sent,
+          credentials: 'same-origin',
+        });
+        const relayError = direct ? null : res.headers.get(relayErrorHeader);
+        if (relayError !== null) {
+          await res.body?.cancel();
+          return fail(relayError);
+        }
+        const body = new Uint8Array(await res.arrayBuffer());
+        const response: HttpResponse = { status: res.status, header: (name) => res.headers.get(name), body };
+        return ok(response);
+      } catch (e) {
+        return fail(errorText(e));
+      }
+    },
+  };
+}
