@@ -1,19 +1,29 @@
 import { useEffect } from 'preact/hooks';
+import { DialogHost } from '../platform/ui/dialog_host.tsx';
+import { installKeySources } from '../platform/ui/key_sources.ts';
 import { Navigator, screenStack } from '../platform/ui/navigator.ts';
+import { ScreenHost, screenHostCss } from '../platform/ui/screen_host.tsx';
+import { SnackBarHost } from '../platform/ui/snack_bar.tsx';
+import { themeVariables } from '../platform/ui/theme.ts';
 
-/** The root element: the screen stack, whose first screen is the splash. */
+const appCss = `
+${screenHostCss}
+.zentri-app { transition: background-color 200ms, color 200ms; }
+.zentri-app input::placeholder { color: rgba(183, 228, 185, 0.6); }
+`;
+
+/** The root element: the screen stack (first screen: the splash), dialogs and snack bars. */
 export function MainApp() {
   useEffect(() => {
     if (screenStack.value.length === 0) Navigator.replaceAll('splash', undefined, { transition: false });
   }, []);
-  const stack = screenStack.value;
+  useEffect(() => installKeySources(document), []);
   return (
-    <div class="zentri-app" lang="en-US">
-      {stack.map((e, i) => (
-        <div key={e.id} class="zentri-screen" style={{ position: 'absolute', inset: 0, display: i === stack.length - 1 ? 'block' : 'none' }}>
-          {Navigator.render(e)}
-        </div>
-      ))}
+    <div class="zentri-app" lang="en-US" style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...themeVariables }}>
+      <style>{appCss}</style>
+      <ScreenHost />
+      <DialogHost />
+      <SnackBarHost />
     </div>
   );
 }

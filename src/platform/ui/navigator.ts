@@ -78,6 +78,16 @@ export const Navigator = {
     return true;
   },
 
+  /** Removes one entry wherever it is; the last screen stays, like pop. */
+  remove(id: number, result?: unknown): boolean {
+    const stack = screenStack.value;
+    const e = stack.find((x) => x.id === id);
+    if (!e || stack.length <= 1) return false;
+    screenStack.value = stack.filter((x) => x.id !== id);
+    e.resolve(result);
+    return true;
+  },
+
   top(): StackEntry | undefined {
     const s = screenStack.value;
     return s[s.length - 1];

@@ -1,0 +1,149 @@
+import { AndroidKey as K } from './android_key_codes.ts';
+
+/**
+ * One table per runtime: DOM `key` values and legacy `keyCode` numbers to Android key codes.
+ * A runtime's own table is consulted before the browser's, so a TV code can override a
+ * desktop meaning (webOS and Tizen send 19 for Pause, which a desktop sends for Pause/Break).
+ */
+export interface KeyTable {
+  readonly byKey: Readonly<Record<string, number>>;
+  readonly byKeyCode: Readonly<Record<number, number>>;
+  /** `code` values that win over `key` (the number pad's Enter reports key "Enter"). */
+  readonly byCode: Readonly<Record<string, number>>;
+}
+
+export type KeyRuntime = 'browser' | 'webos' | 'tizen' | 'androidtv';
+
+export const browserKeys: KeyTable = {
+  byKey: {
+    ArrowUp: K.dpadUp,
+    ArrowDown: K.dpadDown,
+    ArrowLeft: K.dpadLeft,
+    ArrowRight: K.dpadRight,
+    Up: K.dpadUp, // old Edge / some set-top browsers
+    Down: K.dpadDown,
+    Left: K.dpadLeft,
+    Right: K.dpadRight,
+    Enter: K.enter,
+    Accept: K.dpadCenter, // remotes that report OK as "Accept"
+    Select: K.dpadCenter, // OK on several remotes
+    Escape: K.back,
+    Esc: K.back,
+    BrowserBack: K.back,
+    GoBack: K.back, // Android TV web views and webOS name Back this way
+    Backspace: K.back, // outside text fields only, see mapKeyEvent
+    MediaPlayPause: K.mediaPlayPause,
+    MediaTrackNext: K.mediaNext,
+    MediaTrackPrevious: K.mediaPrevious,
+    MediaRewind: K.mediaRewind,
+    MediaFastForward: K.mediaFastForward,
+    MediaStop: K.mediaStop,
+    MediaPlay: K.mediaPlay,
+    MediaPause: K.mediaPause,
+    Clear: K.clear,
+    Delete: K.del,
+    BrowserSearch: K.search,
+    AudioVolumeMute: K.mute,
+    PageUp: K.pageUp,
+    PageDown: K.pageDown,
+  },
+  byKeyCode: {
+    38: K.dpadUp,
+    40: K.dpadDown,
+    37: K.dpadLeft,
+    39: K.dpadRight,
+    13: K.enter,
+    27: K.back, // Escape
+    166: K.back, // BrowserBack
+    8: K.back, // Backspace, outside text fields only
+    179: K.mediaPlayPause,
+    176: K.mediaNext,
+    177: K.mediaPrevious,
+    178: K.mediaStop,
+    46: K.del,
+    33: K.pageUp,
+    34: K.pageDown,
+    173: K.mute,
+  },
+  byCode: {
+    NumpadEnter: K.dpadCenter, // the OK key of small keypad remotes
+  },
+};
+
+/** LG webOS: Back is 461 (with disableBackHistoryAPI set), OK arrives as Enter 13. */
+export const webosKeys: KeyTable = {
+  byKey: {},
+  byKeyCode: {
+    13: K.dpadCenter, // OK
+    461: K.back, // Back
+    415: K.mediaPlay, // Play
+    19: K.mediaPause, // Pause
+    413: K.mediaStop, // Stop
+    412: K.mediaRewind, // Rewind
+    417: K.mediaFastForward, // Fast-forward
+    179: K.mediaPlayPause, // Play/Pause on newer remotes
+    176: K.mediaNext,
+    177: K.mediaPrevious,
+  },
+  byCode: {},
+};
+
+/** Samsung Tizen: Back is 10009; media keys arrive only after tvinputdevice.registerKey. */
+export const tizenKeys: KeyTable = {
+  byKey: {
+    XF86Back: K.back, // Back
+    XF86AudioPlay: K.mediaPlay,
+    XF86AudioPause: K.mediaPause,
+    XF86AudioStop: K.mediaStop,
+    XF86AudioRewind: K.mediaRewind,
+    XF86AudioNext: K.mediaFastForward, // Tizen names fast-forward this way
+    XF86PlayBack: K.mediaPlayPause,
+  },
+  byKeyCode: {
+    13: K.dpadCenter, // OK
+    10009: K.back, // Back (RETURN)
+    10252: K.mediaPlayPause, // MediaPlayPause
+    415: K.mediaPlay, // Play
+    19: K.mediaPause, // Pause
+    413: K.mediaStop, // Stop
+    412: K.mediaRewind, // Rewind
+    417: K.mediaFastForward, // Fast-forward
+    10233: K.mediaNext, // MediaTrackNext
+    10232: K.mediaPrevious, // MediaTrackPrevious
+  },
+  byCode: {},
+};
+
+/** Android TV web views: PlayPause 179, Next 176, Previous 177, Rewind 227, Fast-forward 228. */
+export const androidTvKeys: KeyTable = {
+  byKey: {},
+  byKeyCode: {
+    13: K.dpadCenter, // DPAD_CENTER reaches the page as Enter 13
+    23: K.dpadCenter, // hosts that forward the raw Android code
+    4: K.back, // hosts that re-send Back with its Android code
+    179: K.mediaPlayPause,
+    176: K.mediaNext,
+    177: K.mediaPrevious,
+    227: K.mediaRewind,
+    228: K.mediaFastForward,
+    178: K.mediaStop,
+    126: K.mediaPlay, // MEDIA_PLAY forwarded as is
+    127: K.mediaPause, // MEDIA_PAUSE forwarded as is
+  },
+  byCode: {},
+};
+
+export const runtimeTables: Readonly<Record<KeyRuntime, KeyTable>> = {
+  browser: browserKeys,
+  webos: webosKeys,
+  tizen: tizenKeys,
+  androidtv: androidTvKeys,
+};
+
+/** Which runtime's keys this page receives, from its user agent. */
+export function keyRuntimeFor(userAgent: string): KeyRuntime {
+  if (/Web0S|webOS/i.test(userAgent)) return 'webos';
+  if (/Tizen/i.test(userAgent)) return 'tizen';
+  if (/Android/i.test(userAgent) && /TV|AFT[A-Z]|BRAVIA|GoogleTV|AndroidTV|Leanback/i.test(userAgent)) return 'androidtv';
+  return 'browser';
+}

@@ -1,0 +1,86 @@
+import { signal, useComputed } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Layer } from './layers.ts';
+import { LayerContext, registerLayer } from './layers.ts';
+
+export interface DialogHandle<R> {
+  /** Closes the dialog; the first call wins. */
+  close(result?: R): void;
+  /** Settles when the dialog closes, with its result (undefined when dismissed). */
+  readonly result: Promise<R | undefined>;
+}
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog (default true). */
+  readonly barrierDismissible?: boolean;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: () => ComponentChild;
+  readonly barrierDismissible: boolean;
+  readonly close: () => void;
+}
+
+let nextId = 1;
+export const openDialogs = signal<readonly OpenDialog[]>([]);
+
+/** Opens a modal dialog above every screen. Its own key listener takes the focus. */
+export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => ComponentChild, opts: DialogOptions = {}): DialogHandle<R> {
+  const id = nextId++;
+  let settle: (r: R | undefined) => void = () => undefined;
+  let closed = false;
+  const result = new Promise<R | undefined>((resolve) => {
+    settle = resolve;
+  });
+  const handle: DialogHandle<R> = {
+    close(r?: R) {
+      if (closed) return;
+      closed = true;
+      openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
+      settle(r);
+    },
+    result,
+  };
+  openDialogs.value = [
+    ...openDialogs.value,
+    { id, render: () => render(handle), barrierDismissible: opts.barrierDismissible ?? true, close: () => handle.close() },
+  ];
+  return handle;
+}
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const active = useComputed(() => {
+    const list = openDialogs.value;
+    return list[list.length - 1]?.id === dialog.id;
+  });
+  const [layer] = useState<Layer>(() => ({ active, primary: null }));
+  useEffect(() => registerLayer(layer), [layer]);
+  return (
+    <LayerContext.Provider value={layer}>
+      <div
+        data-testid="dialog-barrier"
+        style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 100 }}
+        onClick={(ev) => {
+          if (ev.target === ev.currentTarget && dialog.barrierDismissible) dialog.close();
+        }}
+      >
+        <div role="dialog" aria-modal="true" style={{ position: 'relative' }}>
+          {dialog.render()}
+        </div>
+      </div>
+    </LayerContext.Provider>
+  );
+}
+
+export function DialogHost() {
+  const list = openDialogs.value;
+  return (
+    <>
+      {list.map((d) => (
+        <DialogLayer key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}

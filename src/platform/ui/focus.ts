@@ -1,0 +1,59 @@
+import { signal } from '@preact/signals';
+import type { KeyData } from '../keys/android_key_codes.ts';
+
+/**
+ * A keyboard-focus holder: the element it is attached to can take the focus on request, and
+ * `hasFocus` follows it. Key listeners, text fields and dialogs each own one.
+ */
+export class FocusTarget {
+  readonly hasFocus = signal(false);
+  private el: HTMLElement | null = null;
+  /** Set by a KeyListener so that keys that reached no element can be handed to it. */
+  keyHandler: ((data: KeyData, target: EventTarget | null, ev?: Event) => void) | null = null;
+
+  private readonly onFocus = (): void => {
+    this.hasFocus.value = true;
+  };
+  private readonly onBlur = (): void => {
+    this.hasFocus.value = false;
+  };
+
+  /** A ref callback. */
+  readonly attach = (el: HTMLElement | null): void => {
+    if (this.el === el) return;
+    if (this.el) {
+      this.el.removeEventListener('focus', this.onFocus);
+      this.el.removeEventListener('blur', this.onBlur);
+    }
+    this.el = el;
+    if (el) {
+      el.addEventListener('focus', this.onFocus);
+      el.addEventListener('blur', this.onBlur);
+      this.hasFocus.value = el.ownerDocument.activeElement === el;
+    } else {
+      this.hasFocus.value = false;
+    }
+  };
+
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  requestFocus(): void {
+    if (this.el && this.el.ownerDocument.activeElement !== this.el) this.el.focus({ preventScroll: true });
+  }
+
+  unfocus(): void {
+    if (this.el && this.el.ownerDocument.activeElement === this.el) this.el.blur();
+  }
+}
+
+export function isTextField(t: EventTarget | null): t is HTMLInputElement | HTMLTextAreaElement {
+  if (typeof HTMLElement === 'undefined' || !(t instanceof HTMLElement)) return false;
+  if (t instanceof HTMLTextAreaElement) return true;
+  if (t instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(t.type);
+  return t.isContentEditable;
+}
+
+/** What a text field does when it is submitted (Enter, OK, gamepad A), found by element. */
+export const fieldSubmitters = new WeakMap<Element, () => void>();

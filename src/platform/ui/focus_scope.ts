@@ -1,0 +1,39 @@
+import type { Signal } from '@preact/signals';
+import { useSignal } from '@preact/signals';
+import type { RefObject } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { FocusTarget } from './focus.ts';
+import type { Style } from './theme.ts';
+import { AppColors } from './theme.ts';
+
+export interface FocusScope<M> {
+  /** The screen's (or dialog's) marker; callbacks store new markers into it. */
+  readonly marker: Signal<M>;
+  /** Give this to the scope's KeyListener. */
+  readonly listener: FocusTarget;
+}
+
+/**
+ * The focus pattern: one marker per scope, starting from the initial marker each time the
+ * screen opens, and a key listener focus holder. A screen then writes only its key table:
+ *
+ *   const scope = useFocusScope(new PositionMarker(0, 0, 0));
+ *   <KeyListener focus={scope.listener} onKey={(k) => KeyboardFunction.onKeyPressed(select, k, { onUpKey … })}>
+ */
+export function useFocusScope<M>(initialMarker: M): FocusScope<M> {
+  const marker = useSignal(initialMarker);
+  const [listener] = useState(() => new FocusTarget());
+  return { marker, listener };
+}
+
+/** Keeps the element at the focused index in view of its scrolling list or grid. */
+export function useScrollIntoView(ref: RefObject<HTMLElement>, focused: boolean): void {
+  useEffect(() => {
+    if (focused) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [focused, ref]);
+}
+
+/** The app-wide focused look: the focus colour behind black text. */
+export function focusedStyle(focused: boolean): Style {
+  return focused ? { background: AppColors.focus, color: AppColors.onFocus } : {};
+}

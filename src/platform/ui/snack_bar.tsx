@@ -1,0 +1,67 @@
+import { signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { AppColors } from './theme.ts';
+
+export interface SnackBarOptions {
+  readonly color?: 'error' | 'success' | 'neutral';
+  readonly durationMs?: number;
+}
+
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+  readonly color: 'error' | 'success' | 'neutral';
+  readonly durationMs: number;
+}
+
+let nextId = 1;
+export const currentSnack = signal<Snack | null>(null);
+
+/** Shows a message at the bottom. A newer message replaces the one on screen at once. */
+export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
+  currentSnack.value = { id: nextId++, text, color: opts.color ?? 'neutral', durationMs: opts.durationMs ?? 4000 };
+}
+
+export function hideSnackBar(): void {
+  currentSnack.value = null;
+}
+
+const background = { error: AppColors.error, success: AppColors.success, neutral: '#323232' } as const;
+
+export function SnackBarHost() {
+  const snack = currentSnack.value;
+  const id = snack?.id;
+  const duration = snack?.durationMs;
+  useEffect(() => {
+    if (id === undefined || duration === undefined) return;
+    const t = setTimeout(() => {
+      if (currentSnack.peek()?.id === id) currentSnack.value = null;
+    }, duration);
+    return () => clearTimeout(t);
+  }, [id, duration]);
+  if (!snack) return null;
+  return (
+    <div
+      key={snack.id}
+      role="status"
+      aria-live="polite"
+      data-testid="snackbar"
+      data-color={snack.color}
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 200,
+        padding: '14px 24px',
+        background: background[snack.color],
+        color: '#fff',
+        fontSize: '16px',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.4)',
+        animation: 'zentri-snack-in 200ms ease-out',
+      }}
+    >
+      {snack.text}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import type { Signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import type { FocusTarget } from './focus.ts';
+import { fieldSubmitters } from './focus.ts';
+import type { Style } from './theme.ts';
+import { AppColors } from './theme.ts';
+
+export interface TextBoxSingleWidgetProps {
+  readonly text: Signal<string>;
+  readonly label: string;
+  readonly focus: FocusTarget;
+  readonly highlighted: boolean;
+  readonly onChanged?: (text: string) => void;
+  /** Shows "•" for each typed character. */
+  readonly masked?: boolean;
+  /** Enter / OK / the on-screen keyboard's action key; default: focus back to the key listener. */
+  readonly onSubmitted?: () => void;
+  readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search';
+  readonly testId?: string;
+  readonly style?: Style;
+}
+
+/** A labelled single-line text field whose label floats above the text once there is any. */
+export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const submitted = useRef(props.onSubmitted);
+  submitted.current = props.onSubmitted;
+  const value = props.text.value;
+  const focused = props.focus.hasFocus.value;
+  const floated = focused || value.length > 0;
+
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    fieldSubmitters.set(el, () => {
+      if (submitted.current) submitted.current();
+      else el.blur();
+    });
+    return () => {
+      fieldSubmitters.delete(el);
+    };
+  }, []);
+
+  const attach = (el: HTMLInputElement | null): void => {
+    input.current = el;
+    props.focus.attach(el);
+  };
+
+  const fieldProps = {
+    ref: attach,
+    value,
+    autocomplete: 'off',
+    autocapitalize: 'none' as const,
+    spellcheck: false,
+    enterKeyHint: props.enterKeyHint ?? 'next',
+    'aria-label': props.label,
+    onInput: (ev: Event) => {
+      const t = (ev.currentTarget as HTMLInputElement).value;
+      props.text.value = t;
+      props.onChanged?.(t);
+    },
+    style: {
+      position: 'absolute',
+      left: '14px',
+      right: '14px',
+      bottom: '6px',
+      height: '28px',
+      border: 'none',
+      outline: 'none',
+      background: 'transparent',
+      color: AppColors.focus,
+      fontSize: '16px',
+      padding: 0,
+      caretColor: AppColors.accent,
+      // Chromium draws password characters as U+2022; say so for engines that would not.
+      ...(props.masked ? { WebkitTextSecurity: 'disc' } : {}),
+    },
+  };
+
+  return (
+    <label
+      data-testid={props.testId}
+      data-highlighted={props.highlighted ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        display: 'block',
+        boxSizing: 'border-box',
+        height: '58px',
+        borderRadius: '8px',
+        background: AppColors.accentFill,
+        border: `2px solid ${props.highlighted ? AppColors.accent : 'transparent'}`,
+        ...props.style,
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          left: '14px',
+          top: floated ? '5px' : '17px',
+          fontSize: floated ? '12px' : '16px',
+          color: floated ? AppColors.accent : AppColors.focus,
+          transition: 'top 120ms, font-size 120ms, color 120ms',
+          pointerEvents: 'none',
+        }}
+      >
+        {props.label}
+      </span>
+      {props.masked ? <input type="password" {...fieldProps} /> : <input type="text" {...fieldProps} />}
+    </label>
+  );
+}
