@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeBackend } from './backends/node.ts';
+import { AdapterRegistry } from './codec.ts';
+import { StoreError } from './errors.ts';
+import { encodeFrame, type StoreKey } from './frame.ts';
+import { initialize, openBox, resetStore } from './hive.ts';
+import { tv, type TaggedValue } from './value.ts';
+
+let dir: string;
+let logs: string[];
+beforeEach(async () => {
+  await resetStore();
+  dir = await mkdtemp(join(tmpdir(), 'box-test-'));
+  logs = [];
+  initialize(dir, createNodeBackend(), { log: (l) => logs.push(l) });
+});
+afterEach(async () => {
+  await resetStore();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const data = (name: string): string => join(dir, `${name}.zbox`);
+const frame = (key: StoreKey, value: TaggedValue | null): Buffer => Buffer.from(encodeFrame(key, value, new AdapterRegistry()));
+const reopen = async (): Promise<void> => {
+  await resetStore();
+  initialize(dir, createNodeBackend(), { log: (l) => logs.push(l) });
+};
+const text = async (name: string, key: StoreKey): Promise<string | undefined> => {
+  const v = await (await openBox(name)).get(key);
+  return v?.kind === 'text' ? v.value : v === undefined ? undefined : `<${v.kind}>`;
+};
+
+describe('opening', () => {
+  it('creates an empty data file for a missing box and the home with its parents', async () => {
+    await reopen();
+    await resetStore();
+    const home = join(dir, 'a', 'b');
+    initialize(home + '/', createNodeBackend());
+    const box = await openBox('Fresh');
+    expect(await box.keys()).toEqual([]);
+    expect(readFileSync(join(home, 'fresh.zbox')).length).toBe(0);
+    expect(existsSync(join(home, 'fresh.lock'))).toBe(true);
+  });
+
+  it('leaves a file that ends at a frame boundary unchanged', async () => {
+    const bytes = Buffer.concat([frame(1, tv.text('a')), frame('k', tv.int(5)), frame(1, tv.text('b'))]);
+    writeFileSync(data('b'), bytes);
+    const box = await openBox('b');
+    expect(await box.keys()).toEqual([1, 'k']);
+    expect(box.deletedCount).toBe(1);
+    expect(await text('b', 1)).toBe('b');
+    expect(readFileSync(data('b')).equals(bytes)).toBe(true);
+    expect(logs).toEqual([]);
+  });
+
+  it('cuts a damaged last frame at every byte back to its start', async () => {
+    const first = frame(1, tv.text('kept'));
+    const last = frame(2, tv.text('lost value'));
+    for (let cut = 1; cut < last.length; cut++) {
+      await reopen();
+      writeFileSync(data('cut'), Buffer.concat([first, last.subarray(0, cut)]));
+      expect(await (await openBox('cut')).keys()).toEqual([1]);
+      expect(readFileSync(data('cut')).length).toBe(first.length);
+    }
+    expect(logs.length).toBe(last.length - 1);
+  });
+
+  it('opens empty when the first frame has a flipped bit', async () => {
+    const bytes = Buffer.concat([frame(1, tv.text('a')), frame(2, tv.text('b'))]);
+    bytes[12] = bytes[12]! ^ 0x10;
+    writeFileSync(data('flip'), bytes);
+    expect(await (await openBox('flip')).keys()).toEqual([]);
+    expect(readFileSync(data('flip')).length).toBe(0);
+  });
+
+  it('honours deletion frames', async () => {
+    writeFileSync(data('del'), Buffer.concat([frame(1, tv.text('a')), frame(2, tv.text('b')), frame(1, null), frame(3, null)]));
+    const box = await openBox('del');
+    expect(await box.keys()).toEqual([2]);
+    expect(box.deletedCount).toBe(1);
+  });
+
+  it('fails on an unknown key kind, leaves the file alone and forgets the failed opening', async () => {
+    const bad = frame(1, tv.text('a'));
+    bad[4] = 7;
+    // fix up the checksum so only the key kind is wrong
+    const { crc32 } = await import('./crc32.ts');
+    bad.writeUInt32LE(crc32(bad, 0, bad.length - 4), bad.length - 4);
+    writeFileSync(data('kind'), bad);
+    await expect(openBox('kind')).rejects.toThrow(/key kind/);
+    expect(readFileSync(data('kind')).equals(bad)).toBe(true);
+    expect(existsSync(join(dir, 'kind.lock'))).toBe(false);
+    writeFileSync(data('kind'), frame(1, tv.text('a')));
+    expect(await text('kind', 1)).toBe('a');
+  });
+
+  it('gives concurrent openers of one name (any case) one box', async () => {
+    const [a, b, c] = await Promise.all([openBox('Same'), openBox('same'), openBox('SAME')]);
+    expect(a).toBe(b);
+    expect(b).toBe(c);
+  });
+
+  it('recovers from both kinds of interrupted compaction', async () => {
+    writeFileSync(data('both'), frame(1, tv.text('data')));
+    writeFileSync(data('both') + 'c', frame(1, tv.text('half')));
+    expect(await text('both', 1)).toBe('data');
+    expect(existsSync(data('both') + 'c')).toBe(false);
+
+    writeFileSync(data('only') + 'c', frame(1, tv.text('compacted')));
+    expect(await text('only', 1)).toBe('compacted');
+    expect(existsSync(data('only') + 'c')).toBe(false);
+    expect(logs.some((l) => l.includes('only'))).toBe(true);
+  });
+
+  it('fails to open without a home', async () => {
+    await resetStore();
+    await expect(openBox('x')).rejects.toThrow(StoreError);
+  });
+});
+
+describe('puts, gets and compaction', () => {
+  it('compacts one key on its 62nd write', async () => {
+    const box = await openBox('c62');
+    for (let i = 1; i <= 61; i++) await box.put('k', tv.int(i));
+    expect(box.deletedCount).toBe(60);
+    const before = readFileSync(data('c62')).length;
+    await box.put('k', tv.int(62));
+    expect(box.deletedCount).toBe(0);
+    const one = frame('k', tv.int(62));
+    expect(readFileSync(data('c62')).equals(one)).toBe(true);
+    expect(before).toBe(61 * one.length);
+    expect(await box.get('k')).toEqual(tv.int(62));
+  });
+
+  it('opens 100 frames of one key with 99 deleted and compacts on the next put', async () => {
+    writeFileSync(data('h'), Buffer.concat(Array.from({ length: 100 }, (_, i) => frame(5, tv.int(i)))));
+    const box = await openBox('h');
+    expect(box.deletedCount).toBe(99);
+    await box.put(6, tv.int(1));
+    expect(readFileSync(data('h')).equals(Buffer.concat([frame(5, tv.int(99)), frame(6, tv.int(1))]))).toBe(true);
+    expect(await box.get(5)).toEqual(tv.int(99));
+    await box.put(5, tv.int(100));
+    expect(await box.get(5)).toEqual(tv.int(100));
+  });
+
+  it('does not compact while the ratio is low', async () => {
+    const box = await openBox('ratio');
+    for (let k = 0; k < 500; k++) await box.put(k, tv.int(k));
+    for (let k = 0; k < 70; k++) await box.put(k, tv.int(-k));
+    expect(box.deletedCount).toBe(70);
+    expect(await box.get(3)).toEqual(tv.int(-3));
+  });
+
+  it('clears every entry and empties the file', async () => {
+    const box = await openBox('clr');
+    await Promise.all([box.put(1, tv.text('a')), box.put('b', tv.text('b'))]);
+    expect(await box.clear()).toBe(2);
+    expect(await box.get(1)).toBeUndefined();
+    expect(await box.keys()).toEqual([]);
+    expect(readFileSync(data('clr')).length).toBe(0);
+    await box.put(1, tv.text('again'));
+    await reopen();
+    expect(await text('clr', 1)).toBe('again');
+  });
+
+  it('orders keys: integers ascending, then texts by code units', async () => {
+    const box = await openBox('order');
+    for (const k of ['b', 10, 'B', 2, '\uffff', '😀', 'a', 4294967295, 0]) await box.put(k, tv.null);
+    expect(await box.keys()).toEqual([0, 2, 10, 4294967295, 'B', 'a', 'b', '😀', '\uffff']);
+  });
+
+  it('rejects keys outside the limits before writing', async () => {
+    const box = await openBox('limits');
+    for (const k of [-1, 2 ** 32, 1.5, NaN, 'x'.repeat(256), 'é'.repeat(128)]) {
+      await expect(box.put(k, tv.int(1))).rejects.toThrow(StoreError);
+    }
+    await box.put('é'.repeat(127) + 'x', tv.int(1));
+    await box.put(4294967295, tv.int(1));
+    expect(await box.keys()).toHaveLength(2);
+    expect(readFileSync(data('limits')).length).toBeGreaterThan(0);
+  });
+
+  it('fails a put without an adapter before anything is written', async () => {
+    const box = await openBox('noadapter');
+    await expect(box.put(1, tv.record(new Date()))).rejects.toThrow(/no adapter/);
+    expect(readFileSync(data('noadapter')).length).toBe(0);
+  });
+
+  it('fails the get of a damaged frame and keeps other keys readable', async () => {
+    const box = await openBox('rot');
+    await box.put(1, tv.text('one'));
+    await box.put(2, tv.text('two'));
+    const bytes = readFileSync(data('rot'));
+    bytes[10] = bytes[10]! ^ 1;
+    writeFileSync(data('rot'), bytes);
+    await expect(box.get(1)).rejects.toThrow(/checksum/);
+    expect(await text('rot', 2)).toBe('two');
+  });
+
+  it('lets a get overlapping a put of the same key see the previous value', async () => {
+    const box = await openBox('overlap');
+    await box.put(1, tv.text('old'));
+    const put = box.put(1, tv.text('new'));
+    const got = box.get(1);
+    await put;
+    expect(await got).toEqual(tv.text('old'));
+    expect(await box.get(1)).toEqual(tv.text('new'));
+  });
+
+  it('keeps puts in order when nobody waits between them, across compactions', async () => {
+    const box = await openBox('burst');
+    const puts: Promise<void>[] = [];
+    for (let i = 0; i < 300; i++) puts.push(box.put(i % 3, tv.int(i)));
+    const gets = [box.get(0), box.get(1), box.get(2)];
+    await Promise.all(puts);
+    await Promise.all(gets);
+    expect(await Promise.all([box.get(0), box.get(1), box.get(2)])).toEqual([tv.int(297), tv.int(298), tv.int(299)]);
+    await reopen();
+    const again = await openBox('burst');
+    expect(again.deletedCount).toBeLessThan(100);
+    expect(await again.get(2)).toEqual(tv.int(299));
+  });
+});
