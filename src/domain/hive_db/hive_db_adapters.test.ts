@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, Decoder, DecodeError, Encoder, decodeFrame, encodeFrame, tv, type RecordAdapter } from '../../box_store/index.ts';
+import { AdapterRegistry, Decoder, DecodeError, Encoder, decodeFrame, encodeFrame, tv } from '../../box_store/index.ts';
 import { LoginInfoSavingModelAdapter, UserInfoSavingModelAdapter, WatchHistoryModelAdapter, hashLockPassword, verifyLockPassword } from './hive_db_adapters.ts';
 import { LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from './hive_db_models.ts';
 
