@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { generatePasswordKey, setPasswordKey } from '../domain/hive_db/hive_db_adapters.ts';
 import { join } from 'node:path';
 import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
 import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
@@ -83,5 +85,27 @@ describe('HiveFunctions', () => {
     const r = await HiveFunctions.readWatchHistory(5);
     expect(r && [...r.episodePositions!]).toEqual([['11', 1000], ['12', 2000], ['13', 3000], ['14', 4000], ['15', 5000]]);
     expect(r).toMatchObject({ position: 5000, containerExtension: 'ext15' });
+  });
+
+  it('reads a corrupted login record as absent and saves over it afresh', async () => {
+    await HiveFunctions.saveLoginInfo(['u', 'h']);
+    const file = join(store.dir, 'login_db.zbox');
+    const bytes = await readFile(file);
+    bytes[30] = bytes[30]! ^ 0xff;
+    await writeFile(file, bytes);
+    expect(await HiveFunctions.readLoginInfo()).toBeUndefined();
+    await HiveFunctions.saveLoginInfo(['v', 'h']);
+    expect(await HiveFunctions.readLoginInfo()).toMatchObject({ isLoggedIn: true, currentLogin: ['v', 'h'], savedLogins: [['v', 'h']] });
+  });
+
+  it('reads an account whose password no longer decrypts as absent', async () => {
+    await HiveFunctions.saveUserInfo('uh', account('u', 'secret', 'h'));
+    setPasswordKey(await generatePasswordKey());
+    expect(await HiveFunctions.readUserInfo('uh')).toBeUndefined();
+  });
+
+  it('reads a never-played kind as empty and leaves an empty data file', async () => {
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.series)).toEqual([]);
+    expect(existsSync(join(store.dir, 'watchhistoryseries.zbox'))).toBe(true);
   });
 });
