@@ -1,0 +1,139 @@
+import { useComputed, useSignal } from '@preact/signals';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { AppDecoration } from '../../core/app_decoration.ts';
+import { TryWith } from '../../domain/enums/category.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
+import { HiveFunctions, accountKey } from '../../infrastructure/hive_functions_repo.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { AppBackground } from '../../platform/ui/app_background.tsx';
+import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { exitApp } from '../../platform/ui/exit_app.ts';
+import { FocusTarget } from '../../platform/ui/focus.ts';
+import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { isPortrait, useScreenSize } from '../../platform/ui/screen_size.ts';
+import type { TextFormState } from './text_form.tsx';
+import { Row, TextForm } from './text_form.tsx';
+import { WelcomeText } from './welcome_text.tsx';
+
+/**
+ * Start: the server list, then the stored login and its account fill the fields. A field the
+ * user has already typed into is left alone (the server list may take long to arrive).
+ */
+export async function loadLoginInfo(fill: (username: string, password: string) => void): Promise<void> {
+  await ApiCallingRepo.getDns();
+  const login = await HiveFunctions.readLoginInfo();
+  const key = accountKey(login);
+  const record = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+  fill(record?.username ?? '', record?.password ?? '');
+}
+
+export function LoginScreen() {
+  const context = useScreenSize();
+  const entry = useContext(ScreenEntryContext);
+  const scope = useFocusScope(new PositionMarker(0, 0, 0));
+  const username = useSignal('');
+  const password = useSignal('');
+  const activationCode = useSignal('');
+  const loginMode = useSignal(TryWith.username);
+  const [fields] = useState(() => ({ username: new FocusTarget(), second: new FocusTarget() }));
+  const form: TextFormState = {
+    username,
+    password,
+    activationCode,
+    marker: scope.marker,
+    loginMode,
+    listener: scope.listener,
+    usernameField: fields.username,
+    secondField: fields.second,
+  };
+
+  useEffect(() => {
+    let open = true;
+    void loadLoginInfo((u, p) => {
+      if (!open) return;
+      if (username.peek() === '') username.value = u;
+      if (password.peek() === '') password.value = p;
+    });
+    return () => {
+      open = false;
+    };
+  }, [username, password]);
+
+  const back = (): void => {
+    // Removing the only screen means leaving the app; a browser tab that cannot close stays.
+    if (entry && screenStack.peek().length > 1) Navigator.remove(entry.id);
+    else exitApp();
+  };
+
+  const isTop = useComputed(() => {
+    const s = screenStack.value;
+    return entry === null || s[s.length - 1]?.id === entry.id;
+  });
+  const canPop = useComputed(() => screenStack.value.length > 1);
+  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: canPop.value, onBack: back });
+
+  const move = (y: number): void => {
+    scope.marker.value = scope.marker.peek().copyWith({ yPosition: y });
+  };
+  const onSelect = (): void => {
+    switch (scope.marker.peek().yPosition) {
+      case Row.username:
+        fields.username.requestFocus();
+        break;
+      case Row.second:
+        fields.second.requestFocus();
+        break;
+      case Row.continue:
+        scope.listener.requestFocus();
+        void TextForm.onContinueTap(form);
+        break;
+      case Row.mode:
+        TextForm.tryWithChangeTap(form);
+        break;
+      default:
+        break;
+    }
+  };
+
+  const portrait = isPortrait(context);
+  return (
+    <AppBackground>
+      <KeyListener
+        focus={scope.listener}
+        testId="login-screen"
+        onKey={(k) =>
+          KeyboardFunction.onKeyPressed(onSelect, k, {
+            onUpKey: () => {
+              const y = scope.marker.peek().yPosition;
+              move(y > 1 ? y - 1 : 1);
+            },
+            onDownKey: () => {
+              const y = scope.marker.peek().yPosition;
+              if (y < 4) move(y + 1);
+            },
+            onBackKey: back,
+          })
+        }
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
+      >
+        {portrait ? (
+          <div style={{ height: '350px', width: '90%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '20px' }}>
+            <WelcomeText context={context} />
+            <TextForm form={form} />
+            <div style={{ height: '10px' }} />
+          </div>
+        ) : (
+          <div style={{ width: `${AppDecoration.dynamicSize(context, 60)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '28px' }}>
+            <WelcomeText context={context} />
+            <TextForm form={form} />
+          </div>
+        )}
+      </KeyListener>
+    </AppBackground>
+  );
+}
