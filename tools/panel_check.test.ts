@@ -1,0 +1,61 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type TempStore, useTempStore } from '../tests/fixtures/temp_store.ts';
+import { type TestPanel, startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { panelCheck } from './panel_check.ts';
+
+const run = promisify(execFile);
+const password = 'Pa&ss#9';
+
+let panel: TestPanel;
+let store: TempStore;
+beforeAll(async () => {
+  panel = await startTestPanel({ accounts: [{ username: 'ann', password }] });
+});
+afterAll(async () => {
+  await panel.close();
+});
+beforeEach(async () => {
+  panel.reset();
+  store = await useTempStore();
+});
+afterEach(async () => {
+  await store.dispose();
+});
+
+describe('panelCheck', () => {
+  it('reports every request, the groups and the first decoding error', async () => {
+    panel.answer('get_series', { body: [{ num: 1, series_id: 3001 }, { num: 2, series_id: '3002' }] });
+    const s = await panelCheck(panel.base, 'ann', password);
+    expect(s.signIn.outcome).toBe('ok');
+    expect(s.catalogue).toMatchObject({ progress: 100, newMovies: 2, groups: { live: 1, kids: 1, news: 1, sports: 1, sensitiveLive: 1, movies: 1, sensitiveMovies: 1, series: 1 } });
+    expect(s.requests.map((r) => [r.request, r.outcome])).toEqual([
+      ['getCategories(live)', 'ok'],
+      ['getCategories(movies)', 'ok'],
+      ['getCategories(series)', 'ok'],
+      ['getLiveStreams', 'ok'],
+      ['getMovieStreams', 'ok'],
+      ['getSeriesStreams', 'MainFailures.serverFailures'],
+      ['getLiveStreamsByCategory', 'ok'],
+      ['getMovieStreamsByCategory', 'ok'],
+      ['getSeriesStreamsByCategoryId', 'MainFailures.serverFailures'],
+      ['getMovieInfo', 'ok'],
+    ]);
+    expect(s.requests[3]).toMatchObject({ length: 6 });
+    expect(s.firstDecodeError).toMatchObject({ request: 'getSeriesStreams', index: 1, key: 'series_id' });
+  });
+
+  it('exits 0 on a sign-in and 1 on a refusal, never printing the password', async () => {
+    const ok = await run('npx', ['tsx', 'tools/panel_check.ts', panel.base, 'ann', password]);
+    expect(JSON.parse(ok.stdout)).toMatchObject({ signIn: { outcome: 'ok' } });
+    expect(ok.stdout + ok.stderr).not.toContain(password);
+    expect(ok.stdout).not.toContain(encodeURIComponent(password));
+
+    const refused = await run('npx', ['tsx', 'tools/panel_check.ts', panel.base, 'ann', 'wrong&pw']).catch((e: unknown) => e as { code: number; stdout: string });
+    expect(refused).toMatchObject({ code: 1 });
+    const out = (refused as { stdout: string }).stdout;
+    expect(JSON.parse(out)).toMatchObject({ signIn: { outcome: 'MainFailures.wrongCredentials' } });
+    expect(out).not.toContain('wrong&pw');
+  });
+});
