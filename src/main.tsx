@@ -1,15 +1,18 @@
 import { render } from 'preact';
+import { AppDecoration } from './core/app_decoration.ts';
 import { debugLog, errorText } from './core/debug_log.ts';
 import { initializeCloudProject } from './platform/cloud/cloud_document.ts';
 import { readDeploymentSettings } from './platform/deployment/settings.ts';
-import { detectTvDevice, setTvDevice } from './platform/device/tv_device.ts';
+import { detectTvDevice, isTvDevice, setTvDevice } from './platform/device/tv_device.ts';
 import { createFetchHttp } from './platform/http/fetch_http.ts';
+import { createRelayHttp } from './platform/http/relay_http.ts';
 import { setPlatform } from './platform/registry.ts';
+import { initBrowserStore } from './platform/store/browser_store.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
-import { AppDecoration } from './core/app_decoration.ts';
-import { isTvDevice } from './platform/device/tv_device.ts';
 import { MainApp } from './presentation/main_app.tsx';
+import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
+import { registerSessionRoutes } from './presentation/routes_session.ts';
 import { registerShellRoutes } from './presentation/routes_shell.ts';
 
 // Start-up, each step finished before the next begins.
@@ -20,7 +23,8 @@ async function main(): Promise<void> {
   const settings = readDeploymentSettings(document);
   setPlatform({
     settings,
-    http: createFetchHttp(),
+    // Panels send no CORS headers: served by the companion, other origins go through its relay.
+    http: settings.relay ? createRelayHttp(location.origin) : createFetchHttp(),
     openExternal: (url) => {
       if (url) window.open(url, '_blank', 'noopener');
     },
@@ -32,6 +36,8 @@ async function main(): Promise<void> {
   if (!cloud.ok) debugLog(`cloud project: ${cloud.failure}`);
   // 5. The TV-device flag, final from here on.
   setTvDevice(detectTvDevice(navigator.userAgent, settings.tvDevice));
+  // 6. The local store in the app's private files, with the account and login adapters.
+  await initBrowserStore();
   registerE2eHook('startup', {
     isTvDevice,
     dynamicSize: (p: number) => AppDecoration.dynamicSize({ width: window.innerWidth, height: window.innerHeight }, p),
@@ -39,6 +45,8 @@ async function main(): Promise<void> {
   });
   // 7. The root element; its first screen is the splash.
   registerShellRoutes();
+  registerSessionRoutes();
+  registerCatalogueRoutes();
   render(<MainApp />, root);
 }
 
