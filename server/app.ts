@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DeploymentSettings } from '../src/platform/deployment/settings.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
+import { relayHandler } from './relay.ts';
 import type { ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
@@ -16,19 +17,9 @@ type ExtraHandlers = (ctx: CompanionContext, demo: boolean) => Promise<readonly 
 
 /** The services beside the static app: the relay always, the demo services when no domain list is set. */
 const defaultExtras: ExtraHandlers = async (ctx, demo) => {
-  const handlers: Handler[] = [];
-  try {
-    const relayPath = './relay.ts';
-    const { relayHandler } = (await import(relayPath)) as { relayHandler: (c: CompanionContext) => Handler };
-    handlers.push(relayHandler(ctx));
-    if (demo) {
-      const demoPath = './demo/index.ts';
-      const { demoHandler } = (await import(demoPath)) as { demoHandler: (c: CompanionContext) => Handler };
-      handlers.push(demoHandler(ctx));
-    }
-  } catch (e) {
-    console.error(`companion: services missing: ${(e as Error).message}`);
-  }
+  const handlers: Handler[] = [relayHandler(ctx)];
+  // The demo loads its media only when it runs.
+  if (demo) handlers.push((await import('./demo/index.ts')).demoHandler(ctx));
   return handlers;
 };
 

@@ -2,6 +2,8 @@ import type { KeyData } from '../platform/keys/android_key_codes.ts';
 import { platform } from '../platform/registry.ts';
 import { KeyListener } from '../platform/ui/key_listener.tsx';
 import { KeyboardFunction } from '../infrastructure/raw_keyboard_function.ts';
+import { VectorAnimation } from '../platform/ui/vector_animation.tsx';
+import { updateAnimation } from '../assets/animations.ts';
 
 export interface AppUpdateScreenProps {
   readonly updateUrl: string;
@@ -25,7 +27,7 @@ export const AppUpdateScreen = Object.assign(
         <div style={{ position: 'absolute', inset: '40px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: '#fff' }}>
           <div style={{ color: green, fontSize: '24px', fontWeight: 700 }}>App Update</div>
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="update-animation">
-            <UpdateAnimation />
+            <VectorAnimation load={updateAnimation} width="100%" height="100%" />
           </div>
           <p style={{ textAlign: 'center', margin: 0 }}>
             We are excited to announce a mandatory update for our app that brings significant improvements and essential security enhancements. To continue enjoying uninterrupted service and access to new features, please update to the latest version of the app
@@ -51,6 +53,3 @@ export const AppUpdateScreen = Object.assign(
   { onTapUpdate },
 );
 
-function UpdateAnimation() {
-  return null;
-}
