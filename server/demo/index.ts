@@ -20,7 +20,6 @@ export function demoHandler(ctx: CompanionContext, opts: DemoOptions = {}): Hand
     accounts: opts.accounts ?? [{ username: 'demo', password: 'demo' }],
     catalogue: buildCatalogue(ctx.origin, demoSpec),
     media: folderMedia(opts.mediaDir),
-    fallThrough: true,
   });
   return panel.handle;
 }

@@ -102,11 +102,6 @@ export interface PanelOptions {
   readonly media?: MediaLibrary;
   /** Keep a log of requests in memory (tests); the demo keeps none. */
   readonly logRequests?: boolean;
-  /**
-   * Answer stream and image paths only for known credentials and fall through otherwise, so the
-   * demo can share an origin with the app's static files.
-   */
-  readonly fallThrough?: boolean;
 }
 
 export interface Panel {
@@ -341,7 +336,7 @@ export function createPanel(opts: PanelOptions): Panel {
       if (!isRead) return methodNotAllowed(res);
       log(req, url, 'image');
       const svg = posterSvg(image[1] as 'logo' | 'poster' | 'cover' | 'episode', image[2] ?? '', state.catalogue);
-      if (svg === null) return notFound(res, options.fallThrough);
+      if (svg === null) return notFound(res);
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
       res.end(method === 'HEAD' ? undefined : svg);
       return true;
@@ -365,7 +360,6 @@ export function createPanel(opts: PanelOptions): Panel {
     }
     if (kind === null) return false;
     const known = account(user, pass) !== undefined;
-    if (!known && options.fallThrough) return false;
     if (!isRead) return methodNotAllowed(res);
     log(req, url, kind);
     const answer = takeAnswer(kind);
@@ -393,12 +387,12 @@ export function createPanel(opts: PanelOptions): Panel {
     const id = Number.parseInt(file, 10);
     if (kind === 'live_stream') {
       const loop = media?.live(Number.isNaN(id) ? 0 : id);
-      if (!loop) return notFound(res, false);
+      if (!loop) return notFound(res);
       serveEndlessTs(req, res, loop);
       return true;
     }
     const mp4 = media?.vod(Number.isNaN(id) ? 0 : id);
-    if (!mp4) return notFound(res, false);
+    if (!mp4) return notFound(res);
     serveBytes(req, res, mp4, 'video/mp4');
     return true;
   };
@@ -449,8 +443,7 @@ function methodNotAllowed(res: ServerResponse): true {
   return true;
 }
 
-function notFound(res: ServerResponse, fallThrough: boolean | undefined): boolean {
-  if (fallThrough) return false;
+function notFound(res: ServerResponse): true {
   res.writeHead(404, { 'Content-Type': 'text/plain' });
   res.end('Not found');
   return true;
