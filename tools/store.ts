@@ -86,16 +86,17 @@ async function inspect(dir: string, name: string): Promise<BoxReport> {
     compaction: hasComp ? (hasData ? 'would be deleted' : 'would be restored') : 'none', undecodable: [], entries: [],
   };
   try {
-    const scan = await scanFile(memoryFile(bytes), bytes.length, adapters);
-    report.live = scan.index.size;
+    const scan = await scanFile(memoryFile(bytes), bytes.length);
+    report.live = scan.ints.size + scan.texts.size;
     report.deleted = scan.deleted;
     if (scan.damage !== null) {
       report.damage = scan.damage;
       report.cutAt = scan.validLength;
     }
-    const sorted = [...scan.index].sort(([a], [b]) =>
-      typeof a === typeof b ? (a < b ? -1 : a > b ? 1 : 0) : typeof a === 'number' ? -1 : 1,
-    );
+    const sorted: [number | string, { offset: number; length: number }][] = [
+      ...[...scan.ints].sort(([a], [b]) => a - b),
+      ...[...scan.texts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    ];
     for (const [key, e] of sorted) {
       try {
         const f = decodeFrame(bytes.subarray(e.offset, e.offset + e.length), adapters);

@@ -225,3 +225,13 @@ describe('puts, gets and compaction', () => {
     expect(await again.get(2)).toEqual(tv.int(299));
   });
 });
+
+describe('getMany', () => {
+  it('returns values in the order asked, absent keys as undefined, across read windows', async () => {
+    const box = await openBox('many');
+    const big = 'v'.repeat(30000);
+    for (let k = 0; k < 10; k++) await box.put(k, tv.text(`${k}${big}`));
+    const got = await box.getMany([9, 0, 42, 5, 'none']);
+    expect(got.map((v) => (v?.kind === 'text' ? v.value.slice(0, 1) : v))).toEqual(['9', '0', undefined, '5', undefined]);
+  });
+});

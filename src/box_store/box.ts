@@ -1,7 +1,7 @@
 import type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
 import type { AdapterRegistry } from './codec.ts';
 import { DecodeError, StoreError } from './errors.ts';
-import { type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey } from './frame.ts';
+import { type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey, u32 } from './frame.ts';
 import type { TaggedValue } from './value.ts';
 
 export const DATA_EXT = '.zbox';
@@ -26,7 +26,8 @@ interface Entry {
 
 export interface ScanResult {
   /** Live keys with their newest frame. */
-  index: Map<StoreKey, Entry>;
+  ints: Map<number, Entry>;
+  texts: Map<string, Entry>;
   deleted: number;
   /** Bytes of valid frames from the start; where the file is cut when it is damaged. */
   validLength: number;
@@ -37,8 +38,9 @@ export interface ScanResult {
  * Reads the frames of a data file from offset 0 without decoding values.
  * A key that does not decode in a frame with a good checksum is an error (thrown), not damage.
  */
-export async function scanFile(file: StoreFile, fileSize: number, adapters: AdapterRegistry): Promise<ScanResult> {
-  const index = new Map<StoreKey, Entry>();
+export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanResult> {
+  const ints = new Map<number, Entry>();
+  const texts = new Map<string, Entry>();
   let deleted = 0;
   let buf = new Uint8Array(SCAN_BUFFER);
   let bufStart = 0; // file offset of buf[0]
@@ -64,39 +66,37 @@ export async function scanFile(file: StoreFile, fileSize: number, adapters: Adap
       bufLen += got.length;
     }
   };
-  let view = new DataView(buf.buffer);
   for (;;) {
     const left = fileSize - x;
-    if (left === 0) return { index, deleted, validLength: x, damage: null };
-    if (left < 4) return { index, deleted, validLength: x, damage: `${left} stray bytes at the end` };
-    if (x + 4 > bufStart + bufLen) {
-      await fill(4);
-      view = new DataView(buf.buffer);
-    }
-    const length = view.getUint32(x - bufStart, true);
-    if (length < 8 || length > left) return { index, deleted, validLength: x, damage: `impossible frame length ${length}` };
+    if (left === 0) return { ints, texts, deleted, validLength: x, damage: null };
+    if (left < 4) return { ints, texts, deleted, validLength: x, damage: `${left} stray bytes at the end` };
+    if (x + 4 > bufStart + bufLen) await fill(4);
+    const length = u32(buf, x - bufStart);
+    if (length < 8 || length > left) return { ints, texts, deleted, validLength: x, damage: `impossible frame length ${length}` };
     if (x + length > bufStart + bufLen) {
       await fill(length);
-      view = new DataView(buf.buffer);
-      if (x + length > bufStart + bufLen) return { index, deleted, validLength: x, damage: 'file ended early' };
+      if (x + length > bufStart + bufLen) return { ints, texts, deleted, validLength: x, damage: 'file ended early' };
     }
     const at = x - bufStart;
-    if (!frameChecksumOk(buf, at, length)) return { index, deleted, validLength: x, damage: 'checksum mismatch' };
+    if (!frameChecksumOk(buf, at, length)) return { ints, texts, deleted, validLength: x, damage: 'checksum mismatch' };
     let head;
     try {
-      head = readFrameKey(buf, at, length, adapters);
+      head = readFrameKey(buf, at, length);
     } catch (e) {
       throw new DecodeError(`unreadable key in the frame at offset ${x}: ${(e as Error).message}`);
     }
-    const had = index.has(head.key);
+    const key = head.key;
+    const map = (typeof key === 'number' ? ints : texts) as Map<StoreKey, Entry>;
     if (head.valueStart === length - 4) {
-      if (had) {
-        index.delete(head.key);
+      if (map.delete(key)) deleted++;
+    } else {
+      const old = map.get(key);
+      if (old === undefined) map.set(key, { offset: x, length });
+      else {
+        old.offset = x;
+        old.length = length;
         deleted++;
       }
-    } else {
-      if (had) deleted++;
-      index.set(head.key, { offset: x, length });
     }
     x += length;
   }
@@ -106,8 +106,6 @@ const noop = (): void => {};
 
 /** An open box in key-only mode: keys and frame positions in memory, values read on each get. */
 export class Box {
-  private readonly ints = new Map<number, Entry>();
-  private readonly texts = new Map<string, Entry>();
   private sortedKeys: StoreKey[] | null = null;
   private deleted = 0;
   private writeOffset = 0;
@@ -129,6 +127,8 @@ export class Box {
     private reader: StoreFile,
     private appender: StoreFile,
     private readonly lock: StoreLock,
+    private readonly ints: Map<number, Entry>,
+    private readonly texts: Map<string, Entry>,
   ) {}
 
   /** Opens (settles, locks, scans and repairs) the box `lowerName` under `home`. */
@@ -158,14 +158,13 @@ export class Box {
       reader = await backend.open(files.data, true);
       appender = await backend.open(files.data, true);
       const size = await reader.size();
-      const scan = await scanFile(reader, size, adapters);
+      const scan = await scanFile(reader, size);
       if (scan.damage !== null) {
         log(`store: box ${lowerName} damaged at offset ${scan.validLength} of ${size} (${scan.damage}); cut there`);
         await appender.truncate(scan.validLength);
         await appender.flush();
       }
-      const box = new Box(lowerName, backend, files, adapters, log, reader, appender, lock);
-      for (const [k, e] of scan.index) box.setEntry(k, e);
+      const box = new Box(lowerName, backend, files, adapters, log, reader, appender, lock, scan.ints, scan.texts);
       box.deleted = scan.deleted;
       box.writeOffset = scan.validLength;
       return box;
@@ -235,6 +234,13 @@ export class Box {
     return p;
   }
 
+  /** The values of many keys in one queued read, fetched in file order through a 64000-byte window. */
+  getMany(keys: readonly StoreKey[]): Promise<(TaggedValue | undefined)[]> {
+    const p = Promise.all([this.gets, this.barrier]).then(() => this.doGetMany(keys));
+    this.gets = p.then(noop, noop);
+    return p;
+  }
+
   put(key: StoreKey, value: TaggedValue): Promise<void> {
     // Encoding happens now, so a bad key or a value without adapter fails before anything is queued.
     let frame: Uint8Array;
@@ -276,6 +282,30 @@ export class Box {
     const frame = decodeFrame(bytes, this.adapters);
     if (frame.key !== key) throw new DecodeError(`frame at offset ${e.offset} holds another key`);
     return frame.value ?? undefined;
+  }
+
+  private async doGetMany(keys: readonly StoreKey[]): Promise<(TaggedValue | undefined)[]> {
+    this.usable();
+    const out = new Array<TaggedValue | undefined>(keys.length).fill(undefined);
+    const wanted: { i: number; key: StoreKey; e: Entry }[] = [];
+    keys.forEach((key, i) => {
+      checkKey(key);
+      const e = this.entry(key);
+      if (e) wanted.push({ i, key, e: { offset: e.offset, length: e.length } });
+    });
+    wanted.sort((a, b) => a.e.offset - b.e.offset);
+    let win: Uint8Array = new Uint8Array(0);
+    let winStart = 0;
+    for (const { i, key, e } of wanted) {
+      if (e.offset < winStart || e.offset + e.length > winStart + win.length) {
+        win = await this.reader.read(e.offset, Math.max(COPY_BUFFER, e.length));
+        winStart = e.offset;
+      }
+      const frame = decodeFrame(win.subarray(e.offset - winStart, Math.min(win.length, e.offset - winStart + e.length)), this.adapters);
+      if (frame.key !== key) throw new DecodeError(`frame at offset ${e.offset} holds another key`);
+      out[i] = frame.value ?? undefined;
+    }
+    return out;
   }
 
   private async doPut(key: StoreKey, frame: Uint8Array): Promise<void> {

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeBackend } from './backends/node.ts';
 import { scanFile } from './box.ts';
-import { AdapterRegistry } from './codec.ts';
 import { initialize, openBox, resetStore } from './hive.ts';
 
 const child = join(process.cwd(), 'tests/fixtures/store_crash_child.ts');
@@ -59,7 +58,7 @@ describe('crash safety', () => {
       // The file is frames up to some point, then at most one torn frame.
       const bytes = readFileSync(join(dir, 'crash.zbox'));
       const file = { read: (o: number, n: number) => Promise.resolve(new Uint8Array(bytes.subarray(o, o + n))), write: () => Promise.resolve(), truncate: () => Promise.resolve(), flush: () => Promise.resolve(), size: () => Promise.resolve(bytes.length), close: () => Promise.resolve() };
-      const scan = await scanFile(file, bytes.length, new AdapterRegistry());
+      const scan = await scanFile(file, bytes.length);
       expect(bytes.length - scan.validLength).toBeLessThan(300);
 
       await resetStore();

@@ -1,5 +1,5 @@
 import { crc32 } from './crc32.ts';
-import { type AdapterRegistry, Decoder, Encoder, encodeUtf8 } from './codec.ts';
+import { type AdapterRegistry, Decoder, Encoder, decodeUtf8, encodeUtf8 } from './codec.ts';
 import { DecodeError, StoreError } from './errors.ts';
 import type { TaggedValue } from './value.ts';
 
@@ -48,29 +48,52 @@ export interface FrameHead {
   valueStart: number;
 }
 
+export function u32(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
 /**
  * Reads the key of a frame whose length and checksum are already verified, in bytes[start, start+length).
- * Throws DecodeError when the key is not readable.
+ * Throws DecodeError when the key is not readable. Runs once per frame while opening, so it avoids
+ * allocating a decoder and takes a fast path for ASCII keys.
  */
-export function readFrameKey(bytes: Uint8Array, start: number, length: number, adapters: AdapterRegistry): FrameHead {
-  const dec = new Decoder(bytes, adapters, start + 4, start + length - 4);
-  const key = dec.readKey();
-  return { key, valueStart: dec.pos - start };
+export function readFrameKey(bytes: Uint8Array, start: number, length: number): FrameHead {
+  const end = start + length - 4;
+  const kind = bytes[start + 4];
+  if (kind === 0) {
+    if (start + 9 > end) throw new DecodeError('integer key runs past its frame');
+    return { key: u32(bytes, start + 5), valueStart: 9 };
+  }
+  if (kind === 1) {
+    if (start + 6 > end) throw new DecodeError('text key runs past its frame');
+    const n = bytes[start + 5]!;
+    const from = start + 6;
+    if (from + n > end) throw new DecodeError('text key runs past its frame');
+    let key = '';
+    for (let i = from; i < from + n; i++) {
+      const b = bytes[i]!;
+      if (b >= 0x80) {
+        key = decodeUtf8(bytes.subarray(from, from + n));
+        break;
+      }
+      key += String.fromCharCode(b);
+    }
+    return { key, valueStart: 6 + n };
+  }
+  throw new DecodeError(`unknown key kind ${kind}`);
 }
 
 export function frameChecksumOk(bytes: Uint8Array, start: number, length: number): boolean {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return crc32(bytes, start, start + length - 4) === view.getUint32(start + length - 4, true);
+  return crc32(bytes, start, start + length - 4) === u32(bytes, start + length - 4);
 }
 
 /** Parses one whole frame as read back for a get; the value is null for a deletion frame. */
 export function decodeFrame(bytes: Uint8Array, adapters: AdapterRegistry): { key: StoreKey; value: TaggedValue | null } {
   if (bytes.length < 8) throw new DecodeError('frame is shorter than 8 bytes');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = view.getUint32(0, true);
+  const length = u32(bytes, 0);
   if (length !== bytes.length) throw new DecodeError(`frame length ${length} does not match the ${bytes.length} bytes read`);
   if (!frameChecksumOk(bytes, 0, length)) throw new DecodeError('frame checksum mismatch');
-  const head = readFrameKey(bytes, 0, length, adapters);
+  const head = readFrameKey(bytes, 0, length);
   if (head.valueStart === length - 4) return { key: head.key, value: null };
   const dec = new Decoder(bytes, adapters, head.valueStart, length - 4);
   const value = dec.readValue();

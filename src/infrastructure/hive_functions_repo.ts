@@ -123,7 +123,7 @@ export const HiveFunctions = {
       ensureAdapter(WatchHistoryModelAdapter);
       const box = await openBox(historyBox(kind));
       const keys = await box.keys();
-      const values = await Promise.all(keys.map((k) => box.get(k)));
+      const values = await box.getMany(keys);
       const out: WatchHistoryModel[] = [];
       for (const v of values) {
         const r = recordOf(v, WatchHistoryModel);
