@@ -5,19 +5,20 @@ import { LoginInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { e2eEnabled, registerE2eHook } from '../testing/e2e_hooks.ts';
 
 export interface StoreE2eHook {
-  putLogin(user: string, server: string): Promise<void>;
+  putLogin(user: string, server: string, loggedIn: boolean): Promise<void>;
   readLogin(): Promise<{ isLoggedIn: boolean; currentLogin: readonly string[] | null } | null>;
   putText(box: string, key: number | string, text: string): Promise<void>;
   getText(box: string, key: number | string): Promise<string | null>;
   keys(box: string): Promise<(number | string)[]>;
+  stats(box: string): Promise<{ live: number; deleted: number; fileLength: number }>;
 }
 
 export function registerBrowserStoreE2eHook(): void {
   if (!e2eEnabled()) return;
   const hook: StoreE2eHook = {
-    async putLogin(user, server) {
+    async putLogin(user, server, loggedIn) {
       const box = await openBox('login_db');
-      await box.put('current_user', tv.record(new LoginInfoSavingModel(true, [user, server], [[user, server]])));
+      await box.put('current_user', tv.record(new LoginInfoSavingModel(loggedIn, [user, server], [[user, server]])));
     },
     async readLogin() {
       const box = await openBox('login_db');
@@ -34,6 +35,11 @@ export function registerBrowserStoreE2eHook(): void {
     },
     async keys(name) {
       return (await openBox(name)).keys();
+    },
+    async stats(name) {
+      const box = await openBox(name);
+      await box.keys();
+      return { live: box.length, deleted: box.deletedCount, fileLength: box.fileLength };
     },
   };
   registerE2eHook('store', hook);

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Companion } from '../../server/app.ts';
+import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
+import { openApp, startCompanion, tempProfile } from './harness.ts';
+
+declare const window: { __zentriE2e?: { store?: StoreE2eHook }; __pending?: { done: boolean; value: string | null } };
+
+async function storeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__zentriE2e?.store !== undefined);
+}
+
+const big = 'x'.repeat(3000);
+
+describe('store in the browser', () => {
+  let companion: Companion;
+  beforeAll(async () => {
+    companion = await startCompanion();
+  });
+  afterAll(async () => {
+    await companion.close();
+  });
+
+  it('keeps records over a page reload and a browser restart', async () => {
+    const profile = tempProfile();
+    try {
+      let app = await openApp(companion.origin, { path: '/?e2e', userDataDir: profile.dir });
+      await storeReady(app.page);
+      await app.page.evaluate(async (pad) => {
+        const s = window.__zentriE2e!.store!;
+        await s.putLogin('alice', 'http://panel.test', false);
+        // Enough puts of one key to compact the box on the way.
+        for (let i = 0; i < 70; i++) await s.putText('e2e_box', 1, `v${i}`);
+        await s.putText('e2e_box', 'big', pad);
+      }, big);
+      // Compacted on the 62nd put of key 1; 8 frames of it are obsolete since.
+      expect(await app.page.evaluate(() => window.__zentriE2e!.store!.stats('e2e_box'))).toMatchObject({ live: 2, deleted: 8 });
+      expect(app.logs.filter((l) => l.startsWith('store:'))).toEqual([]);
+
+      await app.page.reload();
+      await storeReady(app.page);
+      expect(await app.page.evaluate(() => window.__zentriE2e!.store!.getText('e2e_box', 1))).toBe('v69');
+      await app.close();
+
+      app = await openApp(companion.origin, { path: '/?e2e', userDataDir: profile.dir });
+      await storeReady(app.page);
+      const after = await app.page.evaluate(async () => {
+        const s = window.__zentriE2e!.store!;
+        return { login: await s.readLogin(), one: await s.getText('e2e_box', 1), big: await s.getText('e2e_box', 'big'), keys: await s.keys('e2e_box') };
+      });
+      expect(after).toEqual({ login: { isLoggedIn: false, currentLogin: ['alice', 'http://panel.test'] }, one: 'v69', big, keys: [1, 'big'] });
+      expect(app.errors).toEqual([]);
+      await app.close();
+    } finally {
+      profile.dispose();
+    }
+  });
+
+  it('makes a second tab wait for the lock until the first tab closes', async () => {
+    const app = await openApp(companion.origin, { path: '/?e2e' });
+    try {
+      await storeReady(app.page);
+      await app.page.evaluate(() => window.__zentriE2e!.store!.putText('e2e_box', 7, 'from tab one'));
+
+      const second = await app.context.newPage();
+      await second.goto(`${companion.origin}/?e2e`);
+      await storeReady(second);
+      await second.evaluate(() => {
+        window.__pending = { done: false, value: null };
+        void window.__zentriE2e!.store!.getText('e2e_box', 7).then((v) => {
+          window.__pending = { done: true, value: v };
+        });
+      });
+      await second.waitForTimeout(1500);
+      expect(await second.evaluate(() => window.__pending)).toEqual({ done: false, value: null });
+
+      await app.page.close();
+      await second.waitForFunction(() => window.__pending?.done === true, undefined, { timeout: 15000 });
+      expect(await second.evaluate(() => window.__pending)).toEqual({ done: true, value: 'from tab one' });
+      // The second tab now owns the box and can write to it.
+      await second.evaluate(() => window.__zentriE2e!.store!.putText('e2e_box', 7, 'from tab two'));
+      expect(await second.evaluate(() => window.__zentriE2e!.store!.getText('e2e_box', 7))).toBe('from tab two');
+    } finally {
+      await app.close();
+    }
+  });
+});
