@@ -123,7 +123,8 @@ const versionPathRe = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documen
 export function defaultVersionFields(origin: string): Record<string, FirestoreValue> {
   return {
     tv_version: { integerValue: '101' },
-    tv_url: { stringValue: `${origin}/demo/update` },
+    // Opening the app's own address again is what an update means for a web deployment.
+    tv_url: { stringValue: `${origin}/` },
   };
 }
 

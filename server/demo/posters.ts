@@ -6,7 +6,8 @@ export type ArtKind = 'logo' | 'poster' | 'cover' | 'episode';
 export function posterSvg(kind: ArtKind, id: string, c: PanelCatalogue): string | null {
   const title = titleOf(kind, id, c);
   if (title === null) return null;
-  const hue = hash(`${kind}${id}`) % 360;
+  // Neighbouring ids get far-apart hues, so a row of tiles does not look alike.
+  const hue = (Number.isInteger(Number(id)) ? Number(id) * 137 : hash(id)) % 360;
   const [w, h] = kind === 'logo' ? [320, 320] : kind === 'episode' ? [480, 270] : [300, 450];
   const lines = wrap(title, kind === 'logo' ? 12 : 14).slice(0, 4);
   const size = kind === 'logo' ? 34 : 30;

@@ -78,6 +78,15 @@ describe('relay-aware HTTP', () => {
     expect(answer.ok && answer.value.status).toBe(502);
   });
 
+  it('gives up an endless stream when the caller aborts', async () => {
+    panel.reset();
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), 300);
+    const res = await createRelayHttp(origin).get(panel.liveUrl(1001), { 'User-Agent': 'qolv-init' }, { signal: stop.signal });
+    expect(res.ok).toBe(false);
+    expect(panel.requestsOf('live_stream')[0]?.headers['user-agent']).toBe('qolv-init');
+  });
+
   it.each([
     ['http://panel.example:8080/u/p/77', 'http://app:1/relay?url=http%3A%2F%2Fpanel.example%3A8080%2Fu%2Fp%2F77'],
     ['http://app:1/u/p/77', 'http://app:1/u/p/77'],

@@ -37,15 +37,20 @@ function absoluteHttp(url: string): URL | null {
   }
 }
 
+export interface RelayHttp extends Http {
+  get(url: string, headers?: Readonly<Record<string, string>>, options?: { signal?: AbortSignal }): ReturnType<Http['get']>;
+}
+
 /**
  * HTTP for a page served by the companion: requests to other origins go through the relay,
  * same-origin ones go direct. Never throws; a failure to reach the server comes back as its text.
  * Error texts never hold the address: panel addresses carry the password.
+ * The optional signal lets a caller (the reachability probe) abandon a body that never ends.
  */
-export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
+export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): RelayHttp {
   const own = new URL(pageOrigin).origin;
   return {
-    async get(url, headers) {
+    async get(url, headers, options = {}) {
       const target = absoluteHttp(url);
       // A relative or non-http address has no server to go to.
       if (!target) return fail('No host specified in the address');
@@ -61,6 +66,7 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           method: 'GET',
           headers: sent,
           credentials: 'same-origin',
+          signal: options.signal,
         });
         const relayError = direct ? null : res.headers.get(relayErrorHeader);
         if (relayError !== null) {
