@@ -77,6 +77,12 @@ describe('HiveFunctions', () => {
     const bytes = await readFile(join(store.dir, 'user_db.zbox'));
     expect(bytes.includes(Buffer.from('pa55-Word'))).toBe(false);
     expect((await HiveFunctions.readUserInfo('uh'))?.password).toBe('pa55-Word');
+    await expect(HiveFunctions.saveUserInfo('uh', hashed.copyWith({ sensitivePassword: '1234' }))).rejects.toThrow(/hash/);
+  });
+
+  it('keeps every pair when sign-ins overlap', async () => {
+    await Promise.all([HiveFunctions.saveLoginInfo(['a', 'h']), HiveFunctions.saveLoginInfo(['b', 'h']), HiveFunctions.saveLoginInfo(['c', 'h'])]);
+    expect((await HiveFunctions.readLoginInfo())?.savedLogins).toEqual([['a', 'h'], ['b', 'h'], ['c', 'h']]);
   });
 
   it('overlapping series saves keep every episode entry', async () => {

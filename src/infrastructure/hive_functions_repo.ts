@@ -67,17 +67,35 @@ async function getSeriesHistory(id: number): Promise<WatchHistoryModel | undefin
   }
 }
 
+// Login saves read the old record first; one queue keeps two of them from dropping a saved pair.
+let loginQueue: Promise<void> = Promise.resolve();
+
+function inLoginQueue(job: () => Promise<void>): Promise<void> {
+  const run = loginQueue.then(job);
+  loginQueue = run.then(
+    () => {},
+    () => {},
+  );
+  return run;
+}
+
+const HASH_FORM = /^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+
 export const HiveFunctions = {
-  async saveLoginInfo(pair: readonly [string, string]): Promise<void> {
-    const old = await HiveFunctions.readLoginInfo();
-    const saved: (readonly string[])[] = [...(old?.savedLogins ?? [])];
-    if (!saved.some((p) => p.length === 2 && p[0] === pair[0] && p[1] === pair[1])) saved.push([pair[0], pair[1]]);
-    await putLogin(new LoginInfoSavingModel(true, [pair[0], pair[1]], saved));
+  saveLoginInfo(pair: readonly [string, string]): Promise<void> {
+    return inLoginQueue(async () => {
+      const old = await HiveFunctions.readLoginInfo();
+      const saved: (readonly string[])[] = [...(old?.savedLogins ?? [])];
+      if (!saved.some((p) => p.length === 2 && p[0] === pair[0] && p[1] === pair[1])) saved.push([pair[0], pair[1]]);
+      await putLogin(new LoginInfoSavingModel(true, [pair[0], pair[1]], saved));
+    });
   },
 
-  async saveLogoutInfo(): Promise<void> {
-    const old = await HiveFunctions.readLoginInfo();
-    await putLogin(new LoginInfoSavingModel(false, old?.currentLogin ?? [], old ? old.savedLogins : null));
+  saveLogoutInfo(): Promise<void> {
+    return inLoginQueue(async () => {
+      const old = await HiveFunctions.readLoginInfo();
+      await putLogin(new LoginInfoSavingModel(false, old?.currentLogin ?? [], old ? old.savedLogins : null));
+    });
   },
 
   async readLoginInfo(): Promise<LoginInfoSavingModel | undefined> {
@@ -90,7 +108,11 @@ export const HiveFunctions = {
     }
   },
 
+  /** `sensitivePassword` must be a `hashLockPassword` result; the lock password itself is refused. */
   async saveUserInfo(key: string, record: UserInfoSavingModel): Promise<void> {
+    if (record.sensitivePassword !== null && !HASH_FORM.test(record.sensitivePassword)) {
+      throw new Error('sensitivePassword must be stored as a hashLockPassword hash, not as typed');
+    }
     ensureAdapter(UserInfoSavingModelAdapter);
     const protectedRecord = await protectUserInfo(record);
     const box = await openBox(userBox);

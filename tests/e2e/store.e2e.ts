@@ -37,6 +37,9 @@ describe('store in the browser', () => {
       expect(await app.page.evaluate(() => window.__zentriE2e!.store!.stats('e2e_box'))).toMatchObject({ live: 2, deleted: 8 });
       expect(app.logs.filter((l) => l.startsWith('store:'))).toEqual([]);
 
+      const sealed = await app.page.evaluate(() => window.__zentriE2e!.store!.encrypt('pa55'));
+      expect(sealed).not.toContain('pa55');
+
       await app.page.reload();
       await storeReady(app.page);
       expect(await app.page.evaluate(() => window.__zentriE2e!.store!.getText('e2e_box', 1))).toBe('v69');
@@ -49,6 +52,8 @@ describe('store in the browser', () => {
         return { login: await s.readLogin(), one: await s.getText('e2e_box', 1), big: await s.getText('e2e_box', 'big'), keys: await s.keys('e2e_box') };
       });
       expect(after).toEqual({ login: { isLoggedIn: false, currentLogin: ['alice', 'http://panel.test'] }, one: 'v69', big, keys: [1, 'big'] });
+      // The password key outlives the browser, so stored passwords stay readable.
+      expect(await app.page.evaluate((s) => window.__zentriE2e!.store!.decrypt(s), sealed)).toBe('pa55');
       expect(app.errors).toEqual([]);
       await app.close();
     } finally {

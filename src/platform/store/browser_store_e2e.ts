@@ -2,6 +2,7 @@
 import { openBox } from '../../box_store/hive.ts';
 import { tv } from '../../box_store/value.ts';
 import { LoginInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
+import { decryptPassword, encryptPassword } from '../../domain/hive_db/secrets.ts';
 import { e2eEnabled, registerE2eHook } from '../testing/e2e_hooks.ts';
 
 export interface StoreE2eHook {
@@ -11,6 +12,9 @@ export interface StoreE2eHook {
   getText(box: string, key: number | string): Promise<string | null>;
   keys(box: string): Promise<(number | string)[]>;
   stats(box: string): Promise<{ live: number; deleted: number; fileLength: number }>;
+  /** Password protection with the key kept in IndexedDB. */
+  encrypt(text: string): Promise<string>;
+  decrypt(stored: string): Promise<string>;
 }
 
 export function registerBrowserStoreE2eHook(): void {
@@ -36,6 +40,8 @@ export function registerBrowserStoreE2eHook(): void {
     async keys(name) {
       return (await openBox(name)).keys();
     },
+    encrypt: encryptPassword,
+    decrypt: decryptPassword,
     async stats(name) {
       const box = await openBox(name);
       await box.keys();
