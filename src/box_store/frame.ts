@@ -55,7 +55,7 @@ export function u32(bytes: Uint8Array, at: number): number {
 /**
  * Reads the key of a frame whose length and checksum are already verified, in bytes[start, start+length).
  * Throws DecodeError when the key is not readable. Runs once per frame while opening, so it avoids
- * allocating a decoder and takes a fast path for ASCII keys.
+ * allocating a decoder.
  */
 export function readFrameKey(bytes: Uint8Array, start: number, length: number): FrameHead {
   const end = start + length - 4;
@@ -69,15 +69,7 @@ export function readFrameKey(bytes: Uint8Array, start: number, length: number): 
     const n = bytes[start + 5]!;
     const from = start + 6;
     if (from + n > end) throw new DecodeError('text key runs past its frame');
-    let key = '';
-    for (let i = from; i < from + n; i++) {
-      const b = bytes[i]!;
-      if (b >= 0x80) {
-        key = decodeUtf8(bytes.subarray(from, from + n));
-        break;
-      }
-      key += String.fromCharCode(b);
-    }
+    const key = decodeUtf8(bytes.subarray(from, from + n));
     return { key, valueStart: 6 + n };
   }
   throw new DecodeError(`unknown key kind ${kind}`);
