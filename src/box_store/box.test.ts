@@ -235,3 +235,48 @@ describe('getMany', () => {
     expect(got.map((v) => (v?.kind === 'text' ? v.value.slice(0, 1) : v))).toEqual(['9', '0', undefined, '5', undefined]);
   });
 });
+
+describe('failed writes', () => {
+  it('leaves the index and the file as they were when an append fails', async () => {
+    await resetStore();
+    const real = createNodeBackend();
+    let failWrites = false;
+    const flaky = {
+      ...real,
+      async open(path: string, create: boolean) {
+        const f = await real.open(path, create);
+        return {
+          ...f,
+          read: f.read.bind(f),
+          truncate: f.truncate.bind(f),
+          flush: f.flush.bind(f),
+          size: f.size.bind(f),
+          close: f.close.bind(f),
+          async write(offset: number, bytes: Uint8Array) {
+            // A torn write: half the frame reaches the disk, then the device fails.
+            if (failWrites) {
+              await f.write(offset, bytes.subarray(0, bytes.length >> 1));
+              throw new Error('disk full');
+            }
+            return f.write(offset, bytes);
+          },
+        };
+      },
+    };
+    initialize(dir, flaky);
+    const box = await openBox('flaky');
+    await box.put(1, tv.text('kept'));
+    const size = readFileSync(data('flaky')).length;
+    failWrites = true;
+    await expect(box.put(1, tv.text('lost'))).rejects.toThrow('disk full');
+    await expect(box.put(2, tv.text('lost'))).rejects.toThrow('disk full');
+    expect(await box.keys()).toEqual([1]);
+    expect(await box.get(1)).toEqual(tv.text('kept'));
+    expect(readFileSync(data('flaky')).length).toBe(size);
+    failWrites = false;
+    await box.put(2, tv.text('two'));
+    await reopen();
+    expect(await text('flaky', 1)).toBe('kept');
+    expect(await text('flaky', 2)).toBe('two');
+  });
+});
