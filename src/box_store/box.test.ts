@@ -280,3 +280,24 @@ describe('failed writes', () => {
     expect(await text('flaky', 2)).toBe('two');
   });
 });
+
+describe('failed compaction', () => {
+  it('keeps the data when the rename fails and reopens the box from disk', async () => {
+    await resetStore();
+    const real = createNodeBackend();
+    let failRename = true;
+    initialize(dir, {
+      ...real,
+      rename: (from: string, to: string) => (failRename ? Promise.reject(new Error('rename refused')) : real.rename(from, to)),
+    }, { log: (l) => logs.push(l) });
+    const box = await openBox('cmp');
+    for (let i = 1; i <= 62; i++) await box.put('k', tv.int(i));
+    expect(logs.some((l) => l.includes('compaction of box cmp failed'))).toBe(true);
+    await expect(box.get('k')).rejects.toThrow(/unusable/);
+    failRename = false;
+    const again = await openBox('cmp');
+    expect(again).not.toBe(box);
+    expect(await again.get('k')).toEqual(tv.int(62));
+    expect(existsSync(data('cmp') + 'c')).toBe(false);
+  });
+});

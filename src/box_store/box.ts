@@ -177,6 +177,11 @@ export class Box {
     }
   }
 
+  /** True after a compaction lost its file handles; the box must be opened afresh. */
+  get isBroken(): boolean {
+    return this.broken !== null;
+  }
+
   get length(): number {
     return this.ints.size + this.texts.size;
   }

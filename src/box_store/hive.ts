@@ -52,12 +52,15 @@ export function adapterRegistry(): AdapterRegistry {
 export function openBox(name: string): Promise<Box> {
   const n = name.toLowerCase();
   const box = state.open.get(n);
-  if (box) return Promise.resolve(box);
+  if (box && !box.isBroken) return Promise.resolve(box);
   const pending = state.opening.get(n);
   if (pending) return pending;
   const { home, backend } = state;
   if (home === null || backend === null) return Promise.reject(new StoreError('the store has no home: initialize it first'));
-  const p = Box.open(backend, home, n, state.adapters, state.log).then(
+  // A box whose files were lost mid-compaction is closed and opened again from disk.
+  if (box) state.open.delete(n);
+  const before = box ? box.close() : Promise.resolve();
+  const p = before.then(() => Box.open(backend, home, n, state.adapters, state.log)).then(
     (b) => {
       state.opening.delete(n);
       state.open.set(n, b);
