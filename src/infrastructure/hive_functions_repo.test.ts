@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { generatePasswordKey, setPasswordKey } from '../domain/hive_db/hive_db_adapters.ts';
+import { generatePasswordKey, hashLockPassword, setPasswordKey, verifyLockPassword } from '../domain/hive_db/hive_db_adapters.ts';
 import { join } from 'node:path';
 import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
 import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
@@ -72,11 +72,17 @@ describe('HiveFunctions', () => {
   });
 
   it('never writes either password in clear', async () => {
-    const hashed = account('u', 'pa55-Word', 'h').copyWith({ sensitivePassword: 'pbkdf2-sha256$1$c2FsdA==$aGFzaA==' });
+    const hashed = account('u', 'pa55-Word', 'h').copyWith({ sensitivePassword: await hashLockPassword('lock-9876') });
     await HiveFunctions.saveUserInfo('uh', hashed);
+    await HiveFunctions.saveUserInfo('uh', hashed.copyWith({ isLivePlayerVlc: true }));
     const bytes = await readFile(join(store.dir, 'user_db.zbox'));
-    expect(bytes.includes(Buffer.from('pa55-Word'))).toBe(false);
-    expect((await HiveFunctions.readUserInfo('uh'))?.password).toBe('pa55-Word');
+    for (const secret of ['pa55-Word', 'lock-9876']) {
+      expect(bytes.includes(Buffer.from(secret))).toBe(false);
+      expect(bytes.includes(Buffer.from(secret, 'utf16le'))).toBe(false);
+    }
+    const back = await HiveFunctions.readUserInfo('uh');
+    expect(back?.password).toBe('pa55-Word');
+    expect(await verifyLockPassword('lock-9876', back!.sensitivePassword!)).toBe(true);
     await expect(HiveFunctions.saveUserInfo('uh', hashed.copyWith({ sensitivePassword: '1234' }))).rejects.toThrow(/hash/);
   });
 
