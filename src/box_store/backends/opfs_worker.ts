@@ -63,6 +63,7 @@ interface Shared {
   refs: number;
 }
 const byPath = new Map<string, Shared>();
+const opening = new Map<string, Promise<void>>();
 const handles = new Map<number, Shared>();
 let nextHandle = 1;
 
@@ -87,11 +88,17 @@ async function run(req: OpfsRequest): Promise<{ value: number | boolean | Uint8A
       }
     case 'open': {
       const key = parts(req.path).join('/');
-      let shared = byPath.get(key);
-      if (!shared) {
-        shared = { path: key, sync: await syncHandle(await fileHandle(req.path, req.create)), refs: 0 };
-        byPath.set(key, shared);
+      // Concurrent opens of one file share one handle creation.
+      let pending = opening.get(key);
+      if (!byPath.has(key) && !pending) {
+        pending = (async () => {
+          const sync = await syncHandle(await fileHandle(req.path, req.create));
+          byPath.set(key, { path: key, sync, refs: 0 });
+        })().finally(() => opening.delete(key));
+        opening.set(key, pending);
       }
+      if (pending) await pending;
+      const shared = byPath.get(key)!;
       shared.refs++;
       const id = nextHandle++;
       handles.set(id, shared);
