@@ -301,3 +301,18 @@ describe('failed compaction', () => {
     expect(existsSync(data('cmp') + 'c')).toBe(false);
   });
 });
+
+describe('barriers around a compacting put', () => {
+  it('finishes a put that compacts while a clear and a get are queued behind it', async () => {
+    const box = await openBox('queue');
+    for (let i = 1; i <= 61; i++) await box.put('k', tv.int(i));
+    const put = box.put('k', tv.int(62)); // compacts
+    const cleared = box.clear();
+    const got = box.get('k');
+    const all = Promise.all([put, cleared, got]);
+    const outcome = await Promise.race([all.then(() => 'done'), new Promise((r) => setTimeout(() => r('stuck'), 3000))]);
+    expect(outcome).toBe('done');
+    expect(await cleared).toBe(1);
+    expect(await got).toBeUndefined();
+  });
+});

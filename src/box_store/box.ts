@@ -117,6 +117,9 @@ export class Box {
   private gets: Promise<void> = Promise.resolve();
   private puts: Promise<void> = Promise.resolve();
   private barrier: Promise<void> = Promise.resolve();
+  // A compaction started by a put: closed while it runs, and the get it must let finish first.
+  private gate: Promise<void> | null = null;
+  private activeGet: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly name: string,
@@ -234,14 +237,14 @@ export class Box {
   }
 
   get(key: StoreKey): Promise<TaggedValue | undefined> {
-    const p = Promise.all([this.gets, this.barrier]).then(() => this.doGet(key));
+    const p = Promise.all([this.gets, this.barrier]).then(() => this.reading(() => this.doGet(key)));
     this.gets = p.then(noop, noop);
     return p;
   }
 
   /** The values of many keys in one queued read, fetched in file order through a 64000-byte window. */
   getMany(keys: readonly StoreKey[]): Promise<(TaggedValue | undefined)[]> {
-    const p = Promise.all([this.gets, this.barrier]).then(() => this.doGetMany(keys));
+    const p = Promise.all([this.gets, this.barrier]).then(() => this.reading(() => this.doGetMany(keys)));
     this.gets = p.then(noop, noop);
     return p;
   }
@@ -327,18 +330,29 @@ export class Box {
     this.writeOffset = offset + frame.length;
     if (this.setEntry(key, { offset, length: frame.length })) this.deleted++;
     if (this.deleted > 60 && this.deleted / this.length > 0.15) {
-      // Later gets wait for the compaction; later puts already wait for this put.
-      const c = this.gets.then(() => this.runCompaction());
-      const done = c.then(noop, noop);
-      this.gets = done;
-      this.barrier = done;
+      // Gets that reach the gate from now on wait for the compaction; later puts already wait
+      // for this put. Waiting on queued gets instead could wait on a clear queued behind this put.
+      let open!: () => void;
+      this.gate = new Promise<void>((r) => (open = r));
       try {
-        await c;
+        await this.activeGet;
+        await this.runCompaction();
       } catch (e) {
         // The frame itself is safely written and indexed; only the rewrite failed.
         this.log(`store: compaction of box ${this.name} failed: ${(e as Error).message}`);
+      } finally {
+        this.gate = null;
+        open();
       }
     }
+  }
+
+  /** Runs a read once no compaction is running, and lets a starting compaction wait for it. */
+  private async reading<T>(read: () => Promise<T>): Promise<T> {
+    while (this.gate) await this.gate;
+    const run = read();
+    this.activeGet = run.then(noop, noop);
+    return run;
   }
 
   private async doClear(): Promise<number> {
