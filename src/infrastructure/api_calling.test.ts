@@ -205,7 +205,7 @@ describe.each(listCases)('$name', ({ key, prefix, call, good, bad }) => {
 
 describe('requests from the stored login', () => {
   it('fail without a stored login and reach no panel', async () => {
-    const calls = [
+    const calls: (() => Promise<Result<unknown, MainFailures>>)[] = [
       ...listCases.map((c) => c.call),
       () => ApiCallingRepo.getMovieInfo('2001'),
       () => ApiCallingRepo.getSeriesInfo('3001'),

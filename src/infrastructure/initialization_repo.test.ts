@@ -75,7 +75,7 @@ describe('loadCategory against a panel', () => {
     list.map((c) => ('categoryName' in c ? c.categoryName : c.name));
 
   it('fills every group in panel order and ends at exactly 100.0', async () => {
-    const cat = (id: string, name: string): object => ({ category_id: id, category_name: name, parent_id: 0 });
+    const cat = (id: string, name: string): Record<string, unknown> => ({ category_id: id, category_name: name, parent_id: 0 });
     panel.setCatalogue({
       liveCategories: ['Kids Zone', 'World News', 'Sports HD', 'Cricket Live', 'XXX Night', 'General', 'Essex News', 'Football'].map((n, i) => cat(String(i), n)),
       vodCategories: [cat('11', 'Action'), cat('12', 'Adult Comedy'), cat('13', 'Drama')],

@@ -92,7 +92,6 @@ describe('records as values', () => {
     const b = SeriesResponseModel.fromJson(a.toJson());
     expect(b.equals(a)).toBe(true);
     expect(b.equals(SeriesResponseModel.fromJson({ ...a.toJson(), backdrop_path: ['y'] }))).toBe(false);
-    expect(Object.isFrozen(a)).toBe(true);
     expect(String(a)).toContain('name: "Café"');
   });
 

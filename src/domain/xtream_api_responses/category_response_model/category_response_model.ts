@@ -1,6 +1,6 @@
 import type { CategoryType } from '../../enums/category.ts';
-import type { JsonObject, JsonValue } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readAny, readCategoryType, readText, recordText } from '../json_readers.ts';
+import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
+import { anyField, asJsonObject, categoryTypeField, fieldsEqual, recordText, textField } from '../json_readers.ts';
 
 export interface CategoryFields {
   /** Text in practice, but some panels send a number; kept as it arrives. */
@@ -31,19 +31,35 @@ export class CategoryResponseModel implements CategoryFields {
     this.count = f.count ?? null;
     this.logo = f.logo ?? null;
     this.categoryType = f.categoryType ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): CategoryResponseModel {
     const o = asJsonObject(json, 'category');
-    return new CategoryResponseModel({
-      categoryId: readAny(o, 'category_id'),
-      categoryName: readText(o, 'category_name'),
-      parentId: readAny(o, 'parent_id'),
-      count: readText(o, 'count'),
-      logo: readText(o, 'logo'),
-      categoryType: readCategoryType(o, 'categoryType'),
-    });
+    const f: Mutable<CategoryFields> = { categoryId: null, categoryName: null, parentId: null, count: null, logo: null, categoryType: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'category_id':
+          f.categoryId = anyField(o[k]);
+          break;
+        case 'category_name':
+          f.categoryName = textField(k, o[k]);
+          break;
+        case 'parent_id':
+          f.parentId = anyField(o[k]);
+          break;
+        case 'count':
+          f.count = textField(k, o[k]);
+          break;
+        case 'logo':
+          f.logo = textField(k, o[k]);
+          break;
+        case 'categoryType':
+          f.categoryType = categoryTypeField(k, o[k]);
+          break;
+      }
+    }
+    return new CategoryResponseModel(f);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readInt, readText, recordText } from '../json_readers.ts';
+import type { JsonObject, Mutable } from '../json_readers.ts';
+import { asJsonObject, fieldsEqual, intField, recordText, textField } from '../json_readers.ts';
 
 export interface LiveFields {
   readonly num: number | null;
@@ -33,20 +33,38 @@ export class LiveResponseModel implements LiveFields {
     this.streamIcon = f.streamIcon ?? null;
     this.added = f.added ?? null;
     this.categoryId = f.categoryId ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): LiveResponseModel {
     const o = asJsonObject(json, 'live stream');
-    return new LiveResponseModel({
-      num: readInt(o, 'num'),
-      name: readText(o, 'name'),
-      streamType: readText(o, 'stream_type'),
-      streamId: readInt(o, 'stream_id'),
-      streamIcon: readText(o, 'stream_icon'),
-      added: readText(o, 'added'),
-      categoryId: readText(o, 'category_id'),
-    });
+    const f: Mutable<LiveFields> = { num: null, name: null, streamType: null, streamId: null, streamIcon: null, added: null, categoryId: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'num':
+          f.num = intField(k, o[k]);
+          break;
+        case 'name':
+          f.name = textField(k, o[k]);
+          break;
+        case 'stream_type':
+          f.streamType = textField(k, o[k]);
+          break;
+        case 'stream_id':
+          f.streamId = intField(k, o[k]);
+          break;
+        case 'stream_icon':
+          f.streamIcon = textField(k, o[k]);
+          break;
+        case 'added':
+          f.added = textField(k, o[k]);
+          break;
+        case 'category_id':
+          f.categoryId = textField(k, o[k]);
+          break;
+      }
+    }
+    return new LiveResponseModel(f);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readAny, readInt, readText, readTextList, recordText } from '../json_readers.ts';
+import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
+import { anyField, asJsonObject, fieldsEqual, intField, recordText, textField, textListField } from '../json_readers.ts';
 
 export interface MovieInfoFields {
   /** Its absence makes the details request look at the account state. */
@@ -53,26 +53,56 @@ export class MovieInfoModel implements MovieInfoFields {
     this.duration = f.duration ?? null;
     this.bitrate = f.bitrate ?? null;
     this.rating = f.rating ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): MovieInfoModel {
     const o = asJsonObject(json, 'info');
-    return new MovieInfoModel({
-      name: readText(o, 'name'),
-      movieImage: readText(o, 'movie_image'),
-      releaseDate: readText(o, 'releaseDate'),
-      youtubeTrailer: readText(o, 'youtube_trailer'),
-      director: readText(o, 'director'),
-      cast: readText(o, 'cast'),
-      plot: readText(o, 'plot'),
-      country: readText(o, 'country'),
-      genre: readText(o, 'genre'),
-      backdropPath: readTextList(o, 'backdrop_path'),
-      duration: readText(o, 'duration'),
-      bitrate: readInt(o, 'bitrate'),
-      rating: readAny(o, 'rating'),
-    });
+    const f: Mutable<MovieInfoFields> = { name: null, movieImage: null, releaseDate: null, youtubeTrailer: null, director: null, cast: null, plot: null, country: null, genre: null, backdropPath: null, duration: null, bitrate: null, rating: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'name':
+          f.name = textField(k, o[k]);
+          break;
+        case 'movie_image':
+          f.movieImage = textField(k, o[k]);
+          break;
+        case 'releaseDate':
+          f.releaseDate = textField(k, o[k]);
+          break;
+        case 'youtube_trailer':
+          f.youtubeTrailer = textField(k, o[k]);
+          break;
+        case 'director':
+          f.director = textField(k, o[k]);
+          break;
+        case 'cast':
+          f.cast = textField(k, o[k]);
+          break;
+        case 'plot':
+          f.plot = textField(k, o[k]);
+          break;
+        case 'country':
+          f.country = textField(k, o[k]);
+          break;
+        case 'genre':
+          f.genre = textField(k, o[k]);
+          break;
+        case 'backdrop_path':
+          f.backdropPath = textListField(k, o[k]);
+          break;
+        case 'duration':
+          f.duration = textField(k, o[k]);
+          break;
+        case 'bitrate':
+          f.bitrate = intField(k, o[k]);
+          break;
+        case 'rating':
+          f.rating = anyField(o[k]);
+          break;
+      }
+    }
+    return new MovieInfoModel(f);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readInt, readText, recordText } from '../json_readers.ts';
+import type { JsonObject, Mutable } from '../json_readers.ts';
+import { asJsonObject, fieldsEqual, intField, recordText, textField } from '../json_readers.ts';
 
 export interface MovieFields {
   readonly num: number | null;
@@ -41,22 +41,44 @@ export class MovieResponseModel implements MovieFields {
     this.added = f.added ?? null;
     this.categoryId = f.categoryId ?? null;
     this.containerExtension = f.containerExtension ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): MovieResponseModel {
     const o = asJsonObject(json, 'movie');
-    return new MovieResponseModel({
-      num: readInt(o, 'num'),
-      name: readText(o, 'name'),
-      streamType: readText(o, 'stream_type'),
-      streamId: readInt(o, 'stream_id'),
-      streamIcon: readText(o, 'stream_icon'),
-      rating5based: readInt(o, 'rating5based'),
-      added: readText(o, 'added'),
-      categoryId: readText(o, 'category_id'),
-      containerExtension: readText(o, 'container_extension'),
-    });
+    const f: Mutable<MovieFields> = { num: null, name: null, streamType: null, streamId: null, streamIcon: null, rating5based: null, added: null, categoryId: null, containerExtension: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'num':
+          f.num = intField(k, o[k]);
+          break;
+        case 'name':
+          f.name = textField(k, o[k]);
+          break;
+        case 'stream_type':
+          f.streamType = textField(k, o[k]);
+          break;
+        case 'stream_id':
+          f.streamId = intField(k, o[k]);
+          break;
+        case 'stream_icon':
+          f.streamIcon = textField(k, o[k]);
+          break;
+        case 'rating5based':
+          f.rating5based = intField(k, o[k]);
+          break;
+        case 'added':
+          f.added = textField(k, o[k]);
+          break;
+        case 'category_id':
+          f.categoryId = textField(k, o[k]);
+          break;
+        case 'container_extension':
+          f.containerExtension = textField(k, o[k]);
+          break;
+      }
+    }
+    return new MovieResponseModel(f);
   }
 
   toJson(): JsonObject {

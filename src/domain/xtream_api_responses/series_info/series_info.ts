@@ -1,5 +1,5 @@
-import type { JsonObject } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readInt, readText, recordText } from '../json_readers.ts';
+import type { JsonObject, Mutable } from '../json_readers.ts';
+import { asJsonObject, fieldsEqual, intField, recordText, textField } from '../json_readers.ts';
 
 export interface SeriesInfoFields {
   /** The episode's stream id; its absence on the first episode makes the request look at the account state. */
@@ -27,18 +27,32 @@ export class SeriesInfoModel implements SeriesInfoFields {
     this.title = f.title ?? null;
     this.extension = f.extension ?? null;
     this.season = f.season ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): SeriesInfoModel {
     const o = asJsonObject(json, 'episode');
-    return new SeriesInfoModel({
-      id: readText(o, 'id'),
-      episodeNum: readInt(o, 'episode_num'),
-      title: readText(o, 'title'),
-      extension: readText(o, 'container_extension'),
-      season: readInt(o, 'season'),
-    });
+    const f: Mutable<SeriesInfoFields> = { id: null, episodeNum: null, title: null, extension: null, season: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'id':
+          f.id = textField(k, o[k]);
+          break;
+        case 'episode_num':
+          f.episodeNum = intField(k, o[k]);
+          break;
+        case 'title':
+          f.title = textField(k, o[k]);
+          break;
+        case 'container_extension':
+          f.extension = textField(k, o[k]);
+          break;
+        case 'season':
+          f.season = intField(k, o[k]);
+          break;
+      }
+    }
+    return new SeriesInfoModel(f);
   }
 
   toJson(): JsonObject {

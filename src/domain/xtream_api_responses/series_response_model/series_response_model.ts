@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readAny, readInt, readText, recordText } from '../json_readers.ts';
+import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
+import { anyField, asJsonObject, fieldsEqual, intField, recordText, textField } from '../json_readers.ts';
 
 export interface SeriesFields {
   readonly num: number | null;
@@ -61,28 +61,62 @@ export class SeriesResponseModel implements SeriesFields {
     this.youtubeTrailer = f.youtubeTrailer ?? null;
     this.episodeRunTime = f.episodeRunTime ?? null;
     this.categoryId = f.categoryId ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): SeriesResponseModel {
     const o = asJsonObject(json, 'series');
-    return new SeriesResponseModel({
-      num: readInt(o, 'num'),
-      name: readText(o, 'name'),
-      seriesId: readInt(o, 'series_id'),
-      cover: readText(o, 'cover'),
-      plot: readText(o, 'plot'),
-      genre: readText(o, 'genre'),
-      director: readText(o, 'director'),
-      cast: readText(o, 'cast'),
-      releaseDate: readText(o, 'releaseDate'),
-      lastModified: readText(o, 'last_modified'),
-      rating5based: readInt(o, 'rating5based'),
-      backdropPath: readAny(o, 'backdrop_path'),
-      youtubeTrailer: readText(o, 'youtube_trailer'),
-      episodeRunTime: readText(o, 'episode_run_time'),
-      categoryId: readText(o, 'categoryId'),
-    });
+    const f: Mutable<SeriesFields> = { num: null, name: null, seriesId: null, cover: null, plot: null, genre: null, director: null, cast: null, releaseDate: null, lastModified: null, rating5based: null, backdropPath: null, youtubeTrailer: null, episodeRunTime: null, categoryId: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'num':
+          f.num = intField(k, o[k]);
+          break;
+        case 'name':
+          f.name = textField(k, o[k]);
+          break;
+        case 'series_id':
+          f.seriesId = intField(k, o[k]);
+          break;
+        case 'cover':
+          f.cover = textField(k, o[k]);
+          break;
+        case 'plot':
+          f.plot = textField(k, o[k]);
+          break;
+        case 'genre':
+          f.genre = textField(k, o[k]);
+          break;
+        case 'director':
+          f.director = textField(k, o[k]);
+          break;
+        case 'cast':
+          f.cast = textField(k, o[k]);
+          break;
+        case 'releaseDate':
+          f.releaseDate = textField(k, o[k]);
+          break;
+        case 'last_modified':
+          f.lastModified = textField(k, o[k]);
+          break;
+        case 'rating5based':
+          f.rating5based = intField(k, o[k]);
+          break;
+        case 'backdrop_path':
+          f.backdropPath = anyField(o[k]);
+          break;
+        case 'youtube_trailer':
+          f.youtubeTrailer = textField(k, o[k]);
+          break;
+        case 'episode_run_time':
+          f.episodeRunTime = textField(k, o[k]);
+          break;
+        case 'categoryId':
+          f.categoryId = textField(k, o[k]);
+          break;
+      }
+    }
+    return new SeriesResponseModel(f);
   }
 
   toJson(): JsonObject {

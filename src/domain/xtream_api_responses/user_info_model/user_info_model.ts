@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../json_readers.ts';
-import { asJsonObject, fieldsEqual, readAny, readText, readTextList, recordText } from '../json_readers.ts';
+import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
+import { anyField, asJsonObject, fieldsEqual, recordText, textField, textListField } from '../json_readers.ts';
 
 export interface UserInfoFields {
   readonly username: string | null;
@@ -47,24 +47,50 @@ export class UserInfo implements UserInfoFields {
     this.createdAt = f.createdAt ?? null;
     this.maxConnections = f.maxConnections ?? null;
     this.allowedOutputFormats = f.allowedOutputFormats ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): UserInfo {
     const o = asJsonObject(json, 'user_info');
-    return new UserInfo({
-      username: readText(o, 'username'),
-      password: readText(o, 'password'),
-      message: readText(o, 'message'),
-      auth: readAny(o, 'auth'),
-      status: readText(o, 'status'),
-      expDate: readAny(o, 'exp_date'),
-      isTrial: readAny(o, 'is_trial'),
-      activeCons: readAny(o, 'active_cons'),
-      createdAt: readText(o, 'created_at'),
-      maxConnections: readAny(o, 'max_connections'),
-      allowedOutputFormats: readTextList(o, 'allowed_output_formats'),
-    });
+    const f: Mutable<UserInfoFields> = { username: null, password: null, message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null, createdAt: null, maxConnections: null, allowedOutputFormats: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'username':
+          f.username = textField(k, o[k]);
+          break;
+        case 'password':
+          f.password = textField(k, o[k]);
+          break;
+        case 'message':
+          f.message = textField(k, o[k]);
+          break;
+        case 'auth':
+          f.auth = anyField(o[k]);
+          break;
+        case 'status':
+          f.status = textField(k, o[k]);
+          break;
+        case 'exp_date':
+          f.expDate = anyField(o[k]);
+          break;
+        case 'is_trial':
+          f.isTrial = anyField(o[k]);
+          break;
+        case 'active_cons':
+          f.activeCons = anyField(o[k]);
+          break;
+        case 'created_at':
+          f.createdAt = textField(k, o[k]);
+          break;
+        case 'max_connections':
+          f.maxConnections = anyField(o[k]);
+          break;
+        case 'allowed_output_formats':
+          f.allowedOutputFormats = textListField(k, o[k]);
+          break;
+      }
+    }
+    return new UserInfo(f);
   }
 
   toJson(): JsonObject {
@@ -128,21 +154,41 @@ export class ServerInfo implements ServerInfoFields {
     this.timezone = f.timezone ?? null;
     this.timestampNow = f.timestampNow ?? null;
     this.timeNow = f.timeNow ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: unknown): ServerInfo {
     const o = asJsonObject(json, 'server_info');
-    return new ServerInfo({
-      url: readText(o, 'url'),
-      port: readAny(o, 'port'),
-      httpsPort: readAny(o, 'https_port'),
-      serverProtocol: readText(o, 'server_protocol'),
-      rtmpPort: readAny(o, 'rtmp_port'),
-      timezone: readText(o, 'timezone'),
-      timestampNow: readAny(o, 'timestamp_now'),
-      timeNow: readAny(o, 'time_now'),
-    });
+    const f: Mutable<ServerInfoFields> = { url: null, port: null, httpsPort: null, serverProtocol: null, rtmpPort: null, timezone: null, timestampNow: null, timeNow: null };
+    for (const k in o) {
+      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
+      switch (k) {
+        case 'url':
+          f.url = textField(k, o[k]);
+          break;
+        case 'port':
+          f.port = anyField(o[k]);
+          break;
+        case 'https_port':
+          f.httpsPort = anyField(o[k]);
+          break;
+        case 'server_protocol':
+          f.serverProtocol = textField(k, o[k]);
+          break;
+        case 'rtmp_port':
+          f.rtmpPort = anyField(o[k]);
+          break;
+        case 'timezone':
+          f.timezone = textField(k, o[k]);
+          break;
+        case 'timestamp_now':
+          f.timestampNow = anyField(o[k]);
+          break;
+        case 'time_now':
+          f.timeNow = anyField(o[k]);
+          break;
+      }
+    }
+    return new ServerInfo(f);
   }
 
   toJson(): JsonObject {
