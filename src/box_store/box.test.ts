@@ -84,14 +84,17 @@ describe('opening', () => {
     expect(box.deletedCount).toBe(1);
   });
 
-  it('fails on an unknown key kind, leaves the file alone and forgets the failed opening', async () => {
-    const bad = frame(1, tv.text('a'));
-    bad[4] = 7;
-    // fix up the checksum so only the key kind is wrong
+  it.each([
+    ['an unknown key kind', 4, 7],
+    ['a text key that is not UTF-8', 6, 0xff],
+  ])('fails on %s, leaves the file alone and forgets the failed opening', async (_name, at, byte) => {
+    const bad = frame('k', tv.text('a'));
+    bad[at] = byte;
+    // fix up the checksum so only the key is wrong
     const { crc32 } = await import('./crc32.ts');
     bad.writeUInt32LE(crc32(bad, 0, bad.length - 4), bad.length - 4);
     writeFileSync(data('kind'), bad);
-    await expect(openBox('kind')).rejects.toThrow(/key kind/);
+    await expect(openBox('kind')).rejects.toThrow(/key/);
     expect(readFileSync(data('kind')).equals(bad)).toBe(true);
     expect(existsSync(join(dir, 'kind.lock'))).toBe(false);
     writeFileSync(data('kind'), frame(1, tv.text('a')));
