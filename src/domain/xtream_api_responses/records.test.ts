@@ -110,7 +110,7 @@ describe('records as values', () => {
   });
 
   it('reads only own keys, even when the prototype was polluted elsewhere', () => {
-    Object.defineProperty(Object.prototype, 'stream_icon', { value: 'http://evil/', configurable: true, enumerable: true });
+    Object.defineProperty(Object.prototype, 'stream_icon', { value: 'http://evil/', configurable: true, enumerable: true, writable: true });
     try {
       expect(LiveResponseModel.fromJson(JSON.parse('{"name": "A"}')).streamIcon).toBeNull();
     } finally {
