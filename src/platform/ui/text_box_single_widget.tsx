@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { FocusTarget } from './focus.ts';
 import { fieldSubmitters } from './focus.ts';
 import type { Style } from './theme.ts';
@@ -41,10 +41,14 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
     };
   }, []);
 
-  const attach = (el: HTMLInputElement | null): void => {
+  // A stable ref callback: a new one each render would detach and re-attach the focus holder,
+  // flip its hasFocus and render again, without end.
+  const focusTarget = useRef(props.focus);
+  focusTarget.current = props.focus;
+  const [attach] = useState(() => (el: HTMLInputElement | null): void => {
     input.current = el;
-    props.focus.attach(el);
-  };
+    focusTarget.current.attach(el);
+  });
 
   const fieldProps = {
     ref: attach,

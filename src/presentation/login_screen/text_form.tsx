@@ -99,6 +99,7 @@ export function TextForm({ form }: { form: TextFormState }) {
           color: '#000',
           fontSize: '20px',
           fontWeight: 600,
+          fontFamily: 'inherit',
           cursor: 'pointer',
         }}
       >
@@ -119,6 +120,7 @@ export function TextForm({ form }: { form: TextFormState }) {
           borderRadius: '14px',
           padding: '4px 14px',
           fontSize: '13px',
+          fontFamily: 'inherit',
           cursor: 'pointer',
           background: row === Row.mode ? AppColors.focus : 'transparent',
           color: row === Row.mode ? AppColors.onFocus : 'rgba(183, 228, 185, 0.55)',

@@ -7,9 +7,10 @@ export function WelcomeText({ context }: { context: UiContext }) {
   return (
     <div data-testid="welcome-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <span style={{ color: AppColors.focus, fontWeight: 300, fontSize: size(2.5, 18) }}>Welcome To</span>
-      <span style={{ display: 'flex', alignItems: 'baseline', gap: '5px' }}>
-        <span style={{ color: '#fff', fontWeight: 600, fontSize: size(2.5, 35) }}>Zentri</span>
-        <span style={{ color: AppColors.focus, fontWeight: 600, fontSize: size(2, 16) }}>TV</span>
+      {/* One line: the name with "TV" 5 apart inside it, so the line reads "Zentri TV" as a whole. */}
+      <span data-testid="welcome-name" style={{ color: '#fff', fontWeight: 600, fontSize: size(2.5, 35) }}>
+        Zentri
+        <span style={{ color: AppColors.focus, fontWeight: 600, fontSize: size(2, 16), marginLeft: '5px' }}>TV</span>
       </span>
     </div>
   );

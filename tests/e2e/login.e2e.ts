@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Companion } from '../../server/app.ts';
+import type { TestPanel } from '../fixtures/test_panel.ts';
+import { startTestPanel } from '../fixtures/test_panel.ts';
+import type { AppPage } from './harness.ts';
+import { openApp, startCompanion } from './harness.ts';
+
+interface SessionHook {
+  logout(): Promise<void>;
+  changeDns(): Promise<void>;
+}
+declare const window: { __zentriE2e?: { session?: SessionHook } };
+
+// Four panels on four ports: the domain list names them A, B, C, D.
+describe('login screen', () => {
+  let panels: TestPanel[];
+  let companion: Companion;
+  let app: AppPage | undefined;
+  const origins = () => panels.map((p) => p.origin);
+  const first = () => panels[0]!;
+
+  beforeAll(async () => {
+    panels = await Promise.all([0, 1, 2, 3].map(() => startTestPanel()));
+    companion = await startCompanion({ domainListHost: first().host, firestoreUrl: first().origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    for (const p of panels) p.reset();
+  });
+  afterAll(async () => {
+    await companion.close();
+    await Promise.all(panels.map((p) => p.close()));
+  });
+
+  const open = async (): Promise<AppPage> => {
+    app = await openApp(companion.origin, { path: '/?e2e' });
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    // The start's domain-list fetch has answered once the form is usable by the tests below.
+    await app.page.waitForFunction(() => window.__zentriE2e?.session !== undefined);
+    return app;
+  };
+  const row = async () => Number(await app!.page.getByTestId('login-form').getAttribute('data-row'));
+  const snack = () => app!.page.getByTestId('snackbar');
+  const signIns = () => panels.map((p) => p.requestsOf('login').length);
+  /** From row 0: into the username field, type, OK moves to the second field, type, OK leaves it on Continue. */
+  const fill = async (username: string, password: string) => {
+    await app!.key('Down');
+    await app!.key('Select');
+    await app!.type(username);
+    await app!.key('Enter');
+    await app!.type(password);
+    await app!.key('Enter');
+    expect(await row()).toBe(3);
+  };
+  const settle = () => app!.page.getByTestId('loading-dialog').waitFor({ state: 'detached', timeout: 15000 });
+
+  it('moves between rows and switches the login mode with row 4', async () => {
+    first().setDomainList([first().origin]);
+    await open();
+    expect(await row()).toBe(0);
+    await app!.key('Up');
+    expect(await row()).toBe(1);
+    await app!.key('Up');
+    expect(await row()).toBe(1);
+    await app!.key('Down', 6);
+    expect(await row()).toBe(4);
+
+    // Type a password first, so switching back can show it again.
+    await app!.key('Up', 2);
+    await app!.key('Select');
+    await app!.type('pw');
+    await app!.key('Back');
+    expect(await row()).toBe(2);
+    expect(await app!.page.getByTestId('second-field').getAttribute('data-highlighted')).toBe('true');
+
+    await app!.key('Down', 2);
+    await app!.key('Select');
+    const form = app!.page.getByTestId('login-form');
+    expect(await form.getAttribute('data-mode')).toBe('activation');
+    expect(await app!.page.getByTestId('username-slot').isVisible()).toBe(false);
+    expect(await app!.page.getByLabel('Activation Code').inputValue()).toBe('');
+    expect(await app!.page.getByTestId('mode-hint').textContent()).toContain('activation code');
+    // Continue does nothing in this mode.
+    await app!.key('Up');
+    await app!.key('Select');
+    await app!.page.waitForTimeout(300);
+    expect(await snack().count()).toBe(0);
+    expect(signIns()).toEqual([0, 0, 0, 0]);
+
+    await app!.key('Down');
+    await app!.key('Select');
+    expect(await form.getAttribute('data-mode')).toBe('username');
+    expect(await app!.page.getByTestId('username-slot').isVisible()).toBe(true);
+    expect(await app!.page.getByLabel('Password').inputValue()).toBe('pw');
+    expect(await app!.page.getByLabel('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('asks for the username and the password when they are spaces only, sending nothing', async () => {
+    await open();
+    await fill('   ', 'secret');
+    await app!.key('Select');
+    await expect(snack().textContent()).resolves.toBe('Please enter your username');
+    expect(await snack().getAttribute('data-color')).toBe('error');
+
+    await app!.key('Up', 2);
+    await app!.key('Select');
+    await app!.type('demo');
+    await app!.key('Enter');
+    await app!.page.getByLabel('Password').fill('  ');
+    await app!.key('Enter');
+    await app!.key('Select');
+    await app!.page.getByText('Please enter your password', { exact: true }).waitFor();
+    // Red for 4 seconds, then gone.
+    await snack().waitFor({ state: 'detached', timeout: 6000 });
+    expect(signIns()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('with one address makes one attempt, sending the username with its trailing space', async () => {
+    first().setDomainList([first().origin]);
+    await open();
+    await fill('demo ', 'demo');
+    await app!.key('Select');
+    await settle();
+    expect(signIns()).toEqual([1, 0, 0, 0]);
+    expect(first().requestsOf('login')[0]!.query.username).toBe('demo ');
+    expect(await snack().count()).toBe(0);
+    expect(await app!.page.getByTestId('login-screen').isVisible()).toBe(true);
+  });
+
+  it('with four addresses and wrong credentials tries exactly the first three, once each, and says nothing', async () => {
+    first().setDomainList(origins());
+    await open();
+    await fill('demo', 'wrong');
+    await app!.key('Select');
+    await expect.poll(signIns, { timeout: 15000 }).toEqual([1, 1, 1, 0]);
+    await settle();
+    await app!.page.waitForTimeout(500);
+    expect(signIns()).toEqual([1, 1, 1, 0]);
+    expect(await snack().count()).toBe(0);
+    // The texts stay as typed.
+    expect(await app!.page.getByLabel('Username').inputValue()).toBe('demo');
+    expect(await app!.page.getByLabel('Password').inputValue()).toBe('wrong');
+  });
+
+  it('goes on to the next address after a failure and signs in there', async () => {
+    first().setDomainList(origins());
+    first().setAccounts([{ username: 'demo', password: 'other' }]);
+    await open();
+    await fill('demo', 'demo');
+    await app!.key('Select');
+    await app!.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
+    expect(signIns()).toEqual([1, 1, 0, 0]);
+    first().setAccounts([{ username: 'demo', password: 'demo' }]);
+  });
+
+  it('logs out to a pre-filled login screen, and the next start goes to the login screen', async () => {
+    first().setDomainList([first().origin]);
+    await open();
+    await fill('demo', 'demo');
+    await app!.key('Select');
+    await app!.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
+
+    await app!.page.evaluate(() => window.__zentriE2e!.session!.logout());
+    await app!.page.getByText('You have been logged out!', { exact: true }).waitFor();
+    expect(await snack().getAttribute('data-color')).toBe('success');
+    await app!.page.getByTestId('login-screen').waitFor();
+    await expect.poll(() => app!.page.getByLabel('Username').inputValue()).toBe('demo');
+    expect(await app!.page.getByLabel('Password').inputValue()).toBe('demo');
+    expect(await app!.page.getByLabel('Password').getAttribute('type')).toBe('password');
+
+    // Logged out, pair kept: a restart shows the login screen with the same account.
+    await app!.page.reload();
+    await app!.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    expect(await app!.page.getByText('Initializing Data...').count()).toBe(0);
+    await expect.poll(() => app!.page.getByLabel('Username').inputValue()).toBe('demo');
+    expect(await app!.page.getByLabel('Password').inputValue()).toBe('demo');
+  });
+
+  it('Refresh Data signs in on the other address, and shows the text of each failure', async () => {
+    const [a, b] = [panels[0]!, panels[1]!];
+    a.setDomainList([a.origin, b.origin]);
+    await open();
+    await fill('demo', 'demo');
+    await app!.key('Select');
+    await app!.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
+    expect(signIns()).toEqual([1, 0, 0, 0]);
+
+    const changeDns = () => app!.page.evaluate(() => window.__zentriE2e!.session!.changeDns());
+    // The account is on A, the first address: B.
+    await changeDns();
+    expect(signIns()).toEqual([1, 1, 0, 0]);
+    await app!.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
+
+    // Now on B, not first: A, once per change, with the failure's text.
+    const cases: [() => void, string][] = [
+      [() => a.setAccounts([{ username: 'demo', password: 'other' }]), 'Please contact your content provider or try again later'],
+      [() => a.setAccounts([{ username: 'demo', password: 'demo', status: 'Banned' }]), 'This account has banned'],
+      [() => a.setAccounts([{ username: 'demo', password: 'demo', status: 'Disabled' }]), 'This account has disabled'],
+      [() => a.setAccounts([{ username: 'demo', password: 'demo', status: 'Expired' }]), 'This account has expired'],
+      [() => a.answer('login', { status: 500, times: 1 }), 'oops..! something went wrong'],
+      [() => a.answer('login', { drop: true, times: 1 }), 'Failed to connect to server'],
+    ];
+    for (const [arrange, text] of cases) {
+      arrange();
+      const before = a.requestsOf('login').length;
+      await changeDns();
+      expect(a.requestsOf('login').length, text).toBe(before + 1);
+      expect(await snack().textContent(), text).toBe(text);
+      expect(await snack().getAttribute('data-color')).toBe('error');
+      expect(await app!.page.getByTestId('loading-dialog').count()).toBe(0);
+      a.setAccounts([{ username: 'demo', password: 'demo' }]);
+    }
+    expect(b.requestsOf('login')).toHaveLength(1);
+  });
+});
+
+describe('login screen on a TV device', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  beforeAll(async () => {
+    panel = await startTestPanel();
+    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', tvDevice: true });
+  });
+  afterAll(async () => {
+    await companion.close();
+    await panel.close();
+  });
+
+  it('refuses the browser back navigation; the remote keys still work', async () => {
+    const app = await openApp(companion.origin);
+    try {
+      await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      const url = app.page.url();
+      for (let i = 0; i < 3; i++) {
+        await app.page.evaluate(() => history.back());
+        await app.page.waitForTimeout(200);
+      }
+      expect(app.page.url()).toBe(url);
+      expect(await app.page.getByTestId('login-screen').isVisible()).toBe(true);
+      // The TV OK key (Enter 13 maps to OK there) and Back from the TV runtime's table.
+      await app.key('Down');
+      expect(await app.page.getByTestId('login-form').getAttribute('data-row')).toBe('1');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
