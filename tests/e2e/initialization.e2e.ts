@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Companion } from '../../server/app.ts';
+import type { TestPanel } from '../fixtures/test_panel.ts';
+import { startTestPanel } from '../fixtures/test_panel.ts';
+import type { AppPage } from './harness.ts';
+import { openApp, startCompanion } from './harness.ts';
+
+// Sign-in through the login form, then the catalogue loading screen until the shell opens.
+describe('catalogue loading screen', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    panel = await startTestPanel();
+    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await panel.close();
+  });
+
+  afterEach((ctx) => {
+    if (ctx.task.result?.state === 'fail') console.log(app?.logs.join('\n'), app?.errors);
+  });
+
+  it('shows the progress of the category requests and then the shell with the groups', async () => {
+    // Slow movie categories hold the screen at one third long enough to look at it.
+    panel.answer('get_vod_categories', { delayMs: 1500 });
+    app = await openApp(companion.origin, { path: '/?e2e' });
+    const { page } = app;
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 10000 });
+    await app.key('Down');
+    await app.key('Select');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.key('Select');
+
+    const bar = page.getByTestId('initialization-progress');
+    await bar.waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="initialization-progress"]')?.getAttribute('aria-valuenow') === '33.3', undefined, { timeout: 10000 });
+    await expect(page.getByText('Zentri Smart IPTV Player', { exact: true }).evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgba(183, 228, 185, 0.88)');
+    await expect(page.getByText('Initializing Data...', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('25px');
+    const fill = bar.locator('div');
+    await expect(fill.evaluate((e) => getComputedStyle(e).transitionDuration)).resolves.toBe('0.2s');
+    await app.screenshot('initialization-progress');
+
+    const groups = page.getByTestId('navigation-groups');
+    await groups.waitFor({ timeout: 15000 });
+    const rows = await groups.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    expect(rows).toEqual([
+      ['Live TV', '1'],
+      ['Kids', '1'],
+      ['Sports', '1'],
+      ['News', '1'],
+      ['Adult live', '1'],
+      ['Movies', '1'],
+      ['Adult movies', '1'],
+      ['Series', '1'],
+      ['Adult series', '0'],
+      ['New movies', '2'],
+    ]);
+    const actions = panel.requests.map((r) => r.action).filter((a) => a.startsWith('get_'));
+    expect(actions).toEqual(['get_live_categories', 'get_vod_categories', 'get_vod_streams', 'get_series_categories']);
+    expect(app.errors).toEqual([]);
+  });
+});
