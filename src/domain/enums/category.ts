@@ -11,7 +11,7 @@ export function categoryTypeText(t: CategoryType): string {
 }
 
 export function parseCategoryType(text: string): CategoryType | undefined {
-  return (categoryTypes as readonly string[]).includes(text) ? (text as CategoryType) : undefined;
+  return categoryTypes.find((t) => t.valueOf() === text);
 }
 
 export enum TryWith {
