@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { DeploymentSettings } from '../src/platform/deployment/settings.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
@@ -25,6 +26,22 @@ const defaultExtras: ExtraHandlers = async (ctx, demo) => {
 
 export const demoProject = 'demo';
 
+const bracket = (h: string) => (h.includes(':') ? `[${h}]` : h);
+
+/** The Host values this server answers to: its bind address, localhost, and on a wildcard bind every own address. */
+export function ownHosts(bind: string, port: number): { hostHeader: string; otherHosts: string[] } {
+  const wildcard = bind === '0.0.0.0' || bind === '::' || bind === '';
+  const hostHeader = `${wildcard ? '127.0.0.1' : bracket(bind)}:${port}`;
+  const others = new Set<string>([`localhost:${port}`]);
+  if (wildcard) {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) others.add(`${bracket(a.address)}:${port}`);
+    }
+  }
+  others.delete(hostHeader);
+  return { hostHeader, otherHosts: [...others] };
+}
+
 export async function startCompanion(settings: ServerSettings, extras: ExtraHandlers = defaultExtras): Promise<Companion> {
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -32,10 +49,9 @@ export async function startCompanion(settings: ServerSettings, extras: ExtraHand
     server.listen(settings.port, settings.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const hostHeader = `${shownHost}:${port}`;
+  const { hostHeader, otherHosts } = ownHosts(settings.host, port);
   const origin = `http://${hostHeader}`;
-  const ctx: CompanionContext = { hostHeader, origin };
+  const ctx: CompanionContext = { hostHeader, origin, otherHosts };
   const demo = settings.domainListHost === '';
 
   const page: DeploymentSettings = demo

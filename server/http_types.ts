@@ -8,4 +8,9 @@ export interface CompanionContext {
   readonly hostHeader: string;
   /** http://host:port */
   readonly origin: string;
+  /**
+   * Other Host values that name this server too: localhost, and the machine's own addresses
+   * when it listens on all of them. Names that resolve elsewhere stay refused (DNS rebinding).
+   */
+  readonly otherHosts?: readonly string[];
 }

@@ -15,7 +15,7 @@ beforeAll(async () => {
   relay = createServer();
   await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
   const port = (relay.address() as AddressInfo).port;
-  ctx = { hostHeader: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` };
+  ctx = { hostHeader: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, otherHosts: [`localhost:${port}`, `192.0.2.7:${port}`] };
   const handle = relayHandler(ctx, { log: (l) => logs.push(l) });
   relay.on('request', (req, res) => {
     void handle(req, res, new URL(req.url ?? '/', ctx.origin)).then((answered) => {
@@ -182,6 +182,15 @@ describe('relay refusals', () => {
     for (const headers of allowed) {
       expect((await send(via(api('')), headers)).status).toBe(200);
     }
+  });
+
+  it('answers the other names of this server only with their own origin', async () => {
+    const port = new URL(ctx.origin).port;
+    const lan = `192.0.2.7:${port}`;
+    expect((await send(via(api('')), { Host: lan, Origin: `http://${lan}` })).status).toBe(200);
+    expect((await send(via(api('')), { Host: `localhost:${port}`, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
+    // A page of one name may not use the relay under another.
+    expect((await send(via(api('')), { Host: lan, Origin: ctx.origin })).status).toBe(403);
   });
 });
 

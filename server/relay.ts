@@ -31,7 +31,7 @@ export interface RelayOptions {
 
 export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Handler {
   const log = opts.log ?? ((line: string) => console.warn(line));
-  const ownHost = ctx.hostHeader.toLowerCase();
+  const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
 
   return (req, res, url) => {
     if (url.pathname !== relayPath) return Promise.resolve(false);
@@ -42,10 +42,11 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
       return Promise.resolve(true);
     };
 
-    if ((req.headers.host ?? '').toLowerCase() !== ownHost) return refuse(403, 'Forbidden');
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!ownHosts.has(host)) return refuse(403, 'Forbidden');
     const origin = req.headers.origin;
     const site = req.headers['sec-fetch-site'];
-    if ((origin !== undefined && origin !== ctx.origin) || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
+    if ((origin !== undefined && origin.toLowerCase() !== `http://${host}`) || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
       return refuse(403, 'Forbidden');
     }
     if (req.method !== 'GET') return refuse(405, 'Method not allowed', { Allow: 'GET' });
