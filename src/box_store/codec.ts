@@ -15,6 +15,17 @@ export function encodeUtf8(s: string): Uint8Array {
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
+  // Keys and most field texts are short ASCII; a decoder call costs more than the loop.
+  if (bytes.length <= 64) {
+    let ascii = true;
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
   try {
     return utf8Strict.decode(bytes);
   } catch {
