@@ -213,6 +213,42 @@ describe('login screen', () => {
     }
     expect(b.requestsOf('login')).toHaveLength(1);
   });
+  it('follows a gamepad: a held d-pad repeats, A selects, B leaves the field', async () => {
+    first().setDomainList([first().origin]);
+    app = await openApp(companion.origin);
+    // A standard-mapping pad whose pressed buttons the test sets; it announces itself after load.
+    await app.context.addInitScript(() => {
+      const pressed = new Set<number>();
+      const pad = { id: 'fake pad', index: 0, connected: true, mapping: 'standard', axes: [0, 0, 0, 0], timestamp: 0, get buttons() {
+        return Array.from({ length: 17 }, (_, i) => ({ pressed: pressed.has(i), touched: false, value: pressed.has(i) ? 1 : 0 }));
+      } };
+      Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
+      (window as unknown as { fakePad: Set<number> }).fakePad = pressed;
+    });
+    await app.page.reload();
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    const hold = async (button: number, ms: number) => {
+      await app!.page.evaluate((b) => (window as unknown as { fakePad: Set<number> }).fakePad.add(b), button);
+      await app!.page.waitForTimeout(ms);
+      await app!.page.evaluate((b) => (window as unknown as { fakePad: Set<number> }).fakePad.delete(b), button);
+      await app!.page.waitForTimeout(150);
+    };
+    await app.page.evaluate(() => window.dispatchEvent(new Event('gamepadconnected')));
+    // Down held past the repeat delay moves more than one row, and stops at row 4.
+    await hold(13, 1200);
+    expect(await row()).toBe(4);
+    await hold(0, 60);
+    expect(await app.page.getByTestId('login-form').getAttribute('data-mode')).toBe('activation');
+    await hold(0, 60);
+    await hold(12, 60);
+    await hold(12, 60);
+    expect(await row()).toBe(2);
+    await hold(0, 60);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Password');
+    await hold(1, 60);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('login-screen');
+    expect(await row()).toBe(2);
+  });
 });
 
 describe('login screen on a TV device', () => {

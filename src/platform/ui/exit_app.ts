@@ -1,3 +1,5 @@
+import { isTvDevice } from '../device/tv_device.ts';
+
 interface TvRuntimes {
   webOS?: { platformBack?: () => void };
   tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
@@ -6,9 +8,10 @@ interface TvRuntimes {
 }
 
 /**
- * Leaves the app: the TV runtimes have their own exit; in a browser only a window opened by a
- * script (or a kiosk shell) may close itself, so elsewhere the page simply stays.
- * Returns false when nothing could be done.
+ * Leaves the app: the TV runtimes and an embedding host have their own exit. A plain browser
+ * window is closed only on a TV box (a kiosk browser: closing it is leaving the app); on a
+ * desktop a Back or Escape must not close the user's tab, so the page stays.
+ * Returns false when nothing was done.
  */
 export function exitApp(): boolean {
   const g = globalThis as TvRuntimes & typeof globalThis;
@@ -25,7 +28,7 @@ export function exitApp(): boolean {
       g.webOS.platformBack();
       return true;
     }
-    if (typeof window !== 'undefined') {
+    if (typeof window !== 'undefined' && isTvDevice()) {
       window.close();
       return window.closed;
     }
