@@ -233,7 +233,7 @@ describe('login screen', () => {
       await app!.page.evaluate((b) => (window as unknown as { fakePad: Set<number> }).fakePad.delete(b), button);
       await app!.page.waitForTimeout(150);
     };
-    await app.page.evaluate(() => window.dispatchEvent(new Event('gamepadconnected')));
+    await app.page.evaluate(() => dispatchEvent(new Event('gamepadconnected')));
     // Down held past the repeat delay moves more than one row, and stops at row 4.
     await hold(13, 1200);
     expect(await row()).toBe(4);
