@@ -84,7 +84,7 @@ export function watchGamepads(emit: (k: KeyData) => void, win: Window = window):
   const poll = (): void => {
     frame = 0;
     const held = new Set<number>();
-    for (const pad of win.navigator.getGamepads()) {
+    for (const pad of win.navigator.getGamepads?.() ?? []) {
       if (pad) for (const c of heldCodes(pad)) held.add(c);
     }
     for (const k of repeater.step(win.performance.now(), held)) emit(k);

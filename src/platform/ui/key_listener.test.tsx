@@ -7,6 +7,7 @@ import type { KeyData } from '../keys/android_key_codes.ts';
 import { setKeyRuntime } from '../keys/index.ts';
 import { DialogHost, showDialog } from './dialog_host.tsx';
 import { FocusTarget } from './focus.ts';
+import { installKeySources } from './key_sources.ts';
 import { KeyListener } from './key_listener.tsx';
 import { Navigator, screenStack } from './navigator.ts';
 import { ScreenHost } from './screen_host.tsx';
@@ -142,6 +143,24 @@ describe('screens and dialogs', () => {
     press(screen, 'ArrowDown');
     expect(dialogKeys).toEqual([19]);
     expect(screenKeys).toEqual([20]);
+  });
+
+  it('hands keys that fell to the page to the active screen, which takes the focus back', () => {
+    const screenKeys: number[] = [];
+    Navigator.register('login', () => <KeyListener testId="screen" onKey={(k) => screenKeys.push(k.keyCode)} />);
+    const stop = installKeySources(document);
+    act(() => {
+      render(<ScreenHost />, root);
+      Navigator.replaceAll('login');
+    });
+    const screen = root.querySelector<HTMLElement>('[data-testid=screen]')!;
+    act(() => screen.blur());
+    expect(document.activeElement).toBe(document.body);
+    press(document.body, 'ArrowDown');
+    press(document.body, 'ArrowDown', 'keyup');
+    stop();
+    expect(screenKeys).toEqual([20]);
+    expect(document.activeElement).toBe(screen);
   });
 
   it('keeps screens under the top one mounted but hidden and inert', () => {
