@@ -89,7 +89,7 @@ describe('splash and update gate', () => {
 });
 
 interface StoreHook {
-  putLogin(user: string, server: string): Promise<void>;
+  putLogin(user: string, server: string, loggedIn: boolean): Promise<void>;
 }
 declare const window: { __zentriE2e?: { store?: StoreHook } };
 
@@ -101,9 +101,13 @@ describe('splash routing by the stored login', () => {
     try {
       await app.page.getByText('Welcome To').waitFor({ timeout: 15000 });
       await app.page.waitForFunction(() => window.__zentriE2e?.store !== undefined);
-      await app.page.evaluate((server) => window.__zentriE2e!.store!.putLogin('demo', server), panel.base);
+      await app.page.evaluate((server) => window.__zentriE2e!.store!.putLogin('demo', server, true), panel.base);
       await app.page.reload();
       await app.page.getByText('Initializing Data...').waitFor({ timeout: 15000 });
+      // Logged out (the pair kept): the login screen again.
+      await app.page.evaluate((server) => window.__zentriE2e!.store!.putLogin('demo', server, false), panel.base);
+      await app.page.reload();
+      await app.page.getByText('Welcome To').waitFor({ timeout: 15000 });
     } finally {
       await app.close();
       await companion.close();
