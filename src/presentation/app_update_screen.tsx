@@ -25,16 +25,16 @@ export const AppUpdateScreen = Object.assign(
     return (
       <KeyListener onKey={onKey} testId="app-update" style={{ background: '#16231E' }}>
         <div style={{ position: 'absolute', inset: '40px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: '#fff' }}>
-          <div style={{ color: green, fontSize: '24px', fontWeight: 700 }}>App Update</div>
+          <div style={{ flex: '0 0 auto', color: green, fontSize: '24px', fontWeight: 700 }}>App Update</div>
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="update-animation">
             <VectorAnimation load={updateAnimation} width="100%" height="100%" />
           </div>
-          <p style={{ textAlign: 'center', margin: 0 }}>
+          <p style={{ flex: '0 0 auto', textAlign: 'center', margin: 0 }}>
             We are excited to announce a mandatory update for our app that brings significant improvements and essential security enhancements. To continue enjoying uninterrupted service and access to new features, please update to the latest version of the app
           </p>
-          <div style={{ height: '20px' }} />
+          <div style={{ flex: '0 0 20px' }} />
           {browserUrl !== null && (
-            <p data-testid="update-browser-line" style={{ textAlign: 'center', fontSize: '16px', margin: '0 0 12px' }}>
+            <p data-testid="update-browser-line" style={{ flex: '0 0 auto', textAlign: 'center', fontSize: '16px', margin: '0 0 12px' }}>
               {`You can also download the update from ${browserUrl}`}
             </p>
           )}
@@ -42,7 +42,7 @@ export const AppUpdateScreen = Object.assign(
             type="button"
             tabIndex={-1}
             onClick={update}
-            style={{ width: '100%', height: '45px', borderRadius: '22.5px', border: 'none', background: green, color: '#000', fontSize: '16px', fontWeight: 500, cursor: 'pointer' }}
+            style={{ flex: '0 0 auto', width: '100%', height: '45px', borderRadius: '22.5px', border: 'none', background: green, color: '#000', fontSize: '16px', fontWeight: 500, cursor: 'pointer' }}
           >
             Update
           </button>
