@@ -31,6 +31,8 @@ describe('companion settings', () => {
     [['--tv-device', 'maybe']],
     [['--domain-list-host', 'http://x/y']],
     [['--firestore-url', 'ftp://x']],
+    [['--host', 'a b']],
+    [['--host', 'http://0.0.0.0']],
   ])('refuses %j', (argv) => {
     expect(() => parse(argv)).toThrow(SettingsError);
   });

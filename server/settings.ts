@@ -51,6 +51,10 @@ function hostPort(v: string): string {
   }
   return v;
 }
+function bindAddress(v: string): string {
+  if (!/^[A-Za-z0-9.-]+$|^[0-9A-Fa-f:.]+$/.test(v)) throw new SettingsError(`not a host name or address: "${v}"`);
+  return v;
+}
 function httpUrl(v: string): string {
   let u: URL;
   try {
@@ -64,7 +68,7 @@ function httpUrl(v: string): string {
 
 export const options: readonly Option[] = [
   { flag: '--port', env: 'ZENTRI_PORT', key: 'port', help: 'port to listen on (default 8080, 0 picks a free one)', parse: port },
-  { flag: '--host', env: 'ZENTRI_HOST', key: 'host', help: 'address to bind (default 127.0.0.1)', parse: text },
+  { flag: '--host', env: 'ZENTRI_HOST', key: 'host', help: 'address to bind (default 127.0.0.1)', parse: bindAddress },
   { flag: '--domain-list-host', env: 'ZENTRI_DOMAIN_LIST_HOST', key: 'domainListHost', help: 'host[:port] of the domain-list service (default: the built-in demo)', parse: hostPort },
   { flag: '--firestore-url', env: 'ZENTRI_FIRESTORE_URL', key: 'firestoreUrl', help: 'base of the Firestore REST API', parse: httpUrl },
   { flag: '--firebase-project', env: 'ZENTRI_FIREBASE_PROJECT', key: 'firebaseProject', help: 'cloud project id', parse: text },
