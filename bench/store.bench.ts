@@ -50,14 +50,14 @@ export default async function (): Promise<void> {
 
     const base: number[] = [];
     const opening: number[] = [];
-    for (let r = 0; r < 25; r++) {
+    for (let r = 0; r < 70; r++) {
       const b = await plainRead(file);
       await resetStore();
       initialize(dir, createNodeBackend());
       const t = performance.now();
       const box = await openBox('big');
       // The first rounds warm up the JIT for both sides.
-      if (r >= 5) {
+      if (r >= 20) {
         opening.push(performance.now() - t);
         base.push(b);
       }

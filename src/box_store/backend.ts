@@ -3,6 +3,8 @@
 export interface StoreFile {
   /** Up to `length` bytes at `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads up to `length` bytes at `offset` straight into `target` from `at`; the count read, short only at the end. */
+  readInto?(offset: number, target: Uint8Array, at: number, length: number): Promise<number>;
   /** Writes all of `data` at `offset`. */
   write(offset: number, data: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

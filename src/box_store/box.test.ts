@@ -7,6 +7,8 @@ import { createNodeBackend } from './backends/node.ts';
 import { AdapterRegistry } from './codec.ts';
 import { StoreError } from './errors.ts';
 import { encodeFrame, type StoreKey } from './frame.ts';
+import { scanFile } from './box.ts';
+import type { StoreFile } from './backend.ts';
 import { initialize, openBox, resetStore } from './hive.ts';
 import { tv, type TaggedValue } from './value.ts';
 
@@ -317,5 +319,60 @@ describe('barriers around a compacting put', () => {
     expect(outcome).toBe('done');
     expect(await cleared).toBe(1);
     expect(await got).toBeUndefined();
+  });
+});
+
+describe('scan across read chunks', () => {
+  // Frames of mixed sizes so that some straddle the 64000-byte chunks, one partial frame is larger
+  // than the buffer's headroom, and some frames are larger than the whole buffer.
+  const sizes = [10, 5000, 63950, 9000, 70000, 3, 150000, 200, 64000, 1];
+  const frames = sizes.map((n, i) => frame(i % 4 === 3 ? `k${i}` : i % 4, tv.bytes(new Uint8Array(n).fill(i))));
+  const bytes = new Uint8Array(Buffer.concat(frames));
+  const memory = (withReadInto: boolean, reads: number[]): StoreFile => ({
+    read: (offset, length) => {
+      reads.push(length);
+      return Promise.resolve(bytes.slice(offset, offset + length));
+    },
+    readInto: withReadInto
+      ? (offset, target, at, length) => {
+          reads.push(length);
+          const n = Math.min(length, bytes.length - offset);
+          target.set(bytes.subarray(offset, offset + n), at);
+          return Promise.resolve(n);
+        }
+      : undefined,
+    write: () => Promise.resolve(),
+    truncate: () => Promise.resolve(),
+    flush: () => Promise.resolve(),
+    size: () => Promise.resolve(bytes.length),
+    close: () => Promise.resolve(),
+  });
+  const expected = (): Map<StoreKey, { offset: number; length: number }> => {
+    const m = new Map<StoreKey, { offset: number; length: number }>();
+    let at = 0;
+    frames.forEach((f, i) => {
+      m.set(i % 4 === 3 ? `k${i}` : i % 4, { offset: at, length: f.length });
+      at += f.length;
+    });
+    return m;
+  };
+
+  it.each([true, false])('indexes every frame in 64000-byte reads (readInto: %s)', async (withReadInto) => {
+    const reads: number[] = [];
+    const scan = await scanFile(memory(withReadInto, reads), bytes.length);
+    expect(scan.damage).toBeNull();
+    expect(scan.validLength).toBe(bytes.length);
+    expect(new Map<StoreKey, unknown>([...scan.ints, ...scan.texts])).toEqual(expected());
+    expect(scan.deleted).toBe(sizes.length - expected().size);
+    expect(reads.every((n) => n <= 64000)).toBe(true);
+  });
+
+  it('finds a torn frame behind a chunk boundary', async () => {
+    const cut = bytes.length - 100;
+    const reads: number[] = [];
+    const file = memory(true, reads);
+    const scan = await scanFile(file, cut);
+    expect(scan.damage).not.toBeNull();
+    expect(scan.validLength).toBe(bytes.length - frames.at(-1)!.length - frames.at(-2)!.length);
   });
 });

@@ -1,11 +1,14 @@
 import type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
 import type { AdapterRegistry } from './codec.ts';
 import { DecodeError, StoreError } from './errors.ts';
-import { type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey, u32 } from './frame.ts';
+import { type FrameHead, type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey, u32 } from './frame.ts';
 import type { TaggedValue } from './value.ts';
+
+const noop = (): void => {};
 
 export const DATA_EXT = '.zbox';
 const SCAN_BUFFER = 64000;
+const SCAN_HEADROOM = 4096;
 const COPY_BUFFER = 64000;
 
 export interface BoxFiles {
@@ -37,17 +40,37 @@ export interface ScanResult {
 /**
  * Reads the frames of a data file from offset 0 without decoding values.
  * A key that does not decode in a frame with a good checksum is an error (thrown), not damage.
+ *
+ * The file is read in 64000-byte chunks into a spare buffer, one chunk ahead of the scan, and
+ * each chunk is copied behind the unscanned rest of the scan buffer; so the disk works while the
+ * checksums are computed. The scan buffer has room for a chunk plus a partial frame of up to
+ * SCAN_HEADROOM bytes, and grows when a single frame is larger.
  */
 export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanResult> {
-  const ints = new Map<number, Entry>();
-  const texts = new Map<string, Entry>();
-  let deleted = 0;
-  let buf = new Uint8Array(SCAN_BUFFER);
+  const readInto = file.readInto
+    ? file.readInto.bind(file)
+    : async (offset: number, target: Uint8Array, at: number, length: number): Promise<number> => {
+        const got = await file.read(offset, length);
+        target.set(got, at);
+        return got.length;
+      };
+  const spare = new Uint8Array(SCAN_BUFFER);
+  let spareAt = 0; // unscanned chunk bytes: spare[spareAt, spareLen)
+  let spareLen = 0;
+  let readPos = 0; // file offset of the next chunk
+  let ahead: Promise<number> | null = null;
+  const readAhead = (): void => {
+    if (ahead === null && spareAt === spareLen && readPos < fileSize) {
+      ahead = readInto(readPos, spare, 0, Math.min(SCAN_BUFFER, fileSize - readPos));
+    }
+  };
+
+  let buf = new Uint8Array(SCAN_BUFFER + SCAN_HEADROOM);
   let bufStart = 0; // file offset of buf[0]
   let bufLen = 0;
   let x = 0;
   const fill = async (need: number): Promise<void> => {
-    // Keep bytes from x on, then read until `need` bytes past x are buffered or the file ends.
+    // Keep the bytes from x on, then append chunks until `need` bytes past x are buffered or the file ends.
     const keep = bufStart + bufLen - x;
     if (need > buf.length) {
       const next = new Uint8Array(Math.max(need, buf.length * 2));
@@ -57,52 +80,72 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
       buf.copyWithin(0, x - bufStart, bufLen);
     }
     bufStart = x;
-    bufLen = Math.max(keep, 0);
-    while (bufLen < buf.length && bufStart + bufLen < fileSize) {
-      const want = Math.min(buf.length - bufLen, fileSize - bufStart - bufLen);
-      const got = await file.read(bufStart + bufLen, want);
-      if (got.length === 0) break;
-      buf.set(got, bufLen);
-      bufLen += got.length;
-    }
-  };
-  for (;;) {
-    const left = fileSize - x;
-    if (left === 0) return { ints, texts, deleted, validLength: x, damage: null };
-    if (left < 4) return { ints, texts, deleted, validLength: x, damage: `${left} stray bytes at the end` };
-    if (x + 4 > bufStart + bufLen) await fill(4);
-    const length = u32(buf, x - bufStart);
-    if (length < 8 || length > left) return { ints, texts, deleted, validLength: x, damage: `impossible frame length ${length}` };
-    if (x + length > bufStart + bufLen) {
-      await fill(length);
-      if (x + length > bufStart + bufLen) return { ints, texts, deleted, validLength: x, damage: 'file ended early' };
-    }
-    const at = x - bufStart;
-    if (!frameChecksumOk(buf, at, length)) return { ints, texts, deleted, validLength: x, damage: 'checksum mismatch' };
-    let head;
-    try {
-      head = readFrameKey(buf, at, length);
-    } catch (e) {
-      throw new DecodeError(`unreadable key in the frame at offset ${x}: ${(e as Error).message}`);
-    }
-    const key = head.key;
-    const map = (typeof key === 'number' ? ints : texts) as Map<StoreKey, Entry>;
-    if (head.valueStart === length - 4) {
-      if (map.delete(key)) deleted++;
-    } else {
-      const old = map.get(key);
-      if (old === undefined) map.set(key, { offset: x, length });
-      else {
-        old.offset = x;
-        old.length = length;
-        deleted++;
+    bufLen = keep;
+    for (;;) {
+      if (spareAt < spareLen) {
+        const m = Math.min(spareLen - spareAt, buf.length - bufLen);
+        buf.set(spare.subarray(spareAt, spareAt + m), bufLen);
+        spareAt += m;
+        bufLen += m;
       }
+      if (bufLen >= need || bufLen === buf.length) break;
+      readAhead();
+      if (ahead === null) break;
+      const n = await ahead;
+      ahead = null;
+      spareAt = 0;
+      spareLen = n;
+      readPos += n;
+      if (n === 0) break;
     }
-    x += length;
+    readAhead();
+  };
+
+  const ints = new Map<number, Entry>();
+  const texts = new Map<string, Entry>();
+  let deleted = 0;
+  const head: FrameHead = { key: 0, valueStart: 0 };
+  const result = (damage: string | null): ScanResult => ({ ints, texts, deleted, validLength: x, damage });
+  try {
+    for (;;) {
+      const left = fileSize - x;
+      if (left === 0) return result(null);
+      if (left < 4) return result(`${left} stray bytes at the end`);
+      if (x + 4 > bufStart + bufLen) {
+        await fill(4);
+        if (x + 4 > bufStart + bufLen) return result('file ended early');
+      }
+      const length = u32(buf, x - bufStart);
+      if (length < 8 || length > left) return result(`impossible frame length ${length}`);
+      if (x + length > bufStart + bufLen) {
+        await fill(length);
+        if (x + length > bufStart + bufLen) return result('file ended early');
+      }
+      const at = x - bufStart;
+      if (!frameChecksumOk(buf, at, length)) return result('checksum mismatch');
+      try {
+        readFrameKey(buf, at, length, head);
+      } catch (e) {
+        throw new DecodeError(`unreadable key in the frame at offset ${x}: ${(e as Error).message}`);
+      }
+      const key = head.key;
+      const map = (typeof key === 'number' ? ints : texts) as Map<StoreKey, Entry>;
+      if (head.valueStart === length - 4) {
+        if (map.delete(key)) deleted++;
+      } else {
+        // One hash lookup per frame: a replaced key leaves the size unchanged.
+        const before = map.size;
+        map.set(key, { offset: x, length });
+        if (map.size === before) deleted++;
+      }
+      x += length;
+    }
+  } finally {
+    // A chunk still being read must land before the caller truncates or closes the file.
+    if (ahead !== null) await (ahead as Promise<number>).catch(noop);
   }
 }
 
-const noop = (): void => {};
 
 /** An open box in key-only mode: keys and frame positions in memory, values read on each get. */
 export class Box {

@@ -14,20 +14,26 @@ export function encodeUtf8(s: string): Uint8Array {
   return utf8Encoder.encode(s);
 }
 
-export function decodeUtf8(bytes: Uint8Array): string {
-  // Keys and most field texts are short ASCII; a decoder call costs more than the loop.
-  if (bytes.length <= 64) {
+export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // Keys and most field texts are short ASCII; building them by hand beats a decoder call.
+  const n = end - start;
+  if (n <= 64) {
     let ascii = true;
-    for (let i = 0; i < bytes.length; i++) {
+    for (let i = start; i < end; i++) {
       if (bytes[i]! >= 0x80) {
         ascii = false;
         break;
       }
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    if (ascii) {
+      if (n > 16) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+      let s = '';
+      for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]!);
+      return s;
+    }
   }
   try {
-    return utf8Strict.decode(bytes);
+    return utf8Strict.decode(bytes.subarray(start, end));
   } catch {
     throw new DecodeError('malformed UTF-8');
   }
@@ -297,7 +303,7 @@ export class Decoder {
 
   private readText(n: number): string {
     this.need(n);
-    const s = decodeUtf8(this.bytes.subarray(this.pos, this.pos + n));
+    const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
     this.pos += n;
     return s;
   }

@@ -53,24 +53,27 @@ export function u32(bytes: Uint8Array, at: number): number {
 }
 
 /**
- * Reads the key of a frame whose length and checksum are already verified, in bytes[start, start+length).
- * Throws DecodeError when the key is not readable. Runs once per frame while opening, so it avoids
- * allocating a decoder.
+ * Reads the key of a frame whose length and checksum are already verified, in bytes[start, start+length),
+ * into `head` (the scan passes one object for every frame of a file). Throws DecodeError when the key
+ * is not readable.
  */
-export function readFrameKey(bytes: Uint8Array, start: number, length: number): FrameHead {
+export function readFrameKey(bytes: Uint8Array, start: number, length: number, head: FrameHead = { key: 0, valueStart: 0 }): FrameHead {
   const end = start + length - 4;
   const kind = bytes[start + 4];
   if (kind === 0) {
     if (start + 9 > end) throw new DecodeError('integer key runs past its frame');
-    return { key: u32(bytes, start + 5), valueStart: 9 };
+    head.key = u32(bytes, start + 5);
+    head.valueStart = 9;
+    return head;
   }
   if (kind === 1) {
     if (start + 6 > end) throw new DecodeError('text key runs past its frame');
     const n = bytes[start + 5]!;
     const from = start + 6;
     if (from + n > end) throw new DecodeError('text key runs past its frame');
-    const key = decodeUtf8(bytes.subarray(from, from + n));
-    return { key, valueStart: 6 + n };
+    head.key = decodeUtf8(bytes, from, from + n);
+    head.valueStart = 6 + n;
+    return head;
   }
   throw new DecodeError(`unknown key kind ${kind}`);
 }

@@ -14,13 +14,18 @@ class NodeFile implements StoreFile {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const buf = new Uint8Array(length);
+    const got = await this.readInto(offset, buf, 0, length);
+    return got === length ? buf : buf.subarray(0, got);
+  }
+
+  async readInto(offset: number, target: Uint8Array, at: number, length: number): Promise<number> {
     let got = 0;
     while (got < length) {
-      const { bytesRead } = await this.fh.read(buf, got, length - got, offset + got);
+      const { bytesRead } = await this.fh.read(target, at + got, length - got, offset + got);
       if (bytesRead === 0) break;
       got += bytesRead;
     }
-    return got === length ? buf : buf.subarray(0, got);
+    return got;
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {
