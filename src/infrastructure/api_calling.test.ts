@@ -8,7 +8,8 @@ import { CategoryType } from '../domain/enums/category.ts';
 import { MainFailures } from '../domain/enums/main_failures.ts';
 import { defaultDeploymentSettings } from '../platform/deployment/settings.ts';
 import { setPlatform } from '../platform/registry.ts';
-import { ApiCallingRepo, panelAddress } from './api_calling.ts';
+import { ServerInfo, UserInfo } from '../domain/xtream_api_responses/user_info_model/user_info_model.ts';
+import { ApiCallingRepo, accountRecordOf, panelAddress } from './api_calling.ts';
 import { HiveFunctions } from './hive_functions_repo.ts';
 
 let panel: TestPanel;
@@ -56,6 +57,12 @@ describe('getDns', () => {
     panel.setDomainList(['http://one', 'http://two']);
     expect(await ApiCallingRepo.getDns()).toEqual({ ok: true, value: true });
     expect(AppConst.hostIp).toEqual(['http://one', 'http://two']);
+  });
+
+  it('logs the raw answer, then the error', async () => {
+    panel.answer('domain', { body: '{"ip": "http://x"}' });
+    await ApiCallingRepo.getDns();
+    expect(log).toEqual(['{"ip": "http://x"}', '"ip": expected an array of strings']);
   });
 
   it.each([
@@ -147,6 +154,30 @@ describe('getUserInfo (sign-in)', () => {
     await signIn('demo', 'p@ss');
     expect(log.some((l) => l.startsWith('get user error: '))).toBe(true);
     expect(log.join('\n')).not.toContain('p@ss');
+  });
+});
+
+describe('accountRecordOf', () => {
+  // [JSON value of an "any" field, its text form, auth parsed from that text]
+  it.each([
+    ['3', '3', 3],
+    ['"3"', '3', 3],
+    ['"007"', '007', 7],
+    ['true', 'true', null],
+    ['1.5', '1.5', null],
+    ['"1x"', '1x', null],
+    ['[1]', '[1]', null],
+    ['null', null, null],
+  ] as const)('%s gives the text %s and the auth %s', (json, text, auth) => {
+    const v = JSON.parse(json) as number;
+    const user = UserInfo.fromJson({ auth: v, exp_date: v, is_trial: v, active_cons: v, max_connections: v });
+    const server = ServerInfo.fromJson({ port: v, https_port: v, rtmp_port: v, time_now: v, timestamp_now: v });
+    const r = accountRecordOf(user, server, 'http://a', 1234);
+    expect([r.expDate, r.isTrial, r.activeCons, r.maxConnections, r.port, r.httpsPort, r.rtmpPort, r.timeNow]).toEqual(Array(8).fill(text));
+    expect(r.auth).toBe(auth);
+    // The device's clock, not the panel's timestamp_now.
+    expect(r.timestampNow).toBe(1234);
+    expect(r.serverAddress).toBe('http://a');
   });
 });
 
@@ -281,6 +312,14 @@ describe('getSeriesInfo', () => {
     expect(r.ok && r.value[0]?.[0]?.extension).toBe('mkv');
   });
 
+  it('non-200 is clintFailures; an error is logged as its text alone', async () => {
+    panel.answer('get_series_info', { status: 503, times: 1 });
+    expect(failureOf(await ApiCallingRepo.getSeriesInfo('3001'))).toBe(MainFailures.clintFailures);
+    panel.answer('get_series_info', { body: '{"episodes": {}}' });
+    expect(failureOf(await ApiCallingRepo.getSeriesInfo('3001'))).toBe(MainFailures.serverFailures);
+    expect(log).toEqual(['no episodes']);
+  });
+
   it('reads the default series', async () => {
     const r = await ApiCallingRepo.getSeriesInfo('3001');
     expect(r.ok && r.value.map((s) => s.length)).toEqual([2, 1]);
@@ -292,6 +331,7 @@ describe('getSeriesInfo', () => {
     ['first season empty', { episodes: { '1': [], '2': [ep('5', 2)] } }, MainFailures.serverFailures],
     ['a season not an array', { episodes: { '1': [ep('5', 1)], '2': {} } }, MainFailures.serverFailures],
     ['episode_num as text', { episodes: { '1': [{ id: '5', episode_num: '1' }] } }, MainFailures.serverFailures],
+    ['not JSON', '{"episodes": {"1": [', MainFailures.serverFailures],
     ['first episode without id, auth 0', { episodes: { '1': [ep(null, 1)] }, auth: 0 }, MainFailures.wrongCredentials],
     ['first episode without id, Expired', { episodes: { '1': [ep(null, 1)] }, status: 'Expired' }, MainFailures.userExpired],
     ['first episode without id, nothing else', { episodes: { '1': [ep(null, 1)] } }, 'ok'],
@@ -322,6 +362,7 @@ describe('answer charsets', () => {
     ['UTF-8 with its charset', utf8('Café'), 'application/json; charset=UTF-8', 'Café'],
     ['Latin-1 without a charset', bytesOf(json('Café Müller'), (c) => c), 'application/json', 'Café Müller'],
     ['Latin-1 C1 range stays ISO-8859-1', bytesOf(json('A\u0080B'), (c) => c), 'application/json', 'A\u0080B'],
+    ['ISO-8859-1 named keeps its C1 range', bytesOf(json('A\u0080\u009fé'), (c) => c), 'application/json; charset=ISO-8859-1', 'A\u0080\u009fé'],
     ['an unknown charset falls back', utf8('Café'), 'application/json; charset=x-nonsense', 'Café'],
     // Cyrillic А..я sit at 0xC0..0xFF in windows-1251.
     ['windows-1251', bytesOf(json('Привет'), (c) => (c >= 0x410 ? c - 0x410 + 0xc0 : c)), 'application/json; charset="windows-1251"', 'Привет'],

@@ -26,6 +26,10 @@ export function latin1Text(bytes: Uint8Array): string {
   return out;
 }
 
+// The labels that name ISO-8859-1 itself; TextDecoder would read them as windows-1252 and turn
+// 0x80-0x9F into other characters. "windows-1252" and "cp1252" keep TextDecoder's meaning.
+const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'csisolatin1', 'ibm819', 'cp819']);
+
 function decoderFor(label: string | null): TextDecoder | null {
   if (label === null) return null;
   try {
@@ -36,7 +40,9 @@ function decoderFor(label: string | null): TextDecoder | null {
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const named = decoderFor(charsetOf(contentType));
+  const label = charsetOf(contentType);
+  if (label !== null && latin1Labels.has(label)) return latin1Text(bytes);
+  const named = decoderFor(label);
   if (named) return named.decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
