@@ -251,6 +251,90 @@ describe('login screen', () => {
   });
 });
 
+describe.each([
+  { tvDevice: false, exitsPerBack: 0 },
+  { tvDevice: true, exitsPerBack: 1 },
+])('leaving the login screen (TV device: $tvDevice)', ({ tvDevice, exitsPerBack }) => {
+  let panel: TestPanel;
+  let companion: Companion;
+  beforeAll(async () => {
+    panel = await startTestPanel();
+    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', tvDevice });
+  });
+  afterAll(async () => {
+    await companion.close();
+    await panel.close();
+  });
+
+  it('no key leaves the page or exits, except Back on the only screen of a TV device', async () => {
+    const app = await openApp(companion.origin);
+    try {
+      // An embedding host's exit bridge that counts its calls, and a page before the app to go back to.
+      await app.context.addInitScript(() => {
+        const w = window as unknown as { exits: number; ZentriHost: object };
+        w.exits = 0;
+        w.ZentriHost = { exitApp: () => w.exits++ };
+      });
+      await app.page.goto(`${companion.origin}/?again`);
+      const screen = app.page.getByTestId('login-screen');
+      await screen.waitFor({ timeout: 15000 });
+      const url = app.page.url();
+      let closed = false;
+      app.page.on('close', () => {
+        closed = true;
+      });
+      const exits = () => app.page.evaluate(() => (window as unknown as { exits: number }).exits);
+      const stayed = async () => {
+        await app.page.waitForTimeout(200);
+        expect(closed).toBe(false);
+        expect(app.page.url()).toBe(url);
+        expect(await screen.isVisible()).toBe(true);
+      };
+      const backKeys = async () => {
+        await app.key('Back');
+        await app.key('Backspace');
+        await app.rawKey('BrowserBack', 166);
+      };
+
+      // The sequence that once closed the page, then every other key at every row and in the fields.
+      await app.key('Down');
+      await app.key('Enter');
+      for (let i = 0; i < 6; i++) {
+        for (const k of ['Left', 'Right', 'Play', 'Next', 'Select'] as const) await app.key(k);
+        await app.type('x');
+        await app.key('Enter');
+        await app.key('Down');
+      }
+      await stayed();
+      expect(await exits()).toBe(0);
+
+      // Back inside a field only leaves the field (the second field, shown in both modes).
+      await screen.focus();
+      await app.key('Up', 4);
+      await app.key('Down');
+      for (const inField of [() => app.key('Back'), () => app.rawKey('BrowserBack', 166), () => app.key('Backspace')]) {
+        await app.key('Select');
+        expect(await app.page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+        await inField();
+      }
+      await stayed();
+      expect(await exits()).toBe(0);
+
+      // Back at the screen's own listener, at every row.
+      for (let row = 0; row < 5; row++) {
+        await screen.focus();
+        await backKeys();
+        await app.key('Down');
+      }
+      await stayed();
+      expect(await exits()).toBe(15 * exitsPerBack);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('login screen on a TV device', () => {
   let panel: TestPanel;
   let companion: Companion;

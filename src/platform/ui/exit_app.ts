@@ -8,12 +8,13 @@ interface TvRuntimes {
 }
 
 /**
- * Leaves the app: the TV runtimes and an embedding host have their own exit. A plain browser
- * window is closed only on a TV box (a kiosk browser: closing it is leaving the app); on a
- * desktop a Back or Escape must not close the user's tab, so the page stays.
- * Returns false when nothing was done.
+ * Leaves the app, on a TV box only: there the app owns the whole device and Back on its only
+ * screen means leaving it, through the runtime's or the embedding host's exit, or by closing a
+ * kiosk window. Anywhere else Back or Escape must not close the user's tab or app, so the page
+ * stays. Returns false when nothing was done.
  */
 export function exitApp(): boolean {
+  if (!isTvDevice()) return false;
   const g = globalThis as TvRuntimes & typeof globalThis;
   try {
     if (g.ZentriHost?.exitApp) {
@@ -28,7 +29,7 @@ export function exitApp(): boolean {
       g.webOS.platformBack();
       return true;
     }
-    if (typeof window !== 'undefined' && isTvDevice()) {
+    if (typeof window !== 'undefined') {
       window.close();
       return window.closed;
     }
