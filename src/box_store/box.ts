@@ -59,6 +59,8 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
   let spareLen = 0;
   let readPos = 0; // file offset of the next chunk
   let ahead: Promise<number> | null = null;
+  // Read through a function: the narrowing of `ahead` does not see the closures that assign it.
+  const inFlight = (): Promise<number> | null => ahead;
   const readAhead = (): void => {
     if (ahead === null && spareAt === spareLen && readPos < fileSize) {
       ahead = readInto(readPos, spare, 0, Math.min(SCAN_BUFFER, fileSize - readPos));
@@ -142,7 +144,8 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
     }
   } finally {
     // A chunk still being read must land before the caller truncates or closes the file.
-    if (ahead !== null) await (ahead as Promise<number>).catch(noop);
+    const pending = inFlight();
+    if (pending !== null) await pending.catch(noop);
   }
 }
 
