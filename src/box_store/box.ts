@@ -283,14 +283,17 @@ export class Box {
   }
 
   get(key: StoreKey): Promise<TaggedValue | undefined> {
-    const p = Promise.all([this.gets, this.barrier]).then(() => this.reading(() => this.doGet(key)));
-    this.gets = p.then(noop, noop);
-    return p;
+    return this.asGet(() => this.doGet(key));
   }
 
   /** The values of many keys in one queued read, fetched in file order through a 64000-byte window. */
   getMany(keys: readonly StoreKey[]): Promise<(TaggedValue | undefined)[]> {
-    const p = Promise.all([this.gets, this.barrier]).then(() => this.reading(() => this.doGetMany(keys)));
+    return this.asGet(() => this.doGetMany(keys));
+  }
+
+  /** Queues a read behind earlier gets and barriers. */
+  private asGet<T>(read: () => Promise<T>): Promise<T> {
+    const p = Promise.all([this.gets, this.barrier]).then(() => this.reading(read));
     this.gets = p.then(noop, noop);
     return p;
   }
@@ -309,17 +312,17 @@ export class Box {
   }
 
   clear(): Promise<number> {
-    const p = Promise.all([this.gets, this.puts, this.barrier]).then(() => this.doClear());
-    const done = p.then(noop, noop);
-    this.gets = done;
-    this.puts = done;
-    this.barrier = done;
-    return p;
+    return this.asBarrier(() => this.doClear());
   }
 
   /** Compacts now if anything is obsolete, behind every earlier get and put. */
   compact(): Promise<void> {
-    const p = Promise.all([this.gets, this.puts, this.barrier]).then(() => this.runCompaction());
+    return this.asBarrier(() => this.runCompaction());
+  }
+
+  /** Runs `job` after every earlier get, put and barrier, and holds back every later one. */
+  private asBarrier<T>(job: () => Promise<T>): Promise<T> {
+    const p = Promise.all([this.gets, this.puts, this.barrier]).then(job);
     const done = p.then(noop, noop);
     this.gets = done;
     this.puts = done;
