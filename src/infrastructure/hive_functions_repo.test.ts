@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
 import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
 import { CategoryType } from '../domain/enums/category.ts';
+import { crc32, initialize, isAdapterRegistered, resetStore } from '../box_store/index.ts';
+import { createNodeBackend } from '../box_store/backends/node.ts';
 import { UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 
 let store: TempStore;
@@ -40,8 +42,12 @@ describe('HiveFunctions', () => {
     expect(acc?.password).toBe('secret');
     expect(acc).toMatchObject({ isSensitiveHide: true, isLivePlayerVlc: false, isVodPlayerVlc: true, sensitivePassword: null });
 
+    // Settings changed, then the same pair signs in again: the fresh record has the defaults back.
+    await HiveFunctions.saveUserInfo('uh', acc!.copyWith({ sensitivePassword: await hashLockPassword('1'), isSensitiveHide: false, isLivePlayerVlc: true, isVodPlayerVlc: false }));
+    await HiveFunctions.saveUserInfo('uh', account('u', 'secret', 'h'));
     await HiveFunctions.saveLoginInfo(['u', 'h']);
     expect((await HiveFunctions.readLoginInfo())?.savedLogins).toEqual([['u', 'h']]);
+    expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ isSensitiveHide: true, isLivePlayerVlc: false, isVodPlayerVlc: true, sensitivePassword: null });
 
     await HiveFunctions.saveUserInfo('uh2', account('u', 'other', 'h2'));
     await HiveFunctions.saveLoginInfo(['u', 'h2']);
@@ -119,5 +125,45 @@ describe('HiveFunctions', () => {
   it('reads a never-played kind as empty and leaves an empty data file', async () => {
     expect(await HiveFunctions.readAllWatchHistory(CategoryType.series)).toEqual([]);
     expect(existsSync(join(store.dir, 'watchhistoryseries.zbox'))).toBe(true);
+  });
+
+  it('reads everything or nothing: one damaged history frame empties the whole list', async () => {
+    for (const id of [1, 2, 3]) await HiveFunctions.saveWatchHistory(id, CategoryType.movies, history(id, id * 10));
+    const file = join(store.dir, 'watchhistorymovies.zbox');
+    const bytes = await readFile(file);
+    bytes[bytes.length - 20] = bytes[bytes.length - 20]! ^ 0x01; // inside the value of id 3
+    await writeFile(file, bytes);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.movies)).toEqual([]);
+    expect(await HiveFunctions.readWatchHistory(3)).toBeUndefined();
+  });
+
+  it('passes failures of saves and clears on, and reads a box that cannot open as empty', async () => {
+    // A frame with a good checksum and key kind 2: opening the box fails.
+    const body = Uint8Array.from([12, 0, 0, 0, 2, 0, 0, 0]);
+    const frame = new Uint8Array(12);
+    frame.set(body);
+    new DataView(frame.buffer).setUint32(8, crc32(body), true);
+    await writeFile(join(store.dir, 'watchhistorylive.zbox'), frame);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.live)).toEqual([]);
+    await expect(HiveFunctions.deleteAllWatchHistory(CategoryType.live)).rejects.toThrow(/key kind 2/);
+    await expect(HiveFunctions.saveWatchHistory(1, CategoryType.live, history(1, 1))).rejects.toThrow(/key kind 2/);
+    await expect(HiveFunctions.saveWatchHistory(-1, CategoryType.movies, history(1, 1))).rejects.toThrow(/outside/);
+    setPasswordKey(null);
+    await expect(HiveFunctions.saveUserInfo('uh', account('u', 'pw', 'h'))).rejects.toThrow(/password key/);
+  });
+
+  it('registers adapter 3 lazily and adapter 1 when a login save needs it', async () => {
+    await HiveFunctions.saveLoginInfo(['u', 'h']);
+    await resetStore(); // a process that registered no adapters at start-up
+    initialize(store.dir, createNodeBackend());
+    setPasswordKey(await generatePasswordKey());
+    expect(isAdapterRegistered(3)).toBe(false);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.movies)).toEqual([]);
+    expect(isAdapterRegistered(3)).toBe(true);
+    expect(await HiveFunctions.readLoginInfo()).toBeUndefined();
+    await HiveFunctions.saveLoginInfo(['v', 'h']);
+    expect(isAdapterRegistered(1)).toBe(true);
+    // The old record was unreadable without its adapter, so the saved list starts afresh.
+    expect(await HiveFunctions.readLoginInfo()).toMatchObject({ currentLogin: ['v', 'h'], savedLogins: [['v', 'h']] });
   });
 });
