@@ -74,9 +74,13 @@ describe('login screen', () => {
     expect(await row()).toBe(2);
     expect(await app!.page.getByTestId('second-field').getAttribute('data-highlighted')).toBe('true');
 
+    const secondTop = async () => (await app!.page.getByTestId('second-field').boundingBox())!.y;
+    const topBefore = await secondTop();
     await app!.key('Down', 2);
     await app!.key('Select');
     const form = app!.page.getByTestId('login-form');
+    // Invisible, the Username field keeps its place: the second field does not move up.
+    expect(await secondTop()).toBe(topBefore);
     expect(await form.getAttribute('data-mode')).toBe('activation');
     expect(await app!.page.getByTestId('username-slot').isVisible()).toBe(false);
     expect(await app!.page.getByLabel('Activation Code').inputValue()).toBe('');
@@ -94,6 +98,90 @@ describe('login screen', () => {
     expect(await app!.page.getByTestId('username-slot').isVisible()).toBe(true);
     expect(await app!.page.getByLabel('Password').inputValue()).toBe('pw');
     expect(await app!.page.getByLabel('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('draws the form at the sizes and colours of the screen, in landscape and portrait', async () => {
+    await open();
+    const page = app!.page;
+    const look = () =>
+      page.evaluate(() => {
+        const q = (id: string) => document.querySelector(`[data-testid=${id}]`)!;
+        const style = (el: Element) => getComputedStyle(el);
+        const box = (el: Element) => el.getBoundingClientRect();
+        const welcome = q('welcome-text').querySelectorAll('span');
+        const text = (el: Element) => ({ size: parseFloat(style(el).fontSize), weight: style(el).fontWeight, color: style(el).color });
+        const field = (id: string) => {
+          const el = q(id);
+          const input = el.querySelector('input')!;
+          return { border: style(el).borderTopColor, borderWidth: style(el).borderTopWidth, fill: style(el).backgroundColor, label: style(el.querySelector('span')!).color, text: style(input).color, type: input.type, textSize: parseFloat(style(input).fontSize) };
+        };
+        const button = q('continue-button');
+        return {
+          column: { width: box(q('login-column')).width, height: box(q('login-column')).height },
+          welcome: [text(welcome[0]!), text(welcome[1]!), text(welcome[2]!)],
+          // From the end of "Zentri" to the start of "TV".
+          tvGap: (() => {
+            const r = document.createRange();
+            r.selectNodeContents(welcome[1]!.firstChild!);
+            return box(welcome[2]!).left - r.getBoundingClientRect().right;
+          })(),
+          continue: { width: box(button).width, formWidth: box(q('login-form')).width, height: box(button).height, ...text(button), fill: style(button).backgroundColor, radius: parseFloat(style(button).borderTopLeftRadius) },
+          username: field('username-field'),
+          second: field('second-field'),
+        };
+      });
+    const focus = 'rgba(183, 228, 185, 0.88)';
+    const accent = 'rgb(139, 198, 76)';
+    const fill = 'rgba(139, 198, 76, 0.14)';
+    const sizes: [number, number, { column: Partial<Record<'width' | 'height', number>>; welcome: number[] }][] = [
+      [1920, 1080, { column: { width: 1152 }, welcome: [48, 48, 38.4] }],
+      [960, 540, { column: { width: 576 }, welcome: [24, 35, 19.2] }],
+      [540, 960, { column: { height: 350 }, welcome: [18, 35, 16] }],
+    ];
+    for (const [width, height, want] of sizes) {
+      await page.setViewportSize({ width, height });
+      // Row 2 with the focus on the screen: the second field highlighted, the first not.
+      await page.getByTestId('login-screen').focus();
+      await app!.key('Up');
+      await app!.key('Down');
+      const l = await look();
+      const at = `${width}×${height}`;
+      expect(l.column, at).toMatchObject(want.column);
+      expect(l.welcome.map((t) => t.size), at).toEqual(want.welcome);
+      expect(l.tvGap, at).toBeCloseTo(5, 0);
+      expect(l.welcome.map((t) => [t.weight, t.color]), at).toEqual([['300', focus], ['600', 'rgb(255, 255, 255)'], ['600', focus]]);
+      expect(l.continue, at).toMatchObject({ width: l.continue.formWidth, height: 55, size: 20, weight: '600', color: 'rgb(0, 0, 0)', fill: focus });
+      expect(l.continue.radius).toBeGreaterThan(0);
+      expect(l.second, at).toMatchObject({ border: accent, borderWidth: '2px', fill, label: focus, text: focus, type: 'password' });
+      expect(l.username, at).toMatchObject({ border: 'rgba(0, 0, 0, 0)', fill, type: 'text' });
+      // The dots stay readable from across a room.
+      expect(l.second.textSize, at).toBeGreaterThanOrEqual(1.5 * l.username.textSize);
+    }
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    // Focused, a field loses its highlight; once it holds text its label floats, in the accent colour.
+    await app!.key('Select');
+    await app!.type('pw');
+    // (the label's colour eases in)
+    await expect.poll(async () => (await look()).second).toMatchObject({ border: 'rgba(0, 0, 0, 0)', label: accent });
+    await app!.key('Enter');
+    expect((await look()).continue.fill).toBe(accent);
+  });
+
+  it('covers the form with the loading dialog until the attempt ends; a tap outside or a key does not close it', async () => {
+    first().setDomainList([first().origin]);
+    first().answer('login', { delayMs: 1500, times: 1 });
+    await open();
+    await fill('demo', 'wrong');
+    await app!.key('Select');
+    const dialog = app!.page.getByTestId('loading-dialog');
+    await dialog.waitFor();
+    expect(await dialog.boundingBox()).toMatchObject({ width: 100, height: 100 });
+    await app!.page.mouse.click(20, 20);
+    await app!.key('Back');
+    await app!.key('Select');
+    expect(await dialog.isVisible()).toBe(true);
+    await settle();
+    expect(signIns()).toEqual([1, 0, 0, 0]);
   });
 
   it('asks for the username and the password when they are spaces only, sending nothing', async () => {

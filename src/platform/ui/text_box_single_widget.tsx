@@ -1,7 +1,9 @@
 import type { Signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppDecoration } from '../../core/app_decoration.ts';
 import type { FocusTarget } from './focus.ts';
 import { fieldSubmitters } from './focus.ts';
+import { useScreenSize } from './screen_size.ts';
 import type { Style } from './theme.ts';
 import { AppColors } from './theme.ts';
 
@@ -28,6 +30,13 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
   const value = props.text.value;
   const focused = props.focus.hasFocus.value;
   const floated = focused || value.length > 0;
+  // Read from across a room: the text grows with the screen. Password dots are drawn at half
+  // again the text size, or they shrink to specks on a TV.
+  const context = useScreenSize();
+  const textPx = Math.max(AppDecoration.dynamicSize(context, 1.1), 16);
+  const floatedPx = Math.max(AppDecoration.dynamicSize(context, 0.7), 12);
+  const inputPx = props.masked ? textPx * 1.5 : textPx;
+  const boxPx = Math.round(textPx * 3.6);
 
   useEffect(() => {
     const el = input.current;
@@ -67,13 +76,14 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
       position: 'absolute',
       left: '14px',
       right: '14px',
-      bottom: '6px',
-      height: '28px',
+      bottom: `${Math.round(boxPx * 0.08)}px`,
+      height: `${Math.round(textPx * 1.8)}px`,
       border: 'none',
       outline: 'none',
       background: 'transparent',
       color: AppColors.focus,
-      fontSize: '16px',
+      fontSize: `${inputPx}px`,
+      letterSpacing: props.masked ? '0.12em' : 'normal',
       padding: 0,
       caretColor: AppColors.accent,
       // Chromium draws password characters as U+2022; say so for engines that would not.
@@ -89,7 +99,7 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
         position: 'relative',
         display: 'block',
         boxSizing: 'border-box',
-        height: '58px',
+        height: `${boxPx}px`,
         borderRadius: '8px',
         background: AppColors.accentFill,
         border: `2px solid ${props.highlighted ? AppColors.accent : 'transparent'}`,
@@ -100,8 +110,8 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
         style={{
           position: 'absolute',
           left: '14px',
-          top: floated ? '5px' : '17px',
-          fontSize: floated ? '12px' : '16px',
+          top: `${Math.round(floated ? boxPx * 0.09 : (boxPx - textPx * 1.25) / 2 - 2)}px`,
+          fontSize: `${floated ? floatedPx : textPx}px`,
           color: floated ? AppColors.accent : AppColors.focus,
           transition: 'top 120ms, font-size 120ms, color 120ms',
           pointerEvents: 'none',

@@ -122,13 +122,13 @@ export function LoginScreen() {
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
       >
         {portrait ? (
-          <div style={{ height: '350px', width: '90%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '20px' }}>
+          <div data-testid="login-column" style={{ height: '350px', width: '90%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '20px' }}>
             <WelcomeText context={context} />
             <TextForm form={form} />
             <div style={{ height: '10px' }} />
           </div>
         ) : (
-          <div style={{ width: `${AppDecoration.dynamicSize(context, 60)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '28px' }}>
+          <div data-testid="login-column" style={{ width: `${AppDecoration.dynamicSize(context, 60)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '28px' }}>
             <WelcomeText context={context} />
             <TextForm form={form} />
           </div>

@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import { AppDecoration } from '../../core/app_decoration.ts';
 import { useSignalEffect } from '@preact/signals';
 import { AppConst } from '../../core/const.ts';
 import { debugLog, errorText } from '../../core/debug_log.ts';
@@ -12,6 +13,7 @@ import type { FocusTarget } from '../../platform/ui/focus.ts';
 import { showLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { TextBoxSingleWidget } from '../../platform/ui/text_box_single_widget.tsx';
+import { useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 
 /** The form's state; the screen owns it and lives as long as it. */
@@ -42,6 +44,7 @@ export function TextForm({ form }: { form: TextFormState }) {
   const usernameFocused = form.usernameField.hasFocus.value;
   const secondFocused = form.secondField.hasFocus.value;
   const activation = mode === TryWith.activation;
+  const hintPx = Math.max(AppDecoration.dynamicSize(useScreenSize(), 0.75), 13);
 
   // The row follows the keyboard focus when a field is tapped.
   useSignalEffect(() => {
@@ -119,7 +122,7 @@ export function TextForm({ form }: { form: TextFormState }) {
           border: 'none',
           borderRadius: '14px',
           padding: '4px 14px',
-          fontSize: '13px',
+          fontSize: `${hintPx}px`,
           fontFamily: 'inherit',
           cursor: 'pointer',
           background: row === Row.mode ? AppColors.focus : 'transparent',
