@@ -70,17 +70,22 @@ export const browserKeys: KeyTable = {
   },
 };
 
+/** The media keys webOS and Tizen remotes share. */
+const tvMediaKeyCodes: Readonly<Record<number, number>> = {
+  415: K.mediaPlay, // Play
+  19: K.mediaPause, // Pause
+  413: K.mediaStop, // Stop
+  412: K.mediaRewind, // Rewind
+  417: K.mediaFastForward, // Fast-forward
+};
+
 /** LG webOS: Back is 461 (with disableBackHistoryAPI set), OK arrives as Enter 13. */
 export const webosKeys: KeyTable = {
   byKey: {},
   byKeyCode: {
     13: K.dpadCenter, // OK
     461: K.back, // Back
-    415: K.mediaPlay, // Play
-    19: K.mediaPause, // Pause
-    413: K.mediaStop, // Stop
-    412: K.mediaRewind, // Rewind
-    417: K.mediaFastForward, // Fast-forward
+    ...tvMediaKeyCodes,
     179: K.mediaPlayPause, // Play/Pause on newer remotes
     176: K.mediaNext,
     177: K.mediaPrevious,
@@ -103,11 +108,7 @@ export const tizenKeys: KeyTable = {
     13: K.dpadCenter, // OK
     10009: K.back, // Back (RETURN)
     10252: K.mediaPlayPause, // MediaPlayPause
-    415: K.mediaPlay, // Play
-    19: K.mediaPause, // Pause
-    413: K.mediaStop, // Stop
-    412: K.mediaRewind, // Rewind
-    417: K.mediaFastForward, // Fast-forward
+    ...tvMediaKeyCodes,
     10233: K.mediaNext, // MediaTrackNext
     10232: K.mediaPrevious, // MediaTrackPrevious
   },
