@@ -10,7 +10,8 @@ async function storeReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__zentriE2e?.store !== undefined);
 }
 
-const big = 'x'.repeat(3000);
+// Larger than the scan buffer, so reopening reads several chunks through the worker.
+const big = 'x'.repeat(150_000);
 
 describe('store in the browser', () => {
   let companion: Companion;
