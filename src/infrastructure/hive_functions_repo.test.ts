@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { generatePasswordKey, hashLockPassword, setPasswordKey, verifyLockPassword } from '../domain/hive_db/hive_db_adapters.ts';
+import { generatePasswordKey, hashLockPassword, registerStartupAdapters, setPasswordKey, UserInfoSavingModelAdapter, verifyLockPassword } from '../domain/hive_db/hive_db_adapters.ts';
 import { join } from 'node:path';
 import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
 import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
 import { CategoryType } from '../domain/enums/category.ts';
-import { crc32, initialize, isAdapterRegistered, resetStore } from '../box_store/index.ts';
+import { adapterRegistry, crc32, initialize, isAdapterRegistered, registerAdapter, resetStore, readFields, writeFields } from '../box_store/index.ts';
 import { createNodeBackend } from '../box_store/backends/node.ts';
 import { UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 
@@ -165,5 +165,18 @@ describe('HiveFunctions', () => {
     expect(isAdapterRegistered(1)).toBe(true);
     // The old record was unreadable without its adapter, so the saved list starts afresh.
     expect(await HiveFunctions.readLoginInfo()).toMatchObject({ currentLogin: ['v', 'h'], savedLogins: [['v', 'h']] });
+  });
+
+  it('registers the start-up adapters only under free ids', async () => {
+    await resetStore();
+    initialize(store.dir, createNodeBackend());
+    class Other {}
+    const other = { typeId: 1, kind: Other, write: (e: Parameters<typeof writeFields>[0]) => writeFields(e, []), read: (d: Parameters<typeof readFields>[0]) => (readFields(d), new Other()) };
+    registerAdapter(other);
+    registerStartupAdapters();
+    registerStartupAdapters();
+    expect(adapterRegistry().byTypeId(1)).toBe(other);
+    expect(adapterRegistry().byTypeId(2)).toBe(UserInfoSavingModelAdapter);
+    expect(isAdapterRegistered(3)).toBe(false);
   });
 });
