@@ -179,4 +179,12 @@ describe('HiveFunctions', () => {
     expect(adapterRegistry().byTypeId(2)).toBe(UserInfoSavingModelAdapter);
     expect(isAdapterRegistered(3)).toBe(false);
   });
+
+  it('stores overlapping account saves in the order they were issued', async () => {
+    // The first record takes far longer to encrypt; the later save must still win.
+    const first = account('u', 'p'.repeat(8_000_000), 'h');
+    const second = account('u', 'short', 'h').copyWith({ isLivePlayerVlc: true });
+    await Promise.all([HiveFunctions.saveUserInfo('uh', first), HiveFunctions.saveUserInfo('uh', second)]);
+    expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ password: 'short', isLivePlayerVlc: true });
+  });
 });

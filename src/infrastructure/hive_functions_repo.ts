@@ -16,6 +16,7 @@ const loginBox = 'login_db';
 const userBox = 'user_db';
 const currentUser = 'current_user';
 const historyBox = (kind: CategoryType): string => `WatchHistory${kind}`;
+const noop = (): void => {};
 
 function ensureAdapter(adapter: RecordAdapter): void {
   if (!isAdapterRegistered(adapter.typeId)) registerAdapter(adapter);
@@ -39,10 +40,7 @@ const seriesQueues = new Map<number, Promise<void>>();
 function inSeriesQueue(id: number, job: () => Promise<void>): Promise<void> {
   const before = seriesQueues.get(id) ?? Promise.resolve();
   const run = before.then(job);
-  const tail = run.then(
-    () => {},
-    () => {},
-  );
+  const tail = run.then(noop, noop);
   seriesQueues.set(id, tail);
   void tail.then(() => {
     if (seriesQueues.get(id) === tail) seriesQueues.delete(id);
@@ -67,17 +65,21 @@ async function getSeriesHistory(id: number): Promise<WatchHistoryModel | undefin
   }
 }
 
-// Login saves read the old record first; one queue keeps two of them from dropping a saved pair.
-let loginQueue: Promise<void> = Promise.resolve();
-
-function inLoginQueue(job: () => Promise<void>): Promise<void> {
-  const run = loginQueue.then(job);
-  loginQueue = run.then(
-    () => {},
-    () => {},
-  );
-  return run;
+/** Jobs run one after another in the order they were added; a failed job does not stop the next. */
+function jobQueue(): (job: () => Promise<void>) => Promise<void> {
+  let tail: Promise<void> = Promise.resolve();
+  return (job) => {
+    const run = tail.then(job);
+    tail = run.then(noop, noop);
+    return run;
+  };
 }
+
+// Login saves read the old record first; one queue keeps two of them from dropping a saved pair.
+const inLoginQueue = jobQueue();
+// Account saves encrypt before they put, and encryptions may finish in any order; the queue keeps
+// the puts in the order the saves were issued, so the later save wins.
+const inUserQueue = jobQueue();
 
 const HASH_FORM = /^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
 
@@ -109,14 +111,18 @@ export const HiveFunctions = {
   },
 
   /** `sensitivePassword` must be a `hashLockPassword` result; the lock password itself is refused. */
-  async saveUserInfo(key: string, record: UserInfoSavingModel): Promise<void> {
+  saveUserInfo(key: string, record: UserInfoSavingModel): Promise<void> {
     if (record.sensitivePassword !== null && !HASH_FORM.test(record.sensitivePassword)) {
-      throw new Error('sensitivePassword must be stored as a hashLockPassword hash, not as typed');
+      return Promise.reject(new Error('sensitivePassword must be stored as a hashLockPassword hash, not as typed'));
     }
-    ensureAdapter(UserInfoSavingModelAdapter);
-    const protectedRecord = await protectUserInfo(record);
-    const box = await openBox(userBox);
-    await box.put(key, tv.record(protectedRecord));
+    const sealed = protectUserInfo(record); // encrypts while earlier saves finish
+    sealed.catch(noop); // awaited in the queue; not unhandled meanwhile
+    return inUserQueue(async () => {
+      ensureAdapter(UserInfoSavingModelAdapter);
+      const protectedRecord = await sealed;
+      const box = await openBox(userBox);
+      await box.put(key, tv.record(protectedRecord));
+    });
   },
 
   async readUserInfo(key: string): Promise<UserInfoSavingModel | undefined> {
