@@ -1,10 +1,5 @@
 // Typed readers shared by every panel record. A key that is absent or null gives null; a value of
 // another JSON type throws DecodeError naming the key. Nothing converts between numbers and text.
-//
-// Records walk their object with for-in and skip keys that are not its own, so nothing is ever read
-// through the prototype chain ("__proto__", "constructor", a polluted Object.prototype). V8 makes
-// hasOwnProperty.call inside for-in nearly free, which keeps a 120,000-movie list cheap to decode;
-// Object.hasOwn and Object.keys cost two to three times as much there.
 import type { CategoryType } from '../enums/category.ts';
 import { parseCategoryType } from '../enums/category.ts';
 
@@ -44,26 +39,38 @@ function wrong(key: string, expected: string, v: unknown): DecodeError {
   return new DecodeError(key, `"${key}": expected ${expected}, got ${jsonType(v)}`);
 }
 
-// The value readers: `v` is the value found under `key`; null stays null.
+// The field readers take the value that the record read by name (`o.num`), null when absent or
+// null. Only own keys count, so nothing comes through the prototype chain ("__proto__", a polluted
+// Object.prototype); the own-key check runs only for values that are there. Reading the few listed
+// keys by name beats walking every key of a panel object, which carries about twice as many as a
+// record keeps. The read stays at the call site: inside a shared helper, o[key] with a different
+// key per field is a slow generic lookup.
 
-export function textField(key: string, v: unknown): string | null {
-  if (v === null || v === undefined) return null;
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+/** `v` is `o`'s value under `key` read by name at the call site; inherited values count as absent. */
+function present(o: JsonObject, key: string, v: JsonValue | undefined): v is JsonValue {
+  return v !== undefined && v !== null && hasOwn(o, key);
+}
+
+export function text(o: JsonObject, key: string, v: JsonValue | undefined): string | null {
+  if (!present(o, key, v)) return null;
   if (typeof v !== 'string') throw wrong(key, 'a string', v);
   return v;
 }
 
-export function intField(key: string, v: unknown): number | null {
-  if (v === null || v === undefined) return null;
+export function int(o: JsonObject, key: string, v: JsonValue | undefined): number | null {
+  if (!present(o, key, v)) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(key, 'an integer', v);
   return v;
 }
 
-export function anyField(v: JsonValue | undefined): JsonValue {
-  return v === undefined ? null : v;
+export function any(o: JsonObject, key: string, v: JsonValue | undefined): JsonValue {
+  return present(o, key, v) ? v : null;
 }
 
-export function textListField(key: string, v: unknown): readonly string[] | null {
-  if (v === null || v === undefined) return null;
+export function textList(o: JsonObject, key: string, v: JsonValue | undefined): readonly string[] | null {
+  if (!present(o, key, v)) return null;
   if (!Array.isArray(v)) throw wrong(key, 'an array of strings', v);
   for (const e of v as unknown[]) {
     if (typeof e !== 'string') throw wrong(key, 'an array of strings', e);
@@ -71,12 +78,12 @@ export function textListField(key: string, v: unknown): readonly string[] | null
   return Object.freeze((v as string[]).slice());
 }
 
-export function categoryTypeField(key: string, v: unknown): CategoryType | null {
-  const text = textField(key, v);
-  if (text === null) return null;
-  const t = parseCategoryType(text);
-  if (t === undefined) throw new DecodeError(key, `"${key}": unknown category type`);
-  return t;
+export function categoryType(o: JsonObject, key: string, v: JsonValue | undefined): CategoryType | null {
+  const t = text(o, key, v);
+  if (t === null) return null;
+  const kind = parseCategoryType(t);
+  if (kind === undefined) throw new DecodeError(key, `"${key}": unknown category type`);
+  return kind;
 }
 
 /** Deep equality of JSON values (for the "any" fields and lists). */
@@ -96,19 +103,92 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.hasOwn(rb, k) && jsonEquals(ra[k], rb[k]));
 }
 
-/** Field-by-field equality of two records that list their fields the same way. */
-export function fieldsEqual<T extends object>(a: T, b: T, keys: readonly (keyof T)[]): boolean {
-  return keys.every((k) => jsonEquals(a[k], b[k]));
+/** Passed to a record's constructor by its own fromJson, which then sets every field itself. */
+export const decoding: unique symbol = Symbol('decoding');
+
+/** The data fields of a record class, without its methods. */
+export type RecordFields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
+type FieldName<T> = keyof RecordFields<T> & string;
+
+/**
+ * A record's fields and their JSON keys, in order: the constructor's copy, toJson, equals and the
+ * text form all come from it. Decoding stays written out per record (see the readers above).
+ */
+export class RecordShape<T extends object> implements Shape {
+  private readonly names: readonly FieldName<T>[];
+
+  constructor(
+    private readonly recordName: string,
+    private readonly table: readonly (readonly [FieldName<T>, string])[],
+    /** Fields masked in the text form: text forms end up in logs. */
+    private readonly hidden: readonly FieldName<T>[] = [],
+  ) {
+    this.names = table.map(([f]) => f);
+  }
+
+  /** Sets every field of a new record, in table order: the given value, or null. */
+  fill(target: T, fields: Partial<RecordFields<T>>): void {
+    const to = target as Record<string, unknown>;
+    const from = fields as Record<string, unknown>;
+    for (const f of this.names) to[f] = from[f] ?? null;
+  }
+
+  /** The fields of `r` with the defined ones of `changes` in their place. */
+  merged(r: T, changes: Partial<RecordFields<T>>): Partial<RecordFields<T>> {
+    const from = r as Record<string, unknown>;
+    const ch = changes as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const f of this.names) out[f] = ch[f] !== undefined ? ch[f] : from[f];
+    return out as Partial<RecordFields<T>>;
+  }
+
+  toJson(r: T): JsonObject {
+    const from = r as Record<string, unknown>;
+    const out: Record<string, JsonValue> = {};
+    for (const [f, key] of this.table) out[key] = from[f] as JsonValue;
+    return out;
+  }
+
+  equals(a: T, b: T): boolean {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    return this.names.every((f) => jsonEquals(x[f], y[f]));
+  }
+
+  text(r: T): string {
+    const from = r as Record<string, unknown>;
+    const parts = this.names.map((f) => {
+      const v = from[f];
+      return `${f}: ${this.hidden.includes(f) && v !== null ? '***' : JSON.stringify(v)}`;
+    });
+    return `${this.recordName}(${parts.join(', ')})`;
+  }
 }
 
-/** A record's text form: Name(field: value, ...), values as JSON. */
-export function recordText<T extends object>(name: string, r: T, keys: readonly (keyof T)[], hidden: readonly (keyof T)[] = []): string {
-  const parts = keys.map((k) => {
-    const v = r[k];
-    const shown = hidden.includes(k) && v !== null ? '***' : JSON.stringify(v);
-    return `${String(k)}: ${shown}`;
-  });
-  return `${name}(${parts.join(', ')})`;
+/** What a record's shared methods need of its shape. */
+export interface Shape {
+  toJson(r: object): JsonObject;
+  equals(a: object, b: object): boolean;
+  text(r: object): string;
+}
+
+/** Every panel record: toJson, value equality and the text form, all from its shape. */
+export abstract class PanelRecord {
+  protected abstract get shape(): Shape;
+
+  toJson(): JsonObject {
+    return this.shape.toJson(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof this.constructor && this.shape.equals(this, other);
+  }
+
+  /** Masks the fields that the shape hides (the password): text forms end up in logs. */
+  toString(): string {
+    return this.shape.text(this);
+  }
 }
 
 /** The text form of a JSON value: a text stays as it is, the number 3 gives "3"; null stays null. */

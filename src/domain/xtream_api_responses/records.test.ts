@@ -84,6 +84,39 @@ describe('panel record decoding', () => {
   });
 });
 
+const records: [string, Decoder & (new () => { toJson(): object })][] = [
+  ['UserInfo', UserInfo],
+  ['ServerInfo', ServerInfo],
+  ['CategoryResponseModel', CategoryResponseModel],
+  ['LiveResponseModel', LiveResponseModel],
+  ['MovieResponseModel', MovieResponseModel],
+  ['SeriesResponseModel', SeriesResponseModel],
+  ['MovieInfoModel', MovieInfoModel],
+  ['SeriesInfoModel', SeriesInfoModel],
+];
+
+describe.each(records)('%s', (_name, Record) => {
+  it('decodes a value for every key that toJson writes, and reads its own toJson back as an equal record', () => {
+    // The first sample that the key's type accepts: a text fits text, any and categoryType.
+    const full: Record<string, unknown> = {};
+    for (const key of Object.keys(new Record().toJson())) {
+      full[key] = ['movies', 7, ['a']].find((sample) => {
+        try {
+          Record.fromJson({ [key]: sample });
+          return true;
+        } catch {
+          return false;
+        }
+      });
+    }
+    const r = Record.fromJson(full) as { toJson(): object; equals(o: unknown): boolean };
+    for (const v of Object.values(r)) expect(v).not.toBeNull();
+    expect(r.toJson()).toEqual(full);
+    expect((Record.fromJson(r.toJson()) as typeof r).equals(r)).toBe(true);
+    expect(Object.keys(new Record())).toEqual(Object.keys(r));
+  });
+});
+
 describe('records as values', () => {
   it('round-trips through toJson and compares by value', () => {
     const text =

@@ -1,133 +1,68 @@
-import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
-import { anyField, asJsonObject, fieldsEqual, intField, recordText, textField, textListField } from '../json_readers.ts';
+import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, any, int, text, textList } from '../json_readers.ts';
 
-export interface MovieInfoFields {
-  /** Its absence makes the details request look at the account state. */
-  readonly name: string | null;
-  readonly movieImage: string | null;
-  readonly releaseDate: string | null;
-  readonly youtubeTrailer: string | null;
-  readonly director: string | null;
-  readonly cast: string | null;
-  readonly plot: string | null;
-  readonly country: string | null;
-  readonly genre: string | null;
-  readonly backdropPath: readonly string[] | null;
-  readonly duration: string | null;
-  readonly bitrate: number | null;
-  readonly rating: JsonValue;
-}
-
-const keys: readonly (keyof MovieInfoFields)[] = [
-  'name', 'movieImage', 'releaseDate', 'youtubeTrailer', 'director', 'cast', 'plot', 'country', 'genre', 'backdropPath',
-  'duration', 'bitrate', 'rating',
-];
+const shape = new RecordShape<MovieInfoModel>(
+  'MovieInfoModel',
+  [
+    ['name', 'name'],
+    ['movieImage', 'movie_image'],
+    ['releaseDate', 'releaseDate'],
+    ['youtubeTrailer', 'youtube_trailer'],
+    ['director', 'director'],
+    ['cast', 'cast'],
+    ['plot', 'plot'],
+    ['country', 'country'],
+    ['genre', 'genre'],
+    ['backdropPath', 'backdrop_path'],
+    ['duration', 'duration'],
+    ['bitrate', 'bitrate'],
+    ['rating', 'rating'],
+  ],
+);
 
 /** The "info" object of a movie's details answer. */
-export class MovieInfoModel implements MovieInfoFields {
-  readonly name: string | null;
-  readonly movieImage: string | null;
-  readonly releaseDate: string | null;
-  readonly youtubeTrailer: string | null;
-  readonly director: string | null;
-  readonly cast: string | null;
-  readonly plot: string | null;
-  readonly country: string | null;
-  readonly genre: string | null;
-  readonly backdropPath: readonly string[] | null;
-  readonly duration: string | null;
-  readonly bitrate: number | null;
-  readonly rating: JsonValue;
+export class MovieInfoModel extends PanelRecord {
+  /** Its absence makes the details request look at the account state. */
+  declare readonly name: string | null;
+  declare readonly movieImage: string | null;
+  declare readonly releaseDate: string | null;
+  declare readonly youtubeTrailer: string | null;
+  declare readonly director: string | null;
+  declare readonly cast: string | null;
+  declare readonly plot: string | null;
+  declare readonly country: string | null;
+  declare readonly genre: string | null;
+  declare readonly backdropPath: readonly string[] | null;
+  declare readonly duration: string | null;
+  declare readonly bitrate: number | null;
+  declare readonly rating: JsonValue;
 
-  constructor(f: Partial<MovieInfoFields> = {}) {
-    this.name = f.name ?? null;
-    this.movieImage = f.movieImage ?? null;
-    this.releaseDate = f.releaseDate ?? null;
-    this.youtubeTrailer = f.youtubeTrailer ?? null;
-    this.director = f.director ?? null;
-    this.cast = f.cast ?? null;
-    this.plot = f.plot ?? null;
-    this.country = f.country ?? null;
-    this.genre = f.genre ?? null;
-    this.backdropPath = f.backdropPath ?? null;
-    this.duration = f.duration ?? null;
-    this.bitrate = f.bitrate ?? null;
-    this.rating = f.rating ?? null;
+  constructor(fields: Partial<RecordFields<MovieInfoModel>> | typeof decoding = {}) {
+    super();
+    if (fields !== decoding) shape.fill(this, fields);
+  }
+
+  protected get shape(): Shape {
+    return shape;
   }
 
   static fromJson(json: unknown): MovieInfoModel {
     const o = asJsonObject(json, 'info');
-    const f: Mutable<MovieInfoFields> = { name: null, movieImage: null, releaseDate: null, youtubeTrailer: null, director: null, cast: null, plot: null, country: null, genre: null, backdropPath: null, duration: null, bitrate: null, rating: null };
-    for (const k in o) {
-      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
-      switch (k) {
-        case 'name':
-          f.name = textField(k, o[k]);
-          break;
-        case 'movie_image':
-          f.movieImage = textField(k, o[k]);
-          break;
-        case 'releaseDate':
-          f.releaseDate = textField(k, o[k]);
-          break;
-        case 'youtube_trailer':
-          f.youtubeTrailer = textField(k, o[k]);
-          break;
-        case 'director':
-          f.director = textField(k, o[k]);
-          break;
-        case 'cast':
-          f.cast = textField(k, o[k]);
-          break;
-        case 'plot':
-          f.plot = textField(k, o[k]);
-          break;
-        case 'country':
-          f.country = textField(k, o[k]);
-          break;
-        case 'genre':
-          f.genre = textField(k, o[k]);
-          break;
-        case 'backdrop_path':
-          f.backdropPath = textListField(k, o[k]);
-          break;
-        case 'duration':
-          f.duration = textField(k, o[k]);
-          break;
-        case 'bitrate':
-          f.bitrate = intField(k, o[k]);
-          break;
-        case 'rating':
-          f.rating = anyField(o[k]);
-          break;
-      }
-    }
-    return new MovieInfoModel(f);
-  }
-
-  toJson(): JsonObject {
-    return {
-      name: this.name,
-      movie_image: this.movieImage,
-      releaseDate: this.releaseDate,
-      youtube_trailer: this.youtubeTrailer,
-      director: this.director,
-      cast: this.cast,
-      plot: this.plot,
-      country: this.country,
-      genre: this.genre,
-      backdrop_path: this.backdropPath,
-      duration: this.duration,
-      bitrate: this.bitrate,
-      rating: this.rating,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MovieInfoModel && fieldsEqual<MovieInfoFields>(this, other, keys);
-  }
-
-  toString(): string {
-    return recordText<MovieInfoFields>('MovieInfoModel', this, keys);
+    const r = new MovieInfoModel(decoding);
+    const w: Mutable<RecordFields<MovieInfoModel>> = r;
+    w.name = text(o, 'name', o.name);
+    w.movieImage = text(o, 'movie_image', o.movie_image);
+    w.releaseDate = text(o, 'releaseDate', o.releaseDate);
+    w.youtubeTrailer = text(o, 'youtube_trailer', o.youtube_trailer);
+    w.director = text(o, 'director', o.director);
+    w.cast = text(o, 'cast', o.cast);
+    w.plot = text(o, 'plot', o.plot);
+    w.country = text(o, 'country', o.country);
+    w.genre = text(o, 'genre', o.genre);
+    w.backdropPath = textList(o, 'backdrop_path', o.backdrop_path);
+    w.duration = text(o, 'duration', o.duration);
+    w.bitrate = int(o, 'bitrate', o.bitrate);
+    w.rating = any(o, 'rating', o.rating);
+    return r;
   }
 }

@@ -1,214 +1,113 @@
-import type { JsonObject, JsonValue, Mutable } from '../json_readers.ts';
-import { anyField, asJsonObject, fieldsEqual, recordText, textField, textListField } from '../json_readers.ts';
+import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, any, text, textList } from '../json_readers.ts';
 
-export interface UserInfoFields {
-  readonly username: string | null;
-  readonly password: string | null;
-  readonly message: string | null;
-  /** 1 as a number or as text when the credentials were accepted. */
-  readonly auth: JsonValue;
-  readonly status: string | null;
-  readonly expDate: JsonValue;
-  readonly isTrial: JsonValue;
-  readonly activeCons: JsonValue;
-  readonly createdAt: string | null;
-  readonly maxConnections: JsonValue;
-  readonly allowedOutputFormats: readonly string[] | null;
-}
-
-const userKeys: readonly (keyof UserInfoFields)[] = [
-  'username', 'password', 'message', 'auth', 'status', 'expDate', 'isTrial', 'activeCons', 'createdAt', 'maxConnections',
-  'allowedOutputFormats',
-];
+const userShape = new RecordShape<UserInfo>(
+  'UserInfo',
+  [
+    ['username', 'username'],
+    ['password', 'password'],
+    ['message', 'message'],
+    ['auth', 'auth'],
+    ['status', 'status'],
+    ['expDate', 'exp_date'],
+    ['isTrial', 'is_trial'],
+    ['activeCons', 'active_cons'],
+    ['createdAt', 'created_at'],
+    ['maxConnections', 'max_connections'],
+    ['allowedOutputFormats', 'allowed_output_formats'],
+  ],
+  ['password'],
+);
 
 /** The panel's "user_info" object. */
-export class UserInfo implements UserInfoFields {
-  readonly username: string | null;
-  readonly password: string | null;
-  readonly message: string | null;
-  readonly auth: JsonValue;
-  readonly status: string | null;
-  readonly expDate: JsonValue;
-  readonly isTrial: JsonValue;
-  readonly activeCons: JsonValue;
-  readonly createdAt: string | null;
-  readonly maxConnections: JsonValue;
-  readonly allowedOutputFormats: readonly string[] | null;
+export class UserInfo extends PanelRecord {
+  declare readonly username: string | null;
+  declare readonly password: string | null;
+  declare readonly message: string | null;
+  /** 1 as a number or as text when the credentials were accepted. */
+  declare readonly auth: JsonValue;
+  declare readonly status: string | null;
+  declare readonly expDate: JsonValue;
+  declare readonly isTrial: JsonValue;
+  declare readonly activeCons: JsonValue;
+  declare readonly createdAt: string | null;
+  declare readonly maxConnections: JsonValue;
+  declare readonly allowedOutputFormats: readonly string[] | null;
 
-  constructor(f: Partial<UserInfoFields> = {}) {
-    this.username = f.username ?? null;
-    this.password = f.password ?? null;
-    this.message = f.message ?? null;
-    this.auth = f.auth ?? null;
-    this.status = f.status ?? null;
-    this.expDate = f.expDate ?? null;
-    this.isTrial = f.isTrial ?? null;
-    this.activeCons = f.activeCons ?? null;
-    this.createdAt = f.createdAt ?? null;
-    this.maxConnections = f.maxConnections ?? null;
-    this.allowedOutputFormats = f.allowedOutputFormats ?? null;
+  constructor(fields: Partial<RecordFields<UserInfo>> | typeof decoding = {}) {
+    super();
+    if (fields !== decoding) userShape.fill(this, fields);
+  }
+
+  protected get shape(): Shape {
+    return userShape;
   }
 
   static fromJson(json: unknown): UserInfo {
     const o = asJsonObject(json, 'user_info');
-    const f: Mutable<UserInfoFields> = { username: null, password: null, message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null, createdAt: null, maxConnections: null, allowedOutputFormats: null };
-    for (const k in o) {
-      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
-      switch (k) {
-        case 'username':
-          f.username = textField(k, o[k]);
-          break;
-        case 'password':
-          f.password = textField(k, o[k]);
-          break;
-        case 'message':
-          f.message = textField(k, o[k]);
-          break;
-        case 'auth':
-          f.auth = anyField(o[k]);
-          break;
-        case 'status':
-          f.status = textField(k, o[k]);
-          break;
-        case 'exp_date':
-          f.expDate = anyField(o[k]);
-          break;
-        case 'is_trial':
-          f.isTrial = anyField(o[k]);
-          break;
-        case 'active_cons':
-          f.activeCons = anyField(o[k]);
-          break;
-        case 'created_at':
-          f.createdAt = textField(k, o[k]);
-          break;
-        case 'max_connections':
-          f.maxConnections = anyField(o[k]);
-          break;
-        case 'allowed_output_formats':
-          f.allowedOutputFormats = textListField(k, o[k]);
-          break;
-      }
-    }
-    return new UserInfo(f);
-  }
-
-  toJson(): JsonObject {
-    return {
-      username: this.username,
-      password: this.password,
-      message: this.message,
-      auth: this.auth,
-      status: this.status,
-      exp_date: this.expDate,
-      is_trial: this.isTrial,
-      active_cons: this.activeCons,
-      created_at: this.createdAt,
-      max_connections: this.maxConnections,
-      allowed_output_formats: this.allowedOutputFormats,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserInfo && fieldsEqual<UserInfoFields>(this, other, userKeys);
-  }
-
-  /** The password is masked: text forms end up in logs. */
-  toString(): string {
-    return recordText<UserInfoFields>('UserInfo', this, userKeys, ['password']);
+    const r = new UserInfo(decoding);
+    const w: Mutable<RecordFields<UserInfo>> = r;
+    w.username = text(o, 'username', o.username);
+    w.password = text(o, 'password', o.password);
+    w.message = text(o, 'message', o.message);
+    w.auth = any(o, 'auth', o.auth);
+    w.status = text(o, 'status', o.status);
+    w.expDate = any(o, 'exp_date', o.exp_date);
+    w.isTrial = any(o, 'is_trial', o.is_trial);
+    w.activeCons = any(o, 'active_cons', o.active_cons);
+    w.createdAt = text(o, 'created_at', o.created_at);
+    w.maxConnections = any(o, 'max_connections', o.max_connections);
+    w.allowedOutputFormats = textList(o, 'allowed_output_formats', o.allowed_output_formats);
+    return r;
   }
 }
 
-export interface ServerInfoFields {
-  readonly url: string | null;
-  readonly port: JsonValue;
-  readonly httpsPort: JsonValue;
-  readonly serverProtocol: string | null;
-  readonly rtmpPort: JsonValue;
-  readonly timezone: string | null;
-  readonly timestampNow: JsonValue;
-  readonly timeNow: JsonValue;
-}
-
-const serverKeys: readonly (keyof ServerInfoFields)[] = [
-  'url', 'port', 'httpsPort', 'serverProtocol', 'rtmpPort', 'timezone', 'timestampNow', 'timeNow',
-];
+const serverShape = new RecordShape<ServerInfo>(
+  'ServerInfo',
+  [
+    ['url', 'url'],
+    ['port', 'port'],
+    ['httpsPort', 'https_port'],
+    ['serverProtocol', 'server_protocol'],
+    ['rtmpPort', 'rtmp_port'],
+    ['timezone', 'timezone'],
+    ['timestampNow', 'timestamp_now'],
+    ['timeNow', 'time_now'],
+  ],
+);
 
 /** The panel's "server_info" object. */
-export class ServerInfo implements ServerInfoFields {
-  readonly url: string | null;
-  readonly port: JsonValue;
-  readonly httpsPort: JsonValue;
-  readonly serverProtocol: string | null;
-  readonly rtmpPort: JsonValue;
-  readonly timezone: string | null;
-  readonly timestampNow: JsonValue;
-  readonly timeNow: JsonValue;
+export class ServerInfo extends PanelRecord {
+  declare readonly url: string | null;
+  declare readonly port: JsonValue;
+  declare readonly httpsPort: JsonValue;
+  declare readonly serverProtocol: string | null;
+  declare readonly rtmpPort: JsonValue;
+  declare readonly timezone: string | null;
+  declare readonly timestampNow: JsonValue;
+  declare readonly timeNow: JsonValue;
 
-  constructor(f: Partial<ServerInfoFields> = {}) {
-    this.url = f.url ?? null;
-    this.port = f.port ?? null;
-    this.httpsPort = f.httpsPort ?? null;
-    this.serverProtocol = f.serverProtocol ?? null;
-    this.rtmpPort = f.rtmpPort ?? null;
-    this.timezone = f.timezone ?? null;
-    this.timestampNow = f.timestampNow ?? null;
-    this.timeNow = f.timeNow ?? null;
+  constructor(fields: Partial<RecordFields<ServerInfo>> | typeof decoding = {}) {
+    super();
+    if (fields !== decoding) serverShape.fill(this, fields);
+  }
+
+  protected get shape(): Shape {
+    return serverShape;
   }
 
   static fromJson(json: unknown): ServerInfo {
     const o = asJsonObject(json, 'server_info');
-    const f: Mutable<ServerInfoFields> = { url: null, port: null, httpsPort: null, serverProtocol: null, rtmpPort: null, timezone: null, timestampNow: null, timeNow: null };
-    for (const k in o) {
-      if (!Object.prototype.hasOwnProperty.call(o, k)) continue;
-      switch (k) {
-        case 'url':
-          f.url = textField(k, o[k]);
-          break;
-        case 'port':
-          f.port = anyField(o[k]);
-          break;
-        case 'https_port':
-          f.httpsPort = anyField(o[k]);
-          break;
-        case 'server_protocol':
-          f.serverProtocol = textField(k, o[k]);
-          break;
-        case 'rtmp_port':
-          f.rtmpPort = anyField(o[k]);
-          break;
-        case 'timezone':
-          f.timezone = textField(k, o[k]);
-          break;
-        case 'timestamp_now':
-          f.timestampNow = anyField(o[k]);
-          break;
-        case 'time_now':
-          f.timeNow = anyField(o[k]);
-          break;
-      }
-    }
-    return new ServerInfo(f);
-  }
-
-  toJson(): JsonObject {
-    return {
-      url: this.url,
-      port: this.port,
-      https_port: this.httpsPort,
-      server_protocol: this.serverProtocol,
-      rtmp_port: this.rtmpPort,
-      timezone: this.timezone,
-      timestamp_now: this.timestampNow,
-      time_now: this.timeNow,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ServerInfo && fieldsEqual<ServerInfoFields>(this, other, serverKeys);
-  }
-
-  toString(): string {
-    return recordText<ServerInfoFields>('ServerInfo', this, serverKeys);
+    const r = new ServerInfo(decoding);
+    const w: Mutable<RecordFields<ServerInfo>> = r;
+    w.url = text(o, 'url', o.url);
+    w.port = any(o, 'port', o.port);
+    w.httpsPort = any(o, 'https_port', o.https_port);
+    w.serverProtocol = text(o, 'server_protocol', o.server_protocol);
+    w.rtmpPort = any(o, 'rtmp_port', o.rtmp_port);
+    w.timezone = text(o, 'timezone', o.timezone);
+    w.timestampNow = any(o, 'timestamp_now', o.timestamp_now);
+    w.timeNow = any(o, 'time_now', o.time_now);
+    return r;
   }
 }
