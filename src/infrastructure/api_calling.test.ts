@@ -285,6 +285,7 @@ describe('getMovieInfo', () => {
     ['info an empty array', { info: [], movie_data: [] }, MainFailures.serverFailures],
     ['info missing', { movie_data: {} }, MainFailures.serverFailures],
     ['info malformed', { info: { name: 'x', bitrate: '800' } }, MainFailures.serverFailures],
+    ['not JSON', '{"info": {"name": "x"', MainFailures.serverFailures],
   ] as const)('%s', async (_n, body, failure) => {
     panel.answer('get_vod_info', { body });
     const r = await ApiCallingRepo.getMovieInfo('2001');
