@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryType } from '../enums/category.ts';
+import { CategoryType, TryWith, categoryTypeText, tryWithText } from '../enums/category.ts';
+import { MainFailures, mainFailuresText } from '../enums/main_failures.ts';
 import { CategoryResponseModel, recentlyCategory, savedCategory } from './category_response_model/category_response_model.ts';
 import { DecodeError } from './json_readers.ts';
 import { LiveResponseModel } from './live_response_model/live_response_model.ts';
@@ -149,6 +150,14 @@ describe('records as values', () => {
     } finally {
       delete (Object.prototype as Record<string, unknown>).stream_icon;
     }
+  });
+
+  it('gives the enumerations their text forms', () => {
+    expect([mainFailuresText(MainFailures.clintFailures), categoryTypeText(CategoryType.live), tryWithText(TryWith.username)]).toEqual([
+      'MainFailures.clintFailures',
+      'CategoryType.live',
+      'TryWith.username',
+    ]);
   });
 
   it('has the reserved categories', () => {
