@@ -1,5 +1,6 @@
 import { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { relayErrorHeader, relayPath } from '../src/platform/http/relay_http.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
 
 /**
@@ -18,8 +19,6 @@ import type { CompanionContext, Handler } from './http_types.ts';
  * Only the app itself may use it: the Host must be the companion's own (no DNS rebinding) and a
  * request from another site is refused, so no web page can turn it into a proxy.
  */
-export const relayPath = '/relay';
-export const relayErrorHeader = 'x-relay-error';
 
 const maxRedirects = 5;
 const forwardedResponseHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'content-encoding', 'last-modified', 'etag'];

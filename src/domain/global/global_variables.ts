@@ -22,18 +22,7 @@ export const GlobalVariables = {
   initializationProgressNotifier: signal(0.0),
 };
 
-export type CategoryListField =
-  | 'liveCategoryList'
-  | 'kidsCategoryList'
-  | 'sportsCategoryList'
-  | 'newsCategoryList'
-  | 'sensitiveLiveCategoryList'
-  | 'movieCategoryList'
-  | 'sensitiveMovieCategoryList'
-  | 'seriesCategoryList'
-  | 'sensitivesSeriesCategoryList';
-
-export const categoryListFields: readonly CategoryListField[] = [
+export const categoryListFields = [
   'liveCategoryList',
   'kidsCategoryList',
   'sportsCategoryList',
@@ -43,7 +32,9 @@ export const categoryListFields: readonly CategoryListField[] = [
   'sensitiveMovieCategoryList',
   'seriesCategoryList',
   'sensitivesSeriesCategoryList',
-];
+] as const;
+
+export type CategoryListField = (typeof categoryListFields)[number];
 
 /** The data reset: empties the nine category lists in place; new movies and progress stay. */
 export function clearCategoryListsInPlace(): void {

@@ -4,7 +4,8 @@ import type { Http, HttpResponse } from './types.ts';
 
 /** The companion's relay (server/relay.ts): same-origin GET of another origin's address. */
 export const relayPath = '/relay';
-const relayErrorHeader = 'x-relay-error';
+/** Set by the relay when it could not reach the address; holds the error's text. */
+export const relayErrorHeader = 'x-relay-error';
 
 /** Headers the page cannot set itself; the relay sets them upstream. */
 const relayedHeaderNames: Readonly<Record<string, string>> = {

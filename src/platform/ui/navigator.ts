@@ -70,12 +70,8 @@ export const Navigator = {
 
   /** Pops the top screen with a result; the last screen stays (there is nothing under it). */
   pop(result?: unknown): boolean {
-    const stack = screenStack.value;
-    if (stack.length <= 1) return false;
-    const top = stack[stack.length - 1]!;
-    screenStack.value = stack.slice(0, -1);
-    top.resolve(result);
-    return true;
+    const top = screenStack.value.at(-1);
+    return top !== undefined && Navigator.remove(top.id, result);
   },
 
   /** Removes one entry wherever it is; the last screen stays, like pop. */
@@ -86,10 +82,5 @@ export const Navigator = {
     screenStack.value = stack.filter((x) => x.id !== id);
     e.resolve(result);
     return true;
-  },
-
-  top(): StackEntry | undefined {
-    const s = screenStack.value;
-    return s[s.length - 1];
   },
 };
