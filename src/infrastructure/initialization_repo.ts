@@ -46,6 +46,14 @@ export function pickNewMovies(movies: readonly MovieResponseModel[]): MovieRespo
   return out;
 }
 
+/** Adult and other categories, each in panel order. */
+function splitAdult(list: readonly CategoryResponseModel[]): [CategoryResponseModel[], CategoryResponseModel[]] {
+  const adult: CategoryResponseModel[] = [];
+  const other: CategoryResponseModel[] = [];
+  for (const c of list) (isAdultCategory(c) ? adult : other).push(c);
+  return [adult, other];
+}
+
 function addProgress(step: number): void {
   const p = GlobalVariables.initializationProgressNotifier;
   // Rounded so 33.3 + 33.3 + 33.4 ends at exactly 100.0, not 99.99999999999999.
@@ -75,8 +83,7 @@ export const InitializationFunction = {
     const movies = await ApiCallingRepo.getCategories(CategoryType.movies);
     if (movies.ok) {
       debugLog(String(movies.value.length));
-      GlobalVariables.sensitiveMovieCategoryList = movies.value.filter(isAdultCategory);
-      GlobalVariables.movieCategoryList = movies.value.filter((c) => !isAdultCategory(c));
+      [GlobalVariables.sensitiveMovieCategoryList, GlobalVariables.movieCategoryList] = splitAdult(movies.value);
     } else {
       debugLog(mainFailuresText(movies.failure));
     }
@@ -93,8 +100,7 @@ export const InitializationFunction = {
     const series = await ApiCallingRepo.getCategories(CategoryType.series);
     if (series.ok) {
       debugLog(String(series.value.length));
-      GlobalVariables.sensitivesSeriesCategoryList = series.value.filter(isAdultCategory);
-      GlobalVariables.seriesCategoryList = series.value.filter((c) => !isAdultCategory(c));
+      [GlobalVariables.sensitivesSeriesCategoryList, GlobalVariables.seriesCategoryList] = splitAdult(series.value);
     } else {
       debugLog(mainFailuresText(series.failure));
     }
