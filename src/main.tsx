@@ -12,6 +12,7 @@ import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
+import { registerContentRoutes } from './presentation/routes_content.ts';
 import { registerSessionRoutes } from './presentation/routes_session.ts';
 import { registerShellRoutes } from './presentation/routes_shell.ts';
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   registerShellRoutes();
   registerSessionRoutes();
   registerCatalogueRoutes();
+  registerContentRoutes();
   render(<MainApp />, root);
 }
 

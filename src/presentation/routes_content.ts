@@ -1,0 +1,75 @@
+import type { Signal } from '@preact/signals';
+import { h } from 'preact';
+import type { RowSource } from '../core/row_source.ts';
+import type { CategoryType } from '../domain/enums/category.ts';
+import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
+import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import type { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import { Navigator } from '../platform/ui/navigator.ts';
+
+/** The signed-in account and its preferences, owned by the navigation shell. */
+export type AccountValue = Signal<UserInfoSavingModel | null>;
+
+export interface ShowListingArgs {
+  readonly kind: CategoryType;
+  /** A panel category id, "saved" (watch history) or "recently". */
+  readonly categoryId: string;
+  readonly title: string;
+  readonly accountValue: AccountValue;
+}
+
+export interface MovieInfoArgs {
+  readonly movieStreams: RowSource<MovieResponseModel>;
+  readonly startIndex: number;
+  /** The row at startIndex, already read by the opener. */
+  readonly movie: MovieResponseModel;
+  readonly accountValue: AccountValue;
+}
+
+export interface SeriesInfoArgs {
+  readonly series: SeriesResponseModel;
+  readonly accountValue: AccountValue;
+}
+
+/** Inputs of the player route; a kind's unused inputs stay undefined. Pops with the current index. */
+export interface VideoPlayerArgs {
+  readonly categoryType: CategoryType;
+  readonly accountValue: AccountValue;
+  readonly liveStreams?: RowSource<LiveResponseModel>;
+  readonly movieStreams?: RowSource<MovieResponseModel>;
+  readonly episodes?: readonly SeriesInfoModel[];
+  readonly seriesId?: number;
+  readonly startIndex: number;
+  readonly seriesCover?: string;
+  readonly seriesName?: string;
+}
+
+export interface SettingsArgs {
+  readonly accountKey: string;
+  readonly accountValue: AccountValue;
+}
+
+declare module '../platform/ui/navigator.ts' {
+  interface RouteArgs {
+    showListing: ShowListingArgs;
+    movieInfo: MovieInfoArgs;
+    seriesInfo: SeriesInfoArgs;
+    videoPlayer: VideoPlayerArgs;
+    settings: SettingsArgs;
+  }
+}
+
+function StandIn({ title }: { title: string }) {
+  return h('div', { style: { position: 'absolute', inset: 0, background: '#16231E', color: '#FFFFFF', display: 'grid', placeItems: 'center' } }, title);
+}
+
+/** Stand-ins until each screen's own registration replaces them. */
+export function registerContentRoutes(): void {
+  Navigator.register('showListing', (a) => h(StandIn, { title: a.title }));
+  Navigator.register('movieInfo', (a) => h(StandIn, { title: a.movie.name ?? '' }));
+  Navigator.register('seriesInfo', (a) => h(StandIn, { title: a.series.name ?? '' }));
+  Navigator.register('videoPlayer', () => h(StandIn, { title: 'Player' }));
+  Navigator.register('settings', () => h(StandIn, { title: 'Settings' }));
+}
