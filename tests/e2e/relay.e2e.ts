@@ -3,6 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import { relayedMediaUrl } from '../../src/platform/http/relay_http.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
+import { testMovieSeconds } from '../fixtures/test_media.ts';
 import type { AppPage } from './harness.ts';
 import { openApp, startCompanion } from './harness.ts';
 
@@ -90,7 +91,7 @@ describe('relay in the browser', () => {
       },
       { movie, live },
     );
-    expect(result.duration).toBeCloseTo(24, 0);
+    expect(result.duration).toBeCloseTo(testMovieSeconds, 0);
     expect(result).toMatchObject({ type: 'video/mp2t', sync: true });
     expect(result.length).toBeGreaterThanOrEqual(188 * 50);
     expect(panel.requestsOf('movie_stream').some((r) => typeof r.headers.range === 'string')).toBe(true);

@@ -1,0 +1,51 @@
+#!/bin/sh
+# Generates the test panel's media into tests/fixtures/media/ (committed; tests need no ffmpeg).
+# Small on purpose: 320x180, a few seconds, low bit rates. One file per codec case the players
+# must tell apart: what a browser decodes (H.264/AAC), and what it silently fails on (HEVC
+# picture, AC-3 sound, MPEG-2 picture). Live segments are looped endlessly by the panel, so they
+# last a whole number of audio frames: 3.2 s = 80 frames at 25 fps = 150 AAC frames = 100 AC-3
+# frames at 48 kHz (the AAC track is cut one frame short for the encoder's priming frame).
+# A keyframe every second lets a player join anywhere; each picture carries its name and clock.
+set -eu
+cd "$(dirname "$0")/.."
+out=tests/fixtures/media
+font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+mkdir -p "$out"
+rm -f "$out"/*.mp4 "$out"/*.mpegts
+
+size=320x180
+h264="-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 25 -keyint_min 25 -sc_threshold 0 -bf 0"
+hevc="-c:v libx265 -preset veryfast -pix_fmt yuv420p -tag:v hvc1 -x265-params keyint=25:min-keyint=25:bframes=0:log-level=error"
+mpeg2="-c:v mpeg2video -pix_fmt yuv420p -g 25 -bf 0"
+aac="-c:a aac -b:a 24k -ar 48000 -ac 2"
+ac3="-c:a ac3 -b:a 96k -ar 48000 -ac 2"
+
+label() { # text
+  echo "drawbox=y=ih-40:w=iw:h=40:color=black@0.6:t=fill,drawtext=fontfile=$font:text='$1':fontcolor=white:fontsize=16:x=10:y=h-30,drawtext=fontfile=$font:text='%{pts\:hms}':fontcolor=0x8BC64C:fontsize=14:x=w-tw-10:y=h-28"
+}
+
+live() { # name pattern tone label video-opts audio-opts audio-trim
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "$2=size=$size:rate=25" \
+    -f lavfi -i "sine=frequency=$3:beep_factor=4:sample_rate=48000" \
+    -t 3.2 -vf "$(label "$4")" -af "atrim=end_sample=$7" \
+    $5 -b:v 120k -maxrate 150k -bufsize 150k $6 \
+    -f mpegts -mpegts_flags +resend_headers "$out/$1"
+}
+
+vod() { # name pattern tone label seconds video-opts audio-opts
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "$2=size=$size:rate=25" \
+    -f lavfi -i "sine=frequency=$3:beep_factor=2:sample_rate=48000" \
+    -t "$5" -vf "$(label "$4")" \
+    $6 -b:v 40k -maxrate 60k -bufsize 120k $7 \
+    -movflags +faststart "$out/$1"
+}
+
+live live_h264_aac_a.mpegts testsrc2 440 'Live A H.264/AAC' "$h264" "$aac" 152576
+live live_h264_aac_b.mpegts smptehdbars 660 'Live B H.264/AAC' "$h264" "$aac" 152576
+live live_mpeg2_ac3.mpegts rgbtestsrc 550 'Live MPEG-2/AC-3' "$mpeg2" "$ac3" 153600
+vod vod_h264_aac.mp4 smptehdbars 330 'Movie H.264/AAC' 48 "$h264" "$aac"
+vod vod_hevc_aac.mp4 testsrc 520 'Movie HEVC/AAC' 4 "$hevc" "$aac"
+vod vod_h264_ac3.mp4 testsrc 620 'Movie H.264/AC-3' 4 "$h264" "$ac3"
+ls -l "$out"
