@@ -14,6 +14,7 @@ import { MainApp } from './presentation/main_app.tsx';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
 import { registerContentRoutes } from './presentation/routes_content.ts';
 import { registerSessionRoutes } from './presentation/routes_session.ts';
+import { registerSettingsRoutes } from './presentation/routes_settings.ts';
 import { registerShellRoutes } from './presentation/routes_shell.ts';
 
 // Start-up, each step finished before the next begins.
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   registerSessionRoutes();
   registerCatalogueRoutes();
   registerContentRoutes();
+  registerSettingsRoutes();
   render(<MainApp />, root);
 }
 

@@ -71,5 +71,4 @@ export function registerContentRoutes(): void {
   Navigator.register('movieInfo', (a) => h(StandIn, { title: a.movie.name ?? '' }));
   Navigator.register('seriesInfo', (a) => h(StandIn, { title: a.series.name ?? '' }));
   Navigator.register('videoPlayer', () => h(StandIn, { title: 'Player' }));
-  Navigator.register('settings', () => h(StandIn, { title: 'Settings' }));
 }

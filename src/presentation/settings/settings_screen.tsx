@@ -1,0 +1,88 @@
+import { useComputed } from '@preact/signals';
+import { useContext } from 'preact/hooks';
+import { AppDecoration } from '../../core/app_decoration.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import { ProfileIcon } from '../navigation_screens/profile/icons.tsx';
+import { useLogicalSize } from '../navigation_screens/profile/logical_size.ts';
+import { ProfileItemWidget } from '../navigation_screens/profile/profile_item_widget.tsx';
+import type { SettingsArgs } from '../routes_content.ts';
+import { backRow, liveRow, setPlayerSwitch, settingsKey, togglePlayerSwitch, vodRow } from './settings_model.ts';
+
+/** Which player plays live TV, and which plays movies and series. */
+export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
+  const { context, px } = useLogicalSize();
+  const entry = useContext(ScreenEntryContext);
+  const scope = useFocusScope(new PositionMarker(0, 0, 0));
+  const isTop = useComputed(() => entry === null || screenStack.value.at(-1)?.id === entry.id);
+
+  const close = (): void => {
+    if (entry) Navigator.remove(entry.id);
+  };
+  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+
+  const act = (key: 'up' | 'down' | 'select' | 'back'): void => {
+    const o = settingsKey(key, scope.marker.peek());
+    if (o === null) return;
+    if (o.kind === 'move') scope.marker.value = o.marker;
+    else if (o.kind === 'close') close();
+    else togglePlayerSwitch(accountKey, accountValue, o.row);
+  };
+
+  const y = scope.marker.value.yPosition;
+  const record = accountValue.value;
+  const headerSize = Math.max(AppDecoration.dynamicSize(context, 1.6), 30);
+  const onBackArrow = y === backRow;
+  return (
+    <div data-testid="settings-screen" data-row={y} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
+      <KeyListener
+        focus={scope.listener}
+        onKey={(k) =>
+          KeyboardFunction.onKeyPressed(() => act('select'), k, {
+            onUpKey: () => act('up'),
+            onDownKey: () => act('down'),
+            onBackKey: () => act('back'),
+            onLeftKey: () => undefined,
+            onRightKey: () => undefined,
+          })
+        }
+      />
+      <div style={{ position: 'relative', maxWidth: px(1200), margin: '0 auto', padding: px(15) }}>
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: px(headerSize + 16), marginBottom: px(10) }}>
+          <div
+            data-testid="settings-back"
+            data-focused={onBackArrow ? 'true' : 'false'}
+            onClick={close}
+            style={{ padding: px(8), borderRadius: '50%', background: onBackArrow ? AppColors.focus : 'transparent', cursor: 'pointer', lineHeight: 0 }}
+          >
+            <ProfileIcon name="arrowBack" size={headerSize * parseFloat(px(1))} color={onBackArrow ? AppColors.onFocus : AppColors.focus} />
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', color: '#FFFFFF', fontSize: px(headerSize), fontWeight: 700 }}>Settings</div>
+        </div>
+        <ProfileItemWidget
+          testId="settings-live"
+          focused={y === liveRow}
+          title="Use VLC player to play LIVE TV"
+          icon="liveTv"
+          switchValue={record?.isLivePlayerVlc ?? false}
+          onSwitch={(on) => setPlayerSwitch(accountKey, accountValue, liveRow, on)}
+        />
+        <ProfileItemWidget
+          testId="settings-vod"
+          focused={y === vodRow}
+          title="Use VLC player to play VOD"
+          icon="liveTv"
+          switchValue={record?.isVodPlayerVlc ?? false}
+          onSwitch={(on) => setPlayerSwitch(accountKey, accountValue, vodRow, on)}
+        />
+      </div>
+    </div>
+  );
+}
