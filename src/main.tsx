@@ -9,6 +9,7 @@ import { createRelayHttp } from './platform/http/relay_http.ts';
 import { setPlatform } from './platform/registry.ts';
 import { initBrowserStore } from './platform/store/browser_store.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
+import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
       if (url) window.open(url, '_blank', 'noopener');
     },
   });
+  startCatalogueWorker(settings.relay ? location.origin : null);
   // 2–3. Lean-back full screen, landscape only.
   enterLeanBack();
   // 4. The cloud project with the deployment's options.

@@ -21,77 +21,22 @@ import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { responseText } from './body_text.ts';
 import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
+import { categoriesRequest, collect, requestList, streamRequest } from './catalogue/catalogue_core.ts';
+import type { CoreEnv } from './catalogue/catalogue_core.ts';
 import { memberOrderOf } from './json_member_order.ts';
+import type { PanelCredentials, PanelQuery } from './panel_request.ts';
+import { panelAddress, panelHttpOf, redact, send } from './panel_request.ts';
 
-export interface PanelCredentials {
-  readonly serverAddress: string;
-  readonly username: string;
-  readonly password: string;
-}
+export type { PanelCredentials, PanelQuery } from './panel_request.ts';
+export { ListElementError, panelAddress } from './panel_request.ts';
 
-export interface PanelQuery {
-  readonly action?: string;
-  readonly idName?: 'category_id' | 'vod_id' | 'series_id';
-  readonly id?: string;
-}
-
-/**
- * A panel request address. Values are percent-encoded so a password holding "&", "#" or "+"
- * reaches the panel intact; the server address is the base as given.
- */
-export function panelAddress(c: PanelCredentials, q: PanelQuery = {}): string {
-  const enc = encodeURIComponent;
-  let text = `${c.serverAddress}/player_api.php?username=${enc(c.username)}&password=${enc(c.password)}`;
-  if (q.action !== undefined) text += `&action=${enc(q.action)}`;
-  if (q.idName !== undefined && q.id !== undefined) text += `&${q.idName}=${enc(q.id)}`;
-  return text;
-}
-
-/** An element of a list answer that did not decode; `index` is its position in the array. */
-export class ListElementError extends Error {
-  constructor(
-    readonly index: number,
-    readonly key: string,
-    cause: unknown,
-  ) {
-    super(`element ${index}: ${errorText(cause)}`);
-    this.name = 'ListElementError';
-  }
-}
-
-/** Request failed before any answer, or the answer could not be read. */
-class RequestError extends Error {}
-
-const categoryAction: Readonly<Record<CategoryType, string>> = {
-  [Kind.live]: 'get_live_categories',
-  [Kind.movies]: 'get_vod_categories',
-  [Kind.series]: 'get_series_categories',
+/** This thread's panel requests: the platform's HTTP client, the debug log. */
+const env: CoreEnv = {
+  http: panelHttpOf(() => platform.http),
+  log: debugLog,
 };
 
-/** The request address holds the password: make sure no error text carries it into the log. */
-function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const s of secrets) {
-    if (s.length === 0) continue;
-    out = out.split(s).join('***');
-    const encoded = encodeURIComponent(s);
-    if (encoded !== s) out = out.split(encoded).join('***');
-  }
-  return out;
-}
-
-async function send(address: string): Promise<HttpResponse> {
-  let url: string;
-  try {
-    url = new URL(address).href;
-  } catch {
-    // Some engines quote the address in their message; keep it out of the log.
-    throw new RequestError('invalid request address');
-  }
-  const res = await platform.http.get(url);
-  if (!res.ok) throw new RequestError(res.failure);
-  return res.value;
-}
+const sendHere = (address: string): Promise<HttpResponse> => send(env.http, address);
 
 function parseJson(res: HttpResponse): { value: unknown; text: string } {
   const text = responseText(res);
@@ -102,7 +47,8 @@ function member(o: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(o, key) ? o[key] : undefined;
 }
 
-async function storedCredentials(): Promise<PanelCredentials> {
+/** The stored login's panel address, username and password; each missing one is the empty text. */
+export async function storedCredentials(): Promise<PanelCredentials> {
   const login = await HiveFunctions.readLoginInfo();
   const key = accountKey(login);
   const account = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
@@ -113,32 +59,9 @@ async function storedCredentials(): Promise<PanelCredentials> {
   };
 }
 
-function decodeElements<T>(value: unknown, fromJson: (json: unknown) => T): T[] {
-  if (!Array.isArray(value)) throw new DecodeError('', `expected an array, got ${value === null ? 'null' : typeof value}`);
-  const items = value as unknown[];
-  const out = new Array<T>(items.length);
-  let i = 0;
-  try {
-    for (; i < items.length; i++) out[i] = fromJson(items[i]);
-  } catch (e) {
-    throw new ListElementError(i, e instanceof DecodeError ? e.key : '', e);
-  }
-  if (out.length === 0) throw new DecodeError('', 'empty list');
-  return out;
-}
-
-async function listRequest<T>(prefix: string, q: PanelQuery, fromJson: (json: unknown) => T): Promise<Result<T[], MainFailures>> {
-  let secrets: string[] = [];
-  try {
-    const creds = await storedCredentials();
-    secrets = [creds.password];
-    const res = await send(panelAddress(creds, q));
-    if (res.status !== 200) return fail(MainFailures.clintFailures);
-    return ok(decodeElements(parseJson(res).value, fromJson));
-  } catch (e) {
-    debugLog(`${prefix}${redact(errorText(e), secrets)}`);
-    return fail(MainFailures.serverFailures);
-  }
+/** A whole list on this thread (tests and tools; screens go through the catalogue). */
+async function listRequest<T>(req: { prefix: string; query: PanelQuery }, fromJson: (json: unknown) => T): Promise<Result<T[], MainFailures>> {
+  return requestList(env, await storedCredentials(), req, collect(fromJson));
 }
 
 /** The integer in a decimal text, strictly: "1" gives 1, "1x" and "" give null. */
@@ -202,7 +125,7 @@ export const ApiCallingRepo = {
   /** Fetches the panel server list into AppConst.hostIp. */
   async getDns(): Promise<Result<true, MainFailures>> {
     try {
-      const res = await send(`http://${platform.settings.domainListHost}/index.php/api/domainNames`);
+      const res = await sendHere(`http://${platform.settings.domainListHost}/index.php/api/domainNames`);
       if (res.status !== 200) return fail(MainFailures.clintFailures);
       const text = responseText(res);
       debugLog(text);
@@ -219,7 +142,7 @@ export const ApiCallingRepo = {
   /** Sign-in with the credentials as entered; stores the account, then the login. */
   async getUserInfo(serverAddress: string, password: string, username: string): Promise<Result<true, MainFailures>> {
     try {
-      const res = await send(panelAddress({ serverAddress, username, password }));
+      const res = await sendHere(panelAddress({ serverAddress, username, password }));
       if (res.status !== 200) return fail(MainFailures.serverFailures);
       const top = asJsonObject(parseJson(res).value, 'answer');
       const user = UserInfo.fromJson(member(top, 'user_info'));
@@ -240,33 +163,33 @@ export const ApiCallingRepo = {
 
   /** The categories of one kind, each marked with that kind. */
   async getCategories(kind: CategoryType): Promise<Result<CategoryResponseModel[], MainFailures>> {
-    return listRequest('get category error: ', { action: categoryAction[kind] }, (json) =>
+    return listRequest(categoriesRequest(kind), (json) =>
       CategoryResponseModel.fromJson(json).copyWith({ categoryType: kind }),
     );
   },
 
   getLiveStreams(): Promise<Result<LiveResponseModel[], MainFailures>> {
-    return listRequest('get live error: ', { action: 'get_live_streams' }, (j) => LiveResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.live, null), (j) => LiveResponseModel.fromJson(j));
   },
 
   getMovieStreams(): Promise<Result<MovieResponseModel[], MainFailures>> {
-    return listRequest('all vod error: ', { action: 'get_vod_streams' }, (j) => MovieResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.movies, null), (j) => MovieResponseModel.fromJson(j));
   },
 
   getSeriesStreams(): Promise<Result<SeriesResponseModel[], MainFailures>> {
-    return listRequest('get series error: ', { action: 'get_series' }, (j) => SeriesResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.series, null), (j) => SeriesResponseModel.fromJson(j));
   },
 
   getLiveStreamsByCategory(categoryId: string): Promise<Result<LiveResponseModel[], MainFailures>> {
-    return listRequest('live by category error: ', { action: 'get_live_streams', idName: 'category_id', id: categoryId }, (j) => LiveResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.live, categoryId), (j) => LiveResponseModel.fromJson(j));
   },
 
   getMovieStreamsByCategory(categoryId: string): Promise<Result<MovieResponseModel[], MainFailures>> {
-    return listRequest('movie by category error: ', { action: 'get_vod_streams', idName: 'category_id', id: categoryId }, (j) => MovieResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.movies, categoryId), (j) => MovieResponseModel.fromJson(j));
   },
 
   getSeriesStreamsByCategoryId(categoryId: string): Promise<Result<SeriesResponseModel[], MainFailures>> {
-    return listRequest('series by category error: ', { action: 'get_series', idName: 'category_id', id: categoryId }, (j) => SeriesResponseModel.fromJson(j));
+    return listRequest(streamRequest(Kind.series, categoryId), (j) => SeriesResponseModel.fromJson(j));
   },
 
   async getMovieInfo(streamId: string): Promise<Result<MovieInfoModel, MainFailures>> {
@@ -274,7 +197,7 @@ export const ApiCallingRepo = {
     try {
       const creds = await storedCredentials();
       secrets = [creds.password];
-      const res = await send(panelAddress(creds, { action: 'get_vod_info', idName: 'vod_id', id: streamId }));
+      const res = await sendHere(panelAddress(creds, { action: 'get_vod_info', idName: 'vod_id', id: streamId }));
       if (res.status !== 200) return fail(MainFailures.clintFailures);
       const top = asJsonObject(parseJson(res).value, 'answer');
       const info = MovieInfoModel.fromJson(asJsonObject(member(top, 'info'), 'info'));
@@ -293,7 +216,7 @@ export const ApiCallingRepo = {
     try {
       const creds = await storedCredentials();
       secrets = [creds.password];
-      const res = await send(panelAddress(creds, { action: 'get_series_info', idName: 'series_id', id: seriesId }));
+      const res = await sendHere(panelAddress(creds, { action: 'get_series_info', idName: 'series_id', id: seriesId }));
       if (res.status !== 200) return fail(MainFailures.clintFailures);
       const { value, text } = parseJson(res);
       const top = asJsonObject(value, 'answer');

@@ -30,7 +30,11 @@ export function latin1Text(bytes: Uint8Array): string {
 // 0x80-0x9F into other characters. "windows-1252" and "cp1252" keep TextDecoder's meaning.
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'csisolatin1', 'ibm819', 'cp819']);
 
-function decoderFor(label: string | null): TextDecoder | null {
+/** Whether a charset label names ISO-8859-1 proper (read by latin1Text, not TextDecoder). */
+export const isLatin1Label = (label: string | null): boolean => label !== null && latin1Labels.has(label);
+
+/** A decoder for the label; null for a label TextDecoder does not know. */
+export function decoderFor(label: string | null): TextDecoder | null {
   if (label === null) return null;
   try {
     return new TextDecoder(label);
@@ -41,7 +45,7 @@ function decoderFor(label: string | null): TextDecoder | null {
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const label = charsetOf(contentType);
-  if (label !== null && latin1Labels.has(label)) return latin1Text(bytes);
+  if (isLatin1Label(label)) return latin1Text(bytes);
   const named = decoderFor(label);
   if (named) return named.decode(bytes);
   try {

@@ -4,47 +4,12 @@ import { CategoryType } from '../domain/enums/category.ts';
 import { mainFailuresText } from '../domain/enums/main_failures.ts';
 import { GlobalVariables } from '../domain/global/global_variables.ts';
 import type { CategoryResponseModel } from '../domain/xtream_api_responses/category_response_model/category_response_model.ts';
-import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import { ApiCallingRepo } from './api_calling.ts';
+import { catalogue } from './catalogue/catalogue.ts';
+import type { LiveGroup } from './catalogue_rules.ts';
+import { isAdultCategory, liveGroupOf } from './catalogue_rules.ts';
 
-const adultWords = ['18+', 'porn', 'sex', 'xxx', 'adult'];
-const kidsWords = ['kids'];
-const newsWords = ['news'];
-const sportsWords = ['sport', 'cricket', 'football'];
-/** Shorter on purpose: "sex" and "xxx" in a title do not hide a movie, "18+" only in parentheses. */
-const adultTitleWords = ['(18+)', 'porn', 'adult'];
-
-export const newMoviesLimit = 25;
-
-export type LiveGroup = 'adult' | 'kids' | 'news' | 'sports' | 'live';
-
-const matches = (name: string | null, words: readonly string[]): boolean => {
-  if (name === null) return false;
-  const lower = name.toLowerCase();
-  return words.some((w) => lower.includes(w));
-};
-
-export const isAdultCategory = (c: CategoryResponseModel): boolean => matches(c.categoryName, adultWords);
-
-/** First rule that applies: adult, kids, news, sports, else plain live. */
-export function liveGroupOf(c: CategoryResponseModel): LiveGroup {
-  const name = c.categoryName;
-  if (matches(name, adultWords)) return 'adult';
-  if (matches(name, kidsWords)) return 'kids';
-  if (matches(name, newsWords)) return 'news';
-  if (matches(name, sportsWords)) return 'sports';
-  return 'live';
-}
-
-/** Non-adult movies in panel order, at most 25; a movie without a name is kept. */
-export function pickNewMovies(movies: readonly MovieResponseModel[]): MovieResponseModel[] {
-  const out: MovieResponseModel[] = [];
-  for (const m of movies) {
-    if (out.length >= newMoviesLimit) break;
-    if (!matches(m.name, adultTitleWords)) out.push(m);
-  }
-  return out;
-}
+export { isAdultCategory, liveGroupOf, newMoviesLimit, pickNewMovies } from './catalogue_rules.ts';
+export type { LiveGroup } from './catalogue_rules.ts';
 
 /** Adult and other categories, each in panel order. */
 function splitAdult(list: readonly CategoryResponseModel[]): [CategoryResponseModel[], CategoryResponseModel[]] {
@@ -65,7 +30,7 @@ export const InitializationFunction = {
   async loadCategory(): Promise<void> {
     GlobalVariables.initializationProgressNotifier.value = 0.0;
 
-    const live = await ApiCallingRepo.getCategories(CategoryType.live);
+    const live = await catalogue.categories(CategoryType.live);
     if (live.ok) {
       debugLog(String(live.value.length));
       const groups: Record<LiveGroup, CategoryResponseModel[]> = { adult: [], kids: [], news: [], sports: [], live: [] };
@@ -80,7 +45,7 @@ export const InitializationFunction = {
     }
     addProgress(33.3);
 
-    const movies = await ApiCallingRepo.getCategories(CategoryType.movies);
+    const movies = await catalogue.categories(CategoryType.movies);
     if (movies.ok) {
       debugLog(String(movies.value.length));
       [GlobalVariables.sensitiveMovieCategoryList, GlobalVariables.movieCategoryList] = splitAdult(movies.value);
@@ -89,15 +54,16 @@ export const InitializationFunction = {
     }
     addProgress(33.3);
 
-    const newMovies = await ApiCallingRepo.getMovieStreams();
+    // Every movie is checked in the worker; only the ones kept are built and sent.
+    const newMovies = await catalogue.newMovies();
     if (newMovies.ok) {
-      debugLog(String(newMovies.value.length));
-      GlobalVariables.newMoviesList = pickNewMovies(newMovies.value);
+      debugLog(String(newMovies.value.count));
+      GlobalVariables.newMoviesList = newMovies.value.movies;
     } else {
       debugLog(mainFailuresText(newMovies.failure));
     }
 
-    const series = await ApiCallingRepo.getCategories(CategoryType.series);
+    const series = await catalogue.categories(CategoryType.series);
     if (series.ok) {
       debugLog(String(series.value.length));
       [GlobalVariables.sensitivesSeriesCategoryList, GlobalVariables.seriesCategoryList] = splitAdult(series.value);

@@ -1,4 +1,4 @@
-import type { Mutable, RecordFields, Shape } from '../json_readers.ts';
+import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
 import { PanelRecord, RecordShape, asJsonObject, decoding, int, text } from '../json_readers.ts';
 
 const shape = new RecordShape<LiveResponseModel>(
@@ -36,16 +36,26 @@ export class LiveResponseModel extends PanelRecord {
   }
 
   static fromJson(json: unknown): LiveResponseModel {
-    const o = asJsonObject(json, 'live stream');
     const r = new LiveResponseModel(decoding);
-    const w: Mutable<RecordFields<LiveResponseModel>> = r;
-    w.num = int(o, 'num', o.num);
-    w.name = text(o, 'name', o.name);
-    w.streamType = text(o, 'stream_type', o.stream_type);
-    w.streamId = int(o, 'stream_id', o.stream_id);
-    w.streamIcon = text(o, 'stream_icon', o.stream_icon);
-    w.added = text(o, 'added', o.added);
-    w.categoryId = text(o, 'category_id', o.category_id);
+    read(asJsonObject(json, 'live stream'), r);
     return r;
   }
+
+  /** Checks an element by the same rules as fromJson without building a record. */
+  static validate(json: unknown): void {
+    scratch ??= new LiveResponseModel(decoding);
+    read(asJsonObject(json, 'live stream'), scratch);
+  }
+}
+
+let scratch: LiveResponseModel | undefined;
+
+function read(o: JsonObject, w: Mutable<RecordFields<LiveResponseModel>>): void {
+  w.num = int(o, 'num', o.num);
+  w.name = text(o, 'name', o.name);
+  w.streamType = text(o, 'stream_type', o.stream_type);
+  w.streamId = int(o, 'stream_id', o.stream_id);
+  w.streamIcon = text(o, 'stream_icon', o.stream_icon);
+  w.added = text(o, 'added', o.added);
+  w.categoryId = text(o, 'category_id', o.category_id);
 }

@@ -1,4 +1,4 @@
-import type { Mutable, RecordFields, Shape } from '../json_readers.ts';
+import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
 import { PanelRecord, RecordShape, asJsonObject, decoding, int, text } from '../json_readers.ts';
 
 const shape = new RecordShape<MovieResponseModel>(
@@ -40,18 +40,28 @@ export class MovieResponseModel extends PanelRecord {
   }
 
   static fromJson(json: unknown): MovieResponseModel {
-    const o = asJsonObject(json, 'movie');
     const r = new MovieResponseModel(decoding);
-    const w: Mutable<RecordFields<MovieResponseModel>> = r;
-    w.num = int(o, 'num', o.num);
-    w.name = text(o, 'name', o.name);
-    w.streamType = text(o, 'stream_type', o.stream_type);
-    w.streamId = int(o, 'stream_id', o.stream_id);
-    w.streamIcon = text(o, 'stream_icon', o.stream_icon);
-    w.rating5based = int(o, 'rating5based', o.rating5based);
-    w.added = text(o, 'added', o.added);
-    w.categoryId = text(o, 'category_id', o.category_id);
-    w.containerExtension = text(o, 'container_extension', o.container_extension);
+    read(asJsonObject(json, 'movie'), r);
     return r;
   }
+
+  /** Checks an element by the same rules as fromJson without building a record. */
+  static validate(json: unknown): void {
+    scratch ??= new MovieResponseModel(decoding);
+    read(asJsonObject(json, 'movie'), scratch);
+  }
+}
+
+let scratch: MovieResponseModel | undefined;
+
+function read(o: JsonObject, w: Mutable<RecordFields<MovieResponseModel>>): void {
+  w.num = int(o, 'num', o.num);
+  w.name = text(o, 'name', o.name);
+  w.streamType = text(o, 'stream_type', o.stream_type);
+  w.streamId = int(o, 'stream_id', o.stream_id);
+  w.streamIcon = text(o, 'stream_icon', o.stream_icon);
+  w.rating5based = int(o, 'rating5based', o.rating5based);
+  w.added = text(o, 'added', o.added);
+  w.categoryId = text(o, 'category_id', o.category_id);
+  w.containerExtension = text(o, 'container_extension', o.container_extension);
 }

@@ -1,4 +1,4 @@
-import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
+import type { JsonObject, JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
 import { PanelRecord, RecordShape, asJsonObject, decoding, any, int, text } from '../json_readers.ts';
 
 const shape = new RecordShape<SeriesResponseModel>(
@@ -53,24 +53,34 @@ export class SeriesResponseModel extends PanelRecord {
   }
 
   static fromJson(json: unknown): SeriesResponseModel {
-    const o = asJsonObject(json, 'series');
     const r = new SeriesResponseModel(decoding);
-    const w: Mutable<RecordFields<SeriesResponseModel>> = r;
-    w.num = int(o, 'num', o.num);
-    w.name = text(o, 'name', o.name);
-    w.seriesId = int(o, 'series_id', o.series_id);
-    w.cover = text(o, 'cover', o.cover);
-    w.plot = text(o, 'plot', o.plot);
-    w.genre = text(o, 'genre', o.genre);
-    w.director = text(o, 'director', o.director);
-    w.cast = text(o, 'cast', o.cast);
-    w.releaseDate = text(o, 'releaseDate', o.releaseDate);
-    w.lastModified = text(o, 'last_modified', o.last_modified);
-    w.rating5based = int(o, 'rating5based', o.rating5based);
-    w.backdropPath = any(o, 'backdrop_path', o.backdrop_path);
-    w.youtubeTrailer = text(o, 'youtube_trailer', o.youtube_trailer);
-    w.episodeRunTime = text(o, 'episode_run_time', o.episode_run_time);
-    w.categoryId = text(o, 'categoryId', o.categoryId);
+    read(asJsonObject(json, 'series'), r);
     return r;
   }
+
+  /** Checks an element by the same rules as fromJson without building a record. */
+  static validate(json: unknown): void {
+    scratch ??= new SeriesResponseModel(decoding);
+    read(asJsonObject(json, 'series'), scratch);
+  }
+}
+
+let scratch: SeriesResponseModel | undefined;
+
+function read(o: JsonObject, w: Mutable<RecordFields<SeriesResponseModel>>): void {
+  w.num = int(o, 'num', o.num);
+  w.name = text(o, 'name', o.name);
+  w.seriesId = int(o, 'series_id', o.series_id);
+  w.cover = text(o, 'cover', o.cover);
+  w.plot = text(o, 'plot', o.plot);
+  w.genre = text(o, 'genre', o.genre);
+  w.director = text(o, 'director', o.director);
+  w.cast = text(o, 'cast', o.cast);
+  w.releaseDate = text(o, 'releaseDate', o.releaseDate);
+  w.lastModified = text(o, 'last_modified', o.last_modified);
+  w.rating5based = int(o, 'rating5based', o.rating5based);
+  w.backdropPath = any(o, 'backdrop_path', o.backdrop_path);
+  w.youtubeTrailer = text(o, 'youtube_trailer', o.youtube_trailer);
+  w.episodeRunTime = text(o, 'episode_run_time', o.episode_run_time);
+  w.categoryId = text(o, 'categoryId', o.categoryId);
 }

@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type TempStore, useTempStore } from '../../../tests/fixtures/temp_store.ts';
+import { type TestPanel, startTestPanel } from '../../../tests/fixtures/test_panel.ts';
+import { captureDebugLog, debugLog } from '../../core/debug_log.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { MainFailures } from '../../domain/enums/main_failures.ts';
+import { GlobalVariables } from '../../domain/global/global_variables.ts';
+import { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { platform } from '../../platform/registry.ts';
+import { ApiCallingRepo, storedCredentials } from '../api_calling.ts';
+import { HiveFunctions } from '../hive_functions_repo.ts';
+import { panelHttpOf } from '../panel_request.ts';
+import type { CatalogueDeps, ListHandle, AnyStream } from './catalogue_client.ts';
+import { CatalogueClient } from './catalogue_client.ts';
+import type { CatalogueCore, ToCatalogue } from './catalogue_calls.ts';
+import { createCatalogueCore } from './catalogue_core.ts';
+import { serveCatalogue } from './catalogue_serve.ts';
+import { type CatalogueTransport, type CoreEndpoint, type PortTransport, inlineTransport, portTransport } from './catalogue_transport.ts';
+
+const core = (log: (line: string) => void = debugLog): CatalogueCore => createCatalogueCore({ http: panelHttpOf(() => platform.http), log });
+
+/** The core behind a MessageChannel, as the worker serves it. */
+function channel(): PortTransport & { sent: ToCatalogue[] } {
+  const sent: ToCatalogue[] = [];
+  const t = portTransport({
+    relayOrigin: null,
+    log: debugLog,
+    spawn: () => {
+      const { port1, port2 } = new MessageChannel();
+      serveCatalogue(port2, (_relay, log) => core(log));
+      const ep: CoreEndpoint = {
+        postMessage: (m) => {
+          sent.push(m);
+          port1.postMessage(m);
+        },
+        set onmessage(h) {
+          port1.onmessage = h as typeof port1.onmessage;
+        },
+        get onmessage() {
+          return port1.onmessage as CoreEndpoint['onmessage'];
+        },
+        terminate: () => {
+          port1.close();
+          port2.close();
+        },
+      };
+      return ep;
+    },
+  });
+  return Object.assign(t, { sent });
+}
+
+let panel: TestPanel;
+let store: TempStore;
+let log: string[];
+let detach: () => void;
+
+beforeAll(async () => {
+  panel = await startTestPanel();
+});
+afterAll(async () => {
+  await panel.close();
+});
+
+const transports: [string, () => CatalogueTransport & { close?: () => void }][] = [
+  ['inline', () => inlineTransport(core())],
+  ['over a MessageChannel', channel],
+];
+
+const movie = (i: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  num: i,
+  name: `Movie ${i}`,
+  stream_id: 2000 + i,
+  added: String(1700000000 + ((i * 7919) % 1000)),
+  category_id: i % 2 === 0 ? '11' : '12',
+  ...extra,
+});
+
+const names = async (h: ListHandle<AnyStream>): Promise<(string | null)[]> => (await h.rows(0, h.length)).map((r) => r.name);
+
+describe.each(transports)('the catalogue %s', (_name, make) => {
+  let transport: CatalogueTransport & { close?: () => void };
+  let client: CatalogueClient;
+
+  beforeEach(async () => {
+    panel.reset();
+    store = await useTempStore();
+    log = [];
+    detach = captureDebugLog((l) => log.push(l), { silenceConsole: true });
+    expect((await ApiCallingRepo.getUserInfo(panel.base, 'demo', 'demo')).ok).toBe(true);
+    transport = make();
+    const deps: CatalogueDeps = { transport, credentials: storedCredentials, readHistory: (k) => HiveFunctions.readAllWatchHistory(k) };
+    client = new CatalogueClient(deps);
+  });
+  afterEach(async () => {
+    transport.close?.();
+    detach();
+    await store.dispose();
+  });
+
+  it('gives categories whole, as records marked with their kind', async () => {
+    const r = await client.categories(CategoryType.series);
+    expect(r.ok && r.value.every((c) => c instanceof CategoryResponseModel && c.categoryType === CategoryType.series)).toBe(true);
+    expect(panel.requestsOf('get_series_categories')[0]?.query).toEqual({ username: 'demo', password: 'demo', action: 'get_series_categories' });
+  });
+
+  it('keeps the first 25 new movies without adult titles and checks every other', async () => {
+    panel.setCatalogue({ vod: Array.from({ length: 60 }, (_, i) => movie(i, i === 3 ? { name: 'Hot PORN' } : {})) });
+    const r = await client.newMovies();
+    expect(r.ok && r.value.count).toBe(60);
+    expect(r.ok && r.value.movies.map((m) => m.num)).toEqual([0, 1, 2, ...Array.from({ length: 22 }, (_, i) => i + 4)]);
+    expect(r.ok && r.value.movies[0]).toBeInstanceOf(MovieResponseModel);
+
+    // Movie 50 is never built, but it is checked by the same rules.
+    panel.setCatalogue({ vod: Array.from({ length: 60 }, (_, i) => movie(i, i === 50 ? { stream_id: '2050' } : {})) });
+    expect(await client.newMovies()).toEqual({ ok: false, failure: MainFailures.serverFailures });
+    expect(log.at(-1)).toBe('all vod error: element 50: "stream_id": expected an integer, got string');
+  });
+
+  it.each([
+    ['404', { status: 404 }, MainFailures.clintFailures, null],
+    ['an empty list', { body: [] }, MainFailures.serverFailures, 'movie by category error: empty list'],
+    ['a refused login', { body: { user_info: { auth: 0 } } }, MainFailures.serverFailures, 'movie by category error: expected an array, got object'],
+    ['a dropped connection', { drop: true }, MainFailures.serverFailures, /^movie by category error: /],
+  ] as const)('maps %s to its failure and log line', async (_n, answer, failure, line) => {
+    panel.answer('get_vod_streams', answer);
+    const scope = client.scope();
+    expect(await scope.listing(CategoryType.movies, '11')).toEqual({ ok: false, failure });
+    if (line === null) expect(log).toEqual([]);
+    else expect(log).toEqual([expect.stringMatching(line)]);
+    scope.close();
+  });
+
+  it('lists a category newest first, a window at a time, and re-sorts it', async () => {
+    panel.setCatalogue({ vod: [movie(1, { name: 'beta', added: '9' }), movie(3, { name: 'Alpha', added: '10' }), movie(5, { name: null, added: '2' }), movie(7, { name: 'alpha', added: null })] });
+    const scope = client.scope();
+    const r = await scope.listing(CategoryType.movies, '12');
+    if (!r.ok) throw new Error(r.failure);
+    const list = r.value;
+    expect(panel.requestsOf('get_vod_streams')[0]?.query).toMatchObject({ action: 'get_vod_streams', category_id: '12' });
+    // Texts compared code unit by code unit: "9" > "2" > "10"; an absent one counts as empty.
+    expect(await names(list)).toEqual(['beta', null, 'Alpha', 'alpha']);
+    expect((await list.rows(1, 2)).map((m) => m.num)).toEqual([5, 3]);
+    expect(await list.rows(3, 50)).toHaveLength(1);
+    expect(await list.sort(1)).toBe(true);
+    expect(await names(list)).toEqual([null, 'Alpha', 'alpha', 'beta']);
+    await list.sort(2);
+    expect(await names(list)).toEqual(['beta', 'alpha', 'Alpha', null]);
+    list.release();
+    expect(await list.rows(0, 10)).toEqual([]);
+    scope.close();
+  });
+
+  it('gives "recently" as the 50 newest of every movie, and the watch history newest first', async () => {
+    panel.setCatalogue({ vod: Array.from({ length: 300 }, (_, i) => movie(i, { added: String(100000 + ((i * 37) % 300)) })) });
+    const scope = client.scope();
+    const recent = await scope.listing(CategoryType.movies, 'recently');
+    if (!recent.ok) throw new Error(recent.failure);
+    expect(recent.value.length).toBe(50);
+    const rows = await recent.value.rows(0, 50);
+    expect(rows.map((m) => m.added)).toEqual(Array.from({ length: 50 }, (_, i) => String(100299 - i)));
+    expect(panel.requestsOf('get_vod_streams')[0]?.query.category_id).toBeUndefined();
+
+    for (const [id, at] of [[1, 30], [2, 10], [3, 20]] as const) {
+      await HiveFunctions.saveWatchHistory(id, CategoryType.live, new WatchHistoryModel(0, at, `ch ${id}`, 'icon', id, 'live', '', null));
+    }
+    const saved = await scope.listing(CategoryType.live, 'saved');
+    if (!saved.ok) throw new Error(saved.failure);
+    expect((await saved.value.rows(0, 9)).map((c) => [c.name, c.streamId, c.added, c.streamIcon])).toEqual([
+      ['ch 1', 1, '30', 'icon'],
+      ['ch 3', 3, '20', 'icon'],
+      ['ch 2', 2, '10', 'icon'],
+    ]);
+    scope.close();
+  });
+
+  it('searches the three full lists and the ordinary categories, case ignored', async () => {
+    panel.setCatalogue({
+      live: [{ num: 1, name: 'World NEWS', stream_id: 1 }, { num: 2, name: null, stream_id: 2 }, { num: 3, name: 'İstanbul TV', stream_id: 3 }],
+      vod: [movie(1, { name: 'The News Hour' }), movie(2, { name: 'Other' })],
+      series: [{ num: 1, name: 'news of the world', series_id: 9 }],
+    });
+    GlobalVariables.liveCategoryList = [new CategoryResponseModel({ categoryName: 'Local news', categoryType: CategoryType.live })];
+    GlobalVariables.newsCategoryList = [new CategoryResponseModel({ categoryName: 'World News' })];
+    GlobalVariables.movieCategoryList = [new CategoryResponseModel({ categoryName: null })];
+    GlobalVariables.seriesCategoryList = [];
+    const scope = client.scope();
+    const live = await scope.streams(CategoryType.live);
+    const movies = await scope.streams(CategoryType.movies);
+    const series = await scope.streams(CategoryType.series);
+    if (!live.ok || !movies.ok || !series.ok) throw new Error('lists failed');
+    const lists = { live: live.value, movies: movies.value, series: series.value };
+
+    const found = await scope.search('NEWS', lists);
+    expect(found.live.categories.map((c) => c.categoryName)).toEqual(['Local news']);
+    expect(await names(found.live.items)).toEqual(['World NEWS']);
+    expect(await names(found.movies.items)).toEqual(['The News Hour']);
+    expect(await names(found.series.items)).toEqual(['news of the world']);
+
+    // Full Unicode lower-casing: "İ" becomes "i̇", so the dotted query finds it and "ist" does too.
+    expect(await names((await scope.search('İST', lists)).live.items)).toEqual(['İstanbul TV']);
+    // The query as typed: a space counts; the empty query finds every named element.
+    expect((await scope.search(' news', lists)).movies.items.length).toBe(1);
+    const all = await scope.search('', lists);
+    expect([all.live.items.length, all.movies.items.length, all.series.items.length, all.movies.categories.length]).toEqual([2, 2, 1, 0]);
+    // A kind that did not load finds nothing; its categories still match.
+    const partial = await scope.search('news', { movies: lists.movies });
+    expect([partial.live.items.length, partial.live.categories.length, partial.movies.items.length]).toEqual([0, 1, 1]);
+    scope.close();
+  });
+
+  it('answers abandoned and closed calls with failures, never a hang', async () => {
+    panel.answer('get_live_streams', { delayMs: 5000 });
+    const scope = client.scope();
+    const stop = new AbortController();
+    const pending = scope.listing(CategoryType.live, '1', stop.signal);
+    setTimeout(() => stop.abort(), 50);
+    expect(await pending).toEqual({ ok: false, failure: MainFailures.serverFailures });
+
+    const closing = scope.streams(CategoryType.live);
+    setTimeout(() => scope.close(), 50);
+    expect(await closing).toEqual({ ok: false, failure: MainFailures.serverFailures });
+    expect(await scope.listing(CategoryType.live, '1')).toEqual({ ok: false, failure: MainFailures.serverFailures });
+  });
+});
+
+describe('the catalogue over a port whose core dies', () => {
+  beforeEach(async () => {
+    panel.reset();
+    store = await useTempStore();
+    detach = captureDebugLog(() => undefined, { silenceConsole: true });
+    await ApiCallingRepo.getUserInfo(panel.base, 'demo', 'demo');
+  });
+  afterEach(async () => {
+    detach();
+    await store.dispose();
+  });
+
+  it('resolves pending calls to failures, starts a fresh core for the next, and forgets old handles', async () => {
+    const t = channel();
+    const client = new CatalogueClient({ transport: t, credentials: storedCredentials, readHistory: () => Promise.resolve([]) });
+    const scope = client.scope();
+    const before = await scope.listing(CategoryType.live, '1');
+    if (!before.ok) throw new Error(before.failure);
+    expect(before.value.length).toBeGreaterThan(0);
+
+    panel.answer('get_live_categories', { delayMs: 5000, times: 1 });
+    const pending = client.categories(CategoryType.live);
+    setTimeout(() => t.died('test'), 50);
+    expect(await pending).toEqual({ ok: false, failure: MainFailures.serverFailures });
+
+    expect(await before.value.rows(0, 5)).toEqual([]);
+    const after = await client.categories(CategoryType.live);
+    expect(after.ok).toBe(true);
+    expect(t.sent.filter((m) => m.type === 'init')).toHaveLength(2);
+    t.close();
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The panel's catalogue, as screens use it. Lists live in the catalogue worker once main.tsx has
+ * called startCatalogueWorker(); until then (and in Node) the same core runs on this thread.
+ *
+ *   const scope = catalogue.scope();                      // one per screen
+ *   const r = await scope.listing(kind, categoryId);      // "saved", "recently" or a category id
+ *   if (r.ok) { r.value.length; await r.value.rows(0, 20); await r.value.sort(1); }
+ *   const all = await scope.streams(CategoryType.movies);  // every movie, for the search
+ *   const found = await scope.search(query, { live, movies, series });
+ *   found.movies.items.length; found.movies.categories;    // handles per kind + categories
+ *   scope.close();                                        // on unmount: cancels and releases
+ *
+ *   await catalogue.categories(CategoryType.live); await catalogue.newMovies();  // whole
+ *
+ * A handle is a RowSource, so it can be handed to the player and details routes as it is.
+ */
+import { debugLog } from '../../core/debug_log.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { platform } from '../../platform/registry.ts';
+import { registerE2eHook } from '../../platform/testing/e2e_hooks.ts';
+import { storedCredentials } from '../api_calling.ts';
+import { HiveFunctions } from '../hive_functions_repo.ts';
+import { panelHttpOf } from '../panel_request.ts';
+import type { CatalogueDeps } from './catalogue_client.ts';
+import { CatalogueClient } from './catalogue_client.ts';
+import { createCatalogueCore } from './catalogue_core.ts';
+import type { CatalogueTransport, CoreEndpoint } from './catalogue_transport.ts';
+import { inlineTransport, portTransport } from './catalogue_transport.ts';
+
+export type { AnyStream, CatalogueScope, KindResults, ListHandle, NewMoviesResult, SearchResults, StreamRecordOf } from './catalogue_client.ts';
+export { CatalogueClient, localList, recentlyLimit } from './catalogue_client.ts';
+export type { SortOrder } from './list_order.ts';
+
+/** The core on this thread, reaching panels through the platform's HTTP client. */
+export const inlineCatalogue = (): CatalogueTransport => inlineTransport(createCatalogueCore({ http: panelHttpOf(() => platform.http), log: debugLog }));
+
+let transport = inlineCatalogue();
+
+const deps: CatalogueDeps = {
+  get transport() {
+    return transport;
+  },
+  credentials: storedCredentials,
+  readHistory: (kind: CategoryType) => HiveFunctions.readAllWatchHistory(kind),
+};
+
+export const catalogue = new CatalogueClient(deps);
+
+/** Chooses how the catalogue reaches its core (tests: a MessageChannel; main.tsx: the worker). */
+export function setCatalogueTransport(t: CatalogueTransport): void {
+  transport = t;
+  registerE2eHook('catalogue', { catalogue, categoryTypes: CategoryType });
+}
+
+/**
+ * Moves the catalogue into a dedicated worker. `relayOrigin`: the page's origin when the
+ * companion serves the app (other origins go through its relay), else null. Falls back to the
+ * inline core when no worker can start.
+ */
+export function startCatalogueWorker(relayOrigin: string | null): void {
+  if (typeof Worker === 'undefined') return;
+  const t = portTransport({
+    relayOrigin,
+    log: debugLog,
+    spawn: () => {
+      const w = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
+      const ep = w as unknown as CoreEndpoint;
+      w.onerror = (e) => {
+        e.preventDefault();
+        t.died(e.message || 'error');
+      };
+      w.onmessageerror = () => t.died('a message could not be read');
+      return ep;
+    },
+  });
+  transport = t;
+  registerE2eHook('catalogue', { catalogue, categoryTypes: CategoryType });
+}

@@ -1,0 +1,278 @@
+// The page's side of the catalogue. Small things come whole (categories, the new movies); a
+// stream list comes as a ListHandle: its length and a window of rows at a time, re-sorted and
+// searched where it lives. Screens take a scope and close it when they unmount: that cancels
+// their pending calls and releases their lists.
+import type { RowSource } from '../../core/row_source.ts';
+import type { Result } from '../../core/result.ts';
+import { ok } from '../../core/result.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { MainFailures } from '../../domain/enums/main_failures.ts';
+import { GlobalVariables } from '../../domain/global/global_variables.ts';
+import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { PanelCredentials } from '../panel_request.ts';
+import type { ListInfo, StreamFields } from './catalogue_calls.ts';
+import type { CatalogueTransport } from './catalogue_transport.ts';
+import type { SortOrder } from './list_order.ts';
+import { nameMatches, sortRows } from './list_order.ts';
+
+/** The record of each kind's stream list. */
+export interface StreamRecordOf {
+  [CategoryType.live]: LiveResponseModel;
+  [CategoryType.movies]: MovieResponseModel;
+  [CategoryType.series]: SeriesResponseModel;
+}
+
+export type AnyStream = StreamRecordOf[CategoryType];
+
+/** A stream list kept elsewhere (the worker) or here (the watch history); read a window at a time. */
+export interface ListHandle<R extends AnyStream> extends RowSource<R> {
+  readonly kind: CategoryType;
+  /** Rows [start, start + count), clipped; none once released or when the call cannot be answered. */
+  rows(start: number, count: number, signal?: AbortSignal): Promise<readonly R[]>;
+  /** Re-sorts by one of the listing's three orders; false when it could not (released). */
+  sort(order: SortOrder, signal?: AbortSignal): Promise<boolean>;
+  release(): void;
+}
+
+/** The "recently" listing keeps this many of the newest. */
+export const recentlyLimit = 50;
+
+function rehydrate<K extends CategoryType>(kind: K, fields: StreamFields): StreamRecordOf[K];
+function rehydrate(kind: CategoryType, fields: StreamFields): AnyStream {
+  switch (kind) {
+    case CategoryType.live:
+      return new LiveResponseModel(fields);
+    case CategoryType.movies:
+      return new MovieResponseModel(fields);
+    case CategoryType.series:
+      return new SeriesResponseModel(fields);
+  }
+}
+
+/** A handle over rows held on this page (small lists: the watch history, an empty result). */
+export function localList<K extends CategoryType>(kind: K, items: StreamRecordOf[K][]): ListHandle<StreamRecordOf[K]> {
+  let rows = items;
+  return {
+    kind,
+    get length() {
+      return rows.length;
+    },
+    rows: (start, count) => Promise.resolve(rows.slice(Math.max(0, start), Math.max(0, start + count))),
+    sort(order) {
+      sortRows(kind, rows, order);
+      return Promise.resolve(true);
+    },
+    release() {
+      rows = [];
+    },
+  };
+}
+
+/** The watch history as the listing shows it: the most recently watched first, as records of the kind. */
+export function historyRecords<K extends CategoryType>(kind: K, entries: readonly WatchHistoryModel[]): StreamRecordOf[K][] {
+  const sorted = [...entries].sort((a, b) => (a.savedAt || 0) - (b.savedAt || 0)).reverse();
+  return sorted.map((e) => {
+    const saved = String(e.savedAt);
+    switch (kind) {
+      case CategoryType.series:
+        return new SeriesResponseModel({ name: e.name, seriesId: e.streamId, cover: e.icon, lastModified: saved });
+      case CategoryType.movies:
+        return new MovieResponseModel({ name: e.name, streamType: e.streamType, streamId: e.streamId, streamIcon: e.icon, added: saved, containerExtension: e.containerExtension });
+      default:
+        return new LiveResponseModel({ name: e.name, streamType: e.streamType, streamId: e.streamId, streamIcon: e.icon, added: saved });
+    }
+  }) as StreamRecordOf[K][];
+}
+
+/** Search results of one kind: matching categories whole, matching streams as a handle. */
+export interface KindResults<K extends CategoryType> {
+  readonly categories: readonly CategoryResponseModel[];
+  readonly items: ListHandle<StreamRecordOf[K]>;
+}
+
+export interface SearchResults {
+  readonly live: KindResults<CategoryType.live>;
+  readonly movies: KindResults<CategoryType.movies>;
+  readonly series: KindResults<CategoryType.series>;
+  /** Releases the three item handles. */
+  release(): void;
+}
+
+export interface SearchedLists {
+  readonly live?: ListHandle<LiveResponseModel> | null;
+  readonly movies?: ListHandle<MovieResponseModel> | null;
+  readonly series?: ListHandle<SeriesResponseModel> | null;
+}
+
+export interface CatalogueDeps {
+  readonly transport: CatalogueTransport;
+  /** The stored login's panel address and credentials, read at each request. */
+  readonly credentials: () => Promise<PanelCredentials>;
+  readonly readHistory: (kind: CategoryType) => Promise<WatchHistoryModel[]>;
+}
+
+let scopes = 0;
+
+/** What one screen asked for; close() when the screen unmounts. */
+export class CatalogueScope {
+  readonly owner = `scope-${++scopes}`;
+  private readonly stop = new AbortController();
+  private readonly handles = new Set<{ release(): void }>();
+  /** The worker's id of each remote handle. */
+  private readonly ids = new WeakMap<object, number>();
+
+  constructor(private readonly deps: CatalogueDeps) {}
+
+  get closed(): boolean {
+    return this.stop.signal.aborted;
+  }
+
+  private signalWith(signal?: AbortSignal): AbortSignal {
+    return signal ? AbortSignal.any([this.stop.signal, signal]) : this.stop.signal;
+  }
+
+  private remote<K extends CategoryType>(kind: K, info: ListInfo): ListHandle<StreamRecordOf[K]> {
+    const { transport } = this.deps;
+    const epoch = transport.epoch;
+    let released = false;
+    const live = (): boolean => !released && !this.closed && transport.epoch === epoch;
+    const handle: ListHandle<StreamRecordOf[K]> = {
+      kind,
+      length: info.length,
+      rows: async (start, count, signal) => {
+        if (!live() || count <= 0) return [];
+        const fields = await transport.call('rows', { handle: info.handle, start, count }, this.signalWith(signal));
+        return fields.map((f) => rehydrate(kind, f));
+      },
+      sort: async (order, signal) => (live() ? transport.call('sort', { handle: info.handle, order }, this.signalWith(signal)) : false),
+      release: () => {
+        if (released) return;
+        released = true;
+        this.handles.delete(handle);
+        if (!this.closed && transport.epoch === epoch) void transport.call('release', { handle: info.handle });
+      },
+    };
+    this.handles.add(handle);
+    this.ids.set(handle, info.handle);
+    return handle;
+  }
+
+  private async open<K extends CategoryType>(
+    kind: K,
+    categoryId: string | null,
+    order: SortOrder | null,
+    limit: number | null,
+    signal?: AbortSignal,
+  ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+    const creds = await this.deps.credentials();
+    const r = await this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit }, this.signalWith(signal));
+    return r.ok ? ok(this.remote(kind, r.value)) : r;
+  }
+
+  /**
+   * A listing's rows: a panel category's streams newest first ("Recently added"), the watch
+   * history ("saved", most recently watched first) or, for movies and series, the 50 newest
+   * of every stream ("recently"). A failure leaves the listing empty.
+   */
+  async listing<K extends CategoryType>(kind: K, categoryId: string, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+    if (categoryId === 'saved') {
+      const list = localList(kind, historyRecords(kind, await this.deps.readHistory(kind)));
+      this.handles.add(list);
+      return ok(list);
+    }
+    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal);
+    return this.open(kind, categoryId, 0, null, signal);
+  }
+
+  /** Every stream of a kind in the panel's order (what the search page searches). */
+  streams<K extends CategoryType>(kind: K, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+    return this.open(kind, null, null, null, signal);
+  }
+
+  /**
+   * The search: the ordinary categories of each kind and the streams of each list whose names
+   * contain the query, case ignored (full Unicode, any locale). The query is used as typed.
+   */
+  async search(query: string, lists: SearchedLists, signal?: AbortSignal): Promise<SearchResults> {
+    const q = query.toLowerCase();
+    const cats = (list: readonly CategoryResponseModel[]): CategoryResponseModel[] => list.filter((c) => nameMatches(c.categoryName, q));
+    const categories = {
+      live: cats(GlobalVariables.liveCategoryList),
+      movies: cats(GlobalVariables.movieCategoryList),
+      series: cats(GlobalVariables.seriesCategoryList),
+    };
+    const reply = await this.deps.transport.call(
+      'search',
+      { query, owner: this.owner, lists: { live: this.idOf(lists.live), movies: this.idOf(lists.movies), series: this.idOf(lists.series) } },
+      this.signalWith(signal),
+    );
+    const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined): Promise<ListHandle<StreamRecordOf[K]>> => {
+      if (info) return this.remote(kind, info);
+      // A list held on this page (small) is searched here.
+      if (!from || this.idOf(from) !== null) return localList(kind, []);
+      const all = await from.rows(0, from.length);
+      return localList(kind, all.filter((r) => nameMatches(r.name, q)));
+    };
+    const live = await items(CategoryType.live, reply.live, lists.live);
+    const movies = await items(CategoryType.movies, reply.movies, lists.movies);
+    const series = await items(CategoryType.series, reply.series, lists.series);
+    return {
+      live: { categories: categories.live, items: live },
+      movies: { categories: categories.movies, items: movies },
+      series: { categories: categories.series, items: series },
+      release() {
+        live.release();
+        movies.release();
+        series.release();
+      },
+    };
+  }
+
+  private idOf(h: ListHandle<AnyStream> | null | undefined): number | null {
+    return (h && this.ids.get(h)) ?? null;
+  }
+
+  /** Closes the scope: pending calls resolve as failures, every list it opened is released. */
+  close(): void {
+    if (this.closed) return;
+    this.stop.abort();
+    for (const h of [...this.handles]) h.release();
+    this.handles.clear();
+    void this.deps.transport.call('releaseAll', { owner: this.owner });
+  }
+}
+
+export interface NewMoviesResult {
+  /** The whole movie list's length. */
+  readonly count: number;
+  /** At most 25 movies without adult titles, in the panel's order. */
+  readonly movies: MovieResponseModel[];
+}
+
+/** The page's catalogue: whole small answers, and scopes for screens that hold lists. */
+export class CatalogueClient {
+  constructor(private readonly deps: CatalogueDeps) {}
+
+  /** One kind's categories, each marked with that kind. */
+  async categories(kind: CategoryType, signal?: AbortSignal): Promise<Result<CategoryResponseModel[], MainFailures>> {
+    const creds = await this.deps.credentials();
+    const r = await this.deps.transport.call('categories', { creds, kind }, signal);
+    return r.ok ? ok(r.value.map((f) => new CategoryResponseModel(f))) : r;
+  }
+
+  /** The catalogue loader's new movies; every movie of the answer is checked. */
+  async newMovies(signal?: AbortSignal): Promise<Result<NewMoviesResult, MainFailures>> {
+    const creds = await this.deps.credentials();
+    const r = await this.deps.transport.call('newMovies', { creds }, signal);
+    return r.ok ? ok({ count: r.value.count, movies: r.value.movies.map((f) => new MovieResponseModel(f)) }) : r;
+  }
+
+  /** A screen's lists; close it when the screen unmounts. */
+  scope(): CatalogueScope {
+    return new CatalogueScope(this.deps);
+  }
+}

@@ -1,0 +1,230 @@
+// The catalogue's work, free of the DOM and the store: fetch a list, decode its text, parse and
+// decode it strictly, and keep the result under a handle. The same code runs in the catalogue
+// worker and inline (Node, or a page without workers); the page sends the credentials with
+// every call, so each request still reads the stored login when and as it always did.
+import { errorText } from '../../core/debug_log.ts';
+import type { Result } from '../../core/result.ts';
+import { fail, ok } from '../../core/result.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { MainFailures } from '../../domain/enums/main_failures.ts';
+import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import { isAdultTitle, newMoviesLimit } from '../catalogue_rules.ts';
+import type { PanelCredentials, PanelHttp, PanelQuery } from '../panel_request.ts';
+import { panelAddress, redact, send } from '../panel_request.ts';
+import type { CatalogueCore, ListInfo, OpenListArgs, SearchReply } from './catalogue_calls.ts';
+import type { SortOrder } from './list_order.ts';
+import { orderKey, sortRows } from './list_order.ts';
+import type { ListSink } from './list_reader.ts';
+import { readList } from './list_reader.ts';
+
+export interface CoreEnv {
+  readonly http: PanelHttp;
+  /** A debug-log line; secrets are removed before it is written. */
+  readonly log: (line: string) => void;
+}
+
+export type StreamRecord = LiveResponseModel | MovieResponseModel | SeriesResponseModel;
+
+interface StreamKind<R extends StreamRecord> {
+  readonly action: string;
+  /** Log prefixes of the whole list and of one category's. */
+  readonly allPrefix: string;
+  readonly categoryPrefix: string;
+  fromJson(json: unknown): R;
+  validate(json: unknown): void;
+}
+
+export const streamKinds: { readonly [K in CategoryType]: StreamKind<StreamRecord> } = {
+  [CategoryType.live]: { action: 'get_live_streams', allPrefix: 'get live error: ', categoryPrefix: 'live by category error: ', fromJson: (j) => LiveResponseModel.fromJson(j), validate: (j) => LiveResponseModel.validate(j) },
+  [CategoryType.movies]: { action: 'get_vod_streams', allPrefix: 'all vod error: ', categoryPrefix: 'movie by category error: ', fromJson: (j) => MovieResponseModel.fromJson(j), validate: (j) => MovieResponseModel.validate(j) },
+  [CategoryType.series]: { action: 'get_series', allPrefix: 'get series error: ', categoryPrefix: 'series by category error: ', fromJson: (j) => SeriesResponseModel.fromJson(j), validate: (j) => SeriesResponseModel.validate(j) },
+};
+
+const categoryAction: Readonly<Record<CategoryType, string>> = {
+  [CategoryType.live]: 'get_live_categories',
+  [CategoryType.movies]: 'get_vod_categories',
+  [CategoryType.series]: 'get_series_categories',
+};
+
+/** A stream list request: its log prefix and query. */
+export function streamRequest(kind: CategoryType, categoryId: string | null): { prefix: string; query: PanelQuery } {
+  const k = streamKinds[kind];
+  if (categoryId === null) return { prefix: k.allPrefix, query: { action: k.action } };
+  return { prefix: k.categoryPrefix, query: { action: k.action, idName: 'category_id', id: categoryId } };
+}
+
+export function categoriesRequest(kind: CategoryType): { prefix: string; query: PanelQuery } {
+  return { prefix: 'get category error: ', query: { action: categoryAction[kind] } };
+}
+
+/**
+ * A list request: non-200 is clintFailures; any error, an answer that is no array, an empty one
+ * or an element that does not decode is serverFailures, logged as the prefix and the error's text.
+ */
+export async function requestList<T>(
+  env: CoreEnv,
+  creds: PanelCredentials,
+  req: { prefix: string; query: PanelQuery },
+  sink: ListSink<T>,
+  signal?: AbortSignal,
+): Promise<Result<T, MainFailures>> {
+  try {
+    const res = await send(env.http, panelAddress(creds, req.query), signal);
+    if (res.status !== 200) return fail(MainFailures.clintFailures);
+    return ok(readList(res.body, res.header('content-type'), sink));
+  } catch (e) {
+    env.log(`${req.prefix}${redact(errorText(e), [creds.password])}`);
+    return fail(MainFailures.serverFailures);
+  }
+}
+
+/** Keeps every element, decoded. */
+export function collect<R>(fromJson: (json: unknown) => R): ListSink<R[]> {
+  let out: R[] = [];
+  return {
+    element: (json) => void out.push(fromJson(json)),
+    reset: () => void (out = []),
+    done: () => out,
+  };
+}
+
+/** The catalogue loader's new movies: the first 25 without adult titles, every other one only checked. */
+function newMoviesSink(): ListSink<{ count: number; movies: MovieResponseModel[] }> {
+  let picked: MovieResponseModel[] = [];
+  return {
+    element(json) {
+      if (picked.length >= newMoviesLimit) {
+        MovieResponseModel.validate(json);
+        return;
+      }
+      const m = MovieResponseModel.fromJson(json);
+      if (!isAdultTitle(m.name)) picked.push(m);
+    },
+    reset: () => void (picked = []),
+    done: (count) => ({ count, movies: picked }),
+  };
+}
+
+const jsonKeyOf = { name: 'name', added: 'added', lastModified: 'last_modified' } as const;
+
+/**
+ * The first `limit` elements in an order: every element is checked, only candidates are kept
+ * as parsed, and only the winners are built.
+ */
+function topSink(kind: CategoryType, order: SortOrder, limit: number): ListSink<StreamRecord[]> {
+  const k = streamKinds[kind];
+  const { key, descending } = orderKey(kind, order);
+  const jsonKey = jsonKeyOf[key];
+  let kept: { key: string; json: unknown }[] = [];
+  const trim = (): void => {
+    kept.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    if (descending) kept.reverse();
+    kept.length = Math.min(kept.length, limit);
+  };
+  return {
+    element(json) {
+      k.validate(json);
+      const o = json as Record<string, unknown>;
+      const v = Object.hasOwn(o, jsonKey) ? o[jsonKey] : null;
+      kept.push({ key: typeof v === 'string' ? v : '', json });
+      if (kept.length >= 2 * limit + 64) trim();
+    },
+    reset: () => void (kept = []),
+    done() {
+      trim();
+      return sortRows(kind, kept.map((c) => k.fromJson(c.json)), order);
+    },
+  };
+}
+
+interface Kept {
+  readonly kind: CategoryType;
+  readonly owner: string;
+  rows: StreamRecord[];
+  /** Lower-cased names, made by the first search. */
+  lowered: (string | null)[] | null;
+}
+
+export function createCatalogueCore(env: CoreEnv): CatalogueCore {
+  const lists = new Map<number, Kept>();
+  let nextHandle = 1;
+  const keep = (kind: CategoryType, owner: string, rows: StreamRecord[]): ListInfo => {
+    const handle = nextHandle++;
+    lists.set(handle, { kind, owner, rows, lowered: null });
+    return { handle, length: rows.length };
+  };
+
+  return {
+    async categories({ creds, kind }, signal) {
+      return requestList(env, creds, categoriesRequest(kind), collect((j) => CategoryResponseModel.fromJson(j).copyWith({ categoryType: kind })), signal);
+    },
+
+    async newMovies({ creds }, signal) {
+      return requestList(env, creds, streamRequest(CategoryType.movies, null), newMoviesSink(), signal);
+    },
+
+    async openList(a: OpenListArgs, signal) {
+      const k = streamKinds[a.kind];
+      const sink = a.order !== null && a.limit !== null ? topSink(a.kind, a.order, a.limit) : collect((j) => k.fromJson(j));
+      const r = await requestList(env, a.creds, streamRequest(a.kind, a.categoryId), sink, signal);
+      if (!r.ok) return r;
+      // Abandoned while the answer was read: nobody will release it.
+      if (signal.aborted) return fail(MainFailures.serverFailures);
+      let rows = r.value;
+      if (a.order !== null && a.limit === null) sortRows(a.kind, rows, a.order);
+      if (a.limit !== null && rows.length > a.limit) rows = rows.slice(0, a.limit);
+      return ok(keep(a.kind, a.owner, rows));
+    },
+
+    rows({ handle, start, count }) {
+      const l = lists.get(handle);
+      return Promise.resolve(l ? l.rows.slice(Math.max(0, start), Math.max(0, start + count)) : []);
+    },
+
+    sort({ handle, order }) {
+      const l = lists.get(handle);
+      if (!l) return Promise.resolve(false);
+      sortRows(l.kind, l.rows, order);
+      l.lowered = null;
+      return Promise.resolve(true);
+    },
+
+    search({ query, lists: ids, owner }) {
+      const q = query.toLowerCase();
+      const one = (handle: number | null): ListInfo | null => {
+        const l = handle === null ? undefined : lists.get(handle);
+        if (!l) return null;
+        const rows = l.rows;
+        let names = l.lowered;
+        if (names === null) {
+          names = new Array<string | null>(rows.length);
+          for (let i = 0; i < rows.length; i++) {
+            const name = rows[i]!.name;
+            names[i] = name === null ? null : name.toLowerCase();
+          }
+          l.lowered = names;
+        }
+        const found: StreamRecord[] = [];
+        for (let i = 0; i < names.length; i++) {
+          const name = names[i];
+          if (typeof name === 'string' && name.includes(q)) found.push(rows[i]!);
+        }
+        return keep(l.kind, owner, found);
+      };
+      const reply: SearchReply = { live: one(ids.live), movies: one(ids.movies), series: one(ids.series) };
+      return Promise.resolve(reply);
+    },
+
+    release({ handle }) {
+      return Promise.resolve(lists.delete(handle));
+    },
+
+    releaseAll({ owner }) {
+      for (const [handle, l] of lists) if (l.owner === owner) lists.delete(handle);
+      return Promise.resolve(true);
+    },
+  };
+}

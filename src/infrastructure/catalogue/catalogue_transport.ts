@@ -1,0 +1,143 @@
+// How the page reaches the catalogue core: inline, or as messages to a worker (or any port).
+// A call never rejects: when it cannot be answered (aborted, the worker died) it resolves to
+// its table's failure value.
+import type { CallArgs, CallName, CallReply, CatalogueCore, FromCatalogue, ToCatalogue } from './catalogue_calls.ts';
+import { catalogueCalls } from './catalogue_calls.ts';
+
+export interface CatalogueTransport {
+  call<K extends CallName>(name: K, args: CallArgs<K>, signal?: AbortSignal): Promise<CallReply<K>>;
+  /** Changes when the core is replaced (a worker restarted): handles of an older one are gone. */
+  readonly epoch: number;
+}
+
+const failedOf = <K extends CallName>(name: K): CallReply<K> => catalogueCalls[name].failed;
+
+/** Resolves to `failed` as soon as the signal aborts. */
+function untilAborted<T>(work: (signal: AbortSignal) => Promise<T>, signal: AbortSignal | undefined, failed: T): Promise<T> {
+  const inner = new AbortController();
+  if (signal?.aborted) return Promise.resolve(failed);
+  return new Promise<T>((resolve) => {
+    const onAbort = (): void => {
+      inner.abort();
+      resolve(failed);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    work(inner.signal).then(
+      (v) => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      () => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(failed);
+      },
+    );
+  });
+}
+
+/** The core on this thread. */
+export function inlineTransport(core: CatalogueCore): CatalogueTransport {
+  return {
+    epoch: 0,
+    call(name, args, signal) {
+      const run = core[name] as (a: typeof args, s: AbortSignal) => Promise<CallReply<typeof name>>;
+      return untilAborted((s) => run(args, s), signal, failedOf(name));
+    },
+  };
+}
+
+/** One end of a message channel to a core: a Worker or a MessagePort. */
+export interface CoreEndpoint {
+  postMessage(msg: ToCatalogue): void;
+  onmessage: ((e: MessageEvent<FromCatalogue>) => void) | null;
+  /** Ends the other side, when it can be ended. */
+  terminate?(): void;
+}
+
+export interface PortTransportOptions {
+  /** Starts a core; called again on the next call after one died. */
+  readonly spawn: () => CoreEndpoint;
+  /** Receives the core's debug-log lines. */
+  readonly log: (line: string) => void;
+  readonly relayOrigin: string | null;
+}
+
+export interface PortTransport extends CatalogueTransport {
+  /** The current core died: pending calls resolve to their failure values. */
+  died(reason: string): void;
+  close(): void;
+}
+
+export function portTransport(opts: PortTransportOptions): PortTransport {
+  let endpoint: CoreEndpoint | null = null;
+  let epoch = 0;
+  let nextId = 1;
+  const pending = new Map<number, { settle: (value: unknown) => void; failed: unknown }>();
+
+  const open = (): CoreEndpoint => {
+    if (endpoint) return endpoint;
+    const ep = opts.spawn();
+    ep.onmessage = (e) => {
+      if (ep !== endpoint) return;
+      const m = e.data;
+      if (m.type === 'log') {
+        opts.log(m.line);
+        return;
+      }
+      const p = pending.get(m.id);
+      if (!p) return;
+      pending.delete(m.id);
+      p.settle(m.value);
+    };
+    ep.postMessage({ type: 'init', relayOrigin: opts.relayOrigin });
+    endpoint = ep;
+    return ep;
+  };
+
+  const transport: PortTransport = {
+    get epoch() {
+      return epoch;
+    },
+    call(name, args, signal) {
+      const failed = failedOf(name);
+      if (signal?.aborted) return Promise.resolve(failed);
+      let ep: CoreEndpoint;
+      try {
+        ep = open();
+      } catch (e) {
+        opts.log(`catalogue worker did not start: ${e instanceof Error ? e.message : String(e)}`);
+        return Promise.resolve(failed);
+      }
+      const id = nextId++;
+      return new Promise((resolve) => {
+        const onAbort = (): void => {
+          if (!pending.delete(id)) return;
+          ep.postMessage({ type: 'abort', id });
+          resolve(failed);
+        };
+        signal?.addEventListener('abort', onAbort, { once: true });
+        const settle = (value: unknown): void => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(value as typeof failed);
+        };
+        pending.set(id, { settle, failed });
+        ep.postMessage({ type: 'call', id, name, args } as ToCatalogue);
+      });
+    },
+    died(reason) {
+      if (!endpoint) return;
+      opts.log(`catalogue worker stopped: ${reason}`);
+      endpoint.onmessage = null;
+      endpoint.terminate?.();
+      endpoint = null;
+      epoch++;
+      const waiting = [...pending.values()];
+      pending.clear();
+      for (const p of waiting) p.settle(p.failed);
+    },
+    close() {
+      transport.died('closed');
+    },
+  };
+  return transport;
+}

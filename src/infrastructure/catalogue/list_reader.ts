@@ -1,0 +1,237 @@
+// Reads a list answer element by element straight from its bytes. A whole-answer JSON.parse holds
+// the bytes, the text and every parsed element at once (3× the answer and more); here the text
+// is decoded a slice at a time and each element is parsed on its own, so what stays is the bytes
+// and the records that a sink keeps. Outcomes match decoding the whole text first: the same
+// charset rules, a syntax error anywhere wins over an element that does not decode, and the
+// first such element is the one reported.
+import { DecodeError } from '../../domain/xtream_api_responses/json_readers.ts';
+import { charsetOf, decodeBody, decoderFor, isLatin1Label, latin1Text } from '../body_text.ts';
+import { ListElementError } from '../panel_request.ts';
+
+/** Receives the elements in order; throws DecodeError for one that does not decode. */
+export interface ListSink<T> {
+  element(json: unknown, index: number): void;
+  /** Forget every element seen: the answer is read again with another charset. */
+  reset(): void;
+  /** All `count` elements were seen and decoded. */
+  done(count: number): T;
+}
+
+const defaultSlice = 1 << 20;
+
+type Decoder = (bytes: Uint8Array, last: boolean) => string;
+
+function namedDecoder(label: string | null): Decoder | null {
+  const d = decoderFor(label);
+  return d && ((bytes, last) => d.decode(bytes, { stream: !last }));
+}
+
+const latin1Decoder: Decoder = (bytes) => latin1Text(bytes);
+
+class Utf8Failed extends Error {}
+
+function strictUtf8(): Decoder {
+  const d = new TextDecoder('utf-8', { fatal: true });
+  return (bytes, last) => {
+    try {
+      return d.decode(bytes, { stream: !last });
+    } catch {
+      throw new Utf8Failed();
+    }
+  };
+}
+
+class NotAnArray extends Error {}
+
+const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+function syntaxError(what: string, position: number): SyntaxError {
+  return new SyntaxError(`${what} in JSON at position ${position}`);
+}
+
+/** Index just past the string starting at `p` (a quote), or -1 when the text ends first. */
+function stringEnd(text: string, p: number): number {
+  let q = p + 1;
+  for (;;) {
+    const e = text.indexOf('"', q);
+    if (e < 0) return -1;
+    let b = e - 1;
+    while (text.charCodeAt(b) === 0x5c) b--;
+    if ((e - 1 - b) % 2 === 0) return e + 1;
+    q = e + 1;
+  }
+}
+
+const structural = /["{}[\]]/g;
+
+/** Index just past the JSON value starting at `p`, without checking it; -1 when the text ends first. */
+function valueEnd(text: string, p: number, last: boolean): number {
+  const c = text.charCodeAt(p);
+  if (c === 0x22) return stringEnd(text, p);
+  if (c === 0x7b || c === 0x5b) {
+    let depth = 0;
+    structural.lastIndex = p;
+    for (;;) {
+      const m = structural.exec(text);
+      if (m === null) return -1;
+      const d = text.charCodeAt(m.index);
+      if (d === 0x22) {
+        const e = stringEnd(text, m.index);
+        if (e < 0) return -1;
+        structural.lastIndex = e;
+      } else if (d === 0x7b || d === 0x5b) {
+        depth++;
+      } else if (--depth === 0) {
+        return m.index + 1;
+      }
+    }
+  }
+  let i = p;
+  while (i < text.length) {
+    const d = text.charCodeAt(i);
+    if (d === 0x2c || d === 0x5d || d === 0x7d || isSpace(d)) return i;
+    i++;
+  }
+  return last ? i : -1;
+}
+
+const enum State {
+  Start,
+  First,
+  Value,
+  Next,
+  End,
+}
+
+/** Splits the text of one JSON array, fed in pieces, into its elements. */
+class ArrayScanner {
+  private buf = '';
+  private pos = 0;
+  /** Offset in the whole text of buf[0], for error positions. */
+  private base = 0;
+  private state = State.Start;
+  count = 0;
+  firstError: ListElementError | null = null;
+
+  constructor(private readonly sink: ListSink<unknown>) {}
+
+  push(piece: string, last: boolean): void {
+    if (this.pos >= this.buf.length) {
+      this.base += this.buf.length;
+      this.buf = piece;
+    } else {
+      this.base += this.pos;
+      this.buf = this.buf.slice(this.pos) + piece;
+    }
+    this.pos = 0;
+    const text = this.buf;
+    const n = text.length;
+    for (;;) {
+      while (this.pos < n && isSpace(text.charCodeAt(this.pos))) this.pos++;
+      if (this.pos >= n) break;
+      const c = text.charCodeAt(this.pos);
+      if (this.state === State.Start) {
+        if (c !== 0x5b) throw new NotAnArray();
+        this.pos++;
+        this.state = State.First;
+      } else if (this.state === State.Next || (this.state === State.First && c === 0x5d)) {
+        if (c === 0x5d) this.state = State.End;
+        else if (c === 0x2c) this.state = State.Value;
+        else throw syntaxError(`Unexpected token '${text[this.pos]}'`, this.base + this.pos);
+        this.pos++;
+      } else if (this.state === State.End) {
+        throw syntaxError('Unexpected non-whitespace character after JSON', this.base + this.pos);
+      } else if (!this.element(text, c, last)) {
+        break;
+      }
+    }
+    if (last && this.state !== State.End) throw syntaxError('Unexpected end of JSON input', this.base + n);
+  }
+
+  /** Parses the element at pos; false when the text ends inside it. */
+  private element(text: string, c: number, last: boolean): boolean {
+    const start = this.pos;
+    let value: unknown;
+    let end = -1;
+    // Nearly every element is an object whose first "}" closes it; a slice that ends at any other
+    // "}" is no valid JSON (an open string or object), so one trial parse tells.
+    if (c === 0x7b) {
+      const e = text.indexOf('}', start);
+      if (e < 0) return this.needMore(last);
+      try {
+        value = JSON.parse(text.slice(start, e + 1));
+        end = e + 1;
+      } catch {
+        end = -1;
+      }
+    }
+    if (end < 0) {
+      end = valueEnd(text, start, last);
+      if (end < 0) return this.needMore(last);
+      try {
+        value = JSON.parse(text.slice(start, end));
+      } catch (e) {
+        throw e instanceof SyntaxError ? syntaxError(`Unexpected token in element ${this.count}`, this.base + start) : e;
+      }
+    }
+    this.pos = end;
+    this.state = State.Next;
+    const index = this.count++;
+    if (this.firstError === null) {
+      try {
+        this.sink.element(value, index);
+      } catch (e) {
+        this.firstError = new ListElementError(index, e instanceof DecodeError ? e.key : '', e);
+      }
+    }
+    return true;
+  }
+
+  private needMore(last: boolean): boolean {
+    if (last) throw syntaxError('Unexpected end of JSON input', this.base + this.buf.length);
+    return false;
+  }
+}
+
+function scan<T>(bytes: Uint8Array, decode: Decoder, sink: ListSink<T>, sliceBytes: number): T {
+  const scanner = new ArrayScanner(sink);
+  for (let at = 0; ; at += sliceBytes) {
+    const last = at + sliceBytes >= bytes.length;
+    scanner.push(decode(bytes.subarray(at, at + sliceBytes), last), last);
+    if (last) break;
+  }
+  if (scanner.firstError) throw scanner.firstError;
+  if (scanner.count === 0) throw new DecodeError('', 'empty list');
+  return sink.done(scanner.count);
+}
+
+function wholeAnswer(bytes: Uint8Array, contentType: string | null): never {
+  const value = JSON.parse(decodeBody(bytes, contentType)) as unknown;
+  // Only a value that is no array comes here.
+  throw new DecodeError('', `expected an array, got ${value === null ? 'null' : typeof value}`);
+}
+
+/**
+ * Decodes a list answer's bytes (charset from `contentType`, as body_text.ts says) and feeds
+ * every element of its JSON array to `sink`. Throws what decoding the whole text would: a
+ * SyntaxError, DecodeError for an answer that is no array or an empty one, ListElementError.
+ */
+export function readList<T>(bytes: Uint8Array, contentType: string | null, sink: ListSink<T>, sliceBytes = defaultSlice): T {
+  const label = charsetOf(contentType);
+  const decoders: Decoder[] = [];
+  if (isLatin1Label(label)) decoders.push(latin1Decoder);
+  else {
+    const named = namedDecoder(label);
+    if (named) decoders.push(named);
+    else decoders.push(strictUtf8(), latin1Decoder);
+  }
+  for (let i = 0; ; i++) {
+    try {
+      return scan(bytes, decoders[i]!, sink, sliceBytes);
+    } catch (e) {
+      if (e instanceof NotAnArray) wholeAnswer(bytes, contentType);
+      if (!(e instanceof Utf8Failed) || i + 1 >= decoders.length) throw e;
+      sink.reset();
+    }
+  }
+}
