@@ -27,7 +27,7 @@ describe('search results by tab', () => {
   });
 
   it('lists the categories of the tab, all three kinds on "All"', () => {
-    const names = (tab: SearchTab) => tabResults(results, tab).categories.map((c) => `${c.kind}:${c.category.categoryName}`);
+    const names = (tab: number) => tabResults(results, tab).categories.map((c) => `${c.kind}:${c.category.categoryName}`);
     expect(names(SearchTab.all)).toEqual(['live:L1', 'movies:M1', 'movies:M2']);
     expect(names(SearchTab.movies)).toEqual(['movies:M1', 'movies:M2']);
     expect(names(SearchTab.series)).toEqual([]);

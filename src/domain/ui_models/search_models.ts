@@ -39,13 +39,8 @@ export class SearchMasterModel {
   ) {}
 }
 
-/** The four tabs, in the order of the tab row. */
-export enum SearchTab {
-  all = 0,
-  live = 1,
-  movies = 2,
-  series = 3,
-}
+/** The four tabs, in the order of the tab row (the marker's selectedPage). */
+export const SearchTab = { all: 0, live: 1, movies: 2, series: 3 } as const;
 
 export const searchTabLabels: readonly string[] = ['All', 'Live TV', 'Movies', 'Series'];
 
@@ -71,7 +66,7 @@ interface Part {
   readonly source: RowSource<LiveResponseModel | MovieResponseModel | SeriesResponseModel>;
 }
 
-function partsOf(results: SearchMasterModel, tab: SearchTab): Part[] {
+function partsOf(results: SearchMasterModel, tab: number): Part[] {
   const live: Part = { kind: CategoryType.live, source: results.liveResults.items };
   const movies: Part = { kind: CategoryType.movies, source: results.movieResults.items };
   const series: Part = { kind: CategoryType.series, source: results.seriesResults.items };
@@ -91,7 +86,7 @@ function partsOf(results: SearchMasterModel, tab: SearchTab): Part[] {
  * Maps a row of a tab's items to its kind and the index within that kind's results: on "All"
  * rows cover the live results first, then the movies, then the series.
  */
-export function locateItemRow(results: SearchMasterModel, tab: SearchTab, row: number): { kind: CategoryType; index: number } | undefined {
+export function locateItemRow(results: SearchMasterModel, tab: number, row: number): { kind: CategoryType; index: number } | undefined {
   if (row < 0) return undefined;
   let start = 0;
   for (const p of partsOf(results, tab)) {
@@ -107,7 +102,7 @@ function tagged(kind: CategoryType, index: number, record: LiveResponseModel | M
 }
 
 /** The categories and items that a tab shows, the items as one source over the kinds' handles. */
-export function tabResults(results: SearchMasterModel, tab: SearchTab): TabResults {
+export function tabResults(results: SearchMasterModel, tab: number): TabResults {
   const cats = (kind: CategoryType, list: readonly CategoryResponseModel[]): SearchCategory[] => list.map((category) => ({ kind, category }));
   const live = cats(CategoryType.live, results.liveResults.categories);
   const movies = cats(CategoryType.movies, results.movieResults.categories);
