@@ -15,7 +15,8 @@ export const profilePageIndex = 8;
 export const appVersion = '1.0.5';
 
 export interface ProfileProps {
-  readonly shellMarker: ReadonlySignal<PositionMarker>;
+  /** The shell's marker: the action tiles are focused by it (y 2 and 3 on page 8). */
+  readonly marker: ReadonlySignal<PositionMarker>;
   readonly accountValue: AccountValue;
 }
 
@@ -62,7 +63,7 @@ function easeScroll(el: HTMLElement, top: number, ms: number): () => void {
 }
 
 /** The profile page of the navigation shell: the account's details and four action tiles. */
-export function Profile({ shellMarker, accountValue }: ProfileProps) {
+export function Profile({ marker, accountValue }: ProfileProps) {
   const { context, px } = useLogicalSize();
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
@@ -73,7 +74,7 @@ export function Profile({ shellMarker, accountValue }: ProfileProps) {
   }, []);
 
   useSignalEffect(() => {
-    const m = shellMarker.value;
+    const m = marker.value;
     const el = list.current;
     const row = rows.current[Math.max(0, Math.min(1, m.yPosition - 2))];
     if (!el || !row) return;
@@ -81,7 +82,7 @@ export function Profile({ shellMarker, accountValue }: ProfileProps) {
   });
 
   const record = accountValue.value;
-  const m = shellMarker.value;
+  const m = marker.value;
   const focused = (y: number, x: number): boolean => m.selectedPage === profilePageIndex && m.yPosition === y && m.xPosition === x;
   const [left, right] = accountTiles(record);
   const column = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
@@ -129,4 +130,6 @@ function sideGap(width: number): number {
 }
 
 /** Opens the content-lock dialog; the shell's select on the sensitive tile calls it too. */
-Profile.hideSensitiveContent = (accountValue: AccountValue): Promise<void> => ProfileActions.hideSensitiveContent(accountValue);
+Profile.hideSensitiveContent = (accountValue: AccountValue): void => {
+  void ProfileActions.hideSensitiveContent(accountValue);
+};
