@@ -3,7 +3,9 @@ import { computed, signal } from '@preact/signals';
 import { CategoryType } from '../../../domain/enums/category.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { SearchPositionMarker } from '../../../domain/ui_models/position_marker.ts';
-import type { TabResults } from '../../../domain/ui_models/search_models.ts';
+import type { RowSource } from '../../../core/row_source.ts';
+import { arraySource } from '../../../core/row_source.ts';
+import type { SearchCategory, TabResults } from '../../../domain/ui_models/search_models.ts';
 import { SearchMasterModel, locateItemRow, tabResults } from '../../../domain/ui_models/search_models.ts';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchKey, TabCounts } from './search_keys.ts';
@@ -72,6 +74,8 @@ export class SearchModel<L> {
   readonly selectedPage: ReadonlySignal<number>;
   readonly tab: ReadonlySignal<TabResults>;
   readonly counts: ReadonlySignal<TabCounts>;
+  /** The tab's categories as the categories column reads them. */
+  readonly categorySource: ReadonlySignal<RowSource<SearchCategory>>;
 
   private readonly lists: StreamLists<L> = { live: null, movies: null, series: null };
   private timer: unknown = null;
@@ -93,6 +97,7 @@ export class SearchModel<L> {
     // The tab's lists change with the results and the shown tab only, not with every key.
     this.selectedPage = computed(() => this.marker.value.selectedPage);
     this.tab = computed(() => tabResults(this.results.value, this.selectedPage.value));
+    this.categorySource = computed(() => arraySource(this.tab.value.categories));
     this.counts = computed(() => {
       const t = this.tab.value;
       return { categories: t.categories.length, items: t.items.length };
@@ -112,6 +117,12 @@ export class SearchModel<L> {
       // A search made while this list was loading did not see it: search again.
       if (this.searched !== null && this.lists[key] !== null) void this.runSearch(this.searched);
     }
+  }
+
+  /** The focused row of a column (0 categories, 1 items), or −1 while the focus is elsewhere. */
+  focusedRowOf(column: number): number {
+    const m = this.marker.value;
+    return m.yPosition === 2 && m.xPosition === column ? m.searchItemYPosition : -1;
   }
 
   onQueryChanged(text: string): void {
