@@ -38,17 +38,13 @@ function absoluteHttp(url: string): URL | null {
   }
 }
 
-export interface RelayHttp extends Http {
-  get(url: string, headers?: Readonly<Record<string, string>>, options?: { signal?: AbortSignal }): ReturnType<Http['get']>;
-}
-
 /**
  * HTTP for a page served by the companion: requests to other origins go through the relay,
  * same-origin ones go direct. Never throws; a failure to reach the server comes back as its text.
  * Error texts never hold the address: panel addresses carry the password.
  * The optional signal lets a caller (the reachability probe) abandon a body that never ends.
  */
-export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): RelayHttp {
+export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
   const own = new URL(pageOrigin).origin;
   return {
     async get(url, headers, options = {}) {

@@ -7,7 +7,12 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+export interface HttpOptions {
+  /** Abandons the request or a body still in transfer (the probe's live streams never end). */
+  readonly signal?: AbortSignal;
+}
+
 /** A GET that never throws: network errors come back as a failure with the error's text. */
 export interface Http {
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<Result<HttpResponse, string>>;
+  get(url: string, headers?: Readonly<Record<string, string>>, options?: HttpOptions): Promise<Result<HttpResponse, string>>;
 }

@@ -1,0 +1,128 @@
+// Stream addresses and the reachability probe. Addresses carry the account's credentials:
+// they go to the players and the probe, never to the log.
+import { debugLog } from '../core/debug_log.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
+import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import { platform } from '../platform/registry.ts';
+import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
+
+/** The three parts of one item's address: kind segment, extension (dot included, or empty) and id. */
+export interface VideoUrlParts {
+  readonly kindSegment: string;
+  readonly extension: string;
+  readonly id: string;
+}
+
+/** One item of a player's list, tagged with its kind. */
+export type PlayableItem =
+  | { readonly kind: CategoryType.live; readonly live: LiveResponseModel }
+  | { readonly kind: CategoryType.movies; readonly movie: MovieResponseModel }
+  | { readonly kind: CategoryType.series; readonly episode: SeriesInfoModel };
+
+/** The address parts of an item, by the table of stream kinds. */
+export function videoUrlParts(item: PlayableItem): VideoUrlParts {
+  switch (item.kind) {
+    case CategoryType.live:
+      // A live address has no kind segment; the first set-up passes "live".
+      return { kindSegment: item.live.streamType ?? 'live', extension: '', id: String(item.live.streamId ?? 0) };
+    case CategoryType.movies:
+      return { kindSegment: item.movie.streamType ?? '', extension: `.${item.movie.containerExtension ?? ''}`, id: String(item.movie.streamId ?? 0) };
+    case CategoryType.series:
+      return { kindSegment: 'series', extension: `.${item.episode.extension ?? ''}`, id: item.episode.id ?? '0' };
+  }
+}
+
+type AddressFields = Pick<UserInfoSavingModel, 'url' | 'serverProtocol' | 'port' | 'httpsPort' | 'rtmpPort' | 'username' | 'password'>;
+
+function withScheme(url: string, scheme: string): string {
+  return url.startsWith(scheme) ? url : `${scheme}${url}`;
+}
+
+/**
+ * A credential as one path segment. Characters that would end the segment or the path ("/",
+ * "?", "#") or start an escape ("%") are percent-encoded, so a password holding them still
+ * reaches the panel as typed; every other character is left as the panel gave it.
+ */
+export function credentialSegment(text: string): string {
+  return text.replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+}
+
+/** The address of one item from the account's fields; missing fields count as empty texts. */
+export function formVideoUrl(account: Partial<AddressFields> | undefined, parts: VideoUrlParts): string {
+  const url = account?.url ?? '';
+  const protocol = account?.serverProtocol ?? '';
+  let base: string;
+  let port: string;
+  switch (protocol) {
+    case 'http':
+      base = withScheme(url, 'http://');
+      port = account?.port ?? '';
+      break;
+    case 'https':
+      base = withScheme(url, 'https://');
+      port = account?.httpsPort ?? '';
+      break;
+    case 'rtmp':
+      base = withScheme(url, 'rtmp://');
+      port = account?.rtmpPort ?? '';
+      break;
+    default:
+      base = url.startsWith('http://') || url.startsWith('https://') ? url : `http://${url}`;
+      port = account?.port ?? '';
+  }
+  const user = credentialSegment(account?.username ?? '');
+  const pass = credentialSegment(account?.password ?? '');
+  if (parts.extension === '') return `${base}:${port}/${user}/${pass}/${parts.id}`;
+  return `${base}:${port}/${parts.kindSegment}/${user}/${pass}/${parts.id}${parts.extension}`;
+}
+
+/** The probe's request headers, exactly these. */
+export const probeHeaders: Readonly<Record<string, string>> = { 'User-Agent': 'qolv-init', Connection: 'keep-alive' };
+export const probeWaitMs = 1200;
+
+export interface ProbeDeps {
+  readonly get: (url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) => Promise<{ ok: boolean; failure?: string }>;
+  readonly wait: (ms: number) => Promise<void>;
+}
+
+const defaultProbeDeps = (): ProbeDeps => ({
+  get: (url, headers, signal) => platform.http.get(url, headers, { signal }),
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+});
+
+export const PlayerInitialization = {
+  /** Reads the stored account on every call; never fails (an unreadable store gives empty fields). */
+  async getVideoUrl(kindSegment: string, extension: string, id: string): Promise<string> {
+    const login = await HiveFunctions.readLoginInfo();
+    const key = accountKey(login);
+    const account = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+    return formVideoUrl(account, { kindSegment, extension, id });
+  },
+
+  /**
+   * One GET with the probe's headers, abandoned after 1200 ms. Its outcome is never reported:
+   * the caller opens the stream afterwards whatever happened.
+   */
+  async testHttp(url: string, deps: ProbeDeps = defaultProbeDeps()): Promise<void> {
+    const client = new AbortController();
+    let read = false;
+    try {
+      new URL(url);
+      void deps
+        .get(url, probeHeaders, client.signal)
+        .then((r) => {
+          if (r.ok) read = true;
+          else if (!client.signal.aborted) debugLog(`probe error: ${r.failure ?? 'no answer'}`);
+        })
+        .catch(() => undefined);
+    } catch {
+      debugLog('probe error: the address does not parse');
+    }
+    await deps.wait(probeWaitMs);
+    client.abort();
+    if (!read) debugLog('Request timed out.');
+  },
+};
