@@ -5,7 +5,8 @@ import { initializeCloudProject } from './platform/cloud/cloud_document.ts';
 import { readDeploymentSettings } from './platform/deployment/settings.ts';
 import { detectTvDevice, isTvDevice, setTvDevice } from './platform/device/tv_device.ts';
 import { createFetchHttp } from './platform/http/fetch_http.ts';
-import { createRelayHttp } from './platform/http/relay_http.ts';
+import { createRelayHttp, relayedMediaUrl } from './platform/http/relay_http.ts';
+import { createHtmlMediaPlayerFactory } from './platform/media/index.ts';
 import { setPlatform } from './platform/registry.ts';
 import { initBrowserStore } from './platform/store/browser_store.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     openExternal: (url) => {
       if (url) window.open(url, '_blank', 'noopener');
     },
+    // Streams of another origin play through the relay too (no CORS for mpegts.js's fetch).
+    createMediaPlayer: createHtmlMediaPlayerFactory({ mediaUrl: (address) => (settings.relay ? relayedMediaUrl(location.origin, address) : address) }),
   });
   startCatalogueWorker(settings.relay ? location.origin : null);
   // 2–3. Lean-back full screen, landscape only.

@@ -1,0 +1,109 @@
+// Replacing the stream of the platform player screen: a new platform player per address.
+import type { Signal } from '@preact/signals';
+import { debugLog, errorText } from '../core/debug_log.ts';
+import { type Result, fail } from '../core/result.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import type { MediaPlayer, PlaybackState } from '../platform/media/types.ts';
+import { platform } from '../platform/registry.ts';
+import type { PlayableItem } from './player_initialization.ts';
+import { PlayerInitialization, videoUrlParts } from './player_initialization.ts';
+
+export interface VideoSourceDeps {
+  readonly createPlayer: (address: string) => MediaPlayer;
+  readonly getVideoUrl: (kindSegment: string, extension: string, id: string) => Promise<string>;
+  readonly testHttp: (address: string) => Promise<void>;
+}
+
+const defaultDeps = (): VideoSourceDeps => ({
+  createPlayer: (address) => platform.createMediaPlayer(address),
+  getVideoUrl: (k, e, i) => PlayerInitialization.getVideoUrl(k, e, i),
+  testHttp: (address) => PlayerInitialization.testHttp(address),
+});
+
+/** Copies a player's state into the screen's mirror at every change; returns the detach function. */
+export function mirrorPlayer(player: MediaPlayer, mirror: Signal<PlaybackState | null>): () => void {
+  const copy = (): void => {
+    mirror.value = player.value;
+  };
+  player.addListener(copy);
+  copy();
+  return () => player.removeListener(copy);
+}
+
+/** A new platform player for `address`, put into the holder at once and mirrored. */
+export function createPlatformPlayer(
+  address: string,
+  holder: Signal<MediaPlayer | null>,
+  mirror: Signal<PlaybackState | null>,
+  createPlayer: (address: string) => MediaPlayer,
+): MediaPlayer {
+  const player = createPlayer(address);
+  holder.value = player;
+  mirrorPlayer(player, mirror);
+  return player;
+}
+
+/**
+ * Initialises the player and tells it to play; a failed initialisation ends here with that
+ * error (the mirror shows it too), and the player is not told to play.
+ */
+export async function initializeAndPlay(player: MediaPlayer): Promise<Result<void, string>> {
+  const ready = await player.initialize();
+  if (!ready.ok) return ready;
+  await player.play();
+  return ready;
+}
+
+/** Exactly one record, matching the kind. */
+export type VideoSourceRecord =
+  | { readonly liveResponseModel: LiveResponseModel }
+  | { readonly movieResponseModel: MovieResponseModel }
+  | { readonly seriesInfoModel: SeriesInfoModel };
+
+function itemOf(kind: CategoryType, record: VideoSourceRecord): PlayableItem | null {
+  if (kind === CategoryType.live && 'liveResponseModel' in record) return { kind, live: record.liveResponseModel };
+  if (kind === CategoryType.movies && 'movieResponseModel' in record) return { kind, movie: record.movieResponseModel };
+  if (kind === CategoryType.series && 'seriesInfoModel' in record) return { kind, episode: record.seriesInfoModel };
+  return null;
+}
+
+export interface VideoSourceOptions {
+  /** False once the screen has closed: nothing is created after that. */
+  readonly alive?: () => boolean;
+  readonly deps?: Partial<VideoSourceDeps>;
+}
+
+/**
+ * The platform variant: the address (and, for live, the probe), then the old player retired,
+ * and a new one created, mirrored, initialised and told to play. The holder is read again at
+ * each step, so an overlapping call retires whatever player is there at that moment.
+ */
+export async function setVideoSource(
+  kind: CategoryType,
+  holder: Signal<MediaPlayer | null>,
+  mirror: Signal<PlaybackState | null>,
+  record: VideoSourceRecord,
+  options: VideoSourceOptions = {},
+): Promise<Result<void, string>> {
+  const deps = { ...defaultDeps(), ...options.deps };
+  const alive = options.alive ?? (() => true);
+  const item = itemOf(kind, record);
+  if (!item) return fail('the record does not match the kind');
+  const parts = videoUrlParts(item);
+  const address = await deps.getVideoUrl(parts.kindSegment, parts.extension, parts.id);
+  if (kind === CategoryType.live) await deps.testHttp(address);
+  const old = holder.peek();
+  if (old) {
+    try {
+      await old.pause();
+      await old.dispose();
+    } catch (e) {
+      debugLog(`retire player error: ${errorText(e)}`);
+    }
+  }
+  if (!alive()) return fail('closed');
+  return initializeAndPlay(createPlatformPlayer(address, holder, mirror, deps.createPlayer));
+}

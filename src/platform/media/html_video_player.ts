@@ -1,0 +1,176 @@
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import { type Result, fail, ok } from '../../core/result.ts';
+import type { CanDecode, TrackCodec } from './codecs.ts';
+import { undecodableOf } from './codecs.ts';
+import type { Engine, EngineModule } from './engine.ts';
+import type { EngineKind } from './engine_kind.ts';
+import { engineKind } from './engine_kind.ts';
+import type { MediaPlayer, PlaybackState, UndecodableMedia } from './types.ts';
+import { initialPlaybackState } from './types.ts';
+
+/** The libraries load on first use, each in its own chunk, so the first bundle stays small. */
+export type EngineLoader = (kind: EngineKind) => Promise<EngineModule>;
+
+export const loadEngine: EngineLoader = async (kind) => {
+  switch (kind) {
+    case 'mpegts':
+      return (await import('./mpegts_engine.ts')).mpegtsEngine;
+    case 'hls':
+      return (await import('./hls_engine.ts')).hlsEngine;
+    case 'native':
+      return (await import('./native_engine.ts')).nativeEngine;
+  }
+};
+
+export interface HtmlVideoPlayerOptions {
+  /** The address the element loads for the stream address (another origin goes through the relay). */
+  readonly mediaUrl: (address: string) => string;
+  readonly loadEngine?: EngineLoader;
+}
+
+const mediaEvents = ['timeupdate', 'durationchange', 'playing', 'play', 'pause', 'waiting', 'canplay', 'seeking', 'seeked', 'ended', 'emptied', 'stalled'] as const;
+
+/** The platform player: a `<video>` element with the library its address needs. */
+export class HtmlVideoPlayer implements MediaPlayer {
+  readonly view: HTMLVideoElement;
+  private state: PlaybackState = initialPlaybackState;
+  private readonly listeners = new Set<() => void>();
+  private engine: Engine | null = null;
+  private disposed = false;
+  private buffering = false;
+  private readonly onMediaEvent = (e: Event): void => {
+    if (e.type === 'waiting' || e.type === 'stalled' || e.type === 'seeking') this.buffering = true;
+    else if (e.type === 'playing' || e.type === 'canplay' || e.type === 'seeked' || e.type === 'pause' || e.type === 'ended') this.buffering = false;
+    this.refresh();
+  };
+
+  constructor(
+    private readonly address: string,
+    private readonly options: HtmlVideoPlayerOptions,
+  ) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.disablePictureInPicture = true;
+    video.setAttribute('data-testid', 'video-player');
+    video.style.cssText = 'width:100%;height:100%;object-fit:contain;background:#000;display:block';
+    this.view = video;
+    for (const name of mediaEvents) video.addEventListener(name, this.onMediaEvent);
+  }
+
+  get value(): PlaybackState {
+    return this.state;
+  }
+
+  async initialize(): Promise<Result<void, string>> {
+    if (this.disposed) return fail('closed');
+    const kind = engineKind(this.address);
+    let module: EngineModule;
+    try {
+      module = await (this.options.loadEngine ?? loadEngine)(kind);
+    } catch (e) {
+      debugLog(`player library error: ${errorText(e)}`);
+      return this.failWith('the player library could not be loaded');
+    }
+    if (this.disposed) return fail('closed');
+    const video = this.view;
+    const canDecode: CanDecode = (mime) => video.canPlayType(mime) !== '' || (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(mime));
+    this.engine = module.open(video, this.options.mediaUrl(this.address), {
+      canDecode,
+      codecs: (found) => this.noteCodecs(found, canDecode),
+      failed: (description) => {
+        if (!this.disposed) this.set({ errorDescription: description });
+      },
+    });
+    const ready = await this.engine.ready;
+    if (this.disposed) return fail('closed');
+    if (!ready.ok) return this.failWith(ready.failure);
+    this.set({ isInitialized: true, errorDescription: null });
+    return ok(undefined);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.view.play();
+    } catch (e) {
+      // A browser that refuses sound without a gesture still plays the picture muted.
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !this.view.muted) {
+        this.view.muted = true;
+        await this.view.play().catch((again: unknown) => debugLog(`play error: ${errorText(again)}`));
+      } else if (!(e instanceof DOMException && e.name === 'AbortError')) {
+        debugLog(`play error: ${errorText(e)}`);
+      }
+    }
+  }
+
+  pause(): Promise<void> {
+    if (!this.disposed) this.view.pause();
+    return Promise.resolve();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    if (this.disposed || !this.state.isInitialized) return Promise.resolve();
+    const v = this.view;
+    let target = Math.max(0, positionMs / 1000);
+    if (Number.isFinite(v.duration)) target = Math.min(target, v.duration);
+    else if (v.seekable.length > 0) target = Math.min(Math.max(target, v.seekable.start(0)), v.seekable.end(v.seekable.length - 1));
+    v.currentTime = target;
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.disposed = true;
+    for (const name of mediaEvents) this.view.removeEventListener(name, this.onMediaEvent);
+    try {
+      this.engine?.destroy();
+    } catch (e) {
+      debugLog(`player dispose error: ${errorText(e)}`);
+    }
+    this.engine = null;
+    this.view.remove();
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private noteCodecs(found: readonly TrackCodec[], canDecode: CanDecode): void {
+    if (this.disposed) return;
+    const u = undecodableOf(found, canDecode);
+    if (u.picture === null && u.sound === null) return;
+    const undecodable: UndecodableMedia = { picture: u.picture, sound: u.sound };
+    debugLog(`cannot decode here: ${[u.picture && `${u.picture} video`, u.sound && `${u.sound} sound`].filter(Boolean).join(', ')}`);
+    this.set({ undecodable });
+  }
+
+  private failWith(description: string): Result<void, string> {
+    this.set({ isInitialized: false, errorDescription: description });
+    return fail(description);
+  }
+
+  private refresh(): void {
+    const v = this.view;
+    const duration = Number.isFinite(v.duration) ? Math.floor(v.duration * 1000) : 0;
+    this.set({
+      duration,
+      position: Math.floor(v.currentTime * 1000),
+      isPlaying: !v.paused && !v.ended,
+      isBuffering: this.buffering && !v.paused,
+    });
+  }
+
+  private set(patch: Partial<PlaybackState>): void {
+    const next = { ...this.state, ...patch };
+    const same = (Object.keys(patch) as (keyof PlaybackState)[]).every((k) => next[k] === this.state[k]);
+    if (same) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

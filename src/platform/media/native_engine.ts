@@ -1,0 +1,98 @@
+import { fail, ok } from '../../core/result.ts';
+import { containerCodecs, undecodableOf } from './codecs.ts';
+import type { Engine, EngineHooks, EngineModule } from './engine.ts';
+import { firstEvent, mediaErrorText } from './engine.ts';
+
+const sniffBytes = 256 * 1024;
+
+/** The first bytes of a file, or null when they cannot be read (another origin without CORS). */
+async function readHead(src: string, signal: AbortSignal): Promise<Uint8Array | null> {
+  try {
+    const res = await fetch(src, { headers: { Range: `bytes=0-${sniffBytes - 1}` }, signal, credentials: 'same-origin' });
+    if (!res.ok || !res.body) return null;
+    const reader = res.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    while (size < sniffBytes) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+    void reader.cancel().catch(() => undefined);
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+// How long the clock runs with no sound decoded before the file is looked at.
+const soundCheckSeconds = 1.5;
+
+/**
+ * Files the browser plays itself (MP4, Matroska, WebM). A picture it cannot decode still opens
+ * and plays with a 0×0 picture, a sound it cannot decode plays as silence; neither raises an
+ * error, so the file's tracks are read when the picture is missing at the start, or when no
+ * sound has been decoded after a moment of playback.
+ */
+export const nativeEngine: EngineModule = {
+  open(video: HTMLVideoElement, src: string, hooks: EngineHooks): Engine {
+    const stop = new AbortController();
+    let head: Promise<Uint8Array | null> | null = null;
+    const tracks = async (): Promise<ReturnType<typeof containerCodecs>> => {
+      head ??= readHead(src, stop.signal);
+      const bytes = await head;
+      return bytes && containerCodecs(bytes);
+    };
+
+    const onTime = (): void => {
+      if (video.currentTime < soundCheckSeconds) return;
+      video.removeEventListener('timeupdate', onTime);
+      const decoded = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
+      if (decoded !== 0) return; // some sound, or a browser that does not count it
+      void tracks().then((found) => {
+        if (found && !stop.signal.aborted) hooks.codecs(found);
+      });
+    };
+    video.addEventListener('timeupdate', onTime);
+    const onError = (): void => hooks.failed(mediaErrorText(video));
+
+    const ready = (async () => {
+      video.preload = 'auto';
+      video.src = src;
+      const first = await firstEvent(video, ['loadedmetadata', 'error']);
+      if (first === 'error') return fail(mediaErrorText(video));
+      video.addEventListener('error', onError);
+      if (video.videoWidth === 0) {
+        const found = await tracks();
+        if (stop.signal.aborted) return fail('closed');
+        if (found === null) {
+          // Nothing to go by: a file with a picture track the browser could not size.
+          hooks.codecs([{ track: 'video', name: '', codec: null }]);
+          return fail('the picture cannot be decoded here');
+        }
+        hooks.codecs(found);
+        const u = undecodableOf(found, hooks.canDecode);
+        if (u.picture !== null) return fail(`${u.picture} video cannot be decoded here`);
+      }
+      return ok(undefined);
+    })();
+
+    return {
+      ready,
+      destroy() {
+        stop.abort();
+        video.removeEventListener('timeupdate', onTime);
+        video.removeEventListener('error', onError);
+        video.removeAttribute('src');
+        video.load();
+      },
+    };
+  },
+};

@@ -1,0 +1,63 @@
+import type { Result } from '../../core/result.ts';
+
+/** What a browser cannot decode in the stream that is open, by the codec's common name. */
+export interface UndecodableMedia {
+  /** e.g. "HEVC", "MPEG-2"; null when the picture decodes (or there is none). */
+  readonly picture: string | null;
+  /** e.g. "AC-3"; null when the sound decodes (or there is none). */
+  readonly sound: string | null;
+}
+
+/** A player's playback state; positions and durations in whole milliseconds. */
+export interface PlaybackState {
+  /** 0 while unknown, and for live streams. */
+  readonly duration: number;
+  readonly position: number;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isInitialized: boolean;
+  /** Set when the stream could not be opened or failed while playing. */
+  readonly errorDescription: string | null;
+  /** Set when the browser cannot decode the picture or the sound although the stream opened. */
+  readonly undecodable: UndecodableMedia | null;
+}
+
+export const initialPlaybackState: PlaybackState = {
+  duration: 0,
+  position: 0,
+  isPlaying: false,
+  isBuffering: false,
+  isInitialized: false,
+  errorDescription: null,
+  undecodable: null,
+};
+
+/**
+ * What a player screen drives, whichever player plays: play, pause, seek, dispose, the state
+ * and its change listeners, and the element that shows the picture.
+ */
+export interface ControllablePlayer {
+  readonly value: PlaybackState;
+  /** The element that draws the picture; the screen's video view puts it on the page. */
+  readonly view: HTMLElement;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** An absolute position; the player clamps it to the media. */
+  seekTo(positionMs: number): Promise<void>;
+  /** Stops loading and releases the element; the player is unusable afterwards. */
+  dispose(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The platform's media player for one network address. */
+export interface MediaPlayer extends ControllablePlayer {
+  /**
+   * Opens the address; completes when the media is ready. A failure (the address cannot be
+   * opened, the picture cannot be decoded, the library failed to load) is also set as the
+   * state's error description.
+   */
+  initialize(): Promise<Result<void, string>>;
+}
+
+export type CreateMediaPlayer = (address: string) => MediaPlayer;

@@ -1,0 +1,53 @@
+import { signal } from '@preact/signals';
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import type { VideoSourceRecord } from '../../infrastructure/video_source_native.ts';
+import { createPlatformPlayer, initializeAndPlay, setVideoSource } from '../../infrastructure/video_source_native.ts';
+import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
+import { platform } from '../../platform/registry.ts';
+import type { PlayerDriver } from './video_player_model.ts';
+
+function recordOf(item: PlayableItem): VideoSourceRecord {
+  switch (item.kind) {
+    case CategoryType.live:
+      return { liveResponseModel: item.live };
+    case CategoryType.movies:
+      return { movieResponseModel: item.movie };
+    case CategoryType.series:
+      return { seriesInfoModel: item.episode };
+  }
+}
+
+/** The platform player screen's driver: a new platform player for every address. */
+export function createNativeDriver(createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a)): PlayerDriver {
+  const holder = signal<MediaPlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  return {
+    holder,
+    mirror,
+    create(address) {
+      createPlatformPlayer(address, holder, mirror, createPlayer);
+    },
+    async start() {
+      const player = holder.peek();
+      if (player) await initializeAndPlay(player);
+    },
+    async setVideoSource(item, alive) {
+      const r = await setVideoSource(item.kind, holder, mirror, recordOf(item), {
+        alive,
+        deps: { createPlayer },
+      });
+      if (!r.ok && r.failure !== 'closed') debugLog(`player error: ${r.failure}`);
+    },
+    async close() {
+      const player = holder.peek();
+      if (!player) return;
+      try {
+        await player.dispose();
+      } catch (e) {
+        debugLog(`player close error: ${errorText(e)}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,256 @@
+import { signal } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arraySource } from '../../core/row_source.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { SeriesInfoModel } from '../../domain/xtream_api_responses/series_info/series_info.ts';
+import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
+import { initialPlaybackState } from '../../platform/media/types.ts';
+import type { VideoPlayerArgs } from '../routes_content.ts';
+import { type PlayerOperations, playerKeys } from './video_player_keys.ts';
+import { type PlayerDriver, createVideoPlayerModel } from './video_player_model.ts';
+import { watchHistoryRecord } from './watch_history_record.ts';
+
+class FakePlayer implements ControllablePlayer {
+  value: PlaybackState = { ...initialPlaybackState };
+  readonly view = {} as HTMLElement;
+  readonly calls: string[] = [];
+  play = (): Promise<void> => (this.calls.push('play'), Promise.resolve());
+  pause = (): Promise<void> => (this.calls.push('pause'), Promise.resolve());
+  seekTo = (ms: number): Promise<void> => (this.calls.push(`seek ${ms}`), Promise.resolve());
+  dispose = (): Promise<void> => (this.calls.push('dispose'), Promise.resolve());
+  addListener = (): void => undefined;
+  removeListener = (): void => undefined;
+}
+
+/** A driver whose players start as `initialized` says. */
+function fakeDriver(initialized: boolean) {
+  const holder = signal<FakePlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  const started: string[] = [];
+  const make = (what: string): void => {
+    const p = new FakePlayer();
+    p.value = { ...initialPlaybackState, isInitialized: initialized, isPlaying: initialized };
+    holder.value = p;
+    mirror.value = p.value;
+    started.push(what);
+  };
+  const driver: Omit<PlayerDriver, 'holder' | 'mirror'> & { started: string[]; holder: typeof holder; mirror: typeof mirror } = {
+    holder,
+    mirror,
+    started,
+    create: (address) => make(`create ${address}`),
+    start: () => Promise.resolve(),
+    setVideoSource: (item: PlayableItem) => {
+      make(`source ${item.kind === CategoryType.live ? item.live.streamId : item.kind === CategoryType.movies ? item.movie.streamId : item.episode.id}`);
+      return Promise.resolve();
+    },
+    close: () => holder.peek()?.dispose() ?? Promise.resolve(),
+  };
+  return driver;
+}
+
+const channels = [1, 2, 3].map((i) => new LiveResponseModel({ streamId: 1000 + i, name: `Ch ${i}`, streamType: 'live', streamIcon: `icon${i}` }));
+const movies = [1, 2].map((i) => new MovieResponseModel({ streamId: 2000 + i, name: `Movie ${i}`, streamType: 'movie', containerExtension: 'mp4' }));
+
+function setup(args: Partial<VideoPlayerArgs> & Pick<VideoPlayerArgs, 'categoryType'>, initialized = true) {
+  const driver = fakeDriver(initialized);
+  const saves: { id: number; kind: string; record: WatchHistoryModel; episode?: string | null }[] = [];
+  const popped: (number | undefined)[] = [];
+  const snacks: string[] = [];
+  const awake = { released: 0 };
+  const model = createVideoPlayerModel(
+    { accountValue: signal(null), startIndex: 0, ...args },
+    {
+      driver,
+      getVideoUrl: (k, e, i) => Promise.resolve(`addr:${k}:${e}:${i}`),
+      testHttp: () => new Promise((r) => setTimeout(r, 1200)),
+      saveWatchHistory: (id, kind, record) => (saves.push({ id, kind, record }), Promise.resolve()),
+      saveSeriesEpisode: (id, episode, record) => (saves.push({ id, kind: 'series', record, episode }), Promise.resolve()),
+      pop: (r) => popped.push(r),
+      showRetry: (t) => snacks.push(t),
+      keepAwake: () => ({ release: () => (awake.released += 1) }),
+      now: () => 1_700_000_000_000,
+    },
+  );
+  return { model, driver, saves, popped, snacks, awake };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('player screen operations', () => {
+  it('probes a live channel before creating its player, and steps once per 1.5 s', async () => {
+    const { model, driver, saves } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels), startIndex: 1 });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(driver.started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(driver.started).toEqual(['create addr:live::1002']);
+    model.operations.playNextOnClick();
+    model.operations.playNextOnClick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.currentIndex.peek()).toBe(2);
+    expect(driver.started.slice(1)).toEqual(['source 1003']);
+    // Both presses saved; the second one only that.
+    expect(saves.map((s) => s.id)).toEqual([1002, 1002]);
+    await vi.advanceTimersByTimeAsync(1500);
+    model.operations.playNextOnClick(); // the last channel: no move, no wrap
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.currentIndex.peek()).toBe(2);
+    model.operations.playPreviousOnClick(); // inside the guard of the refused step
+    expect(model.currentIndex.peek()).toBe(2);
+    model.close();
+  });
+
+  it('never pauses live; pauses and resumes a movie; seeks in whole seconds', async () => {
+    const live = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) });
+    live.model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    const lp = live.driver.holder.peek()!;
+    live.model.operations.playPauseOnClick();
+    live.model.operations.fastForward30sec();
+    live.model.operations.fastRewind30sec();
+    lp.value = { ...lp.value, position: 95_900 };
+    live.model.operations.fastRewind10sec();
+    expect(lp.calls).toEqual(['play', 'seek 85000']);
+
+    const movie = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) });
+    movie.model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const mp = movie.driver.holder.peek()!;
+    mp.value = { ...mp.value, position: 45_700 };
+    movie.model.operations.playPauseOnClick();
+    movie.driver.mirror.value = { ...mp.value, isPlaying: false };
+    movie.model.operations.playPauseOnClick();
+    for (const op of ['fastForward10sec', 'fastRewind10sec', 'fastForward30sec', 'fastRewind30sec'] as const) movie.model.operations[op]();
+    expect(mp.calls).toEqual(['pause', 'play', 'seek 55000', 'seek 35000', 'seek 75000', 'seek 15000']);
+    live.model.close();
+    movie.model.close();
+  });
+
+  it('reloads a dead channel five times, 15 s apart, then gives up until a step', async () => {
+    const { model, driver, snacks } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) }, false);
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200 + 10_000);
+    expect(model.failed.peek()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5 * (5000 + 10_000) + 30_000);
+    expect(snacks).toEqual(['Retry (1/5)', 'Retry (2/5)', 'Retry (3/5)', 'Retry (4/5)', 'Retry (5/5)']);
+    expect(driver.started.filter((s) => s.startsWith('source'))).toHaveLength(5);
+    expect([model.failed.peek(), model.retryCount.peek()]).toEqual([true, 5]);
+    model.operations.playNextOnClick();
+    expect([model.failed.peek(), model.retryCount.peek()]).toEqual([false, 0]);
+    model.close();
+  });
+
+  it('does not reload a movie that fails, and nothing runs after close', async () => {
+    const movie = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) }, false);
+    movie.model.open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([movie.model.failed.peek(), movie.snacks]).toEqual([false, []]);
+    movie.model.close();
+
+    const live = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) }, false);
+    live.model.open();
+    await vi.advanceTimersByTimeAsync(1200 + 10_000);
+    live.model.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(live.snacks).toEqual([]);
+    expect(live.awake.released).toBe(1);
+    expect(live.driver.holder.peek()!.calls).toContain('dispose');
+    // Leaving saved the channel.
+    expect(live.saves.map((s) => s.id)).toEqual([1001]);
+  });
+
+  it('pops with the current index on Back and without a result otherwise', async () => {
+    const { model, popped } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    model.operations.playNextOnClick();
+    model.keys.onBackKey?.();
+    model.operations.close(false);
+    await model.systemBack(true);
+    await model.systemBack(false);
+    expect(popped).toEqual([1, undefined, undefined]);
+    model.close();
+  });
+
+  it('saves a series episode under the series, with the episode id for the map', async () => {
+    const episodes = [new SeriesInfoModel({ id: '11', title: 'E1', extension: 'mkv' }), new SeriesInfoModel({ title: 'E2', extension: 'mp4' })];
+    const { model, driver, saves } = setup({ categoryType: CategoryType.series, episodes, seriesId: 3001, seriesName: 'Show', seriesCover: 'cover' });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    driver.holder.peek()!.value = { ...initialPlaybackState, position: 4200.7 };
+    model.operations.playNextOnClick();
+    await vi.advanceTimersByTimeAsync(1500);
+    model.operations.playPauseOnClick();
+    expect(saves.map((s) => [s.id, s.episode, s.record.position, s.record.containerExtension, s.record.name])).toEqual([
+      [3001, '11', 4200, 'mkv', 'Show'],
+      [3001, null, 0, 'mp4', 'Show'],
+    ]);
+    model.close();
+  });
+});
+
+describe('the watch-history record', () => {
+  const series = { seriesId: 3001, seriesName: 'Show', seriesCover: 'cover.png' };
+  it.each([
+    ['live', { kind: CategoryType.live, live: channels[0]! }, [1001, 'Ch 1', 'icon1', 1001, 'live', '']],
+    ['movie', { kind: CategoryType.movies, movie: movies[0]! }, [2001, 'Movie 1', '', 2001, 'movie', 'mp4']],
+    ['episode', { kind: CategoryType.series, episode: new SeriesInfoModel({ id: '7', extension: 'mkv' }) }, [3001, 'Show', 'cover.png', 3001, 'series', 'mkv']],
+    ['record without fields', { kind: CategoryType.movies, movie: new MovieResponseModel({}) }, [0, '', '', 0, '', '']],
+  ] as const)('%s', (_name, item, expected) => {
+    const { id, record } = watchHistoryRecord(item, 61_234.9, 99, series);
+    expect([id, record.name, record.icon, record.streamId, record.streamType, record.containerExtension]).toEqual(expected);
+    expect([record.position, record.savedAt, record.episodePositions?.size]).toEqual([61_234, 99, 0]);
+  });
+});
+
+describe('player keys', () => {
+  const run = (live: boolean, visible: boolean, marker: [number, number], key: keyof ReturnType<typeof playerKeys>) => {
+    const calls: string[] = [];
+    let m = new PositionMarker(marker[0], marker[1], 0);
+    const op = (name: string) => () => calls.push(name);
+    const ops: PlayerOperations = {
+      playNextOnClick: op('next'), playPreviousOnClick: op('previous'), playPauseOnClick: op('playPause'),
+      fastForward10sec: op('+10'), fastRewind10sec: op('-10'), fastForward30sec: op('+30'), fastRewind30sec: op('-30'),
+      close: (withIndex) => calls.push(withIndex ? 'close with index' : 'close'),
+    };
+    playerKeys(() => ({ live, controlsVisible: visible, marker: m }), (n) => (m = n), ops)[key]?.();
+    return [calls, [m.xPosition, m.yPosition]];
+  };
+
+  it.each([
+    // live, visible, [x, y], key → calls, marker after
+    [false, true, [-2, 0], 'onSelectKey', ['previous'], [-2, 0]],
+    [false, true, [1, 0], 'onSelectKey', ['+10'], [1, 0]],
+    [false, true, [0, 1], 'onSelectKey', [], [0, 1]],
+    [false, true, [0, 2], 'onSelectKey', ['close'], [0, 2]],
+    [false, false, [2, 1], 'onSelectKey', ['playPause'], [0, 0]],
+    [true, false, [0, 0], 'onSelectKey', [], [0, 0]],
+    [false, true, [-2, 0], 'onLeftKey', [], [-2, 0]],
+    [false, true, [0, 0], 'onRightKey', [], [1, 0]],
+    [false, true, [0, 1], 'onRightKey', ['+30'], [0, 1]],
+    [false, false, [2, 0], 'onLeftKey', ['-30'], [2, 1]],
+    [true, false, [0, 0], 'onRightKey', [], [0, 0]],
+    [false, true, [1, 0], 'onUpKey', [], [0, 1]],
+    [false, true, [0, 2], 'onUpKey', [], [0, 2]],
+    [false, false, [0, 2], 'onDownKey', [], [0, 1]],
+    [true, false, [0, 0], 'onUpKey', ['next'], [0, 0]],
+    [true, true, [0, 0], 'onDownKey', ['previous'], [0, 0]],
+    [true, true, [0, 0], 'onForwardKey', [], [0, 0]],
+    [false, false, [0, 0], 'onRewindKey', ['-30'], [0, 0]],
+    [true, false, [0, 0], 'onPlayKey', ['playPause'], [0, 0]],
+    [false, true, [0, 1], 'onBackKey', ['close with index'], [0, 1]],
+  ] as const)('live %s, shown %s, at %j: %s → %j', (live, visible, marker, key, calls, after) => {
+    expect(run(live, visible, [...marker] as [number, number], key)).toEqual([calls, after]);
+  });
+});

@@ -1,0 +1,293 @@
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import type { RowSource } from '../../core/row_source.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesInfoModel } from '../../domain/xtream_api_responses/series_info/series_info.ts';
+import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import { videoUrlParts } from '../../infrastructure/player_initialization.ts';
+import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
+import type { VideoPlayerArgs } from '../routes_content.ts';
+import type { PlayerOperations } from './video_player_keys.ts';
+import { playerKeys } from './video_player_keys.ts';
+import type { SeriesContext } from './watch_history_record.ts';
+import { itemTitle, watchHistoryRecord } from './watch_history_record.ts';
+
+export const hideControlsMs = 3000;
+export const startupCheckMs = 10_000;
+export const retryDelayMs = 5000;
+export const maxRetries = 5;
+export const stepGuardMs = 1500;
+
+/**
+ * The player behind a screen: the platform player (a new one per address) or the VLC player
+ * (one for the screen's life). The model drives it only through this.
+ */
+export interface PlayerDriver {
+  /** The current player; the overlay reads it and the screen seeks it. */
+  readonly holder: ReadonlySignal<ControllablePlayer | null>;
+  /** The latest playback state of the current player. */
+  readonly mirror: ReadonlySignal<PlaybackState | null>;
+  /** First set-up, after the address and (for live) the probe: create the player and mirror it. */
+  create(address: string): void;
+  /** First set-up, last step: for the platform player, initialise and play. */
+  start(): Promise<void>;
+  /** The variant's setVideoSource for another item (or the same one again, on a reload). */
+  setVideoSource(item: PlayableItem, alive: () => boolean): Promise<void>;
+  /** Detaches the state listener and disposes of the player. */
+  close(): Promise<void>;
+}
+
+export interface PlayerModelDeps {
+  readonly driver: PlayerDriver;
+  readonly getVideoUrl: (kindSegment: string, extension: string, id: string) => Promise<string>;
+  readonly testHttp: (address: string) => Promise<void>;
+  /** Saves a record of a live channel or a movie under its id. */
+  readonly saveWatchHistory: (id: number, kind: CategoryType, record: WatchHistoryModel) => Promise<void>;
+  /** Saves a series' record, merging the episode's position into the stored map. */
+  readonly saveSeriesEpisode: (seriesId: number, episodeId: string | null, record: WatchHistoryModel) => Promise<void>;
+  /** Closes the screen with a result (the current index) or without one. */
+  readonly pop: (result?: number) => void;
+  readonly showRetry: (text: string) => void;
+  readonly keepAwake: () => { release(): void };
+  readonly now?: () => number;
+}
+
+type ListSource = RowSource<LiveResponseModel> | RowSource<MovieResponseModel> | readonly SeriesInfoModel[];
+
+function listOf(args: VideoPlayerArgs): ListSource | undefined {
+  switch (args.categoryType) {
+    case CategoryType.live:
+      return args.liveStreams;
+    case CategoryType.movies:
+      return args.movieStreams;
+    case CategoryType.series:
+      return args.episodes;
+  }
+}
+
+async function itemAt(kind: CategoryType, list: ListSource | undefined, index: number): Promise<PlayableItem | null> {
+  if (!list) return null;
+  if (Array.isArray(list)) {
+    const episode = (list as readonly SeriesInfoModel[])[index];
+    return episode ? { kind: CategoryType.series, episode } : null;
+  }
+  const [row] = await (list as RowSource<LiveResponseModel | MovieResponseModel>).rows(index, 1);
+  if (!row) return null;
+  return kind === CategoryType.live ? { kind, live: row as LiveResponseModel } : { kind: CategoryType.movies, movie: row as MovieResponseModel };
+}
+
+/**
+ * The player screen's state and operations. The same model serves the platform and the VLC
+ * screen; only the driver differs. Everything it starts ends in `close()`.
+ */
+export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelDeps) {
+  const kind = args.categoryType;
+  const live = kind === CategoryType.live;
+  const list = listOf(args);
+  const length = list === undefined ? 1 : list.length;
+  const series: SeriesContext = { seriesId: args.seriesId ?? 0, seriesName: args.seriesName ?? '', seriesCover: args.seriesCover ?? '' };
+  const now = deps.now ?? (() => Date.now());
+  const { driver } = deps;
+
+  const currentIndex = signal(args.startIndex);
+  const currentItem = signal<PlayableItem | null>(null);
+  const controlsMarker: Signal<PositionMarker> = signal(new PositionMarker(0, 0, 0));
+  const controlsVisible = signal(false);
+  const failed = signal(false);
+  const retryCount = signal(0);
+  const title = computed(() => itemTitle(currentItem.value));
+
+  let open = true;
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let stepGuard: ReturnType<typeof setTimeout> | undefined;
+  const checks = new Set<ReturnType<typeof setTimeout>>();
+  let setupStarted: number | null = null;
+  let awake: { release(): void } | null = null;
+  const alive = (): boolean => open;
+
+  const loadItem = async (index: number): Promise<PlayableItem | null> => {
+    const item = await itemAt(kind, list, index);
+    if (open && currentIndex.peek() === index) currentItem.value = item;
+    return item;
+  };
+
+  const checkInitializationStatus = (): void => {
+    const t = setTimeout(() => {
+      checks.delete(t);
+      if (!open) return;
+      const state = driver.mirror.peek();
+      if (state && !state.isInitialized) failed.value = true;
+    }, startupCheckMs);
+    checks.add(t);
+  };
+
+  const saveDuration = (): Promise<void> => {
+    const item = currentItem.peek();
+    if (!item) return Promise.resolve();
+    const position = driver.holder.peek()?.value.position ?? 0;
+    const { id, record } = watchHistoryRecord(item, position, now(), series);
+    const saving = item.kind === CategoryType.series ? deps.saveSeriesEpisode(id, item.episode.id, record) : deps.saveWatchHistory(id, kind, record);
+    return saving.catch((e: unknown) => debugLog(`save watch history error: ${errorText(e)}`));
+  };
+
+  const setupDataSource = async (): Promise<void> => {
+    setupStarted = now();
+    failed.value = false;
+    const item = await loadItem(currentIndex.peek());
+    if (!open || !item) return;
+    const parts = videoUrlParts(item);
+    const address = await deps.getVideoUrl(live ? 'live' : parts.kindSegment, parts.extension, parts.id);
+    if (live) await deps.testHttp(address);
+    if (!open) return;
+    driver.create(address);
+    if (live) checkInitializationStatus();
+    await driver.start();
+  };
+
+  const retry = async (): Promise<void> => {
+    failed.value = false;
+    if (live) checkInitializationStatus();
+    const item = currentItem.peek();
+    if (item) await driver.setVideoSource(item, alive);
+  };
+
+  const cancelRetry = (): void => {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+  };
+
+  // The automatic reload, run while the centre overlay shows the failed state (not buffering).
+  const stopReload = effect(() => {
+    const state = driver.mirror.value;
+    if (!failed.value || state?.isBuffering === true || retryTimer !== undefined || retryCount.value >= maxRetries) return;
+    retryTimer = setTimeout(() => {
+      if (!open) return;
+      if (retryCount.peek() >= maxRetries) return;
+      retryCount.value = retryCount.peek() + 1;
+      deps.showRetry(`Retry (${retryCount.peek()}/${maxRetries})`);
+      cancelRetry();
+      void retry();
+    }, retryDelayMs);
+  });
+
+  const step = (by: 1 | -1): void => {
+    void saveDuration();
+    if (stepGuard !== undefined) return;
+    stepGuard = setTimeout(() => {
+      stepGuard = undefined;
+    }, stepGuardMs);
+    retryCount.value = 0;
+    failed.value = false;
+    cancelRetry();
+    const index = currentIndex.peek();
+    if (by === 1 ? index >= length - 1 : index <= 0) return;
+    currentIndex.value = index + by;
+    if (live) checkInitializationStatus();
+    void (async () => {
+      const item = await loadItem(index + by);
+      if (open && item) await driver.setVideoSource(item, alive);
+    })();
+  };
+
+  const seekBy = (seconds: number): void => {
+    const player = driver.holder.peek();
+    if (!player) return;
+    const at = Math.floor(player.value.position / 1000);
+    void player.seekTo((at + seconds) * 1000);
+  };
+
+  const operations: PlayerOperations = {
+    playNextOnClick: () => step(1),
+    playPreviousOnClick: () => step(-1),
+    playPauseOnClick: () => {
+      void saveDuration();
+      const player = driver.holder.peek();
+      if (!player) return;
+      if (!live && driver.mirror.peek()?.isPlaying === true) void player.pause();
+      else void player.play();
+    },
+    fastForward10sec: () => seekBy(10),
+    fastRewind10sec: () => seekBy(-10),
+    fastForward30sec: () => {
+      if (!live) seekBy(30);
+    },
+    fastRewind30sec: () => {
+      if (!live) seekBy(-30);
+    },
+    close: (withIndex) => deps.pop(withIndex ? currentIndex.peek() : undefined),
+  };
+
+  const hideController = (): void => {
+    controlsVisible.value = true;
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => {
+      hideTimer = undefined;
+      controlsVisible.value = false;
+    }, hideControlsMs);
+  };
+
+  const keys = playerKeys(
+    () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek() }),
+    (m) => {
+      controlsMarker.value = m;
+    },
+    operations,
+  );
+
+  return {
+    kind,
+    live,
+    currentIndex: currentIndex as ReadonlySignal<number>,
+    currentItem: currentItem as ReadonlySignal<PlayableItem | null>,
+    title,
+    controlsMarker,
+    controlsVisible: controlsVisible as ReadonlySignal<boolean>,
+    failed: failed as ReadonlySignal<boolean>,
+    retryCount: retryCount as ReadonlySignal<number>,
+    holder: driver.holder,
+    mirror: driver.mirror,
+    keys,
+    operations,
+    hideController,
+    saveDuration,
+    /** Opening: keep the screen on, then the first set-up. */
+    open(): void {
+      awake = deps.keepAwake();
+      void setupDataSource().catch((e: unknown) => debugLog(`player set-up error: ${errorText(e)}`));
+    },
+    /** Milliseconds from the first set-up to the first picture, once; null afterwards. */
+    takeSetupTime(): number | null {
+      if (setupStarted === null) return null;
+      const ms = now() - setupStarted;
+      setupStarted = null;
+      return ms;
+    },
+    /** The platform's back request: save, then close unless the device refuses it. */
+    async systemBack(refuse: boolean): Promise<void> {
+      await saveDuration();
+      if (!refuse) deps.pop(undefined);
+    },
+    /** Leaving, whichever way: everything the screen started ends here. */
+    close(): void {
+      if (!open) return;
+      awake?.release();
+      void saveDuration();
+      open = false;
+      stopReload();
+      void driver.close().catch((e: unknown) => debugLog(`player close error: ${errorText(e)}`));
+      cancelRetry();
+      if (stepGuard !== undefined) clearTimeout(stepGuard);
+      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      for (const t of checks) clearTimeout(t);
+      checks.clear();
+    },
+  };
+}
+
+export type VideoPlayerModel = ReturnType<typeof createVideoPlayerModel>;
