@@ -7,15 +7,12 @@ import type { RowSource } from '../../../core/row_source.ts';
 import { arraySource } from '../../../core/row_source.ts';
 import type { SearchCategory, TabResults } from '../../../domain/ui_models/search_models.ts';
 import { SearchMasterModel, locateItemRow, tabResults } from '../../../domain/ui_models/search_models.ts';
+import type { SearchBundle } from '../../../infrastructure/search_functions.ts';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchKey, TabCounts } from './search_keys.ts';
 import { keepInside, searchKey, startMarker } from './search_keys.ts';
 
-/** One search's result and the release of its lists. */
-export interface SearchBundle {
-  readonly results: SearchMasterModel;
-  release(): void;
-}
+export type { SearchBundle };
 
 export interface StreamLists<L> {
   live: L | null;
