@@ -1,32 +1,49 @@
-import { type IncomingHttpHeaders, type Server, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingHttpHeaders, createServer, request } from 'node:http';
+import { type AddressInfo, connect as netConnect, createServer as createTcpServer } from 'node:net';
+import { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPanel, startTestPanel } from '../tests/fixtures/test_panel.ts';
 import type { CompanionContext } from './http_types.ts';
-import { relayHandler } from './relay.ts';
+import { type RelayOptions, type ResolvedAddress, relayHandler } from './relay.ts';
+
+interface Relay {
+  ctx: CompanionContext;
+  close(): Promise<void>;
+}
+
+async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  const ctx = { hostHeader: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, otherHosts: [`localhost:${port}`, `192.0.2.7:${port}`] };
+  const handle = relayHandler(ctx, { log: (l) => logs.push(l), ...opts });
+  server.on('request', (req, res) => {
+    void handle(req, res, new URL(req.url ?? '/', ctx.origin)).then((answered) => {
+      if (!answered) res.writeHead(404).end();
+    });
+  });
+  return {
+    ctx,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
 
 let panel: TestPanel;
-let relay: Server;
+let relay: Relay;
 let ctx: CompanionContext;
 const logs: string[] = [];
 
 beforeAll(async () => {
   panel = await startTestPanel();
-  relay = createServer();
-  await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
-  const port = (relay.address() as AddressInfo).port;
-  ctx = { hostHeader: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, otherHosts: [`localhost:${port}`, `192.0.2.7:${port}`] };
-  const handle = relayHandler(ctx, { log: (l) => logs.push(l) });
-  relay.on('request', (req, res) => {
-    void handle(req, res, new URL(req.url ?? '/', ctx.origin)).then((answered) => {
-      if (!answered) res.writeHead(404).end();
-    });
-  });
+  relay = await startRelay();
+  ctx = relay.ctx;
 });
 
 afterAll(async () => {
-  relay.closeAllConnections();
-  await new Promise((r) => relay.close(r));
+  await relay.close();
   await panel.close();
 });
 
@@ -42,13 +59,14 @@ interface Answer {
 }
 
 /** A raw request, so Host, Origin and Sec-Fetch-Site are exactly what the test says. */
-function send(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  const port = new URL(ctx.origin).port;
+function send(path: string, headers: Record<string, string> = {}, method = 'GET', to: CompanionContext = ctx): Promise<Answer> {
+  const port = new URL(to.origin).port;
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers: { Host: ctx.hostHeader, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { Host: to.hostHeader, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
     });
     req.on('error', reject);
     req.end();
@@ -57,6 +75,20 @@ function send(path: string, headers: Record<string, string> = {}, method = 'GET'
 
 const via = (url: string): string => `/relay?url=${encodeURIComponent(url)}`;
 const api = (query: string): string => `${panel.base}/player_api.php?username=demo&password=demo${query}`;
+
+/** A TCP server that answers every request with the bytes `reply` gives. */
+async function rawUpstream(reply: (n: number) => string): Promise<{ origin: string; close(): Promise<void> }> {
+  let n = 0;
+  const server = createTcpServer((c) => {
+    c.once('data', () => c.end(reply(n++)));
+    c.on('error', () => undefined);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
 
 describe('relay forwarding', () => {
   it('passes the upstream status, content type and body, and is never cached', async () => {
@@ -211,6 +243,204 @@ describe('relay failures', () => {
     for (const line of logs) {
       expect(line).toContain(`http://127.0.0.1:${port}`);
       expect(line).not.toMatch(/alice|s3cret|player_api|1001/);
+    }
+  });
+});
+
+describe('relay under hostile upstreams', () => {
+  it.each([
+    ['a status below 100', 'HTTP/1.1 000 X\r\nContent-Length: 2\r\n\r\nhi', /status 0/],
+    ['a status of 99', 'HTTP/1.1 099 X\r\nContent-Length: 2\r\n\r\nhi', /status 99/],
+    ['a protocol switch', 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: x\r\nConnection: Upgrade\r\n\r\n', /switched protocols/],
+    ['a status above 599', 'HTTP/1.1 600 X\r\nContent-Length: 2\r\n\r\nhi', /status 600/],
+    ['a four-digit status', 'HTTP/1.1 1000 X\r\n\r\n', /./],
+    ['no HTTP at all', 'SSH-2.0-OpenSSH\r\n', /./],
+  ])('answers %s with a 502 and the error header, directly and after a redirect', async (_name, reply, text) => {
+    const bad = await rawUpstream(() => reply);
+    try {
+      panel.answer('login', { status: 302, body: '', headers: { Location: `${bad.origin}/x` }, times: 1 });
+      for (const url of [`${bad.origin}/x`, api('')]) {
+        const res = await send(via(url));
+        expect(res.status).toBe(502);
+        expect(res.headers['x-relay-error']).toMatch(text);
+      }
+    } finally {
+      await bad.close();
+    }
+  });
+});
+
+describe('relay targets', () => {
+  /** A relay whose name look-ups the test gives and whose connections it sees. */
+  const watched = async (names: Record<string, readonly ResolvedAddress[]>) => {
+    const connected: string[] = [];
+    const r = await startRelay({
+      resolve: (host) => Promise.resolve(names[host] ?? [{ address: '127.0.0.1', family: 4 }]),
+      connect: (a, port) => {
+        connected.push(`${a.address} ${port}`);
+        // Only loopback: anything else would leave this machine.
+        if (a.address !== '127.0.0.1' && a.address !== '::1') throw new Error(`tried ${a.address}`);
+        return netConnect({ host: a.address, port });
+      },
+    });
+    return { r, connected };
+  };
+
+  it('refuses the relay itself under every name, also after a redirect, without connecting to it', async () => {
+    const { r, connected } = await watched({
+      localhost: [
+        { address: '::1', family: 6 },
+        { address: '127.0.0.1', family: 4 },
+      ],
+      'box.lan': [{ address: '127.0.0.1', family: 4 }],
+    });
+    try {
+      const port = new URL(r.ctx.origin).port;
+      const self = (host: string): string => `http://${host}:${port}${via(api(''))}`;
+      for (const host of ['127.0.0.1', 'localhost', 'box.lan', '[::1]', '0.0.0.0', '127.0.0.2', '[::ffff:127.0.0.1]']) {
+        const res = await send(via(self(host)), {}, 'GET', r.ctx);
+        expect(res.status, host).toBe(502);
+        expect(res.headers['x-relay-error']).toMatch(/this relay/);
+      }
+      expect(connected).toEqual([]);
+
+      // The panel sends the relay back to itself: one request upstream, then the refusal.
+      panel.answer('login', { status: 302, body: '', headers: { Location: self('127.0.0.1') } });
+      const looped = await send(via(api('')), {}, 'GET', r.ctx);
+      expect(looped.status).toBe(502);
+      expect(looped.headers['x-relay-error']).toMatch(/this relay/);
+      expect(panel.requestsOf('login')).toHaveLength(1);
+      expect(connected).toEqual([`127.0.0.1 ${panel.port}`]);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('refuses link-local addresses, named or literal, without connecting to them', async () => {
+    const { r, connected } = await watched({
+      'metadata.test': [{ address: '169.254.169.254', family: 4 }],
+      'mixed.test': [
+        { address: '127.0.0.1', family: 4 },
+        { address: 'fe80::1', family: 6 },
+      ],
+    });
+    try {
+      for (const t of ['http://169.254.169.254/latest/meta-data/', 'http://[fe80::1]/', 'http://[::ffff:169.254.169.254]/', 'http://metadata.test/', `http://mixed.test:${panel.port}/`]) {
+        const res = await send(via(t), {}, 'GET', r.ctx);
+        expect(res.status, t).toBe(502);
+        expect(res.headers['x-relay-error']).toMatch(/link-local/);
+      }
+      expect(connected).toEqual([]);
+      // A loopback panel under a name stays reachable.
+      const ok = await send(via(`http://panel.test:${panel.port}/player_api.php?username=demo&password=demo`), {}, 'GET', r.ctx);
+      expect(ok.status).toBe(200);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe('relay time-outs', () => {
+  let quick: Relay;
+  beforeAll(async () => {
+    quick = await startRelay({ connectTimeoutMs: 200, idleTimeoutMs: 250 });
+  });
+  afterAll(() => quick.close());
+
+  /** An upstream that writes `chunks` of `size` bytes, `gapMs` apart, then ends or goes silent. */
+  const pacedUpstream = async (chunks: number, size: number, gapMs: number, thenSilent = false) => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(thenSilent ? {} : { 'Content-Length': String(chunks * size) }) });
+      let sent = 0;
+      const next = (): void => {
+        if (res.destroyed) return;
+        if (sent === chunks) {
+          if (!thenSilent) res.end();
+          return;
+        }
+        sent++;
+        const more = res.write(Buffer.alloc(size, sent & 0xff));
+        if (gapMs > 0) setTimeout(next, gapMs);
+        else if (more) setImmediate(next);
+        else res.once('drain', next);
+      };
+      next();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/movie/demo/demo/1.mp4`,
+      close: async () => {
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      },
+    };
+  };
+
+  it('gives up on a connection that never completes, and on a panel that accepts and never answers', async () => {
+    const stalled = await startRelay({
+      connectTimeoutMs: 200,
+      connect: () => new Duplex({ read() {}, write(_c, _e, done) { done(); } }),
+    });
+    try {
+      const t = Date.now();
+      const res = await send(via(api('')), {}, 'GET', stalled.ctx);
+      expect(res.status).toBe(502);
+      expect(res.headers['x-relay-error']).toBe('no connection within 0.2 s');
+      expect(Date.now() - t).toBeLessThan(2000);
+    } finally {
+      await stalled.close();
+    }
+    panel.answer('login', { hang: true, times: 1 });
+    const res = await send(via(api('')), {}, 'GET', quick.ctx);
+    expect(res.status).toBe(502);
+    expect(res.headers['x-relay-error']).toBe('no data for 0.25 s');
+    expect(logs.at(-1)).toBe(`relay: ${panel.origin} failed: no data for 0.25 s`);
+  });
+
+  it('cuts an answer whose upstream goes silent half-way', async () => {
+    const up = await pacedUpstream(3, 1000, 20, true);
+    try {
+      await expect(send(via(up.url), {}, 'GET', quick.ctx)).rejects.toThrow();
+    } finally {
+      await up.close();
+    }
+  });
+
+  it('passes a slow 40 MB answer that keeps flowing, however long it takes', async () => {
+    const up = await pacedUpstream(40, 1 << 20, 50);
+    try {
+      const res = await send(via(up.url), {}, 'GET', quick.ctx);
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBe(40 << 20);
+      expect(res.body[(40 << 20) - 1]).toBe(40);
+    } finally {
+      await up.close();
+    }
+  });
+
+  it('waits for a page that stops reading (a paused video) far longer than the idle time-out', async () => {
+    const total = 48 << 20;
+    const up = await pacedUpstream(48, 1 << 20, 0);
+    try {
+      const port = new URL(quick.ctx.origin).port;
+      const got = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path: via(up.url), headers: { Host: quick.ctx.hostHeader } }, (res) => {
+          let n = 0;
+          res.once('data', () => {
+            res.pause();
+            setTimeout(() => res.resume(), 1200);
+          });
+          res.on('data', (c: Buffer) => (n += c.length));
+          res.on('end', () => resolve(n));
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(got).toBe(total);
+      expect(logs).toEqual([]);
+    } finally {
+      await up.close();
     }
   });
 });

@@ -1,5 +1,9 @@
+import { lookup } from 'node:dns/promises';
 import { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { BlockList, connect as netConnect, isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import type { Duplex } from 'node:stream';
+import { connect as tlsConnect } from 'node:tls';
 import { relayErrorHeader, relayPath } from '../src/platform/http/relay_http.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
 
@@ -13,24 +17,92 @@ import type { CompanionContext, Handler } from './http_types.ts';
  *   Range: passed through, for seeking in media
  *
  * The answer carries the upstream status, content type, length/range headers and the body as it
- * arrives (live streams never end). When the upstream cannot be reached the relay answers 502
- * with the error in `X-Relay-Error`, so a client can tell "no connection" from a panel's own 502.
+ * arrives (live streams never end). When the upstream cannot be reached, does not connect within
+ * the connect time-out, stays silent for the idle time-out while the relay waits for its bytes, or
+ * sends something that is not an HTTP answer, the relay answers 502 with the error in
+ * `X-Relay-Error`, so a client can tell "no connection" from a panel's own 502. A page that stops
+ * reading (a paused video) is not a silent upstream: the wait only runs while the relay can pass
+ * bytes on.
  *
  * Only the app itself may use it: the Host must be the companion's own (no DNS rebinding) and a
- * request from another site is refused, so no web page can turn it into a proxy.
+ * request from another site is refused, so no web page can turn it into a proxy. Targets that are
+ * the companion itself (a loop through the relay) and link-local addresses (cloud metadata) are
+ * refused, after every redirect too.
  */
 
 const maxRedirects = 5;
 const forwardedResponseHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'content-encoding', 'last-modified', 'etag'];
 
+export interface ResolvedAddress {
+  readonly address: string;
+  readonly family: 4 | 6;
+}
+
+/** Names to addresses, as the system resolver gives them. */
+export type Resolver = (hostname: string) => Promise<readonly ResolvedAddress[]>;
+
+/** Opens a TCP connection; the stream emits 'connect' once connected and 'error' when it cannot. */
+export type Connector = (address: ResolvedAddress, port: number) => Duplex;
+
 export interface RelayOptions {
   /** Where diagnostics go; they name at most the upstream's scheme and host. */
   readonly log?: (line: string) => void;
+  /** How long a connection (name look-up included) may take. Default 10 s. */
+  readonly connectTimeoutMs?: number;
+  /** How long the upstream may send nothing while the relay waits for its bytes. Default 30 s. */
+  readonly idleTimeoutMs?: number;
+  readonly resolve?: Resolver;
+  readonly connect?: Connector;
 }
+
+export const defaultConnectTimeoutMs = 10_000;
+export const defaultIdleTimeoutMs = 30_000;
+
+const systemResolver: Resolver = async (hostname) => {
+  const found = await lookup(hostname, { all: true, verbatim: true });
+  return found.map((a) => ({ address: a.address, family: a.family === 6 ? 6 : 4 }));
+};
+
+const tcpConnector: Connector = (a, port) => netConnect({ host: a.address, port, family: a.family });
+
+const linkLocal = new BlockList();
+linkLocal.addSubnet('169.254.0.0', 16, 'ipv4');
+linkLocal.addSubnet('fe80::', 10, 'ipv6');
+
+const thisHost = new BlockList();
+thisHost.addSubnet('127.0.0.0', 8, 'ipv4');
+thisHost.addSubnet('0.0.0.0', 8, 'ipv4');
+thisHost.addAddress('::1', 'ipv6');
+thisHost.addAddress('::', 'ipv6');
+
+const familyName = (a: ResolvedAddress): 'ipv4' | 'ipv6' => (a.family === 6 ? 'ipv6' : 'ipv4');
+
+function ownAddresses(): BlockList {
+  const list = new BlockList();
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const e of entries ?? []) list.addAddress(e.address.replace(/%.*$/, ''), e.family === 'IPv6' ? 'ipv6' : 'ipv4');
+  }
+  return list;
+}
+
+/** Why the relay will not connect to `a` on `port`, or null when it may. */
+export function refusal(a: ResolvedAddress, port: number, ownPort: number, own: BlockList = ownAddresses()): string | null {
+  const family = familyName(a);
+  if (linkLocal.check(a.address, family)) return 'refused: a link-local address';
+  if (port === ownPort && (thisHost.check(a.address, family) || own.check(a.address, family))) return 'refused: the address is this relay';
+  return null;
+}
+
+class RelayFailure extends Error {}
 
 export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Handler {
   const log = opts.log ?? ((line: string) => console.warn(line));
   const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
+  const ownPort = Number(new URL(ctx.origin).port || 80);
+  const connectTimeoutMs = opts.connectTimeoutMs ?? defaultConnectTimeoutMs;
+  const idleTimeoutMs = opts.idleTimeoutMs ?? defaultIdleTimeoutMs;
+  const resolve = opts.resolve ?? systemResolver;
+  const connect = opts.connect ?? tcpConnector;
 
   return (req, res, url) => {
     if (url.pathname !== relayPath) return Promise.resolve(false);
@@ -61,23 +133,40 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
     const range = header(req, 'range');
     if (range !== undefined) headers.Range = range;
 
-    return new Promise<boolean>((resolve) => {
-      let upstream: ClientRequest | null = null;
+    return new Promise<boolean>((resolveHandled) => {
       let done = false;
+      // The hop in progress (a redirect starts a new one): its number, connection, request and timer.
+      let hop = 0;
+      let socket: Duplex | null = null;
+      let upstream: ClientRequest | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const stopTimer = (): void => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+      };
+      const dropHop = (): void => {
+        hop++;
+        stopTimer();
+        const r = upstream;
+        const s = socket;
+        upstream = null;
+        socket = null;
+        r?.destroy();
+        s?.destroy();
+      };
       const finish = (): void => {
-        if (!done) {
-          done = true;
-          resolve(true);
-        }
+        if (done) return;
+        done = true;
+        dropHop();
+        resolveHandled(true);
       };
       // The page went away (player closed, probe abandoned): stop pulling from the panel.
-      res.on('close', () => {
-        upstream?.destroy();
-        finish();
-      });
+      res.on('close', finish);
 
-      const failUpstream = (at: URL, e: Error): void => {
-        if (res.destroyed) return finish();
+      const fail = (at: URL, e: Error): void => {
+        if (done) return;
+        done = true;
+        dropHop();
         const text = oneLine(e.message) || 'upstream request failed';
         log(`relay: ${at.protocol}//${at.host} failed: ${text}`);
         if (!res.headersSent) {
@@ -86,28 +175,88 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
         } else {
           res.destroy();
         }
-        finish();
+        resolveHandled(true);
       };
 
-      const go = (at: URL, redirectsLeft: number): void => {
-        if (res.destroyed) return finish();
+      const go = async (at: URL, redirectsLeft: number): Promise<void> => {
+        const mine = hop;
+        const stale = (): boolean => done || hop !== mine;
+        const failHere = (e: Error): void => {
+          if (!stale()) fail(at, e);
+        };
+        const hostname = at.hostname.replace(/^\[|\]$/g, '');
+        const port = Number(at.port || (at.protocol === 'https:' ? 443 : 80));
+        const expire = (message: string) => () => failHere(new RelayFailure(message));
+        // The connect time-out covers the name look-up and every address tried.
+        timer = setTimeout(expire(`no connection within ${seconds(connectTimeoutMs)}`), connectTimeoutMs);
+        const literal = isIP(hostname);
+        let addresses: readonly ResolvedAddress[];
+        try {
+          addresses = literal ? [{ address: hostname, family: literal === 6 ? 6 : 4 }] : await resolve(hostname);
+        } catch (e) {
+          return failHere(asError(e));
+        }
+        if (stale()) return;
+        if (addresses.length === 0) return failHere(new RelayFailure(`no address for ${hostname}`));
+        const own = ownAddresses();
+        for (const a of addresses) {
+          const why = refusal(a, port, ownPort, own);
+          if (why !== null) return failHere(new RelayFailure(why));
+        }
+
+        let raw: Duplex;
+        try {
+          raw = await connectFirst(addresses, port, connect, (s) => (socket = s), stale);
+        } catch (e) {
+          return failHere(asError(e));
+        }
+        if (stale()) {
+          raw.destroy();
+          return;
+        }
+
+        // Silence counts only while the relay waits for bytes: it stops while the page is not reading.
+        let waiting = true;
+        const idle = (): void => {
+          if (stale()) return;
+          stopTimer();
+          if (waiting) timer = setTimeout(expire(`no data for ${seconds(idleTimeoutMs)}`), idleTimeoutMs);
+        };
+        idle();
+        const wire = at.protocol === 'https:' ? tlsConnect({ socket: raw, host: hostname, servername: literal ? undefined : hostname }) : raw;
+        socket = wire;
+        wire.on('data', idle);
+        wire.on('error', failHere);
+
         let r: ClientRequest;
         try {
-          r = (at.protocol === 'https:' ? httpsRequest : httpRequest)(at, { method: 'GET', headers });
+          r = httpRequest({
+            method: 'GET',
+            path: at.pathname + at.search,
+            headers: { ...headers, Host: at.host },
+            createConnection: () => wire,
+          });
         } catch (e) {
           // Invalid header values from the page end here.
-          return failUpstream(at, e instanceof Error ? e : new Error(String(e)));
+          return failHere(asError(e));
         }
         upstream = r;
-        r.on('error', (e) => failUpstream(at, e));
+        r.on('error', failHere);
+        r.on('upgrade', () => failHere(new RelayFailure('the upstream switched protocols')));
         r.on('response', (up: IncomingMessage) => {
-          const status = up.statusCode ?? 502;
+          if (stale()) return;
+          const status = up.statusCode ?? 0;
           const location = up.headers.location;
           if ([301, 302, 303, 307, 308].includes(status) && location && redirectsLeft > 0) {
             const next = parseTarget(safeResolve(location, at));
-            up.resume();
-            if (next) return go(next, redirectsLeft - 1);
+            if (next) {
+              dropHop();
+              void go(next, redirectsLeft - 1);
+              return;
+            }
           }
+          // Informational answers are not final, and a page cannot be given one.
+          if (status < 200 || status > 599) return failHere(new RelayFailure(`the upstream answered with status ${status}`));
           const out: Record<string, string> = {
             'Cache-Control': 'no-store',
             // Whatever comes back is data for the app, never a page of the companion's origin.
@@ -117,16 +266,73 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
             const v = up.headers[name];
             if (typeof v === 'string') out[name] = v;
           }
-          res.writeHead(status, out);
-          up.on('error', () => res.destroy());
-          up.pipe(res);
-          up.on('end', finish);
+          try {
+            res.writeHead(status, out);
+          } catch (e) {
+            return failHere(asError(e));
+          }
+          up.on('data', (chunk: Buffer) => {
+            idle();
+            if (!res.write(chunk)) {
+              waiting = false;
+              stopTimer();
+              up.pause();
+            }
+          });
+          res.on('drain', () => {
+            if (stale()) return;
+            waiting = true;
+            idle();
+            up.resume();
+          });
+          up.on('error', failHere);
+          up.on('end', () => {
+            if (stale()) return;
+            res.end();
+            finish();
+          });
         });
         r.end();
       };
-      go(target, maxRedirects);
+      void go(target, maxRedirects);
     });
   };
+}
+
+/** Tries the addresses in order until one connects; the current attempt is handed to `track`. */
+function connectFirst(
+  addresses: readonly ResolvedAddress[],
+  port: number,
+  connect: Connector,
+  track: (s: Duplex) => void,
+  cancelled: () => boolean,
+): Promise<Duplex> {
+  return new Promise((resolve, reject) => {
+    const attempt = (i: number, last: Error | null): void => {
+      if (cancelled()) return reject(new RelayFailure('cancelled'));
+      const a = addresses[i];
+      if (a === undefined) return reject(last ?? new RelayFailure('no address to connect to'));
+      let s: Duplex;
+      try {
+        s = connect(a, port);
+      } catch (e) {
+        return attempt(i + 1, asError(e));
+      }
+      track(s);
+      const onError = (e: Error): void => {
+        s.off('connect', onConnect);
+        s.destroy();
+        attempt(i + 1, e);
+      };
+      const onConnect = (): void => {
+        s.off('error', onError);
+        resolve(s);
+      };
+      s.once('error', onError);
+      s.once('connect', onConnect);
+    };
+    attempt(0, null);
+  });
 }
 
 function parseTarget(text: string | null): URL | null {
@@ -150,6 +356,14 @@ function safeResolve(location: string, base: URL): string | null {
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+function seconds(ms: number): string {
+  return `${Number((ms / 1000).toFixed(3))} s`;
 }
 
 /** Safe for a header and a log line. */

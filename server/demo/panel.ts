@@ -46,6 +46,8 @@ export interface PanelAnswer {
   readonly times?: number;
   /** Destroy the connection without an answer (after the delay): the client sees a network error. */
   readonly drop?: boolean;
+  /** Take the request and never answer it, until the client gives up. */
+  readonly hang?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -180,6 +182,7 @@ export function createPanel(opts: PanelOptions): Panel {
     normal: () => { status: number; body: string | object | Uint8Array; contentType: string | null },
   ): Promise<void> => {
     const canned = takeAnswer(key);
+    if (canned?.hang) return;
     if (canned?.delayMs) {
       const gone = await waitOrClose(req, canned.delayMs);
       if (gone) return;
@@ -365,6 +368,7 @@ export function createPanel(opts: PanelOptions): Panel {
     log(req, url, kind);
     const answer = takeAnswer(kind);
     if (answer) {
+      if (answer.hang) return true;
       if (answer.delayMs && (await waitOrClose(req, answer.delayMs))) return true;
       if (answer.drop) {
         req.socket.destroy();

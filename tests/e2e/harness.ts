@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
-import type { Companion } from '../../server/app.ts';
+import type { Companion, CompanionOptions } from '../../server/app.ts';
 import { startCompanion as start } from '../../server/app.ts';
 import type { ServerSettings } from '../../server/settings.ts';
 import { defaultServerSettings } from '../../server/settings.ts';
@@ -32,8 +32,8 @@ export function chromiumPath(): string {
 }
 
 /** The companion on a free loopback port, serving this run's build. */
-export async function startCompanion(settings: Partial<ServerSettings> = {}): Promise<Companion> {
-  return start({ ...defaultServerSettings, port: 0, distDir: inject('distDir'), ...settings });
+export async function startCompanion(settings: Partial<ServerSettings> = {}, opts: CompanionOptions = {}): Promise<Companion> {
+  return start({ ...defaultServerSettings, port: 0, distDir: inject('distDir'), ...settings }, opts);
 }
 
 export type RemoteKey =

@@ -112,3 +112,43 @@ describe('relay in the browser', () => {
     expect(panel.requests.slice(before).filter((r) => r.action === 'domain')).toEqual([]);
   });
 });
+
+describe('a panel that never answers', () => {
+  let stalled: TestPanel;
+  let good: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    [stalled, good] = await Promise.all([startTestPanel(), startTestPanel()]);
+    stalled.answer('login', { hang: true });
+    stalled.setDomainList([stalled.base, good.base]);
+    companion = await startCompanion(
+      { domainListHost: stalled.host, firestoreUrl: stalled.origin, firebaseProject: 'relay-test', firebaseApiKey: 'k' },
+      { relay: { idleTimeoutMs: 1500 } },
+    );
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await Promise.all([stalled.close(), good.close()]);
+  });
+
+  it('is given up, and sign-in goes on to the next server of the list', async () => {
+    app = await openApp(companion.origin, { path: '/?e2e' });
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await app.page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined);
+    await app.key('Down');
+    await app.key('Select');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.key('Select');
+    await app.page.getByTestId('loading-dialog').waitFor({ timeout: 5000 });
+    await app.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
+    expect(stalled.requestsOf('login')).toHaveLength(1);
+    expect(good.requestsOf('login')).toHaveLength(1);
+    expect(app.logs).toContain('get user error: no data for 1.5 s');
+  });
+});
+

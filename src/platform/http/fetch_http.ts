@@ -2,13 +2,84 @@ import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
 import type { Http, HttpResponse } from './types.ts';
 
+/** How long a server may send nothing, its answer's head included, before a request gives up. */
+export const defaultIdleTimeoutMs = 30_000;
+
+export interface FetchedAnswer {
+  readonly res: Response;
+  readonly body: Uint8Array;
+}
+
+/**
+ * A GET read to its end that gives up when the server sends nothing for `idleMs`: before the
+ * answer's head (fetch does not tell when it has connected, so that wait counts as silence) and
+ * between body chunks. A body that keeps flowing may take as long as it needs. Throws the
+ * network error, the caller's abort reason, or a time-out error naming the wait.
+ */
+export async function fetchWithIdleTimeout(fetchImpl: typeof fetch, url: string, init: RequestInit, idleMs: number): Promise<FetchedAnswer> {
+  const stop = new AbortController();
+  const outer = init.signal;
+  const onOuterAbort = (): void => stop.abort(outer?.reason);
+  if (outer?.aborted) onOuterAbort();
+  outer?.addEventListener('abort', onOuterAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop.abort(new Error(`no data from the server for ${Number((idleMs / 1000).toFixed(3))} s`)), idleMs);
+  };
+  try {
+    silence();
+    const res = await fetchImpl(url, { ...init, signal: stop.signal });
+    silence();
+    const body = await readAll(res, silence, stop.signal);
+    return { res, body };
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+/** The whole body, in one buffer sized from Content-Length when the server sent one. */
+async function readAll(res: Response, onChunk: () => void, signal: AbortSignal): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const declared = Number(res.headers.get('content-length'));
+  let buf = new Uint8Array(Number.isSafeInteger(declared) && declared > 0 && declared < 2 ** 31 ? declared : 64 * 1024);
+  let length = 0;
+  const abandon = (): void => void reader.cancel(signal.reason).catch(() => undefined);
+  signal.addEventListener('abort', abandon);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw signal.reason;
+      if (done) break;
+      onChunk();
+      if (length + value.length > buf.length) {
+        const next = new Uint8Array(Math.max(buf.length * 2, length + value.length));
+        next.set(buf.subarray(0, length));
+        buf = next;
+      }
+      buf.set(value, length);
+      length += value.length;
+    }
+  } finally {
+    signal.removeEventListener('abort', abandon);
+  }
+  // Copy out only when much of the buffer would be wasted.
+  return length >= buf.length * 0.75 ? buf.subarray(0, length) : buf.slice(0, length);
+}
+
+export interface FetchHttpOptions {
+  readonly idleTimeoutMs?: number;
+}
+
 /** Plain fetch: Node, or a runtime that may reach panels directly. */
-export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
+export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis), opts: FetchHttpOptions = {}): Http {
+  const idleMs = opts.idleTimeoutMs ?? defaultIdleTimeoutMs;
   return {
     async get(url, headers, options) {
       try {
-        const res = await fetchImpl(url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options?.signal });
-        const body = new Uint8Array(await res.arrayBuffer());
+        const { res, body } = await fetchWithIdleTimeout(fetchImpl, url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options?.signal }, idleMs);
         const response: HttpResponse = {
           status: res.status,
           header: (name) => res.headers.get(name),

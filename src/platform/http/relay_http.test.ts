@@ -16,7 +16,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => companion.listen(0, '127.0.0.1', r));
   const hostHeader = `127.0.0.1:${(companion.address() as AddressInfo).port}`;
   origin = `http://${hostHeader}`;
-  const relay = relayHandler({ hostHeader, origin }, { log: () => undefined });
+  const relay = relayHandler({ hostHeader, origin }, { log: () => undefined, idleTimeoutMs: 300 });
   companion.on('request', (req, res) => {
     relayed.push(req.url ?? '');
     void relay(req, res, new URL(req.url ?? '/', origin)).then((answered) => {
@@ -72,6 +72,9 @@ describe('relay-aware HTTP', () => {
       expect(res.failure).toMatch(c.text);
       expect(res.failure).not.toContain('s3cret');
     }
+    // A panel that takes the request and never answers is given up by the relay.
+    panel.answer('login', { hang: true, times: 1 });
+    expect(await http.get(login())).toEqual({ ok: false, failure: 'no data for 0.3 s' });
     // A panel's own 502 stays an answer.
     panel.answer('login', { status: 502, body: 'bad gateway', times: 1 });
     const answer = await http.get(login());

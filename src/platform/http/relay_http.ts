@@ -1,5 +1,6 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
+import { type FetchHttpOptions, defaultIdleTimeoutMs, fetchWithIdleTimeout } from './fetch_http.ts';
 import type { Http, HttpResponse } from './types.ts';
 
 /** The companion's relay (server/relay.ts): same-origin GET of another origin's address. */
@@ -40,12 +41,15 @@ function absoluteHttp(url: string): URL | null {
 
 /**
  * HTTP for a page served by the companion: requests to other origins go through the relay,
- * same-origin ones go direct. Never throws; a failure to reach the server comes back as its text.
+ * same-origin ones go direct. A server that sends nothing for the idle time-out is a failure to
+ * reach it: the relay reports its own give-up in its error header, a direct request gives up itself.
+ * Never throws; a failure to reach the server comes back as its text.
  * Error texts never hold the address: panel addresses carry the password.
  * The optional signal lets a caller (the reachability probe) abandon a body that never ends.
  */
-export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
+export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis), opts: FetchHttpOptions = {}): Http {
   const own = new URL(pageOrigin).origin;
+  const idleMs = opts.idleTimeoutMs ?? defaultIdleTimeoutMs;
   return {
     async get(url, headers, options = {}) {
       const target = absoluteHttp(url);
@@ -59,13 +63,14 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           if (direct) sent[name] = value;
           else if (relayedHeaderNames[lower]) sent[relayedHeaderNames[lower]] = value;
         }
-        const res = await fetchImpl(direct ? target.href : relayUrl(own, target.href), {
-          method: 'GET',
-          headers: sent,
-          credentials: 'same-origin',
-          signal: options.signal,
-        });
-        const relayError = direct ? null : res.headers.get(relayErrorHeader);
+        const init: RequestInit = { method: 'GET', headers: sent, credentials: 'same-origin', signal: options.signal };
+        if (direct) {
+          const { res, body } = await fetchWithIdleTimeout(fetchImpl, target.href, init, idleMs);
+          return ok({ status: res.status, header: (name) => res.headers.get(name), body });
+        }
+        // The relay gives up on a silent upstream and says so in its error header.
+        const res = await fetchImpl(relayUrl(own, target.href), init);
+        const relayError = res.headers.get(relayErrorHeader);
         if (relayError !== null) {
           await res.body?.cancel();
           return fail(relayError);
