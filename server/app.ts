@@ -2,8 +2,10 @@ import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { DeploymentSettings } from '../src/platform/deployment/settings.ts';
+import { connectionLimit, guardConnections, serverTimeouts } from './connections.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
-import { relayHandler } from './relay.ts';
+import { type RelayOptions, relayHandler } from './relay.ts';
+import { requestUrl } from './request_url.ts';
 import type { ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 
@@ -14,15 +16,12 @@ export interface Companion {
   close(): Promise<void>;
 }
 
-type ExtraHandlers = (ctx: CompanionContext, demo: boolean) => Promise<readonly Handler[]>;
-
-/** The services beside the static app: the relay always, the demo services when no domain list is set. */
-const defaultExtras: ExtraHandlers = async (ctx, demo) => {
-  const handlers: Handler[] = [relayHandler(ctx)];
-  // The demo loads its media only when it runs.
-  if (demo) handlers.push((await import('./demo/index.ts')).demoHandler(ctx));
-  return handlers;
-};
+export interface CompanionOptions {
+  /** The relay's upstream time-outs, resolver and connector (tests shorten or replace them). */
+  readonly relay?: RelayOptions;
+  /** Most connections held at once; default from the process's open-file limit. */
+  readonly maxConnections?: number;
+}
 
 export const demoProject = 'demo';
 
@@ -42,17 +41,52 @@ export function ownHosts(bind: string, port: number): { hostHeader: string; othe
   return { hostHeader, otherHosts: [...others] };
 }
 
-export async function startCompanion(settings: ServerSettings, extras: ExtraHandlers = defaultExtras): Promise<Companion> {
-  const server = createServer();
+export async function startCompanion(settings: ServerSettings, opts: CompanionOptions = {}): Promise<Companion> {
+  const demo = settings.domainListHost === '';
+  // Whatever must be waited for comes before listening: from the first connection on every
+  // handler is in place (a kiosk browser started with the companion must not meet a silent server).
+  const demoServices = demo ? await import('./demo/index.ts') : null;
+
+  const server = createServer({ ...serverTimeouts });
+  guardConnections(server, opts.maxConnections ?? connectionLimit());
+  let handlers: readonly Handler[] = [];
+  let origin = '';
+  server.on('request', (req, res) => {
+    const url = requestUrl(req.url, origin);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request');
+      return;
+    }
+    void (async () => {
+      try {
+        for (const h of handlers) if (await h(req, res, url)) return;
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+      } catch (e) {
+        // Path only: queries and stream paths may carry credentials.
+        console.error(`request failed: ${req.method ?? ''} ${url.pathname.split('/').slice(0, 2).join('/')}: ${(e as Error).message}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      }
+    })();
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  // Out of file descriptors and the like: keep serving the connections there are.
+  server.on('error', (e) => console.error(`zentri: server error: ${e.message}`));
+
+  // Nothing below waits until the handlers are set, so no request can come in before them.
   const port = (server.address() as AddressInfo).port;
   const { hostHeader, otherHosts } = ownHosts(settings.host, port);
-  const origin = `http://${hostHeader}`;
+  origin = `http://${hostHeader}`;
   const ctx: CompanionContext = { hostHeader, origin, otherHosts };
-  const demo = settings.domainListHost === '';
 
   const page: DeploymentSettings = demo
     ? {
@@ -72,23 +106,12 @@ export async function startCompanion(settings: ServerSettings, extras: ExtraHand
         relay: true,
       };
 
-  const handlers: Handler[] = [...(await extras(ctx, demo)), staticHandler(settings.distDir, page)];
-
-  server.on('request', (req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    void (async () => {
-      try {
-        for (const h of handlers) if (await h(req, res, url)) return;
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
-      } catch (e) {
-        // Path only: queries and stream paths may carry credentials.
-        console.error(`request failed: ${req.method ?? ''} ${url.pathname.split('/').slice(0, 2).join('/')}: ${(e as Error).message}`);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      }
-    })();
-  });
+  handlers = [
+    relayHandler(ctx, opts.relay),
+    // The demo deployment: domain list, panel and version document on the companion's own origin.
+    ...(demoServices ? [demoServices.demoHandler(ctx)] : []),
+    staticHandler(settings.distDir, page),
+  ];
 
   return {
     origin,

@@ -17,6 +17,7 @@ describe('companion settings', () => {
     [['--tv-device', 'true'], {}, { tvDevice: true }],
     [[], { ZENTRI_TV_DEVICE: 'false' }, { tvDevice: false }],
     [['--domain-list-host', 'lists.example.net:8000'], {}, { domainListHost: 'lists.example.net:8000' }],
+    [['--domain-list-host', '[::1]:65535'], {}, { domainListHost: '[::1]:65535' }],
     [['--firestore-url', 'http://127.0.0.1:9/'], {}, { firestoreUrl: 'http://127.0.0.1:9' }],
     [['--firebase-project', 'p', '--firebase-api-key', 'k', '--host', '0.0.0.0'], {}, { firebaseProject: 'p', firebaseApiKey: 'k', host: '0.0.0.0' }],
   ])('%j %j', (argv, env, expected) => {
@@ -30,6 +31,8 @@ describe('companion settings', () => {
     [['--port', '12ab']],
     [['--tv-device', 'maybe']],
     [['--domain-list-host', 'http://x/y']],
+    [['--domain-list-host', 'a:99999']],
+    [['--domain-list-host', '[::1]:0']],
     [['--firestore-url', 'ftp://x']],
     [['--host', 'a b']],
     [['--host', 'http://0.0.0.0']],

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** The companion's settings: each a command-line flag and an environment variable. */
 export interface ServerSettings {
   readonly port: number;
@@ -25,7 +27,7 @@ export const defaultServerSettings: Omit<ServerSettings, 'distDir'> = {
 interface Option {
   readonly flag: string;
   readonly env: string;
-  readonly key: keyof Omit<ServerSettings, 'distDir'>;
+  readonly key: keyof ServerSettings;
   readonly help: string;
   readonly parse: (v: string) => ServerSettings[keyof ServerSettings];
 }
@@ -46,10 +48,14 @@ function bool(v: string): boolean {
 }
 function hostPort(v: string): string {
   // A host with an optional port, no scheme and no path: the app adds "http://" and the path itself.
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(v)) {
-    throw new SettingsError(`not a host[:port]: "${v}"`);
-  }
+  const m = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(v);
+  if (!m) throw new SettingsError(`not a host[:port]: "${v}"`);
+  if (m[1] !== undefined && (Number(m[1]) < 1 || Number(m[1]) > 65535)) throw new SettingsError(`not a port number in "${v}"`);
   return v;
+}
+function folder(v: string): string {
+  if (v === '') throw new SettingsError('needs a folder');
+  return resolve(v);
 }
 function bindAddress(v: string): string {
   if (!/^[A-Za-z0-9.-]+$|^[0-9A-Fa-f:.]+$/.test(v)) throw new SettingsError(`not a host name or address: "${v}"`);
@@ -74,6 +80,7 @@ export const options: readonly Option[] = [
   { flag: '--firebase-project', env: 'ZENTRI_FIREBASE_PROJECT', key: 'firebaseProject', help: 'cloud project id', parse: text },
   { flag: '--firebase-api-key', env: 'ZENTRI_FIREBASE_API_KEY', key: 'firebaseApiKey', help: 'cloud project API key', parse: text },
   { flag: '--tv-device', env: 'ZENTRI_TV_DEVICE', key: 'tvDevice', help: 'force the TV-device flag (true or false)', parse: bool },
+  { flag: '--dist-dir', env: 'ZENTRI_DIST_DIR', key: 'distDir', help: 'folder of the built app (default: dist)', parse: folder },
 ];
 
 export function usage(): string {

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { type FileHandle, open, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Handler } from './http_types.ts';
 
@@ -28,14 +27,21 @@ export function injectSettings(html: string, settings: unknown): string {
   return html.includes(marker) ? html.replace(marker, block) : html.replace('</head>', `${block}</head>`);
 }
 
-/** Serves the built app; paths that are not files get the page itself (the app routes in memory). */
+/**
+ * Serves the built app; paths that are not files get the page itself (the app routes in memory).
+ * The folder may be rebuilt while the server runs: a file is opened before anything is sent, so one
+ * that vanished is a 404, and the page is read again when its file changed.
+ */
 export function staticHandler(distDir: string, pageSettings: unknown): Handler {
-  let page: string | undefined;
+  let page: { text: string; stamp: string } | undefined;
   const root = normalize(distDir);
+  const index = join(root, 'index.html');
   const sendPage = async (res: Parameters<Handler>[1]) => {
-    page ??= injectSettings(await readFile(join(root, 'index.html'), 'utf8'), pageSettings);
+    const info = await stat(index);
+    const stamp = `${info.mtimeMs}:${info.size}`;
+    if (page?.stamp !== stamp) page = { text: injectSettings(await readFile(index, 'utf8'), pageSettings), stamp };
     res.writeHead(200, { 'Content-Type': types['.html']!, 'Cache-Control': 'no-cache' });
-    res.end(page);
+    res.end(page.text);
   };
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -51,8 +57,8 @@ export function staticHandler(distDir: string, pageSettings: unknown): Handler {
     }
     const file = normalize(join(root, path));
     if (!file.startsWith(root + sep)) return false;
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) {
+    const handle = await openFile(file);
+    if (!handle) {
       // Only page-like paths fall back to the page; a missing asset is a plain 404.
       if (extname(path) === '') {
         await sendPage(res);
@@ -60,18 +66,42 @@ export function staticHandler(distDir: string, pageSettings: unknown): Handler {
       }
       return false;
     }
+    const { fh, size } = handle;
     const hashed = path.startsWith('/assets/');
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Length': size,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {
+      await fh.close();
       res.end();
       return true;
     }
-    createReadStream(file).pipe(res);
+    const stream = fh.createReadStream({ autoClose: true });
+    // A read that fails half-way cannot change the status any more: cut the answer short.
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
     return true;
   };
+}
+
+/** The open file and its size, or null when it is not a regular file (or vanished). */
+async function openFile(path: string): Promise<{ fh: FileHandle; size: number } | null> {
+  let fh: FileHandle;
+  try {
+    fh = await open(path, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const info = await fh.stat();
+    if (info.isFile()) return { fh, size: info.size };
+  } catch {
+    // fall through
+  }
+  await fh.close().catch(() => undefined);
+  return null;
 }
