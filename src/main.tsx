@@ -15,6 +15,7 @@ import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
 import { registerContentRoutes } from './presentation/routes_content.ts';
+import { registerPlaybackRoutes } from './presentation/routes_playback.ts';
 import { registerSessionRoutes } from './presentation/routes_session.ts';
 import { registerSettingsRoutes } from './presentation/routes_settings.ts';
 import { registerShellRoutes } from './presentation/routes_shell.ts';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   registerSessionRoutes();
   registerCatalogueRoutes();
   registerContentRoutes();
+  registerPlaybackRoutes();
   registerSettingsRoutes();
   render(<MainApp />, root);
 }

@@ -70,5 +70,4 @@ export function registerContentRoutes(): void {
   Navigator.register('showListing', (a) => h(StandIn, { title: a.title }));
   Navigator.register('movieInfo', (a) => h(StandIn, { title: a.movie.name ?? '' }));
   Navigator.register('seriesInfo', (a) => h(StandIn, { title: a.series.name ?? '' }));
-  Navigator.register('videoPlayer', () => h(StandIn, { title: 'Player' }));
 }

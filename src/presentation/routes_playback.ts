@@ -1,0 +1,46 @@
+import { signal } from '@preact/signals';
+import { h } from 'preact';
+import { arraySource } from '../core/row_source.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
+import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
+import { Navigator } from '../platform/ui/navigator.ts';
+import type { AccountValue } from './routes_content.ts';
+import { VideoPlayerPage } from './video_player/video_player_page.tsx';
+
+async function storedAccount(): Promise<AccountValue> {
+  const key = accountKey(await HiveFunctions.readLoginInfo());
+  return signal(key === undefined ? null : ((await HiveFunctions.readUserInfo(key)) ?? null));
+}
+
+export function registerPlaybackRoutes(): void {
+  Navigator.register('videoPlayer', (args) => h(VideoPlayerPage, { args }));
+
+  // Browser tests open the player and the details pages from panel JSON, before and besides the
+  // listing pages that open them in the app.
+  registerE2eHook('playback', {
+    async openPlayer(kind: CategoryType, rows: unknown[], startIndex: number, series?: { seriesId: number; seriesName: string; seriesCover: string }) {
+      const accountValue = await storedAccount();
+      const common = { categoryType: kind, accountValue, startIndex, ...series };
+      if (kind === CategoryType.live) return Navigator.push('videoPlayer', { ...common, liveStreams: arraySource(rows.map((r) => LiveResponseModel.fromJson(r))) });
+      if (kind === CategoryType.movies) return Navigator.push('videoPlayer', { ...common, movieStreams: arraySource(rows.map((r) => MovieResponseModel.fromJson(r))) });
+      return Navigator.push('videoPlayer', { ...common, episodes: rows.map((r) => SeriesInfoModel.fromJson(r)) });
+    },
+    async openMovieInfo(rows: unknown[], startIndex: number) {
+      const movies = rows.map((r) => MovieResponseModel.fromJson(r));
+      return Navigator.push('movieInfo', { movieStreams: arraySource(movies), startIndex, movie: movies[startIndex]!, accountValue: await storedAccount() });
+    },
+    async openSeriesInfo(row: unknown) {
+      return Navigator.push('seriesInfo', { series: SeriesResponseModel.fromJson(row), accountValue: await storedAccount() });
+    },
+    async history(kind: CategoryType) {
+      const all = await HiveFunctions.readAllWatchHistory(kind);
+      return all.map((r) => ({ ...r, episodePositions: Object.fromEntries(r.episodePositions ?? []) }));
+    },
+    kinds: CategoryType,
+  });
+}

@@ -1,0 +1,185 @@
+import type { ComponentChildren } from 'preact';
+import { useComputed, useSignalEffect } from '@preact/signals';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { loadingAnimation } from '../../assets/animations.ts';
+import { AppDecoration } from '../../core/app_decoration.ts';
+import { debugLog } from '../../core/debug_log.ts';
+import { HiveFunctions, saveSeriesEpisodePosition } from '../../infrastructure/hive_functions_repo.ts';
+import { PlayerInitialization } from '../../infrastructure/player_initialization.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { undecodableMessage } from '../../platform/media/codecs.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
+import { AppColors } from '../../platform/ui/theme.ts';
+import { VectorAnimation } from '../../platform/ui/vector_animation.tsx';
+import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
+import { useLogicalSize } from '../navigation_screens/profile/logical_size.ts';
+import type { VideoPlayerArgs } from '../routes_content.ts';
+import { PlayerIcon } from './player_icons.tsx';
+import { VideoControllingWidget } from './video_controlling_widget.tsx';
+import type { PlayerDriver, VideoPlayerModel } from './video_player_model.ts';
+import { createVideoPlayerModel } from './video_player_model.ts';
+import { VideoView } from './video_view.tsx';
+
+/**
+ * A player screen: the layers of the platform and the VLC screen over a model made with the
+ * screen's driver. Only the picture layer may differ between the two (`picture`).
+ */
+export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: () => PlayerDriver; picture?: (model: VideoPlayerModel) => ComponentChildren; testId: string }) {
+  const entry = useContext(ScreenEntryContext);
+  const { context, px } = useLogicalSize();
+  const tv = isTvDevice();
+  const [model] = useState(() =>
+    createVideoPlayerModel(props.args, {
+      driver: props.makeDriver(),
+      getVideoUrl: (k, e, i) => PlayerInitialization.getVideoUrl(k, e, i),
+      testHttp: (a) => PlayerInitialization.testHttp(a),
+      saveWatchHistory: (id, kind, record) => HiveFunctions.saveWatchHistory(id, kind, record),
+      saveSeriesEpisode: saveSeriesEpisodePosition,
+      pop: (result) => {
+        if (entry) Navigator.remove(entry.id, result);
+      },
+      showRetry: (text) => showSnackBar(text, { color: 'error', durationMs: 3000 }),
+      keepAwake: keepScreenAwake,
+    }),
+  );
+
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+
+  // The browser's own back: save first; a TV device then stays, others leave without a result.
+  const isTop = useComputed(() => entry === null || screenStack.value.at(-1)?.id === entry.id);
+  useEffect(() => {
+    if (!isTop.value) return;
+    if ((history.state as { zentriGuard?: boolean } | null)?.zentriGuard !== true) history.pushState({ zentriGuard: true }, '');
+    const onPop = (): void => {
+      if (tv) history.pushState({ zentriGuard: true }, '');
+      void model.systemBack(tv);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [isTop.value, model, tv]);
+
+  // A sound the browser cannot decode: the picture plays on, with a word about why it is silent,
+  // once per player.
+  const [told] = useState(() => new WeakSet<object>());
+  useSignalEffect(() => {
+    const u = model.mirror.value?.undecodable;
+    const player = model.holder.peek();
+    if (!u || u.picture !== null || u.sound === null || !player || told.has(player)) return;
+    told.add(player);
+    showSnackBar(undecodableMessage(u) ?? '', { color: 'error' });
+  });
+
+  const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
+    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, model.keys);
+    model.hideController();
+  };
+
+  const backSize = Math.max(AppDecoration.dynamicSize(context, 1.6), 30);
+  const actions = {
+    rewind10: model.operations.fastRewind10sec,
+    forward10: model.operations.fastForward10sec,
+    previous: model.operations.playPreviousOnClick,
+    next: model.operations.playNextOnClick,
+    playPause: model.operations.playPauseOnClick,
+    showControls: model.hideController,
+  };
+  return (
+    <KeyListener onKey={onKey} testId={props.testId} style={{ background: '#000000', overflow: 'hidden' }}>
+      {props.picture ? props.picture(model) : <PlatformPicture model={model} />}
+      <div data-testid="player-tap-area" onClick={model.hideController} style={{ position: 'absolute', inset: 0 }} />
+      <VideoControllingWidget
+        player={model.holder}
+        mirror={model.mirror}
+        marker={model.controlsMarker}
+        visible={model.controlsVisible}
+        live={model.live}
+        title={model.title.value}
+        tvDevice={tv}
+        actions={actions}
+        px={px}
+      />
+      {!tv && !model.live && model.controlsVisible.value && (
+        <button
+          type="button"
+          tabIndex={-1}
+          data-testid="player-back"
+          onClick={() => model.operations.close(false)}
+          style={{
+            position: 'absolute',
+            top: px(16),
+            left: px(16),
+            border: 'none',
+            borderRadius: '50%',
+            padding: px(8),
+            background: model.controlsMarker.value.yPosition === 2 ? AppColors.focus : 'rgba(255, 255, 255, 0.24)',
+            color: AppColors.onFocus,
+            cursor: 'pointer',
+          }}
+        >
+          <PlayerIcon name="arrowBack" size={px(backSize)} />
+        </button>
+      )}
+      <CentreOverlay model={model} px={px} fontSize={AppDecoration.dynamicSize(context, 1.4)} />
+    </KeyListener>
+  );
+}
+
+function Loading({ px, width, height }: { px: (n: number) => string; width: number; height: number }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+      <div style={{ width: px(width), height: px(height), display: 'grid', placeItems: 'center' }}>
+        <VectorAnimation load={loadingAnimation} width={px(100)} height={px(100)} testId="player-loading" />
+      </div>
+    </div>
+  );
+}
+
+/** The picture: the player's view once it is initialised; nothing after an error; loading before. */
+function PlatformPicture({ model }: { model: VideoPlayerModel }) {
+  const { px } = useLogicalSize();
+  const player = model.holder.value;
+  const state = model.mirror.value;
+  const shown = player !== null && state?.isInitialized === true;
+  useEffect(() => {
+    if (!shown) return;
+    const ms = model.takeSetupTime();
+    if (ms !== null) debugLog(`player set-up: ${ms} ms`);
+  }, [shown, model]);
+  return (
+    <>
+      {player && <VideoView player={player} shown={shown} />}
+      {!shown && !state?.errorDescription && <Loading px={px} width={100} height={100} />}
+    </>
+  );
+}
+
+/** Buffering, the reload cycle's end, and what the browser cannot decode. */
+function CentreOverlay({ model, px, fontSize }: { model: VideoPlayerModel; px: (n: number) => string; fontSize: number }) {
+  const state = model.mirror.value;
+  if (state?.isBuffering) return <Loading px={px} width={1000} height={100} />;
+  const u = state?.undecodable;
+  const cannot = u && u.picture !== null ? undecodableMessage(u) : null;
+  const gaveUp = model.failed.value && model.retryCount.value >= 5;
+  if (!cannot && !gaveUp) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: px(12), pointerEvents: 'none', textAlign: 'center', padding: `0 ${px(40)}` }}>
+      {cannot && (
+        <div data-testid="player-undecodable" style={{ color: '#FFFFFF', fontSize: px(Math.max(fontSize, 16)) }}>
+          {cannot}
+        </div>
+      )}
+      {gaveUp && (
+        <div data-testid="player-error" style={{ color: '#FFFFFF', fontSize: px(fontSize) }}>
+          Oops.!!! Something went wrong
+        </div>
+      )}
+    </div>
+  );
+}

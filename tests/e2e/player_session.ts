@@ -1,0 +1,85 @@
+// Shared by the player and details browser tests: a signed-in app on the test panel, and the
+// playback hook that opens the screens from panel JSON.
+import type { Companion } from '../../server/app.ts';
+import type { TestPanel } from '../fixtures/test_panel.ts';
+import type { AppPage, OpenOptions } from './harness.ts';
+import { openApp } from './harness.ts';
+
+export interface HistoryRow {
+  position: number;
+  savedAt: number;
+  name: string;
+  streamId: number;
+  containerExtension: string;
+  episodePositions: Record<string, number>;
+}
+
+/** Signs in as demo/demo through the login form and waits for the shell. */
+export async function signedIn(companion: Companion, opts: OpenOptions = {}): Promise<AppPage> {
+  const app = await openApp(companion.origin, { path: '/?e2e', ...opts });
+  const { page } = app;
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 10000 });
+  await app.key('Down');
+  await app.key('Select');
+  await app.type('demo');
+  await app.key('Enter');
+  await app.type('demo');
+  await app.key('Enter');
+  await app.key('Select');
+  await page.waitForFunction(() => document.querySelector('[data-route="navigation"]') !== null, undefined, { timeout: 20000 });
+  return app;
+}
+
+type Kind = 'live' | 'movies' | 'series';
+
+/** Opens the player on rows of panel JSON; the returned handle resolves with what it popped with. */
+export async function openPlayer(app: AppPage, kind: Kind, rows: unknown[], startIndex: number, series?: { seriesId: number; seriesName: string; seriesCover: string }): Promise<void> {
+  await app.page.evaluate(
+    ({ kind, rows, startIndex, series }) => {
+      const w = window as unknown as { __zentriE2e: { playback: { openPlayer(...a: unknown[]): Promise<unknown> } }; __playerResult?: { value: unknown } };
+      delete w.__playerResult;
+      void w.__zentriE2e.playback.openPlayer(kind, rows, startIndex, series).then((value) => (w.__playerResult = { value }));
+    },
+    { kind, rows, startIndex, series },
+  );
+  await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+}
+
+/** What the last player popped with, once it has closed. */
+export async function playerResult(app: AppPage): Promise<unknown> {
+  const handle = await app.page.waitForFunction(() => (window as unknown as { __playerResult?: { value: unknown } }).__playerResult, undefined, { timeout: 10000 });
+  return ((await handle.jsonValue()) as { value: unknown }).value ?? null;
+}
+
+export async function history(app: AppPage, kind: Kind): Promise<HistoryRow[]> {
+  return app.page.evaluate((kind) => (window as unknown as { __zentriE2e: { playback: { history(k: string): Promise<HistoryRow[]> } } }).__zentriE2e.playback.history(kind), kind);
+}
+
+/** The player element's picture: its size and decoded frames. */
+export async function picture(app: AppPage): Promise<{ width: number; frames: number; time: number; paused: boolean; audioBytes: number }> {
+  return app.page.evaluate(() => {
+    const v = document.querySelector('video');
+    if (!v) return { width: 0, frames: 0, time: 0, paused: true, audioBytes: 0 };
+    return {
+      width: v.videoWidth,
+      frames: v.getVideoPlaybackQuality().totalVideoFrames,
+      time: v.currentTime,
+      paused: v.paused,
+      audioBytes: (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0,
+    };
+  });
+}
+
+/** Waits until the video element has decoded a frame. */
+export async function firstFrame(app: AppPage, timeout = 15000): Promise<void> {
+  await app.page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+  }, undefined, { timeout });
+}
+
+export const panelRows = (panel: TestPanel) => ({
+  live: panel.catalogue.live,
+  movies: panel.catalogue.vod,
+});
