@@ -39,7 +39,16 @@ export function registerPlaybackRoutes(): void {
     },
     async history(kind: CategoryType) {
       const all = await HiveFunctions.readAllWatchHistory(kind);
-      return all.map((r) => ({ ...r, episodePositions: Object.fromEntries(r.episodePositions ?? []) }));
+      return all.map((r) => ({
+        position: r.position,
+        savedAt: r.savedAt,
+        name: r.name,
+        icon: r.icon,
+        streamId: r.streamId,
+        streamType: r.streamType,
+        containerExtension: r.containerExtension,
+        episodePositions: Object.fromEntries(r.episodePositions ?? []),
+      }));
     },
     kinds: CategoryType,
   });
