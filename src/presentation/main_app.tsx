@@ -5,6 +5,7 @@ import { Navigator, screenStack } from '../platform/ui/navigator.ts';
 import { ScreenHost, screenHostCss } from '../platform/ui/screen_host.tsx';
 import { SnackBarHost } from '../platform/ui/snack_bar.tsx';
 import { themeVariables } from '../platform/ui/theme.ts';
+import { registerKitProbe } from '../platform/testing/kit_probe.tsx';
 
 const appCss = `
 ${screenHostCss}
@@ -18,6 +19,7 @@ export function MainApp() {
     if (screenStack.value.length === 0) Navigator.replaceAll('splash', undefined, { transition: false });
   }, []);
   useEffect(() => installKeySources(document), []);
+  useEffect(() => registerKitProbe(), []);
   return (
     <div class="zentri-app" lang="en-US" style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...themeVariables }}>
       <style>{appCss}</style>

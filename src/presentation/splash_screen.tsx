@@ -6,6 +6,7 @@ import { readCloudDocument } from '../platform/cloud/cloud_document.ts';
 import type { Http } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
+import { lp } from '../platform/ui/screen_size.ts';
 import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 
 export interface VersionValues {
@@ -81,7 +82,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ color: '#fff', fontSize: '60px', fontWeight: 700 }}>Zentri</span>
+      <span style={{ color: '#fff', fontSize: lp(60), fontWeight: 700 }}>Zentri</span>
     </div>
   );
 }

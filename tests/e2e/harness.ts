@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
 import type { Companion, CompanionOptions } from '../../server/app.ts';
 import { startCompanion as start } from '../../server/app.ts';
@@ -63,6 +63,8 @@ export interface AppPage {
   /** A raw key-down/up pair with a given DOM key and legacy key code (TV runtimes' codes). */
   rawKey(key: string, keyCode: number): Promise<void>;
   type(text: string): Promise<void>;
+  /** Slows the page's CPU by `rate` (DevTools protocol), as on a TV box; 1 ends it. */
+  throttle(rate: number): Promise<void>;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -98,6 +100,7 @@ export async function openApp(origin: string, opts: OpenOptions = {}): Promise<A
   page.on('pageerror', (e) => errors.push(e.message));
 
   let closed = false;
+  let throttleSession: CDPSession | undefined;
   const app: AppPage = {
     page,
     context,
@@ -123,6 +126,11 @@ export async function openApp(origin: string, opts: OpenOptions = {}): Promise<A
     },
     async type(text) {
       await page.keyboard.type(text);
+    },
+    async throttle(rate) {
+      // The session stays open: the protocol drops its emulation when its client detaches.
+      throttleSession ??= await context.newCDPSession(page);
+      await throttleSession.send('Emulation.setCPUThrottlingRate', { rate });
     },
     async screenshot(name) {
       mkdirSync(resultsDir, { recursive: true });

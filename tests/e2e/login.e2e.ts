@@ -133,12 +133,14 @@ describe('login screen', () => {
     const focus = 'rgba(183, 228, 185, 0.88)';
     const accent = 'rgb(139, 198, 76)';
     const fill = 'rgba(139, 198, 76, 0.14)';
-    const sizes: [number, number, { column: Partial<Record<'width' | 'height', number>>; welcome: number[] }][] = [
-      [1920, 1080, { column: { width: 1152 }, welcome: [48, 48, 38.4] }],
-      [960, 540, { column: { width: 576 }, welcome: [24, 35, 19.2] }],
-      [540, 960, { column: { height: 350 }, welcome: [18, 35, 16] }],
+    // Sizes are logical pixels: one is the page height / 540 CSS px (the width in portrait), at least 1.
+    const sizes: [number, number, number, { column: Partial<Record<'width' | 'height', number>>; welcome: number[] }][] = [
+      [1920, 1080, 2, { column: { width: 1152 }, welcome: [48, 70, 38.4] }],
+      [1280, 720, 4 / 3, { column: { width: 768 }, welcome: [32, 46.67, 25.6] }],
+      [960, 540, 1, { column: { width: 576 }, welcome: [24, 35, 19.2] }],
+      [540, 960, 1, { column: { height: 350 }, welcome: [18, 35, 16] }],
     ];
-    for (const [width, height, want] of sizes) {
+    for (const [width, height, scale, want] of sizes) {
       await page.setViewportSize({ width, height });
       // Row 2 with the focus on the screen: the second field highlighted, the first not.
       await page.getByTestId('login-screen').focus();
@@ -146,13 +148,17 @@ describe('login screen', () => {
       await app!.key('Down');
       const l = await look();
       const at = `${width}×${height}`;
-      expect(l.column, at).toMatchObject(want.column);
-      expect(l.welcome.map((t) => t.size), at).toEqual(want.welcome);
-      expect(l.tvGap, at).toBeCloseTo(5, 0);
+      for (const [k, v] of Object.entries(want.column)) expect(l.column[k as 'width' | 'height'], `${at} ${k}`).toBeCloseTo(v, 0);
+      l.welcome.forEach((t, i) => expect(t.size, at).toBeCloseTo(want.welcome[i]!, 1));
+      expect(l.tvGap, at).toBeCloseTo(5 * scale, 0);
       expect(l.welcome.map((t) => [t.weight, t.color]), at).toEqual([['300', focus], ['600', 'rgb(255, 255, 255)'], ['600', focus]]);
-      expect(l.continue, at).toMatchObject({ width: l.continue.formWidth, height: 55, size: 20, weight: '600', color: 'rgb(0, 0, 0)', fill: focus });
+      expect(l.continue, at).toMatchObject({ width: l.continue.formWidth, weight: '600', color: 'rgb(0, 0, 0)', fill: focus });
+      expect(l.continue.height, at).toBeCloseTo(55 * scale, 0);
+      expect(l.continue.size, at).toBeCloseTo(20 * scale, 1);
       expect(l.continue.radius).toBeGreaterThan(0);
-      expect(l.second, at).toMatchObject({ border: accent, borderWidth: '2px', fill, label: focus, text: focus, type: 'password' });
+      expect(l.second, at).toMatchObject({ border: accent, fill, label: focus, text: focus, type: 'password' });
+      // (borders are drawn in whole pixels)
+      expect(parseFloat(l.second.borderWidth), at).toBe(Math.floor(2 * scale));
       expect(l.username, at).toMatchObject({ border: 'rgba(0, 0, 0, 0)', fill, type: 'text' });
       // The dots stay readable from across a room.
       expect(l.second.textSize, at).toBeGreaterThanOrEqual(1.5 * l.username.textSize);
@@ -175,7 +181,8 @@ describe('login screen', () => {
     await app!.key('Select');
     const dialog = app!.page.getByTestId('loading-dialog');
     await dialog.waitFor();
-    expect(await dialog.boundingBox()).toMatchObject({ width: 100, height: 100 });
+    // 100 logical pixels square: 200 CSS px on a 1920×1080 page.
+    expect(await dialog.boundingBox()).toMatchObject({ width: 200, height: 200 });
     await app!.page.mouse.click(20, 20);
     await app!.key('Back');
     await app!.key('Select');

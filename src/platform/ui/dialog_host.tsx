@@ -1,8 +1,9 @@
 import { signal, useComputed } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Layer } from './layers.ts';
 import { LayerContext, registerLayer } from './layers.ts';
+import { onScreensRemoved, topEntryId } from './navigator.ts';
 
 export interface DialogHandle<R> {
   /** Closes the dialog; the first call wins. */
@@ -18,6 +19,8 @@ export interface DialogOptions {
 
 interface OpenDialog {
   readonly id: number;
+  /** The screen that was on top when it opened; it closes with that screen. */
+  readonly screen: number | null;
   readonly render: () => ComponentChild;
   readonly barrierDismissible: boolean;
   readonly close: () => void;
@@ -26,7 +29,11 @@ interface OpenDialog {
 let nextId = 1;
 export const openDialogs = signal<readonly OpenDialog[]>([]);
 
-/** Opens a modal dialog above every screen. Its own key listener takes the focus. */
+/**
+ * Opens a modal dialog above every screen. From this call on, keys go to the dialog's layer
+ * (its own key listener takes the focus as it mounts); the screens' listeners get none. The
+ * dialog belongs to the top screen and closes when that screen leaves the stack.
+ */
 export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => ComponentChild, opts: DialogOptions = {}): DialogHandle<R> {
   const id = nextId++;
   let settle: (r: R | undefined) => void = () => undefined;
@@ -45,10 +52,14 @@ export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => Com
   };
   openDialogs.value = [
     ...openDialogs.value,
-    { id, render: () => render(handle), barrierDismissible: opts.barrierDismissible ?? true, close: () => handle.close() },
+    { id, screen: topEntryId(), render: () => render(handle), barrierDismissible: opts.barrierDismissible ?? true, close: () => handle.close() },
   ];
   return handle;
 }
+
+onScreensRemoved((removed) => {
+  for (const d of openDialogs.peek()) if (d.screen !== null && removed.has(d.screen)) d.close();
+});
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const active = useComputed(() => {
@@ -56,7 +67,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
     return list[list.length - 1]?.id === dialog.id;
   });
   const [layer] = useState<Layer>(() => ({ active, primary: null }));
-  useEffect(() => registerLayer(layer), [layer]);
+  useLayoutEffect(() => registerLayer(layer), [layer]);
   return (
     <LayerContext.Provider value={layer}>
       <div

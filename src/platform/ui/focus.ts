@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import type { KeyData } from '../keys/android_key_codes.ts';
 
 /**
  * A keyboard-focus holder: the element it is attached to can take the focus on request, and
@@ -8,8 +7,6 @@ import type { KeyData } from '../keys/android_key_codes.ts';
 export class FocusTarget {
   readonly hasFocus = signal(false);
   private el: HTMLElement | null = null;
-  /** Set by a KeyListener so that keys that reached no element can be handed to it. */
-  keyHandler: ((data: KeyData, target: EventTarget | null, ev?: Event) => void) | null = null;
 
   private readonly onFocus = (): void => {
     this.hasFocus.value = true;

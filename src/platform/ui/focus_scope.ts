@@ -1,7 +1,7 @@
-import type { Signal } from '@preact/signals';
-import { useSignal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { useComputed, useSignal } from '@preact/signals';
 import type { RefObject } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { FocusTarget } from './focus.ts';
 import type { Style } from './theme.ts';
 import { AppColors } from './theme.ts';
@@ -36,4 +36,36 @@ export function useScrollIntoView(ref: RefObject<HTMLElement>, focused: boolean)
 /** The app-wide focused look: the focus colour behind black text. */
 export function focusedStyle(focused: boolean): Style {
   return focused ? { background: AppColors.focus, color: AppColors.onFocus } : {};
+}
+
+/** The fields of a marker that per-item focus compares. */
+export interface XYMarker {
+  readonly xPosition: number;
+  readonly yPosition: number;
+}
+
+/**
+ * True while the marker stands on (x, y). A computed per item: a key press re-renders only
+ * the items whose focus changed, or none at all when the result is bound to the DOM.
+ */
+export function useIsFocused(marker: ReadonlySignal<XYMarker>, x: number, y: number): ReadonlySignal<boolean> {
+  return useComputed(() => {
+    const m = marker.value;
+    return m.xPosition === x && m.yPosition === y;
+  });
+}
+
+/** True while `test` holds for the marker (for markers other than x/y, or whole rows). */
+export function useFocusWhen<M>(marker: ReadonlySignal<M>, test: (m: M) => boolean): ReadonlySignal<boolean> {
+  const t = useRef(test);
+  t.current = test;
+  return useComputed(() => t.current(marker.value));
+}
+
+/**
+ * A class that follows a focus signal, to bind straight to an element (`class={cls}`): the DOM
+ * changes without a component render.
+ */
+export function useFocusClass(focused: ReadonlySignal<boolean>, base: string, focusedClass: string): ReadonlySignal<string> {
+  return useComputed(() => (focused.value ? `${base} ${focusedClass}` : base));
 }

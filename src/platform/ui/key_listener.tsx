@@ -1,19 +1,13 @@
-import type { Style } from './theme.ts';
-import { useSignalEffect } from '@preact/signals';
+import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { AndroidKey } from '../keys/android_key_codes.ts';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { KeyData } from '../keys/android_key_codes.ts';
-import { keyDataFromEvent } from '../keys/index.ts';
-import { FocusTarget, fieldSubmitters, isTextField } from './focus.ts';
+import { FocusTarget } from './focus.ts';
+import type { KeyOwner } from './key_router.ts';
+import { ensureKeyRouter, registerKeyOwner } from './key_router.ts';
+import type { Layer } from './layers.ts';
 import { LayerContext } from './layers.ts';
-
-/** Name of the DOM event that carries gamepad keys (detail: KeyData). */
-export const padKeyEvent = 'zentrikey';
-
-const backCodes = new Set<number>([AndroidKey.back, AndroidKey.buttonB]);
-const selectCodes = new Set<number>([AndroidKey.dpadCenter, AndroidKey.enter, AndroidKey.buttonA, AndroidKey.buttonSelect]);
-const leaveFieldCodes = new Set<number>([AndroidKey.dpadUp, AndroidKey.dpadDown]);
+import type { Style } from './theme.ts';
 
 export function useFocusTarget(): FocusTarget {
   const [t] = useState(() => new FocusTarget());
@@ -23,11 +17,15 @@ export function useFocusTarget(): FocusTarget {
 export interface KeyListenerProps {
   /** The listener's focus holder; one is made when not given. */
   readonly focus?: FocusTarget;
-  /** Receives key-down events only. */
-  readonly onKey: (data: KeyData) => void;
-  /** Take the focus whenever this screen or dialog becomes the active one (default true). */
+  /**
+   * Receives key-down events only, once per key: the innermost listener around the focus gets
+   * it. Return false to decline a key, which then goes to the listener around this one;
+   * any other result (usually nothing) means the key was handled.
+   */
+  readonly onKey: (data: KeyData) => unknown;
+  /** The outermost autofocus listener of a screen or dialog takes the focus whenever it becomes the active layer (default true). */
   readonly autofocus?: boolean;
-  /** Pass keys on only while the listener itself holds the focus, not a descendant. */
+  /** Take keys only while the listener itself holds the focus, not a descendant. */
   readonly ownFocusOnly?: boolean;
   readonly children?: ComponentChildren;
   readonly style?: Style;
@@ -35,10 +33,23 @@ export interface KeyListenerProps {
   readonly testId?: string;
 }
 
+class Owner implements KeyOwner {
+  constructor(
+    public focus: FocusTarget,
+    public layer: Layer,
+    public ownFocusOnly: boolean,
+    public handler: (data: KeyData) => unknown,
+  ) {}
+  onKey(data: KeyData): unknown {
+    return this.handler(data);
+  }
+}
+
 /**
- * An invisible focus holder around a screen or dialog. Keys from a focused text field inside
- * it follow the field rules: typing stays in the field, Back returns the focus here, OK submits
- * the field, Up/Down leave the field and then move as usual.
+ * An invisible focus holder around a screen, a dialog or a part of one. Keys reach it through
+ * the app's one key router (key_router.ts), never by bubbling, so nested listeners never both
+ * act on one key. It takes the focus in the same task that makes its layer active (a layout
+ * effect, before paint), so a key pressed right after a dialog opens goes to the dialog.
  */
 export function KeyListener(props: KeyListenerProps) {
   const own = useFocusTarget();
@@ -46,70 +57,33 @@ export function KeyListener(props: KeyListenerProps) {
   const layer = useContext(LayerContext);
   const onKey = useRef(props.onKey);
   onKey.current = props.onKey;
-  const ownFocusOnly = props.ownFocusOnly ?? false;
   const autofocus = props.autofocus ?? true;
+  const [owner] = useState(() => new Owner(focus, layer, props.ownFocusOnly ?? false, (d) => onKey.current(d)));
+  owner.focus = focus;
+  owner.layer = layer;
+  owner.ownFocusOnly = props.ownFocusOnly ?? false;
 
-  const handle = (data: KeyData, target: EventTarget | null, ev?: Event): void => {
+  useLayoutEffect(() => {
     const el = focus.element;
-    const fromField = target !== el && isTextField(target);
-    if (ownFocusOnly && target !== el) return;
-    if (data.keyCode === AndroidKey.none) return;
-    if (fromField) {
-      if (!data.isKeyDown) return;
-      if (backCodes.has(data.keyCode)) {
-        ev?.preventDefault();
-        focus.requestFocus();
-        return;
-      }
-      if (selectCodes.has(data.keyCode)) {
-        ev?.preventDefault();
-        const submit = fieldSubmitters.get(target);
-        if (submit) submit();
-        else focus.requestFocus();
-        return;
-      }
-      if (leaveFieldCodes.has(data.keyCode)) {
-        ev?.preventDefault();
-        focus.requestFocus();
-      }
-    } else {
-      // Arrows would scroll the page and BrowserBack would leave it: the screens handle these.
-      ev?.preventDefault();
-    }
-    if (data.isKeyDown) onKey.current(data);
-  };
-
-  useEffect(() => {
-    focus.keyHandler = (data, target, ev) => handle(data, target, ev);
-    if (autofocus && layer.primary === null) layer.primary = focus;
+    if (!el) return;
+    ensureKeyRouter(el.ownerDocument);
+    const off = registerKeyOwner(el, owner);
+    // The outermost autofocus listener is the layer's primary one.
+    const p = layer.primary?.element;
+    if (autofocus && (layer.primary === null || !p || !p.isConnected || el.contains(p))) layer.primary = focus;
     return () => {
-      focus.keyHandler = null;
+      off();
       if (layer.primary === focus) layer.primary = null;
     };
   });
 
-  useSignalEffect(() => {
-    const active = layer.active.value;
-    if (active && autofocus) focus.requestFocus();
-  });
-
-  const onKeyDown = (ev: KeyboardEvent): void => {
-    handle(keyDataFromEvent(ev, isTextField(ev.target)), ev.target, ev);
-  };
-  const onKeyUp = (ev: KeyboardEvent): void => {
-    handle(keyDataFromEvent(ev, isTextField(ev.target)), ev.target, ev);
-  };
-
-  useEffect(() => {
-    const el = focus.element;
-    if (!el) return;
-    const onPad = (ev: Event): void => {
-      const detail = (ev as CustomEvent<KeyData>).detail;
-      handle(detail, ev.target, ev);
-    };
-    el.addEventListener(padKeyEvent, onPad);
-    return () => el.removeEventListener(padKeyEvent, onPad);
-  });
+  useLayoutEffect(() => {
+    if (!autofocus) return;
+    // Runs now and synchronously whenever the layer becomes active again (a dialog closed).
+    return effect(() => {
+      if (layer.active.value && layer.primary === focus) focus.requestFocus();
+    });
+  }, [layer, focus, autofocus]);
 
   return (
     <div
@@ -118,8 +92,6 @@ export function KeyListener(props: KeyListenerProps) {
       data-testid={props.testId}
       data-key-listener=""
       class={props.class}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
       style={{ position: 'absolute', inset: 0, outline: 'none', ...props.style }}
     >
       {props.children}

@@ -5,12 +5,13 @@ import type { FocusTarget } from './focus.ts';
 import type { StackEntry } from './navigator.ts';
 
 /**
- * A layer is a screen of the stack or an open dialog. Only the active one (the top screen
- * while no dialog is open, or the top dialog) takes the keyboard focus.
+ * A layer is a screen of the stack or an open dialog. Only the active one (the top dialog, or
+ * the top screen while no dialog is open) receives keys and holds the keyboard focus.
  */
 export interface Layer {
+  /** Follows the stack and the dialogs synchronously: true from the moment the layer is on top. */
   readonly active: ReadonlySignal<boolean>;
-  /** The key listener that holds the focus when the layer becomes active. */
+  /** The key listener that takes the focus when the layer becomes active. */
   primary: FocusTarget | null;
 }
 
@@ -28,7 +29,15 @@ export function registerLayer(l: Layer): () => void {
   return () => layers.delete(l);
 }
 
-export function activeLayer(): Layer | undefined {
+/**
+ * The layer that receives keys: the mounted screen or dialog layer that is on top, or the root
+ * layer (listeners outside any screen host) when none is mounted. While a layer that has just
+ * come on top is not mounted yet, no mounted layer is active and keys reach no screen below.
+ */
+export function activeLayer(): Layer {
+  if (layers.size === 0) return rootLayer;
   for (const l of layers) if (l.active.peek()) return l;
-  return undefined;
+  return nowhere;
 }
+
+const nowhere: Layer = { active: signal(false), primary: null };

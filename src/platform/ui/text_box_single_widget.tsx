@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { FocusTarget } from './focus.ts';
 import { fieldSubmitters } from './focus.ts';
@@ -31,14 +31,17 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
   const focused = props.focus.hasFocus.value;
   const floated = focused || value.length > 0;
   // Read from across a room: the text grows with the screen. Password dots are drawn at half
-  // again the text size, or they shrink to specks on a TV.
+  // again the text size, or they shrink to specks on a TV. Sizes in logical pixels.
   const context = useScreenSize();
-  const textPx = Math.max(AppDecoration.dynamicSize(context, 1.1), 16);
-  const floatedPx = Math.max(AppDecoration.dynamicSize(context, 0.7), 12);
+  const scale = context.scale;
+  const textPx = Math.max(AppDecoration.dynamicSize(context, 1.1), 16) * scale;
+  const floatedPx = Math.max(AppDecoration.dynamicSize(context, 0.7), 12) * scale;
   const inputPx = props.masked ? textPx * 1.5 : textPx;
   const boxPx = Math.round(textPx * 3.6);
 
-  useEffect(() => {
+  // Bound to whatever element and focus holder the field has now: one input element serves
+  // both the masked and the plain form, and a new focus holder is attached when it changes.
+  useLayoutEffect(() => {
     const el = input.current;
     if (!el) return;
     fieldSubmitters.set(el, () => {
@@ -48,19 +51,15 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
     return () => {
       fieldSubmitters.delete(el);
     };
-  }, []);
-
-  // A stable ref callback: a new one each render would detach and re-attach the focus holder,
-  // flip its hasFocus and render again, without end.
-  const focusTarget = useRef(props.focus);
-  focusTarget.current = props.focus;
-  const [attach] = useState(() => (el: HTMLInputElement | null): void => {
-    input.current = el;
-    focusTarget.current.attach(el);
   });
+  const focus = props.focus;
+  useLayoutEffect(() => {
+    focus.attach(input.current);
+    return () => focus.attach(null);
+  }, [focus]);
 
   const fieldProps = {
-    ref: attach,
+    ref: input,
     value,
     autocomplete: 'off',
     autocapitalize: 'none' as const,
@@ -74,8 +73,8 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
     },
     style: {
       position: 'absolute',
-      left: '14px',
-      right: '14px',
+      left: `${14 * scale}px`,
+      right: `${14 * scale}px`,
       bottom: `${Math.round(boxPx * 0.08)}px`,
       height: `${Math.round(textPx * 1.8)}px`,
       border: 'none',
@@ -100,16 +99,16 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
         display: 'block',
         boxSizing: 'border-box',
         height: `${boxPx}px`,
-        borderRadius: '8px',
+        borderRadius: `${8 * scale}px`,
         background: AppColors.accentFill,
-        border: `2px solid ${props.highlighted ? AppColors.accent : 'transparent'}`,
+        border: `${2 * scale}px solid ${props.highlighted ? AppColors.accent : 'transparent'}`,
         ...props.style,
       }}
     >
       <span
         style={{
           position: 'absolute',
-          left: '14px',
+          left: `${14 * scale}px`,
           top: `${Math.round(floated ? boxPx * 0.09 : (boxPx - textPx * 1.25) / 2 - 2)}px`,
           fontSize: `${floated ? floatedPx : textPx}px`,
           color: floated ? AppColors.accent : AppColors.focus,
@@ -119,6 +118,7 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
       >
         {props.label}
       </span>
+      {/* The same element either way (Preact keeps it), so focus and bindings survive a switch. */}
       {props.masked ? <input type="password" {...fieldProps} /> : <input type="text" {...fieldProps} />}
     </label>
   );

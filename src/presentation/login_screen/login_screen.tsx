@@ -15,7 +15,7 @@ import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
-import { isPortrait, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import type { TextFormState } from './text_form.tsx';
 import { Row, TextForm } from './text_form.tsx';
 import { WelcomeText } from './welcome_text.tsx';
@@ -100,7 +100,7 @@ export function LoginScreen() {
     }
   };
 
-  const portrait = isPortrait(context);
+  const portrait = context.portrait;
   return (
     <AppBackground>
       <KeyListener
@@ -122,13 +122,13 @@ export function LoginScreen() {
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
       >
         {portrait ? (
-          <div data-testid="login-column" style={{ height: '350px', width: '90%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '20px' }}>
+          <div data-testid="login-column" style={{ height: lp(350), width: '90%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: lp(20) }}>
             <WelcomeText context={context} />
             <TextForm form={form} />
-            <div style={{ height: '10px' }} />
+            <div style={{ height: lp(10) }} />
           </div>
         ) : (
-          <div data-testid="login-column" style={{ width: `${AppDecoration.dynamicSize(context, 60)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '28px' }}>
+          <div data-testid="login-column" style={{ width: lp(AppDecoration.dynamicSize(context, 60)), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: lp(28) }}>
             <WelcomeText context={context} />
             <TextForm form={form} />
           </div>

@@ -13,7 +13,7 @@ import type { FocusTarget } from '../../platform/ui/focus.ts';
 import { showLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { TextBoxSingleWidget } from '../../platform/ui/text_box_single_widget.tsx';
-import { useScreenSize } from '../../platform/ui/screen_size.ts';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 
 /** The form's state; the screen owns it and lives as long as it. */
@@ -56,7 +56,7 @@ export function TextForm({ form }: { form: TextFormState }) {
   });
 
   return (
-    <div data-testid="login-form" data-row={row} data-mode={mode} style={{ display: 'flex', flexDirection: 'column', gap: '16px', width: '100%' }}>
+    <div data-testid="login-form" data-row={row} data-mode={mode} style={{ display: 'flex', flexDirection: 'column', gap: lp(16), width: '100%' }}>
       <div style={{ visibility: activation ? 'hidden' : 'visible' }} data-testid="username-slot">
         <TextBoxSingleWidget
           testId="username-field"
@@ -95,12 +95,12 @@ export function TextForm({ form }: { form: TextFormState }) {
         }}
         style={{
           width: '100%',
-          height: '55px',
+          height: lp(55),
           border: 'none',
-          borderRadius: '10px',
+          borderRadius: lp(10),
           background: row === Row.continue ? AppColors.accent : AppColors.focus,
           color: '#000',
-          fontSize: '20px',
+          fontSize: lp(20),
           fontWeight: 600,
           fontFamily: 'inherit',
           cursor: 'pointer',
@@ -120,9 +120,9 @@ export function TextForm({ form }: { form: TextFormState }) {
         style={{
           alignSelf: 'center',
           border: 'none',
-          borderRadius: '14px',
-          padding: '4px 14px',
-          fontSize: `${hintPx}px`,
+          borderRadius: lp(14),
+          padding: `${lp(4)} ${lp(14)}`,
+          fontSize: lp(hintPx),
           fontFamily: 'inherit',
           cursor: 'pointer',
           background: row === Row.mode ? AppColors.focus : 'transparent',

@@ -1,0 +1,126 @@
+import { AndroidKey } from '../keys/android_key_codes.ts';
+import type { KeyData } from '../keys/android_key_codes.ts';
+import { keyDataFromEvent } from '../keys/index.ts';
+import type { FocusTarget } from './focus.ts';
+import { fieldSubmitters, isTextField } from './focus.ts';
+import type { Layer } from './layers.ts';
+import { activeLayer } from './layers.ts';
+
+/**
+ * One element that takes keys: a KeyListener registers one. `onKey` returns false to decline a
+ * key, which then goes to the next owner around it; anything else means handled.
+ */
+export interface KeyOwner {
+  readonly focus: FocusTarget;
+  readonly layer: Layer;
+  onKey(data: KeyData): unknown;
+  /** Take keys only while this owner's own element holds the focus, not a descendant. */
+  readonly ownFocusOnly: boolean;
+}
+
+const owners = new WeakMap<Element, KeyOwner>();
+const ownerAttr = 'data-key-listener';
+
+const backCodes = new Set<number>([AndroidKey.back, AndroidKey.buttonB]);
+const selectCodes = new Set<number>([AndroidKey.dpadCenter, AndroidKey.enter, AndroidKey.buttonA, AndroidKey.buttonSelect]);
+const leaveFieldCodes = new Set<number>([AndroidKey.dpadUp, AndroidKey.dpadDown]);
+
+/** Registers `owner` on its element (which must carry the data-key-listener attribute). */
+export function registerKeyOwner(el: Element, owner: KeyOwner): () => void {
+  owners.set(el, owner);
+  return () => {
+    if (owners.get(el) === owner) owners.delete(el);
+  };
+}
+
+/** The owners around `target` in the active layer, innermost first. */
+function ownersAround(target: Element | null, layer: Layer): KeyOwner[] {
+  const chain: KeyOwner[] = [];
+  let el = target?.closest(`[${ownerAttr}]`) ?? null;
+  while (el) {
+    const o = owners.get(el);
+    if (o && o.layer === layer) chain.push(o);
+    el = el.parentElement?.closest(`[${ownerAttr}]`) ?? null;
+  }
+  return chain;
+}
+
+/**
+ * Hands one key to exactly one owner: the innermost owner around the focused element in the
+ * active layer, or the next one out while owners decline. When the focus is outside the active
+ * layer (on the page, or still on a screen under a dialog that just opened), the active layer's
+ * primary listener takes the focus and the key. Keys from a text field follow the field rules:
+ * typing stays in the field, Back returns the focus to the owner, OK submits the field, Up/Down
+ * leave the field and then act as usual.
+ */
+export function routeKey(data: KeyData, target: Element | null, ev?: Event): void {
+  const layer = activeLayer();
+  let chain = ownersAround(target, layer);
+  let from = target;
+  if (chain.length === 0) {
+    const primary = layer.primary;
+    const el = primary?.element;
+    const owner = el ? owners.get(el) : undefined;
+    if (!primary || !el || !owner) {
+      if (data.keyCode !== AndroidKey.none) ev?.preventDefault();
+      return;
+    }
+    primary.requestFocus();
+    chain = [owner];
+    from = el;
+  }
+  const inner = chain[0]!;
+  const fromField = from !== inner.focus.element && isTextField(from);
+  if (data.keyCode === AndroidKey.none) return;
+  if (fromField) {
+    if (!data.isKeyDown) return;
+    if (backCodes.has(data.keyCode)) {
+      ev?.preventDefault();
+      inner.focus.requestFocus();
+      return;
+    }
+    if (selectCodes.has(data.keyCode)) {
+      ev?.preventDefault();
+      const submit = from ? fieldSubmitters.get(from) : undefined;
+      if (submit) submit();
+      else inner.focus.requestFocus();
+      return;
+    }
+    if (leaveFieldCodes.has(data.keyCode)) {
+      ev?.preventDefault();
+      inner.focus.requestFocus();
+    }
+  } else {
+    // Arrows would scroll the page and BrowserBack would leave it: the screens handle these.
+    ev?.preventDefault();
+  }
+  if (!data.isKeyDown) return;
+  for (const owner of chain) {
+    if (owner.ownFocusOnly && from !== owner.focus.element) continue;
+    if (owner.onKey(data) !== false) return;
+  }
+}
+
+const installed = new WeakSet<Document>();
+
+/**
+ * The one key listener of a document: capture phase on its window, so it runs before any
+ * element's own handler and each key is routed once. Idempotent.
+ */
+export function ensureKeyRouter(doc: Document): void {
+  if (installed.has(doc)) return;
+  installed.add(doc);
+  const win = doc.defaultView;
+  if (!win) return;
+  const onKey = (ev: KeyboardEvent): void => {
+    const t = ev.target instanceof win.Element ? ev.target : doc.activeElement;
+    routeKey(keyDataFromEvent(ev, isTextField(t)), t, ev);
+  };
+  win.addEventListener('keydown', onKey, true);
+  win.addEventListener('keyup', onKey, true);
+}
+
+/** Routes a key that has no DOM event (gamepads, tests) from the focused element. */
+export function routeKeyData(data: KeyData, doc: Document = document): void {
+  routeKey(data, doc.activeElement, undefined);
+}

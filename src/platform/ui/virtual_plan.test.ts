@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { ScrollPlan } from './virtual_plan.ts';
+import { easeOut, keepPage, pagesFor, rowsToDraw, scrollTarget } from './virtual_plan.ts';
+
+// Rows of 40 px in a 400 px view: 10 rows visible, 100 rows in all (4000 px).
+const plan = (index: number, current: number, over: Partial<ScrollPlan> = {}): ScrollPlan => ({
+  top: index * 40,
+  size: 40,
+  total: 4000,
+  viewport: 400,
+  current,
+  align: 'auto',
+  ...over,
+});
+
+describe('scrollTarget', () => {
+  it.each<[string, ScrollPlan, number]>([
+    ['a row in view stays put', plan(5, 0), 0],
+    ['the row below the view comes in at the bottom', plan(10, 0), 40],
+    ['the row above the view comes in at the top', plan(3, 200), 120],
+    ['a margin keeps the next row visible', plan(9, 0, { margin: 40 }), 40],
+    ['a margin larger than the view allows shrinks', plan(9, 0, { margin: 1000 }), 180],
+    ['start puts the row at the top', plan(20, 0, { align: 'start' }), 800],
+    ['center puts it in the middle', plan(20, 0, { align: 'center' }), 620],
+    ['never past the end', plan(99, 0, { align: 'start' }), 3600],
+    ['never before the start', plan(0, 300, { align: 'center' }), 0],
+    ['content shorter than the view never scrolls', plan(3, 0, { total: 200, align: 'start' }), 0],
+  ])('%s', (_name, p, want) => {
+    expect(scrollTarget(p)).toBe(want);
+  });
+});
+
+describe('row windows', () => {
+  it.each<[number, number, number, number, number[]]>([
+    // start, end, page size, length → pages
+    [0, 21, 50, 30000, [0]],
+    [45, 60, 50, 30000, [0, 1]],
+    [29990, 30020, 50, 30000, [599]],
+    [0, 10, 50, 0, []],
+    [-5, 3, 50, 10, [0]],
+  ])('rows %i–%i by %i of %i → pages %j', (start, end, size, length, want) => {
+    expect(pagesFor(start, end, size, length)).toEqual(want);
+  });
+
+  it('keeps pages near the drawn rows and drops far ones', () => {
+    // Rows 500–520 are drawn: pages 10 (and by the margin 9 and 11) stay.
+    expect([8, 9, 10, 11, 12].map((p) => keepPage(p, 500, 520, 50, 1))).toEqual([false, true, true, true, false]);
+  });
+});
+
+describe('rowsToDraw', () => {
+  const range = { startIndex: 10, endIndex: 20, overscan: 3, count: 30000 };
+  it.each<[string, Parameters<typeof rowsToDraw>, [number, number]]>([
+    ['at rest: overscan and the kept rows on both sides', [range, null, 4, 0], [3, 27]],
+    ['moving down: kept rows only behind', [range, null, 4, 1], [3, 23]],
+    ['moving up: kept rows only below', [range, null, 4, -1], [7, 27]],
+    ['the rows still on screen on the way are drawn too', [range, { start: 0, end: 12 }, 4, 1], [0, 23]],
+    ['clipped at the ends', [{ startIndex: 0, endIndex: 5, overscan: 3, count: 6 }, null, 4, 0], [0, 5]],
+  ])('%s', (_name, args, [first, last]) => {
+    const rows = rowsToDraw(...args);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it('draws nothing for an empty list', () => {
+    expect(rowsToDraw({ startIndex: 0, endIndex: 0, overscan: 3, count: 0 }, null, 4, 0)).toEqual([]);
+  });
+});
+
+describe('easeOut', () => {
+  it('starts fast, ends at 1 and stays within bounds', () => {
+    expect(easeOut(0)).toBe(0);
+    expect(easeOut(1)).toBe(1);
+    expect(easeOut(2)).toBe(1);
+    expect(easeOut(0.25)).toBeGreaterThan(0.5);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The pure planning of the virtual lists: where to scroll for a focused index, which row
+ * windows to read and keep, which rows to draw. No DOM; table-tested in Node.
+ */
+
+export type ScrollAlign = 'auto' | 'start' | 'center';
+
+export interface ScrollPlan {
+  /** Start and size of the focused row (or grid line) along the scroll axis, CSS px. */
+  readonly top: number;
+  readonly size: number;
+  /** Length of all rows together, CSS px. */
+  readonly total: number;
+  /** Visible length of the scroller along its axis, CSS px. */
+  readonly viewport: number;
+  /** Where the scroller is (or is heading) now, CSS px. */
+  readonly current: number;
+  readonly align: ScrollAlign;
+  /** With 'auto', room kept visible beyond the focused row (a peek at what comes next), CSS px. */
+  readonly margin?: number;
+}
+
+/** The scroll offset that shows the focused row as `align` says, clamped to the content. */
+export function scrollTarget(p: ScrollPlan): number {
+  const max = Math.max(0, p.total - p.viewport);
+  let target: number;
+  if (p.align === 'start') target = p.top;
+  else if (p.align === 'center') target = p.top - (p.viewport - p.size) / 2;
+  else {
+    // The margin shrinks on a viewport too small for it, so the focused row itself always fits.
+    const margin = Math.max(0, Math.min(p.margin ?? 0, (p.viewport - p.size) / 2));
+    if (p.top - margin < p.current) target = p.top - margin;
+    else if (p.top + p.size + margin > p.current + p.viewport) target = p.top + p.size + margin - p.viewport;
+    else target = p.current;
+  }
+  return Math.min(Math.max(target, 0), max);
+}
+
+/** The windows (page numbers of `pageSize` rows) that rows [start, end] need, in reading order. */
+export function pagesFor(start: number, end: number, pageSize: number, length: number): number[] {
+  if (length <= 0 || end < start) return [];
+  const first = Math.floor(Math.max(0, start) / pageSize);
+  const last = Math.floor(Math.min(length - 1, end) / pageSize);
+  const out: number[] = [];
+  for (let p = first; p <= last; p++) out.push(p);
+  return out;
+}
+
+/** Whether a page read earlier is still worth keeping for rows [start, end]: within `margin` pages. */
+export function keepPage(page: number, start: number, end: number, pageSize: number, margin: number): boolean {
+  const first = Math.floor(Math.max(0, start) / pageSize) - margin;
+  const last = Math.floor(Math.max(0, end) / pageSize) + margin;
+  return page >= first && page <= last;
+}
+
+/**
+ * The rows to draw: the range around where the list is heading (with its overscan) joined
+ * with the rows still on screen while the scroll travels there, and `behind` rows kept on the
+ * side the list comes from, so a row does not leave the DOM just before it would come back.
+ */
+export function rowsToDraw(
+  range: { readonly startIndex: number; readonly endIndex: number; readonly overscan: number; readonly count: number },
+  visible: { readonly start: number; readonly end: number } | null,
+  behind: number,
+  /** 1 moving to higher indexes, -1 to lower ones, 0 at rest (rows kept on both sides). */
+  direction: -1 | 0 | 1,
+): number[] {
+  if (range.count <= 0) return [];
+  let start = Math.max(0, range.startIndex - range.overscan - (direction >= 0 ? behind : 0));
+  let end = Math.min(range.count - 1, range.endIndex + range.overscan + (direction <= 0 ? behind : 0));
+  if (visible) {
+    start = Math.min(start, Math.max(0, visible.start));
+    end = Math.max(end, Math.min(range.count - 1, visible.end));
+  }
+  const out: number[] = [];
+  for (let i = start; i <= end; i++) out.push(i);
+  return out;
+}
+
+/** Ease-out cubic: fast at first, so the list answers the key at once, then settling. */
+export function easeOut(t: number): number {
+  const u = 1 - Math.min(1, Math.max(0, t));
+  return 1 - u * u * u;
+}
