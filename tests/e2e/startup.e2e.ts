@@ -27,7 +27,8 @@ describe('start-up', () => {
         const s = getComputedStyle(el);
         return { color: s.color, size: s.fontSize, weight: s.fontWeight };
       });
-      expect(style).toEqual({ color: 'rgb(255, 255, 255)', size: '60px', weight: '700' });
+      // Size 60 in logical pixels: 120 CSS px on a 1920×1080 page.
+      expect(style).toEqual({ color: 'rgb(255, 255, 255)', size: '120px', weight: '700' });
       const bg = await app.page.evaluate(() => {
         const el = document.elementFromPoint(10, 10);
         return el ? getComputedStyle(el).backgroundColor : '';
