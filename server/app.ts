@@ -8,11 +8,14 @@ import { type RelayOptions, relayHandler } from './relay.ts';
 import { requestUrl } from './request_url.ts';
 import type { ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
+import { type VlcService, startVlcService } from './vlc/service.ts';
 
 export interface Companion {
   readonly origin: string;
   readonly port: number;
   readonly demo: boolean;
+  /** libVLC player sessions open now. */
+  vlcSessions(): number;
   close(): Promise<void>;
 }
 
@@ -50,6 +53,10 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   const server = createServer({ ...serverTimeouts });
   guardConnections(server, opts.maxConnections ?? connectionLimit());
   let handlers: readonly Handler[] = [];
+  let vlc: VlcService | null = null;
+  server.on('upgrade', (req, socket, head) => {
+    if (!vlc?.upgrade(req, socket, head)) socket.destroy();
+  });
   let origin = '';
   server.on('request', (req, res) => {
     const url = requestUrl(req.url, origin);
@@ -87,6 +94,8 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   const { hostHeader, otherHosts } = ownHosts(settings.host, port);
   origin = `http://${hostHeader}`;
   const ctx: CompanionContext = { hostHeader, origin, otherHosts };
+  const vlcService = startVlcService(ctx, { maxSessions: settings.vlcSessions });
+  vlc = vlcService;
 
   const page: DeploymentSettings = demo
     ? {
@@ -96,6 +105,7 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
         firebaseApiKey: settings.firebaseApiKey || 'demo',
         tvDevice: settings.tvDevice,
         relay: true,
+        vlc: vlcService.available,
       }
     : {
         domainListHost: settings.domainListHost,
@@ -104,9 +114,11 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
         firebaseApiKey: settings.firebaseApiKey,
         tvDevice: settings.tvDevice,
         relay: true,
+        vlc: vlcService.available,
       };
 
   handlers = [
+    vlcService.handler,
     relayHandler(ctx, opts.relay),
     // The demo deployment: domain list, panel and version document on the companion's own origin.
     ...(demoServices ? [demoServices.demoHandler(ctx)] : []),
@@ -117,10 +129,13 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
     origin,
     port,
     demo,
-    close: () =>
-      new Promise<void>((resolve) => {
+    vlcSessions: () => vlcService.sessionCount,
+    close: async () => {
+      await vlcService.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -10,6 +10,8 @@ export interface ServerSettings {
   readonly firebaseProject: string;
   readonly firebaseApiKey: string;
   readonly tvDevice: boolean | null;
+  /** At most this many libVLC players at once; 0 turns the VLC player off. */
+  readonly vlcSessions: number;
   /** Folder of the built app. */
   readonly distDir: string;
 }
@@ -22,6 +24,7 @@ export const defaultServerSettings: Omit<ServerSettings, 'distDir'> = {
   firebaseProject: '',
   firebaseApiKey: '',
   tvDevice: null,
+  vlcSessions: 2,
 };
 
 interface Option {
@@ -57,6 +60,10 @@ function folder(v: string): string {
   if (v === '') throw new SettingsError('needs a folder');
   return resolve(v);
 }
+function count(v: string): number {
+  if (!/^\d{1,3}$/.test(v)) throw new SettingsError(`not a count: "${v}"`);
+  return Number(v);
+}
 function bindAddress(v: string): string {
   if (!/^[A-Za-z0-9.-]+$|^[0-9A-Fa-f:.]+$/.test(v)) throw new SettingsError(`not a host name or address: "${v}"`);
   return v;
@@ -79,6 +86,7 @@ export const options: readonly Option[] = [
   { flag: '--firestore-url', env: 'ZENTRI_FIRESTORE_URL', key: 'firestoreUrl', help: 'base of the Firestore REST API', parse: httpUrl },
   { flag: '--firebase-project', env: 'ZENTRI_FIREBASE_PROJECT', key: 'firebaseProject', help: 'cloud project id', parse: text },
   { flag: '--firebase-api-key', env: 'ZENTRI_FIREBASE_API_KEY', key: 'firebaseApiKey', help: 'cloud project API key', parse: text },
+  { flag: '--vlc-sessions', env: 'ZENTRI_VLC_SESSIONS', key: 'vlcSessions', help: 'libVLC players at once (default 2, 0 turns VLC off)', parse: count },
   { flag: '--tv-device', env: 'ZENTRI_TV_DEVICE', key: 'tvDevice', help: 'force the TV-device flag (true or false)', parse: bool },
   { flag: '--dist-dir', env: 'ZENTRI_DIST_DIR', key: 'distDir', help: 'folder of the built app (default: dist)', parse: folder },
 ];

@@ -10,6 +10,8 @@ export interface DeploymentSettings {
   readonly tvDevice: boolean | null;
   /** True when the companion serves the app and offers its relay at /relay. */
   readonly relay: boolean;
+  /** True when the companion also offers libVLC players (/vlc/session). */
+  readonly vlc: boolean;
 }
 
 export const defaultDeploymentSettings: DeploymentSettings = {
@@ -19,6 +21,7 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   firebaseApiKey: '',
   tvDevice: null,
   relay: false,
+  vlc: false,
 };
 
 export const deploymentElementId = 'zentri-deployment';
@@ -46,5 +49,6 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
     firebaseApiKey: str('firebaseApiKey', defaultDeploymentSettings.firebaseApiKey),
     tvDevice: typeof r.tvDevice === 'boolean' ? r.tvDevice : null,
     relay: r.relay === true,
+    vlc: r.vlc === true,
   };
 }

@@ -1,0 +1,309 @@
+import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { type IncomingHttpHeaders, createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type VlcMessage, type VlcPlaybackState, parseVlcMessage } from '../../src/platform/media/vlc_protocol.ts';
+import { type MediaServer, startMediaServer } from '../../tests/fixtures/vlc_media.ts';
+import { type VlcService, type VlcServiceOptions, startVlcService } from './service.ts';
+import { pmtStreamTypes } from './ts_gate.ts';
+
+// Real libVLC, real media on loopback, the real WebSocket: what a page would see.
+
+let media: MediaServer;
+let host: string;
+let svc: VlcService;
+let closeServer: () => Promise<void>;
+const logs: string[] = [];
+
+/** A bare HTTP server with only the VLC service on it. */
+async function serve(options: VlcServiceOptions): Promise<{ host: string; svc: VlcService; close(): Promise<void> }> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const svc = startVlcService({ hostHeader: host, origin: `http://${host}` }, options);
+  server.on('request', (req, res) => {
+    void svc.handler(req, res, new URL(req.url ?? '/', `http://${host}`)).then((done) => {
+      if (!done) res.writeHead(404).end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!svc.upgrade(req, socket, head)) socket.destroy();
+  });
+  return {
+    host,
+    svc,
+    close: async () => {
+      await svc.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+beforeAll(async () => {
+  media = await startMediaServer();
+  const s = await serve({ maxSessions: 2, log: (l) => logs.push(l) });
+  ({ host, svc } = s);
+  closeServer = () => s.close();
+}, 120_000);
+
+const clients = new Set<Client>();
+afterEach(async () => {
+  for (const c of clients) c.close();
+  clients.clear();
+  await waitFor(() => svc.sessionCount === 0);
+});
+
+afterAll(async () => {
+  await closeServer();
+  await media.close();
+});
+
+interface Client {
+  readonly messages: VlcMessage[];
+  send(command: object): void;
+  /** Resolves with the first state (from now on, or already received when `past`) that passes. */
+  until(test: (s: VlcPlaybackState, output: string | null) => boolean, ms?: number): Promise<{ state: VlcPlaybackState; output: string | null }>;
+  closed: Promise<number>;
+  close(): void;
+}
+
+function connect(headers: Record<string, string> = { Origin: `http://${host}` }, at = host): Promise<Client> {
+  const ws = new WebSocket(`ws://${at}/vlc/session`, { headers });
+  const messages: VlcMessage[] = [];
+  const waiters = new Set<() => void>();
+  ws.on('message', (d) => {
+    const m = parseVlcMessage(Buffer.isBuffer(d) ? d.toString('utf8') : '');
+    if (m) messages.push(m);
+    for (const w of waiters) w();
+  });
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  return new Promise((resolve, reject) => {
+    ws.on('error', reject);
+    ws.on('open', () => {
+      const client: Client = {
+        messages,
+        closed,
+        send: (c) => ws.send(JSON.stringify(c)),
+        close: () => ws.close(),
+        until(test, ms = 10_000) {
+          return new Promise((res, rej) => {
+            const from = messages.length;
+            const check = () => {
+              for (const m of messages.slice(from)) {
+                if (m.type === 'state' && test(m.state, m.output)) {
+                  waiters.delete(check);
+                  clearTimeout(timer);
+                  res({ state: m.state, output: m.output });
+                  return;
+                }
+              }
+            };
+            const timer = setTimeout(() => {
+              waiters.delete(check);
+              rej(new Error(`no such state in ${ms} ms; last: ${JSON.stringify(messages.at(-1))}`));
+            }, ms);
+            waiters.add(check);
+          });
+        },
+      };
+      clients.add(client);
+      resolve(client);
+    });
+  });
+}
+
+/** The stream types of the first PMT in an MPEG-TS capture (0x1b H.264, 0x0f AAC …). */
+function firstPmt(ts: Uint8Array): number[] {
+  for (let i = 0; i + 188 <= ts.length; i += 188) {
+    const types = pmtStreamTypes(ts.subarray(i, i + 188));
+    if (types) return types.sort();
+  }
+  return [];
+}
+
+/** Reads a same-origin output through the companion until its first PMT; returns that PMT's stream types. */
+async function outputTracks(path: string): Promise<number[]> {
+  const res = await fetch(`http://${host}${path}`, { headers: { Origin: `http://${host}` } });
+  expect(res.status).toBe(200);
+  const reader = res.body!.getReader();
+  let data = new Uint8Array(0);
+  let types: number[] = [];
+  while (types.length === 0 && data.length < 4_000_000) {
+    const c = await reader.read();
+    if (c.done) break;
+    const next = new Uint8Array(data.length + c.value.length);
+    next.set(data);
+    next.set(c.value, data.length);
+    data = next;
+    types = firstPmt(data);
+  }
+  await reader.cancel();
+  return types;
+}
+
+function get(path: string, headers: IncomingHttpHeaders): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port: Number(host.split(':')[1]), path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+/** TCP ports this process listens on (its own sockets in /proc/net/tcp). */
+function listeningPorts(): Set<number> {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/self/fd/${fd}`));
+      if (m) inodes.add(m[1]!);
+    } catch {
+      // closed meanwhile
+    }
+  }
+  const ports = new Set<number>();
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const f = line.trim().split(/\s+/);
+    if (f[3] === '0A' && inodes.has(f[9] ?? '')) ports.add(parseInt(f[1]!.split(':')[1]!, 16));
+  }
+  return ports;
+}
+
+const waitFor = async (test: () => boolean, ms = 5000) => {
+  const until = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe('libVLC sessions', () => {
+  it.each([
+    // Whatever comes in, the page gets H.264 (0x1b) and AAC (0x0f) in TS.
+    ['MPEG-2 and AC-3 live', () => media.liveUrl('mpeg2_ac3.ts')],
+    ['HEVC movie', () => media.fileUrl('hevc_aac.mp4')],
+    ['H.264 with AC-3', () => media.liveUrl('h264_ac3.ts')],
+    ['H.264 with AAC', () => media.liveUrl('demo')],
+  ])('plays %s as H.264 and AAC in MPEG-TS', async (_name, url) => {
+    const c = await connect();
+    c.send({ op: 'open', url: url() });
+    const { output } = await c.until((s, o) => s.playing && o !== null);
+    expect(await outputTracks(output!)).toEqual([0x0f, 0x1b]);
+    const { state } = await c.until((s) => s.position > 500);
+    expect(state).toMatchObject({ initialised: true, error: null });
+    c.close();
+  });
+
+  it('pauses, resumes and seeks by VLC, which also gives position and duration', async () => {
+    const c = await connect();
+    c.send({ op: 'open', url: media.fileUrl('h264_aac.mp4') });
+    const { state } = await c.until((s) => s.playing && s.duration > 0);
+    expect(state.duration).toBeGreaterThan(29_000);
+    expect(state.duration).toBeLessThan(31_000);
+    c.send({ op: 'pause' });
+    const paused = await c.until((s) => !s.playing);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(c.messages.at(-1)).toMatchObject({ state: { playing: false, position: paused.state.position } });
+    c.send({ op: 'play' });
+    await c.until((s) => s.playing && s.position > paused.state.position + 200);
+    c.send({ op: 'seek', ms: 20_000 });
+    await c.until((s) => s.position >= 20_000 && s.position < 25_000);
+    // Targets beyond the media are clamped, not refused.
+    c.send({ op: 'seek', ms: -5000 });
+    await c.until((s) => s.position < 3000);
+    // The end of a movie is no failure.
+    c.send({ op: 'seek', ms: 29_000 });
+    const ended = await c.until((s) => !s.playing && !s.buffering);
+    expect(ended.state.error).toBeNull();
+    c.close();
+  });
+
+  it('switches the media of the same player onto a fresh output; closing the socket leaves no thread or port', async () => {
+    const threads = () => readdirSync('/proc/self/task').length;
+    const before = threads();
+    const portsBefore = listeningPorts();
+    const c = await connect();
+    c.send({ op: 'open', url: media.liveUrl('demo') });
+    const first = await c.until((s, o) => s.playing && o !== null);
+    c.send({ op: 'switch', url: media.liveUrl('mpeg2_ac3.ts') });
+    const second = await c.until((s, o) => s.playing && o !== null && o !== first.output);
+    expect(await outputTracks(second.output!)).toEqual([0x0f, 0x1b]);
+    // The old output is gone; the old channel's connection too.
+    expect(await get(first.output!, { host })).toBe(404);
+    await waitFor(() => media.open('live') === 1);
+    expect(svc.sessionCount).toBe(1);
+    const vlcPorts = [...listeningPorts()].filter((p) => !portsBefore.has(p));
+    expect(vlcPorts.length).toBeGreaterThan(0);
+    expect(threads()).toBeGreaterThan(before);
+    c.close();
+    await waitFor(() => svc.sessionCount === 0 && media.open('live') === 0);
+    await waitFor(() => threads() <= before);
+    expect(vlcPorts.filter((p) => listeningPorts().has(p))).toEqual([]);
+  });
+
+  it.each([
+    // libVLC's state for a missing stream is only Ended; its error event is what tells.
+    ['a 404', () => media.deadUrl, 'VLC could not play this stream'],
+    // Nothing listens there: libVLC reports the failure.
+    ['a refused connection', () => 'http://127.0.0.1:1/live/x', 'VLC could not play this stream'],
+    ['a non-http address', () => 'file:///etc/passwd', 'Only http and https addresses can be played'],
+    ['an rtmp address', () => 'rtmp://127.0.0.1/live', 'Only http and https addresses can be played'],
+  ])('on %s the player stays set up and reports its end', async (_name, url, error) => {
+    const c = await connect();
+    c.send({ op: 'open', url: url() });
+    const { state } = await c.until((s) => !s.buffering && (s.error !== null || c.messages.length > 3), 8000);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(c.messages.at(-1)).toMatchObject({ type: 'state', state: { initialised: true, playing: false, buffering: false, error } });
+    expect(state.initialised).toBe(true);
+    c.close();
+  });
+
+  it('refuses a session beyond the limit and says why', async () => {
+    const a = await connect();
+    const b = await connect();
+    a.send({ op: 'open', url: media.liveUrl('demo') });
+    b.send({ op: 'open', url: media.liveUrl('demo') });
+    await a.until((s) => s.initialised);
+    await b.until((s) => s.initialised);
+    const c = await connect();
+    c.send({ op: 'open', url: media.liveUrl('demo') });
+    await c.closed;
+    expect(c.messages).toEqual([{ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }]);
+    a.close();
+    b.close();
+    await waitFor(() => svc.sessionCount === 0);
+  });
+
+  it('refuses commands before open and unknown messages', async () => {
+    const c = await connect();
+    c.send({ op: 'play' });
+    expect(await c.closed).toBe(1008);
+    expect(c.messages).toEqual([{ type: 'refused', reason: 'protocol', text: 'unexpected message' }]);
+  });
+
+  it.each([
+    ['another site', { Origin: 'http://evil.example' }],
+    ['a rebound host name', { Host: 'evil.example:80', Origin: 'http://evil.example:80' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('answers only the app itself: refuses %s', async (_name, headers) => {
+    await expect(connect(headers)).rejects.toThrow(/403/);
+    expect(await get('/vlc/out/x/1.ts', { host, ...headers })).toBe(403);
+  });
+
+  it.each([
+    ['libVLC cannot be loaded', { lib: () => { throw new Error('libvlc.so.5: cannot open shared object file'); } }],
+    ['VLC is turned off', { maxSessions: 0 }],
+  ])('when %s the companion still runs and the page is told VLC is unavailable', async (_name, options: VlcServiceOptions) => {
+    const lines: string[] = [];
+    const other = await serve({ ...options, log: (l) => lines.push(l) });
+    expect(other.svc.available).toBe(false);
+    const c = await connect({ Origin: `http://${other.host}` }, other.host);
+    c.send({ op: 'open', url: media.liveUrl('demo') });
+    await c.closed;
+    expect(c.messages).toEqual([{ type: 'refused', reason: 'unavailable', text: 'VLC is not available on this companion' }]);
+    await other.close();
+  });
+});

@@ -1,0 +1,250 @@
+import { type IncomingMessage, request as httpRequest } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { type VlcMessage, parseVlcCommand, vlcOutputPrefix, vlcSessionPath } from '../../src/platform/media/vlc_protocol.ts';
+import type { CompanionContext, Handler } from '../http_types.ts';
+import { type LibVlc, type Pointer, loadLibVlc } from './libvlc.ts';
+import { VlcSession, outputStreamPath } from './session.ts';
+import { type GateNeeds, TsGate } from './ts_gate.ts';
+
+/**
+ * libVLC players for the page: a WebSocket at /vlc/session is one player (its commands in, its
+ * state out), and /vlc/out/<session>/<media>.ts relays that player's output from VLC's loopback
+ * port, so the page reads it from its own origin, starting where every track is listed (TsGate). Sessions end with their socket and with the
+ * server. Both endpoints answer only the app itself, by the relay's rules.
+ */
+export interface VlcService {
+  readonly available: boolean;
+  readonly handler: Handler;
+  /** Takes an upgrade request for the session endpoint; false for any other path. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Sessions open now. */
+  readonly sessionCount: number;
+  close(): Promise<void>;
+}
+
+export interface VlcServiceOptions {
+  /** At most this many players at once (each may transcode: the CPU is the limit). 0 turns VLC off. */
+  readonly maxSessions?: number;
+  readonly log?: (line: string) => void;
+  /** For tests: a library other than the system's libVLC, or none. */
+  readonly lib?: () => LibVlc;
+  readonly pollMs?: number;
+}
+
+/** The process's one libVLC instance, made on first use. */
+let shared: { lib: LibVlc; instance: Pointer } | null | undefined;
+
+function makeInstance(load: () => LibVlc, log: (line: string) => void): { lib: LibVlc; instance: Pointer } | null {
+  try {
+    const lib = load();
+    // Mux caching must be an instance argument (as a media option VLC ignores it); below ~300 ms
+    // the output can start with one track and the page's MSE cannot add the second. Quiet: VLC's
+    // messages name the stream's address.
+    const instance = lib.newInstance(['--sout-mux-caching=300', '--quiet', '--no-xlib', '--no-video-title-show', '--no-stats']);
+    if (instance) return { lib, instance };
+    log('vlc: libVLC could not start (are its plugins installed?); VLC players are unavailable');
+  } catch (e) {
+    log(`vlc: libVLC is not available (${(e as Error).message.split('\n')[0] ?? ''}); VLC players are unavailable`);
+  }
+  return null;
+}
+
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The relay's rule: our own Host (no DNS rebinding), and no other site's page. */
+export function fromOwnPage(req: IncomingMessage, ownHosts: ReadonlySet<string>): boolean {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!ownHosts.has(host)) return false;
+  const origin = req.headers.origin;
+  const site = req.headers['sec-fetch-site'];
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`) return false;
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+const refusedTexts = {
+  unavailable: 'VLC is not available on this companion',
+  busy: (n: number) => `VLC is busy: ${n} ${n === 1 ? 'player is' : 'players are'} already open`,
+};
+
+export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions = {}): VlcService {
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const maxSessions = opts.maxSessions ?? 2;
+  const vlc = maxSessions <= 0 ? null : opts.lib ? makeInstance(opts.lib, log) : (shared ??= makeInstance(() => loadLibVlc(), log));
+  const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
+  const sessions = new Map<string, VlcSession>();
+  const sockets = new Set<WebSocket>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  let closing = false;
+
+  const send = (ws: WebSocket, m: VlcMessage): void => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+  };
+
+  const serve = (ws: WebSocket): void => {
+    sockets.add(ws);
+    let session: VlcSession | null = null;
+    const end = (): void => {
+      sockets.delete(ws);
+      if (!session) return;
+      const s = session;
+      session = null;
+      void s.dispose().finally(() => sessions.delete(s.id));
+    };
+    ws.on('close', end);
+    ws.on('error', end);
+    ws.on('message', (data, isBinary) => {
+      const command = isBinary ? null : parseVlcCommand(Buffer.isBuffer(data) ? data.toString('utf8') : '');
+      if (!command || (session === null) !== (command.op === 'open')) {
+        send(ws, { type: 'refused', reason: 'protocol', text: 'unexpected message' });
+        ws.close(1008);
+        return;
+      }
+      if (!session) {
+        if (!vlc || closing) {
+          send(ws, { type: 'refused', reason: 'unavailable', text: refusedTexts.unavailable });
+          ws.close(1000);
+          return;
+        }
+        if (sessions.size >= maxSessions) {
+          send(ws, { type: 'refused', reason: 'busy', text: refusedTexts.busy(sessions.size) });
+          ws.close(1000);
+          return;
+        }
+        try {
+          session = new VlcSession({ lib: vlc.lib, instance: vlc.instance, freePort: freeLoopbackPort, log, pollMs: opts.pollMs }, (m) => send(ws, m));
+        } catch (e) {
+          log(`vlc: ${(e as Error).message}`);
+          send(ws, { type: 'refused', reason: 'unavailable', text: refusedTexts.unavailable });
+          ws.close(1000);
+          return;
+        }
+        sessions.set(session.id, session);
+      }
+      switch (command.op) {
+        case 'open':
+        case 'switch':
+          session.open(command.url);
+          break;
+        case 'play':
+          session.play();
+          break;
+        case 'pause':
+          session.pause();
+          break;
+        case 'seek':
+          session.seek(command.ms);
+          break;
+      }
+    });
+  };
+
+  const refuse = (res: Parameters<Handler>[1], status: number, text: string): Promise<boolean> => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(text);
+    return Promise.resolve(true);
+  };
+
+  const handler: Handler = (req, res, url) => {
+    if (url.pathname === vlcSessionPath) return refuse(res, 426, 'WebSocket only');
+    if (!url.pathname.startsWith(vlcOutputPrefix)) return Promise.resolve(false);
+    if (!fromOwnPage(req, ownHosts)) return refuse(res, 403, 'Forbidden');
+    if (req.method !== 'GET') return refuse(res, 405, 'Method not allowed');
+    const id = url.pathname.slice(vlcOutputPrefix.length).split('/')[0] ?? '';
+    const session = sessions.get(id);
+    if (!session || session.outputFor(url.pathname) === null) return refuse(res, 404, 'No such output');
+    return relayOutput(res, () => session.outputFor(url.pathname), log);
+  };
+
+  return {
+    available: vlc !== null,
+    handler,
+    get sessionCount() {
+      return sessions.size;
+    },
+    upgrade(req, socket, head) {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== vlcSessionPath) return false;
+      if (!fromOwnPage(req, ownHosts)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return true;
+      }
+      wss.handleUpgrade(req, socket, head, serve);
+      return true;
+    },
+    async close() {
+      closing = true;
+      for (const ws of sockets) ws.terminate();
+      await Promise.all([...sessions.values()].map((s) => s.dispose()));
+      sessions.clear();
+      wss.close();
+    },
+  };
+}
+
+/**
+ * Pipes VLC's HTTP output to the page. VLC opens its port once the input has started, which can
+ * be a moment after the page asks: refused connections are retried while the media is current.
+ */
+function relayOutput(res: Parameters<Handler>[1], current: () => { port: number; needs: GateNeeds } | null, log: (line: string) => void): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const started = Date.now();
+    let closed = false;
+    let upstream: ReturnType<typeof httpRequest> | null = null;
+    res.on('close', () => {
+      closed = true;
+      upstream?.destroy();
+      resolve(true);
+    });
+    const attempt = (): void => {
+      const output = current();
+      if (closed) return;
+      if (output === null) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('No such output');
+        return;
+      }
+      const r = httpRequest({ host: '127.0.0.1', port: output.port, path: outputStreamPath, method: 'GET' });
+      upstream = r;
+      r.on('error', (e: NodeJS.ErrnoException) => {
+        if (closed) return;
+        if (!res.headersSent && e.code === 'ECONNREFUSED' && Date.now() - started < 8000) {
+          setTimeout(attempt, 40);
+          return;
+        }
+        if (!res.headersSent) {
+          log(`vlc: output unreachable: ${e.code ?? e.message}`);
+          res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('Output unreachable');
+        } else {
+          res.destroy();
+        }
+      });
+      r.on('response', (up) => {
+        res.writeHead(up.statusCode === 200 ? 200 : 502, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
+        up.on('error', () => res.destroy());
+        up.on('end', () => res.end());
+        const gate = new TsGate(output.needs);
+        up.on('data', (chunk: Buffer) => {
+          const out = gate.push(chunk);
+          if (out.length > 0 && !res.write(out)) {
+            up.pause();
+            res.once('drain', () => up.resume());
+          }
+        });
+      });
+      r.end();
+    };
+    attempt();
+  });
+}

@@ -1,0 +1,286 @@
+import { randomBytes } from 'node:crypto';
+import { type VlcMessage, type VlcPlaybackState, isHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
+import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, TrackType } from './libvlc.ts';
+import type { GateNeeds } from './ts_gate.ts';
+import { mediaOptions, planOutput } from './stream_output.ts';
+
+export interface SessionDeps {
+  readonly lib: LibVlc;
+  readonly instance: Pointer;
+  /** A loopback port nobody listens on, for the next output. */
+  freePort(): Promise<number>;
+  readonly log: (line: string) => void;
+  /** Poll period of position and state. */
+  readonly pollMs?: number;
+  /** How long the probe waits for the input's tracks. */
+  readonly probeMs?: number;
+}
+
+/** The path VLC's own HTTP output serves on its port. */
+export const outputStreamPath = '/stream';
+
+const playerEvents = [
+  PlayerEvent.opening,
+  PlayerEvent.buffering,
+  PlayerEvent.playing,
+  PlayerEvent.paused,
+  PlayerEvent.stopped,
+  PlayerEvent.endReached,
+  PlayerEvent.encounteredError,
+  PlayerEvent.lengthChanged,
+];
+
+const cannotPlay = 'VLC could not play this stream';
+const notHttp = 'Only http and https addresses can be played';
+
+/**
+ * One libVLC player for one player screen. The player stays for the whole session; each media
+ * (first open, switch, restart after its end) gets a fresh output port and a new output path, and
+ * only the newest media counts: a switch that arrives while an older one is still starting makes
+ * the older one give up at its next step.
+ */
+export class VlcSession {
+  readonly id = randomBytes(16).toString('hex');
+  private readonly player: Pointer;
+  private readonly detachEvents: () => Promise<void>;
+  private readonly poller: NodeJS.Timeout;
+  /** Bumped by every new media and by dispose; long steps compare it to see they are stale. */
+  private generation = 0;
+  /** The generation whose media is playing on the player; state is read only once it is the newest. */
+  private startedGen = 0;
+  private url: string | null = null;
+  private port: number | null = null;
+  private needs: GateNeeds = { video: false, audio: false };
+  private output: string | null = null;
+  private state: VlcPlaybackState;
+  private cache = 100;
+  private vlcState: number = PlayerState.nothingSpecial;
+  private failed = false;
+  /** Play was asked and libVLC has not left its idle states yet. */
+  private starting = false;
+  private queue: Promise<void> = Promise.resolve();
+  private polling = false;
+  private pollAgain = false;
+  private disposed = false;
+  private lastSent = '';
+
+  constructor(
+    private readonly deps: SessionDeps,
+    private readonly send: (m: VlcMessage) => void,
+  ) {
+    const player = deps.lib.newPlayer(deps.instance);
+    if (!player) throw new Error('libVLC could not make a player');
+    this.player = player;
+    this.state = { duration: 0, position: 0, playing: false, buffering: false, initialised: true, error: null };
+    this.detachEvents = deps.lib.attachEvents(player, playerEvents, (e) => {
+      if (this.disposed) return;
+      if (e.type === PlayerEvent.buffering && e.cache !== undefined) this.cache = e.cache;
+      // Only this event says the input failed: a missing stream just ends.
+      if (e.type === PlayerEvent.encounteredError) this.failed = true;
+      void this.poll();
+    });
+    this.poller = setInterval(() => void this.poll(), deps.pollMs ?? 250);
+    this.push();
+  }
+
+  /** Where the media whose output path is `path` is served, or null when that media is no longer current. */
+  outputFor(path: string): { port: number; needs: GateNeeds } | null {
+    return path === this.output && this.port !== null ? { port: this.port, needs: this.needs } : null;
+  }
+
+  get closed(): boolean {
+    return this.disposed;
+  }
+
+  /** Opens `url` and plays it (also used for switching): stops the current media by itself. */
+  open(url: string): void {
+    const gen = ++this.generation;
+    this.url = url;
+    this.failed = false;
+    this.cache = 0;
+    this.output = null;
+    this.port = null;
+    if (!isHttpAddress(url)) {
+      this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: false, error: notHttp };
+      this.push();
+      this.run(() => this.deps.lib.stop(this.player));
+      return;
+    }
+    this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: true, error: null };
+    this.push();
+    this.run(() => this.start(url, gen));
+  }
+
+  play(): void {
+    this.run(async () => {
+      const s = this.vlcState;
+      if (s === PlayerState.paused) {
+        // A plain unpause waits for VLC's clock to catch up (about 2 s); setting the time again
+        // restarts the output at once.
+        await this.deps.lib.setPause(this.player, false);
+        await this.deps.lib.setTime(this.player, await this.deps.lib.getTime(this.player));
+      } else if ((s === PlayerState.ended || s === PlayerState.stopped || s === PlayerState.error || this.failed) && this.url !== null) {
+        this.open(this.url);
+      }
+      await this.poll();
+    });
+  }
+
+  pause(): void {
+    this.run(async () => {
+      if (this.vlcState === PlayerState.playing || this.vlcState === PlayerState.buffering) await this.deps.lib.setPause(this.player, true);
+      await this.poll();
+    });
+  }
+
+  /** Seeks within a media of known length; a live stream (no length) cannot seek and is left alone. */
+  seek(ms: number): void {
+    this.run(async () => {
+      const length = await this.deps.lib.getLength(this.player);
+      if (length <= 0) return;
+      await this.deps.lib.setTime(this.player, Math.min(Math.max(0, ms), length));
+      this.state = { ...this.state, position: Math.min(Math.max(0, ms), length) };
+      await this.poll();
+    });
+  }
+
+  /** Stops and frees the player; the session answers nothing afterwards. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation++;
+    clearInterval(this.poller);
+    const pending = this.queue;
+    await pending;
+    try {
+      await this.detachEvents();
+      await this.deps.lib.stop(this.player);
+      await this.deps.lib.releasePlayer(this.player);
+    } catch (e) {
+      this.deps.log(`vlc: closing a player failed: ${(e as Error).message}`);
+    }
+  }
+
+  /** libVLC calls of one player run one after another. */
+  private run(step: () => Promise<void>): void {
+    this.queue = this.queue.then(async () => {
+      if (this.disposed) return;
+      try {
+        await step();
+      } catch (e) {
+        this.deps.log(`vlc: player step failed: ${(e as Error).message}`);
+      }
+    });
+  }
+
+  private async start(url: string, gen: number): Promise<void> {
+    if (gen !== this.generation) return;
+    // The old media goes first: panels often allow one connection per account, and the probe needs it.
+    if (this.startedGen !== 0) await this.deps.lib.stop(this.player);
+    if (gen !== this.generation || this.disposed) return;
+    const tracks = await this.probe(url, gen);
+    if (gen !== this.generation || this.disposed) return;
+    const plan = planOutput(tracks);
+    const port = await this.deps.freePort();
+    const media = this.deps.lib.newMedia(this.deps.instance, url, mediaOptions(plan, port, outputStreamPath));
+    if (!media) {
+      this.failed = true;
+      return;
+    }
+    this.cache = 0;
+    await this.deps.lib.setMedia(this.player, media);
+    // The player keeps its own reference.
+    await this.deps.lib.releaseMedia(media);
+    if (gen !== this.generation || this.disposed) return;
+    this.failed = false;
+    this.startedGen = gen;
+    this.port = port;
+    this.needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
+    this.output = `${vlcOutputPrefix}${this.id}/${gen}.ts`;
+    this.starting = true;
+    if ((await this.deps.lib.play(this.player)) !== 0) this.failed = true;
+    await this.poll();
+  }
+
+  /**
+   * Plays the input into nothing until its tracks are known, to learn its codecs: VLC's parser
+   * does not list a network stream's tracks, a playing input does as soon as its demuxer found them.
+   * Null when nothing was found in time (then everything is transcoded).
+   */
+  private async probe(url: string, gen: number): Promise<Track[] | null> {
+    const { lib, instance } = this.deps;
+    const media = lib.newMedia(instance, url, [':sout=#dummy', ':sout-all']);
+    const player = media ? lib.newPlayer(instance) : null;
+    if (!media || !player) {
+      if (media) await lib.releaseMedia(media);
+      return null;
+    }
+    let lastTrack = 0;
+    let over = false;
+    const detach = lib.attachEvents(player, [PlayerEvent.esAdded, PlayerEvent.encounteredError, PlayerEvent.endReached], (e) => {
+      if (e.type === PlayerEvent.esAdded) lastTrack = Date.now();
+      else over = true;
+    });
+    try {
+      await lib.setMedia(player, media);
+      await lib.play(player);
+      const until = Date.now() + (this.deps.probeMs ?? 4000);
+      // A demuxer adds its tracks in one burst: wait until it has been quiet for a moment.
+      while (Date.now() < until && !over && gen === this.generation && !this.disposed && !(lastTrack > 0 && Date.now() - lastTrack > 60)) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const tracks = await lib.tracks(media);
+      return tracks.length > 0 ? tracks : null;
+    } finally {
+      await detach();
+      await lib.stop(player);
+      await lib.releasePlayer(player);
+      await lib.releaseMedia(media);
+    }
+  }
+
+  /** Reads libVLC's state and sends it when it changed. Runs outside the queue: getters do not wait for a step. */
+  private async poll(): Promise<void> {
+    if (this.polling) {
+      this.pollAgain = true;
+      return;
+    }
+    this.polling = true;
+    try {
+      do {
+        this.pollAgain = false;
+        if (this.disposed) return;
+        const gen = this.generation;
+        const { lib } = this.deps;
+        const [vlcState, time, length] = await Promise.all([lib.getState(this.player), lib.getTime(this.player), lib.getLength(this.player)]);
+        if (this.disposed || gen !== this.generation || this.startedGen !== gen) continue;
+        this.vlcState = vlcState;
+        const idle = vlcState === PlayerState.nothingSpecial || vlcState === PlayerState.stopped;
+        if (!idle) this.starting = false;
+        const failed = this.failed || vlcState === PlayerState.error;
+        const active = this.starting || vlcState === PlayerState.opening || vlcState === PlayerState.buffering || vlcState === PlayerState.playing;
+        this.state = {
+          initialised: true,
+          duration: Math.max(0, length),
+          position: time >= 0 ? time : this.state.position,
+          playing: vlcState === PlayerState.playing,
+          buffering: !failed && active && (vlcState !== PlayerState.playing || this.cache < 100),
+          error: failed ? cannotPlay : null,
+        };
+        this.push();
+      } while (this.pollAgain);
+    } catch (e) {
+      this.deps.log(`vlc: reading the player failed: ${(e as Error).message}`);
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private push(): void {
+    const message: VlcMessage = { type: 'state', state: this.state, output: this.output };
+    const text = JSON.stringify(message);
+    if (text === this.lastSent || this.disposed) return;
+    this.lastSent = text;
+    this.send(message);
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { TsGate, pmtStreamTypes } from './ts_gate.ts';
+
+/** One 188-byte packet carrying a PSI section (with pointer field) on `pid`. */
+function psi(pid: number, section: number[]): Uint8Array {
+  const p = new Uint8Array(188).fill(0xff);
+  p.set([0x47, 0x40 | (pid >> 8), pid & 0xff, 0x10, 0x00, ...section]);
+  return p;
+}
+const pat = (pmtPid: number) => psi(0, [0x00, 0xb0, 13, 0, 1, 0xc1, 0, 0, 0, 1, 0xe0 | (pmtPid >> 8), pmtPid & 0xff, 0, 0, 0, 0]);
+function pmt(pid: number, types: number[]): Uint8Array {
+  const streams = types.flatMap((t, i) => [t, 0xe1, 0x00 + i, 0xf0, 0x00]);
+  const length = 9 + streams.length + 4;
+  return psi(pid, [0x02, 0xb0, length, 0, 1, 0xc1, 0, 0, 0xe1, 0x00, 0xf0, 0x00, ...streams, 0, 0, 0, 0]);
+}
+const media = (pid: number, fill: number) => {
+  const p = new Uint8Array(188).fill(fill);
+  p.set([0x47, pid >> 8, pid & 0xff, 0x10]);
+  return p;
+};
+const join = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+const both = { video: true, audio: true };
+
+describe('the output gate', () => {
+  it('reads the stream types of a PMT', () => {
+    expect(pmtStreamTypes(pmt(32, [0x0f, 0x1b]))).toEqual([0x0f, 0x1b]);
+    expect(pmtStreamTypes(media(100, 0))).toBeNull();
+  });
+
+  it('drops an audio-only start and begins at the PAT and the first PMT that lists the picture', () => {
+    const gate = new TsGate(both);
+    const early = join(pat(32), pmt(32, [0x0f]), media(200, 1), media(200, 2));
+    const full = join(pat(32), pmt(32, [0x0f, 0x1b]), media(100, 3), media(200, 4));
+    expect(gate.push(early).length).toBe(0);
+    expect(gate.passing).toBe(false);
+    expect(gate.push(full)).toEqual(full);
+    expect(gate.passing).toBe(true);
+    const later = media(100, 5);
+    expect(gate.push(later)).toEqual(later);
+  });
+
+  it('keeps packets split across chunks whole and puts the last PAT before the PMT', () => {
+    const gate = new TsGate(both);
+    const stream = join(pat(32), media(200, 1), pmt(32, [0x1b, 0x81]), media(100, 2));
+    const out: Uint8Array[] = [];
+    for (let at = 0; at < stream.length; at += 100) out.push(gate.push(stream.subarray(at, at + 100)));
+    expect(join(...out)).toEqual(join(pat(32), pmt(32, [0x1b, 0x81]), media(100, 2)));
+  });
+
+  it('gives up waiting after its patience and passes the stream from the next PMT', () => {
+    let now = 0;
+    const gate = new TsGate(both, 1000, () => now);
+    expect(gate.push(join(pat(32), pmt(32, [0x0f]), media(200, 1))).length).toBe(0);
+    now = 1500;
+    expect(gate.push(join(media(200, 2), pmt(32, [0x0f]), media(200, 3)))).toEqual(join(pat(32), pmt(32, [0x0f]), media(200, 3)));
+  });
+
+  it('passes everything when nothing is expected', () => {
+    const gate = new TsGate({ video: false, audio: false });
+    const junk = media(300, 9);
+    expect(gate.push(junk)).toBe(junk);
+  });
+});
