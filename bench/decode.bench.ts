@@ -13,50 +13,18 @@ import { LiveResponseModel } from '../src/domain/xtream_api_responses/live_respo
 import { MovieResponseModel } from '../src/domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { ApiCallingRepo } from '../src/infrastructure/api_calling.ts';
 import { InitializationFunction } from '../src/infrastructure/initialization_repo.ts';
+import { largeCatalogue, panelJson } from '../tests/fixtures/large_catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { collect } from '../src/infrastructure/catalogue/catalogue_core.ts';
+import { readList } from '../src/infrastructure/catalogue/list_reader.ts';
+import { memberOrderOf } from '../src/infrastructure/json_member_order.ts';
 
 const movieCount = 120_000;
 const liveCount = 30_000;
 
-/** Shaped like real panel answers, extra keys included (the records ignore them). */
-function movies(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    num: i + 1,
-    name: `Movie number ${i + 1} (${1990 + (i % 35)})`,
-    stream_type: 'movie',
-    stream_id: 100000 + i,
-    stream_icon: `http://img.example.invalid/posters/${100000 + i}.jpg`,
-    rating: String((i % 10) + 0.5),
-    rating_5based: ((i % 10) + 0.5) / 2,
-    rating5based: i % 6,
-    added: String(1600000000 + i * 60),
-    is_adult: 0,
-    category_id: String(10 + (i % 40)),
-    category_ids: [10 + (i % 40)],
-    container_extension: i % 3 === 0 ? 'mkv' : 'mp4',
-    custom_sid: null,
-    direct_source: '',
-  }));
-}
-
-function channels(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    num: i + 1,
-    name: `Channel ${i + 1} HD`,
-    stream_type: 'live',
-    stream_id: 500000 + i,
-    stream_icon: `http://img.example.invalid/logos/${500000 + i}.png`,
-    epg_channel_id: `ch${i}.example`,
-    added: String(1600000000 + i * 60),
-    is_adult: 0,
-    category_id: String(1 + (i % 120)),
-    category_ids: [1 + (i % 120)],
-    custom_sid: '',
-    tv_archive: 0,
-    direct_source: '',
-    tv_archive_duration: 0,
-  }));
-}
+const catalogue = largeCatalogue({ movies: movieCount, live: liveCount, series: 0 });
+const movieList = catalogue.vod!;
+const liveList = catalogue.live!;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -104,7 +72,7 @@ function decodeBench(label: string, text: string, fromJson: (j: unknown) => obje
 }
 
 async function catalogueBench(): Promise<void> {
-  const panel = await startTestPanel({ catalogue: { vod: movies(movieCount), live: channels(liveCount) } });
+  const panel = await startTestPanel({ catalogue: { vod: movieList, live: liveList } });
   const dir = await mkdtemp(join(tmpdir(), 'zentri-bench-'));
   const detach = captureDebugLog(() => undefined, { silenceConsole: true });
   try {
@@ -157,8 +125,55 @@ async function catalogueBench(): Promise<void> {
   }
 }
 
+/** The list reader (slices of text, one element at a time) against JSON.parse of the whole text and decoding. */
+function readerBench(label: string, text: string, fromJson: (j: unknown) => object): void {
+  const bytes = new TextEncoder().encode(text);
+  const whole = (): object[] => (JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown[]).map((e) => fromJson(e));
+  const sliced = (): object[] => readList(bytes, 'application/json', collect(fromJson));
+  sliced();
+  const [wholeMs, slicedMs] = timePair(whole, sliced, 7);
+  console.log(`${label}: bytes to records, whole text ${wholeMs.toFixed(1)} ms, element by element ${slicedMs.toFixed(1)} ms, ratio ${(slicedMs / wholeMs).toFixed(2)}`);
+  for (const [name, run] of [['whole text', whole], ['element by element', sliced]] as const) {
+    gc();
+    const base = process.memoryUsage();
+    let peak = 0;
+    const sample = (): void => {
+      const m = process.memoryUsage();
+      peak = Math.max(peak, m.heapUsed - base.heapUsed);
+    };
+    const timer = setInterval(sample, 1);
+    const out = run();
+    sample();
+    clearInterval(timer);
+    console.log(`${label}: ${name}, heap after ${mb(peak)} (${(peak / bytes.length).toFixed(2)}× the answer), ${out.length} records`);
+  }
+}
+
+/** The season-order reader against JSON.parse of the same series answer. */
+function memberOrderBench(): void {
+  const episode = (s: number, e: number): object => ({
+    id: String(900000 + s * 100 + e),
+    episode_num: e,
+    title: `Season ${s} Episode ${e} - A long and winding "title" with \\ escapes`,
+    container_extension: 'mkv',
+    info: { plot: 'Somewhere {a} [b] "c" happens.'.repeat(8), duration: '00:45:00', movie_image: 'https://image.tmdb.org/t/p/w300/abc.jpg', rating: 7.5 },
+    season: s,
+    added: '1700000000',
+    direct_source: '',
+  });
+  const seasons: Record<string, object[]> = {};
+  for (let s = 12; s >= 1; s--) seasons[String(s)] = Array.from({ length: 24 }, (_, e) => episode(s, e + 1));
+  const text = panelJson([{ seasons: [], info: { name: 'A series', plot: 'x'.repeat(500) }, episodes: seasons }]).slice(1, -1);
+  const [parseMs, orderMs] = timePair(() => JSON.parse(text), () => memberOrderOf(text, 'episodes'), 15);
+  console.log(`season order of a ${(text.length / 1024).toFixed(0)} KB series answer: ${orderMs.toFixed(2)} ms against JSON.parse ${parseMs.toFixed(2)} ms, ratio ${(orderMs / parseMs).toFixed(2)}`);
+}
+
 export default async function (): Promise<void> {
-  decodeBench(`get_vod_streams ${movieCount}`, JSON.stringify(movies(movieCount)), (j) => MovieResponseModel.fromJson(j));
-  decodeBench(`get_live_streams ${liveCount}`, JSON.stringify(channels(liveCount)), (j) => LiveResponseModel.fromJson(j));
+  const movieText = panelJson(movieList);
+  const liveText = panelJson(liveList);
+  decodeBench(`get_vod_streams ${movieCount}`, movieText, (j) => MovieResponseModel.fromJson(j));
+  decodeBench(`get_live_streams ${liveCount}`, liveText, (j) => LiveResponseModel.fromJson(j));
+  readerBench(`get_vod_streams ${movieCount}`, movieText, (j) => MovieResponseModel.fromJson(j));
+  memberOrderBench();
   await catalogueBench();
 }

@@ -1,6 +1,9 @@
 // JSON.parse puts integer-like keys first in ascending order, whatever order the text had. The
 // seasons of a series answer ("2" before "1") must keep the panel's order, so it is read from the text.
 
+// A whole string or one bracket per match: the regex engine skips strings faster than a loop.
+const structural = /"[^"\\]*(?:\\.[^"\\]*)*"|[{}[\]]/g;
+
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
@@ -13,43 +16,58 @@ export function memberOrderOf(text: string, key: string): string[] | null {
   const ws = (): void => {
     while (i < n && isSpace(text.charCodeAt(i))) i++;
   };
+  /** Moves past the string at i (a quote); only valid JSON comes here, so no checks. */
+  const skipString = (): void => {
+    let q = i + 1;
+    for (;;) {
+      const e = text.indexOf('"', q);
+      if (e < 0) {
+        i = n;
+        return;
+      }
+      let b = e - 1;
+      while (text.charCodeAt(b) === 0x5c) b--;
+      if ((e - 1 - b) % 2 === 0) {
+        i = e + 1;
+        return;
+      }
+      q = e + 1;
+    }
+  };
+  /** A member name: its text as it stands, decoded only when it holds an escape. */
   const readString = (): string => {
     const start = i;
-    i++;
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === 0x5c) i += 2;
-      else if (c === 0x22) break;
-      else i++;
-    }
-    i++;
-    return JSON.parse(text.slice(start, i)) as string;
+    skipString();
+    const raw = text.slice(start + 1, i - 1);
+    return raw.includes('\\') ? (JSON.parse(text.slice(start, i)) as string) : raw;
   };
   const skipValue = (): void => {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      readString();
+      skipString();
       return;
     }
     if (c === 0x7b || c === 0x5b) {
+      // Jumps from one bracket or quote to the next; the text between them needs no look.
       let depth = 0;
-      while (i < n) {
+      structural.lastIndex = i;
+      for (;;) {
+        const m = structural.exec(text);
+        if (m === null) {
+          i = n;
+          return;
+        }
+        i = m.index;
         const d = text.charCodeAt(i);
         if (d === 0x22) {
-          readString();
-          continue;
+          // The match was the whole string.
+        } else if (d === 0x7b || d === 0x5b) {
+          depth++;
+        } else if (--depth === 0) {
+          i++;
+          return;
         }
-        if (d === 0x7b || d === 0x5b) depth++;
-        else if (d === 0x7d || d === 0x5d) {
-          depth--;
-          if (depth === 0) {
-            i++;
-            return;
-          }
-        }
-        i++;
       }
-      return;
     }
     while (i < n) {
       const d = text.charCodeAt(i);

@@ -76,6 +76,23 @@ describe('readList gives what decoding the whole text gives', () => {
     for (const slice of [1, 2, 5, 1 << 20]) expect(sliced(bytes, contentType, slice)).toEqual(expected);
   });
 
+  it('cuts slices only where an element ends, whatever sits inside the elements', () => {
+    const tricky = ['}', '"},{"', '\\}', '{"a":1}', 'Ünï}cødé', '日本}'];
+    const elements = Array.from({ length: 60 }, (_, i) =>
+      i % 7 === 3 ? `{"num":${i},"info":{"x":{"y":"}"}},"name":${JSON.stringify(tricky[i % tricky.length])}}` : m(`${tricky[i % tricky.length]!} ${i}`),
+    );
+    const text = `[${elements.join(',')}]`;
+    const expected = whole(utf8(text), null);
+    expect(Array.isArray(expected)).toBe(true);
+    for (const slice of [40, 64, 97, 128, 300, 1000]) expect(sliced(utf8(text), null, slice)).toEqual(expected);
+    // The same with a bad element late and a truncated end.
+    const bad = `[${elements.slice(0, 50).join(',')},${m('x', ',"num":"1"')},${elements.slice(50).join(',')}]`;
+    for (const slice of [64, 300]) {
+      expect(sliced(utf8(bad), null, slice)).toBe('element 50');
+      expect(sliced(utf8(bad.slice(0, -30)), null, slice)).toBe('SyntaxError');
+    }
+  });
+
   it('reports the first element that does not decode, after reading every other', () => {
     const text = `[${Array.from({ length: 40 }, (_, i) => `{"num":${i % 13 === 12 ? '"x"' : i}}`).join(',')}]`;
     expect(sliced(utf8(text), null, 64)).toBe('element 12');

@@ -21,25 +21,48 @@ const defaultSlice = 1 << 20;
 
 type Decoder = (bytes: Uint8Array, last: boolean) => string;
 
-function namedDecoder(label: string | null): Decoder | null {
-  const d = decoderFor(label);
-  return d && ((bytes, last) => d.decode(bytes, { stream: !last }));
+interface Decoding {
+  /** A decoder for consecutive slices of the answer. */
+  stream(): Decoder;
+  /** Decodes a slice that starts and ends on ASCII bytes; only where a 0x7D byte is always "}". */
+  readonly whole: ((bytes: Uint8Array) => string) | null;
 }
-
-const latin1Decoder: Decoder = (bytes) => latin1Text(bytes);
 
 class Utf8Failed extends Error {}
 
-function strictUtf8(): Decoder {
-  const d = new TextDecoder('utf-8', { fatal: true });
-  return (bytes, last) => {
+const utf8: Decoding = {
+  stream() {
+    const d = new TextDecoder('utf-8', { fatal: true });
+    return (bytes, last) => {
+      try {
+        return d.decode(bytes, { stream: !last });
+      } catch {
+        throw new Utf8Failed();
+      }
+    };
+  },
+  whole(bytes) {
     try {
-      return d.decode(bytes, { stream: !last });
+      return wholeUtf8.decode(bytes);
     } catch {
       throw new Utf8Failed();
     }
+  },
+};
+const wholeUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+const latin1: Decoding = { stream: () => (bytes) => latin1Text(bytes), whole: latin1Text };
+
+function named(label: string | null): Decoding | null {
+  if (decoderFor(label) === null) return null;
+  const stream = (): Decoder => {
+    const d = decoderFor(label)!;
+    return (bytes, last) => d.decode(bytes, { stream: !last });
   };
+  // Only UTF-8 by name keeps the fast way: in other multi-byte charsets 0x7D can be half a character.
+  return { stream, whole: decoderFor(label)!.encoding === 'utf-8' ? (b) => wholeNamedUtf8.decode(b) : null };
 }
+const wholeNamedUtf8 = new TextDecoder('utf-8');
 
 class NotAnArray extends Error {}
 
@@ -103,17 +126,35 @@ const enum State {
   End,
 }
 
-/** Splits the text of one JSON array, fed in pieces, into its elements. */
-class ArrayScanner {
-  private buf = '';
-  private pos = 0;
-  /** Offset in the whole text of buf[0], for error positions. */
-  private base = 0;
-  private state = State.Start;
+/** Counts the elements and hands them on until the first that does not decode. */
+class Elements {
   count = 0;
   firstError: ListElementError | null = null;
 
   constructor(private readonly sink: ListSink<unknown>) {}
+
+  take(value: unknown): void {
+    const index = this.count++;
+    if (this.firstError !== null) return;
+    try {
+      this.sink.element(value, index);
+    } catch (e) {
+      this.firstError = new ListElementError(index, e instanceof DecodeError ? e.key : '', e);
+    }
+  }
+}
+
+/** Splits the text of one JSON array, fed in pieces, into its elements, one at a time. */
+class ArrayScanner {
+  private buf = '';
+  private pos = 0;
+
+  constructor(
+    private readonly elements: Elements,
+    private state: State,
+    /** Offset in the whole answer of buf[0], for error positions. */
+    private base: number,
+  ) {}
 
   push(piece: string, last: boolean): void {
     if (this.pos >= this.buf.length) {
@@ -171,19 +212,12 @@ class ArrayScanner {
       try {
         value = JSON.parse(text.slice(start, end));
       } catch (e) {
-        throw e instanceof SyntaxError ? syntaxError(`Unexpected token in element ${this.count}`, this.base + start) : e;
+        throw e instanceof SyntaxError ? syntaxError(`Unexpected token in element ${this.elements.count}`, this.base + start) : e;
       }
     }
     this.pos = end;
     this.state = State.Next;
-    const index = this.count++;
-    if (this.firstError === null) {
-      try {
-        this.sink.element(value, index);
-      } catch (e) {
-        this.firstError = new ListElementError(index, e instanceof DecodeError ? e.key : '', e);
-      }
-    }
+    this.elements.take(value);
     return true;
   }
 
@@ -193,16 +227,77 @@ class ArrayScanner {
   }
 }
 
-function scan<T>(bytes: Uint8Array, decode: Decoder, sink: ListSink<T>, sliceBytes: number): T {
-  const scanner = new ArrayScanner(sink);
-  for (let at = 0; ; at += sliceBytes) {
-    const last = at + sliceBytes >= bytes.length;
-    scanner.push(decode(bytes.subarray(at, at + sliceBytes), last), last);
-    if (last) break;
+/**
+ * The fast way through an answer in UTF-8 or a single-byte charset: in those a 0x7D byte is
+ * always "}", so each slice is cut at its last "}", wrapped in "[" "]" as bytes and decoded and
+ * parsed in one go, with no text joined or copied. A cut is right exactly when the parse
+ * succeeds (a slice ending at any other "}" leaves a string or an object open). Stops where
+ * anything is unusual; the caller goes on from there one element at a time.
+ */
+function fastScan(bytes: Uint8Array, decodeWhole: (b: Uint8Array) => string, elements: Elements, sliceBytes: number): { at: number; state: State } {
+  const n = bytes.length;
+  let at = 0;
+  let state = State.Start;
+  let scratch = new Uint8Array(0);
+  for (;;) {
+    while (at < n && isSpace(bytes[at]!)) at++;
+    if (at >= n) return { at, state };
+    const b = bytes[at]!;
+    if (state === State.Start) {
+      if (b !== 0x5b) return { at, state };
+      at++;
+      state = State.First;
+      continue;
+    }
+    if (state === State.End) return { at, state };
+    if (state === State.Next || (state === State.First && b === 0x5d)) {
+      if (b === 0x5d) state = State.End;
+      else if (b === 0x2c && state === State.Next) state = State.Value;
+      else return { at, state };
+      at++;
+      continue;
+    }
+    if (b !== 0x7b) return { at, state };
+    let values: unknown[] | null = null;
+    let cut = Math.min(n, at + sliceBytes);
+    for (let tries = 0; tries < 3 && values === null; tries++) {
+      cut = bytes.lastIndexOf(0x7d, cut - 1);
+      if (cut < at) break;
+      const length = cut + 1 - at;
+      if (scratch.length < length + 2) scratch = new Uint8Array(Math.max(length + 2, sliceBytes + 2));
+      scratch[0] = 0x5b;
+      scratch.set(bytes.subarray(at, cut + 1), 1);
+      scratch[length + 1] = 0x5d;
+      const text = decodeWhole(scratch.subarray(0, length + 2));
+      try {
+        values = JSON.parse(text) as unknown[];
+      } catch {
+        values = null;
+      }
+    }
+    if (values === null) return { at, state };
+    for (const v of values) elements.take(v);
+    at = cut + 1;
+    state = State.Next;
   }
-  if (scanner.firstError) throw scanner.firstError;
-  if (scanner.count === 0) throw new DecodeError('', 'empty list');
-  return sink.done(scanner.count);
+}
+
+function scan<T>(bytes: Uint8Array, d: Decoding, sink: ListSink<T>, sliceBytes: number): T {
+  const elements = new Elements(sink);
+  let from = { at: 0, state: State.Start };
+  if (d.whole) from = fastScan(bytes, d.whole, elements, sliceBytes);
+  if (from.at < bytes.length || from.state !== State.End) {
+    const scanner = new ArrayScanner(elements, from.state, from.at);
+    const decode = d.stream();
+    for (let at = from.at; ; at += sliceBytes) {
+      const last = at + sliceBytes >= bytes.length;
+      scanner.push(decode(bytes.subarray(at, at + sliceBytes), last), last);
+      if (last) break;
+    }
+  }
+  if (elements.firstError) throw elements.firstError;
+  if (elements.count === 0) throw new DecodeError('', 'empty list');
+  return sink.done(elements.count);
 }
 
 function wholeAnswer(bytes: Uint8Array, contentType: string | null): never {
@@ -218,19 +313,19 @@ function wholeAnswer(bytes: Uint8Array, contentType: string | null): never {
  */
 export function readList<T>(bytes: Uint8Array, contentType: string | null, sink: ListSink<T>, sliceBytes = defaultSlice): T {
   const label = charsetOf(contentType);
-  const decoders: Decoder[] = [];
-  if (isLatin1Label(label)) decoders.push(latin1Decoder);
+  const tried: Decoding[] = [];
+  if (isLatin1Label(label)) tried.push(latin1);
   else {
-    const named = namedDecoder(label);
-    if (named) decoders.push(named);
-    else decoders.push(strictUtf8(), latin1Decoder);
+    const d = named(label);
+    if (d) tried.push(d);
+    else tried.push(utf8, latin1);
   }
   for (let i = 0; ; i++) {
     try {
-      return scan(bytes, decoders[i]!, sink, sliceBytes);
+      return scan(bytes, tried[i]!, sink, sliceBytes);
     } catch (e) {
       if (e instanceof NotAnArray) wholeAnswer(bytes, contentType);
-      if (!(e instanceof Utf8Failed) || i + 1 >= decoders.length) throw e;
+      if (!(e instanceof Utf8Failed) || i + 1 >= tried.length) throw e;
       sink.reset();
     }
   }
