@@ -87,17 +87,13 @@ async function inspect(dir: string, name: string): Promise<BoxReport> {
   };
   try {
     const scan = await scanFile(memoryFile(bytes), bytes.length);
-    report.live = scan.ints.size + scan.texts.size;
+    report.live = scan.index.size;
     report.deleted = scan.deleted;
     if (scan.damage !== null) {
       report.damage = scan.damage;
       report.cutAt = scan.validLength;
     }
-    const sorted: [number | string, { offset: number; length: number }][] = [
-      ...[...scan.ints].sort(([a], [b]) => a - b),
-      ...[...scan.texts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-    ];
-    for (const [key, e] of sorted) {
+    for (const [key, e] of scan.index.entries()) {
       try {
         const f = decodeFrame(bytes.subarray(e.offset, e.offset + e.length), adapters);
         report.entries.push([key, f.value ? valueJson(f.value) : null]);

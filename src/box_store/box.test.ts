@@ -307,6 +307,34 @@ describe('failed compaction', () => {
   });
 });
 
+describe('a compaction that keeps failing', () => {
+  it('is tried again only after more and more puts, and every put still lands', async () => {
+    await resetStore();
+    const real = createNodeBackend();
+    let tries = 0;
+    let failing = true;
+    initialize(dir, {
+      ...real,
+      open: (path: string, create: boolean) => {
+        if (!path.endsWith('c')) return real.open(path, create);
+        tries++;
+        return failing ? Promise.reject(new Error('no space left')) : real.open(path, create);
+      },
+    }, { log: (l) => logs.push(l) });
+    const box = await openBox('full');
+    for (let i = 1; i <= 400; i++) await box.put('k', tv.int(i));
+    // Tried at 61 obsolete frames, then after 64, 128 more: not on each of the 340 puts.
+    expect(tries).toBe(3);
+    expect(logs.filter((l) => l.includes('compaction of box full failed'))).toHaveLength(3);
+    expect(await box.get('k')).toEqual(tv.int(400));
+    failing = false;
+    await box.put('k', tv.int(401));
+    for (let i = 0; i < 300 && box.deletedCount > 0; i++) await box.put('k', tv.int(402 + i));
+    expect(box.fileLength).toBeLessThan(400);
+    expect(tries).toBe(4);
+  });
+});
+
 describe('barriers around a compacting put', () => {
   it('finishes a put that compacts while a clear and a get are queued behind it', async () => {
     const box = await openBox('queue');
@@ -362,7 +390,7 @@ describe('scan across read chunks', () => {
     const scan = await scanFile(memory(withReadInto, reads), bytes.length);
     expect(scan.damage).toBeNull();
     expect(scan.validLength).toBe(bytes.length);
-    expect(new Map<StoreKey, unknown>([...scan.ints, ...scan.texts])).toEqual(expected());
+    expect(new Map<StoreKey, unknown>(scan.index.entries())).toEqual(expected());
     expect(scan.deleted).toBe(sizes.length - expected().size);
     expect(reads.every((n) => n <= 64000)).toBe(true);
   });

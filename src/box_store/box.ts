@@ -2,6 +2,7 @@ import type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
 import type { AdapterRegistry } from './codec.ts';
 import { DecodeError, StoreError } from './errors.ts';
 import { type FrameHead, type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey, u32 } from './frame.ts';
+import { FrameIndex, type FramePlace } from './frame_index.ts';
 import type { TaggedValue } from './value.ts';
 
 const noop = (): void => {};
@@ -22,15 +23,9 @@ export function boxFiles(backend: StoreBackend, home: string, lowerName: string)
   return { data, compaction: data + 'c', lock: home + backend.separator + lowerName + '.lock' };
 }
 
-interface Entry {
-  offset: number;
-  length: number;
-}
-
 export interface ScanResult {
   /** Live keys with their newest frame. */
-  ints: Map<number, Entry>;
-  texts: Map<string, Entry>;
+  index: FrameIndex;
   deleted: number;
   /** Bytes of valid frames from the start; where the file is cut when it is damaged. */
   validLength: number;
@@ -103,11 +98,10 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
     readAhead();
   };
 
-  const ints = new Map<number, Entry>();
-  const texts = new Map<string, Entry>();
+  const index = new FrameIndex(Math.max(256, Math.min(1 << 20, fileSize >> 6)));
   let deleted = 0;
   const head: FrameHead = { key: 0, valueStart: 0 };
-  const result = (damage: string | null): ScanResult => ({ ints, texts, deleted, validLength: x, damage });
+  const result = (damage: string | null): ScanResult => ({ index, deleted, validLength: x, damage });
   try {
     for (;;) {
       const left = fileSize - x;
@@ -130,15 +124,10 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
       } catch (e) {
         throw new DecodeError(`unreadable key in the frame at offset ${x}: ${(e as Error).message}`);
       }
-      const key = head.key;
-      const map = (typeof key === 'number' ? ints : texts) as Map<StoreKey, Entry>;
       if (head.valueStart === length - 4) {
-        if (map.delete(key)) deleted++;
-      } else {
-        // One hash lookup per frame: a replaced key leaves the size unchanged.
-        const before = map.size;
-        map.set(key, { offset: x, length });
-        if (map.size === before) deleted++;
+        if (index.remove(head.key)) deleted++;
+      } else if (index.add(head.key, x, length)) {
+        deleted++;
       }
       x += length;
     }
@@ -156,6 +145,9 @@ export class Box {
   private deleted = 0;
   private writeOffset = 0;
   private compacting = false;
+  // After a failed compaction the next try waits for this many more obsolete frames (doubling).
+  private retryGap = 0;
+  private retryAt = 0;
   private closed = false;
   private broken: Error | null = null;
 
@@ -176,8 +168,7 @@ export class Box {
     private reader: StoreFile,
     private appender: StoreFile,
     private readonly lock: StoreLock,
-    private readonly ints: Map<number, Entry>,
-    private readonly texts: Map<string, Entry>,
+    private readonly index: FrameIndex,
   ) {}
 
   /** Opens (settles, locks, scans and repairs) the box `lowerName` under `home`. */
@@ -213,7 +204,7 @@ export class Box {
         await appender.truncate(scan.validLength);
         await appender.flush();
       }
-      const box = new Box(lowerName, backend, files, adapters, log, reader, appender, lock, scan.ints, scan.texts);
+      const box = new Box(lowerName, backend, files, adapters, log, reader, appender, lock, scan.index);
       box.deleted = scan.deleted;
       box.writeOffset = scan.validLength;
       return box;
@@ -232,7 +223,7 @@ export class Box {
   }
 
   get length(): number {
-    return this.ints.size + this.texts.size;
+    return this.index.size;
   }
 
   get deletedCount(): number {
@@ -243,17 +234,6 @@ export class Box {
     return this.writeOffset;
   }
 
-  private entry(key: StoreKey): Entry | undefined {
-    return typeof key === 'number' ? this.ints.get(key) : this.texts.get(key);
-  }
-
-  private setEntry(key: StoreKey, e: Entry): boolean {
-    const had = typeof key === 'number' ? this.ints.has(key) : this.texts.has(key);
-    if (typeof key === 'number') this.ints.set(key, e);
-    else this.texts.set(key, e);
-    if (!had) this.sortedKeys = null;
-    return had;
-  }
 
   private usable(): void {
     if (this.closed) throw new StoreError(`box ${this.name} is closed`);
@@ -261,14 +241,14 @@ export class Box {
   }
 
   has(key: StoreKey): boolean {
-    return this.entry(key) !== undefined;
+    return this.index.has(key);
   }
 
   /** Live keys: integers ascending, then texts by UTF-16 code units. */
   keysNow(): StoreKey[] {
     if (!this.sortedKeys) {
-      const ints = [...this.ints.keys()].sort((a, b) => a - b);
-      const texts = [...this.texts.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      const ints = [...this.index.ints.keys()].sort((a, b) => a - b);
+      const texts = [...this.index.texts.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       this.sortedKeys = [...ints, ...texts];
     }
     return this.sortedKeys.slice();
@@ -333,7 +313,7 @@ export class Box {
   private async doGet(key: StoreKey): Promise<TaggedValue | undefined> {
     this.usable();
     checkKey(key);
-    const e = this.entry(key);
+    const e = this.index.place(key);
     if (!e) return undefined;
     const bytes = await this.reader.read(e.offset, e.length);
     const frame = decodeFrame(bytes, this.adapters);
@@ -344,11 +324,11 @@ export class Box {
   private async doGetMany(keys: readonly StoreKey[]): Promise<(TaggedValue | undefined)[]> {
     this.usable();
     const out = new Array<TaggedValue | undefined>(keys.length).fill(undefined);
-    const wanted: { i: number; key: StoreKey; e: Entry }[] = [];
+    const wanted: { i: number; key: StoreKey; e: FramePlace }[] = [];
     keys.forEach((key, i) => {
       checkKey(key);
-      const e = this.entry(key);
-      if (e) wanted.push({ i, key, e: { offset: e.offset, length: e.length } });
+      const e = this.index.place(key);
+      if (e) wanted.push({ i, key, e });
     });
     wanted.sort((a, b) => a.e.offset - b.e.offset);
     let win: Uint8Array = new Uint8Array(0);
@@ -377,8 +357,9 @@ export class Box {
       throw e;
     }
     this.writeOffset = offset + frame.length;
-    if (this.setEntry(key, { offset, length: frame.length })) this.deleted++;
-    if (this.deleted > 60 && this.deleted / this.length > 0.15) {
+    if (this.index.add(key, offset, frame.length)) this.deleted++;
+    else this.sortedKeys = null;
+    if (this.deleted > 60 && this.deleted / this.length > 0.15 && this.deleted >= this.retryAt) {
       // Gets that reach the gate from now on wait for the compaction; later puts already wait
       // for this put. Waiting on queued gets instead could wait on a clear queued behind this put.
       let open!: () => void;
@@ -386,8 +367,14 @@ export class Box {
       try {
         await this.activeGet;
         await this.runCompaction();
+        this.retryGap = 0;
+        this.retryAt = 0;
       } catch (e) {
-        // The frame itself is safely written and indexed; only the rewrite failed.
+        // The frame itself is safely written and indexed; only the rewrite failed. A disk that
+        // refuses one rewrite likely refuses the next: back off instead of copying every live
+        // frame again on each put.
+        this.retryGap = Math.min(Math.max(64, this.retryGap * 2), 8192);
+        this.retryAt = this.deleted + this.retryGap;
         this.log(`store: compaction of box ${this.name} failed: ${(e as Error).message}`);
       } finally {
         this.gate = null;
@@ -410,8 +397,7 @@ export class Box {
     await this.appender.truncate(0);
     await this.appender.flush();
     this.writeOffset = 0;
-    this.ints.clear();
-    this.texts.clear();
+    this.index.clear();
     this.sortedKeys = null;
     this.deleted = 0;
     return removed;
@@ -429,10 +415,7 @@ export class Box {
   }
 
   private async copyLiveFrames(): Promise<void> {
-    const live: { key: StoreKey; e: Entry }[] = [];
-    for (const [key, e] of this.ints) live.push({ key, e });
-    for (const [key, e] of this.texts) live.push({ key, e });
-    live.sort((a, b) => a.e.offset - b.e.offset);
+    const live = this.index.live();
 
     const out = await this.backend.open(this.files.compaction, true);
     let outOffset = 0;
@@ -447,7 +430,7 @@ export class Box {
       };
       let win: Uint8Array = new Uint8Array(0);
       let winStart = 0;
-      for (const { e } of live) {
+      for (const e of live) {
         if (e.offset < winStart || e.offset + e.length > winStart + win.length) {
           win = await this.reader.read(e.offset, Math.max(COPY_BUFFER, e.length));
           winStart = e.offset;
@@ -483,13 +466,7 @@ export class Box {
       this.broken = e as Error;
       throw e;
     }
-    let offset = 0;
-    for (const { key, e } of live) {
-      const moved = { offset, length: e.length };
-      if (typeof key === 'number') this.ints.set(key, moved);
-      else this.texts.set(key, moved);
-      offset += e.length;
-    }
+    this.index.pack();
     this.deleted = 0;
   }
 
@@ -498,8 +475,7 @@ export class Box {
     if (this.closed) return;
     await Promise.all([this.gets, this.puts, this.barrier]);
     this.closed = true;
-    this.ints.clear();
-    this.texts.clear();
+    this.index.clear();
     await this.reader.close().catch(noop);
     await this.appender.close().catch(noop);
     await this.lock.release().catch(noop);

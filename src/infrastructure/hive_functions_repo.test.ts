@@ -188,3 +188,33 @@ describe('HiveFunctions', () => {
     expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ password: 'short', isLivePlayerVlc: true });
   });
 });
+
+describe('watch history saves and clears', () => {
+  const episode = (position: number): WatchHistoryModel => new WatchHistoryModel(position, 1700000000000 + position, 'Show', 'http://icon', 9, 'series', 'mp4', new Map());
+
+  it('lets a clear win over the saves issued before it, and keeps the saves issued after it', async () => {
+    await HiveFunctions.saveWatchHistory(1, CategoryType.movies, history(1, 5));
+    const before = [saveSeriesEpisodePosition(9, '11', episode(100)), HiveFunctions.saveWatchHistory(2, CategoryType.movies, history(2, 6))];
+    const clears = [HiveFunctions.deleteAllWatchHistory(CategoryType.series), HiveFunctions.deleteAllWatchHistory(CategoryType.movies)];
+    const after = saveSeriesEpisodePosition(9, '12', episode(200));
+    await Promise.all([...before, ...clears, after]);
+    expect(await HiveFunctions.readAllWatchHistory(CategoryType.movies)).toEqual([]);
+    const series = await HiveFunctions.readAllWatchHistory(CategoryType.series);
+    // The save after the clear starts from an empty episode map.
+    expect(series.map((r) => [...(r.episodePositions ?? [])])).toEqual([[['12', 200]]]);
+  });
+
+  it.each([
+    ['a null name', (r: WatchHistoryModel) => new WatchHistoryModel(r.position, r.savedAt, null as unknown as string, r.icon, r.streamId, r.streamType, r.containerExtension, r.episodePositions)],
+    ['a null position', (r: WatchHistoryModel) => new WatchHistoryModel(null as unknown as number, r.savedAt, r.name, r.icon, r.streamId, r.streamType, r.containerExtension, r.episodePositions)],
+    ['a stream id that is not an integer', (r: WatchHistoryModel) => new WatchHistoryModel(r.position, r.savedAt, r.name, r.icon, 1.5, r.streamType, r.containerExtension, r.episodePositions)],
+    ['an episode map with a null position', (r: WatchHistoryModel) => new WatchHistoryModel(r.position, r.savedAt, r.name, r.icon, r.streamId, r.streamType, r.containerExtension, new Map([['1', null as unknown as number]]))],
+  ])('refuses a record with %s and keeps the history readable', async (_name, spoil) => {
+    await HiveFunctions.saveWatchHistory(1, CategoryType.movies, history(1, 5));
+    await HiveFunctions.saveWatchHistory(9, CategoryType.series, episode(1));
+    await expect(HiveFunctions.saveWatchHistory(2, CategoryType.movies, spoil(history(2, 6)))).rejects.toThrow(/watch history/);
+    await expect(saveSeriesEpisodePosition(9, '3', spoil(episode(7)))).rejects.toThrow(/watch history/);
+    expect((await HiveFunctions.readAllWatchHistory(CategoryType.movies)).map((r) => r.streamId)).toEqual([1]);
+    expect((await HiveFunctions.readWatchHistory(9))?.position).toBe(1);
+  });
+});

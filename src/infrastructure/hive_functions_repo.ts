@@ -48,6 +48,71 @@ function inSeriesQueue(id: number, job: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/**
+ * Order of one kind's history: saves run side by side (a series' saves also in its own queue),
+ * and a clear waits for every save issued before it and holds back every save issued after it,
+ * so a clear wins over earlier saves and later saves start from the cleared box.
+ */
+interface HistoryOrder {
+  barrier: Promise<void>;
+  saves: Set<Promise<void>>;
+}
+const historyOrders = new Map<CategoryType, HistoryOrder>();
+
+function historyOrder(kind: CategoryType): HistoryOrder {
+  let o = historyOrders.get(kind);
+  if (!o) {
+    o = { barrier: Promise.resolve(), saves: new Set() };
+    historyOrders.set(kind, o);
+  }
+  return o;
+}
+
+function historySave(kind: CategoryType, job: () => Promise<void>): Promise<void> {
+  const o = historyOrder(kind);
+  const run = o.barrier.then(job);
+  const settled = run.then(noop, noop);
+  o.saves.add(settled);
+  void settled.then(() => o.saves.delete(settled));
+  return run;
+}
+
+function historyClear(kind: CategoryType, job: () => Promise<void>): Promise<void> {
+  const o = historyOrder(kind);
+  const run = Promise.all([o.barrier, ...o.saves]).then(job);
+  o.barrier = run.then(noop, noop);
+  o.saves = new Set();
+  return run;
+}
+
+const isText = (v: unknown): boolean => typeof v === 'string';
+const isInt = (v: unknown): boolean => Number.isSafeInteger(v);
+
+/**
+ * Refuses a record that could be written but not read back: fields 1 to 7 may not be null, and
+ * one unreadable entry would empty the whole history list.
+ */
+function checkHistoryRecord(r: WatchHistoryModel): void {
+  const fields: [string, unknown, (v: unknown) => boolean, string][] = [
+    ['position', r.position, isInt, 'an integer'],
+    ['savedAt', r.savedAt, isInt, 'an integer'],
+    ['name', r.name, isText, 'a text'],
+    ['icon', r.icon, isText, 'a text'],
+    ['streamId', r.streamId, isInt, 'an integer'],
+    ['streamType', r.streamType, isText, 'a text'],
+    ['containerExtension', r.containerExtension, isText, 'a text'],
+  ];
+  for (const [name, value, ok, what] of fields) {
+    if (!ok(value)) throw new Error(`watch history: ${name} must be ${what}, not ${value === null ? 'null' : typeof value}`);
+  }
+  const map: unknown = r.episodePositions;
+  if (map === null) return;
+  if (!(map instanceof Map)) throw new Error('watch history: episodePositions must be a map or null');
+  for (const [k, v] of map as Map<unknown, unknown>) {
+    if (!isText(k) || !isInt(v)) throw new Error('watch history: episodePositions must map texts to integers');
+  }
+}
+
 async function putHistory(id: number, kind: CategoryType, record: WatchHistoryModel): Promise<void> {
   ensureAdapter(WatchHistoryModelAdapter);
   const box = await openBox(historyBox(kind));
@@ -138,8 +203,9 @@ export const HiveFunctions = {
 
   /** Replaces the entry of `id` whole. Series saves share a queue per id with `saveSeriesEpisodePosition`. */
   async saveWatchHistory(id: number, kind: CategoryType, record: WatchHistoryModel): Promise<void> {
-    if (kind === (CategoryType.series)) return inSeriesQueue(id, () => putHistory(id, kind, record));
-    return putHistory(id, kind, record);
+    checkHistoryRecord(record);
+    if (kind === (CategoryType.series)) return historySave(kind, () => inSeriesQueue(id, () => putHistory(id, kind, record)));
+    return historySave(kind, () => putHistory(id, kind, record));
   },
 
   async readWatchHistory(id: number): Promise<WatchHistoryModel | undefined> {
@@ -164,10 +230,13 @@ export const HiveFunctions = {
     }
   },
 
-  async deleteAllWatchHistory(kind: CategoryType): Promise<void> {
-    ensureAdapter(WatchHistoryModelAdapter);
-    const box = await openBox(historyBox(kind));
-    await box.clear();
+  /** Clears the kind's box once the saves issued before have landed; later saves land after it. */
+  deleteAllWatchHistory(kind: CategoryType): Promise<void> {
+    return historyClear(kind, async () => {
+      ensureAdapter(WatchHistoryModelAdapter);
+      const box = await openBox(historyBox(kind));
+      await box.clear();
+    });
   },
 };
 
@@ -178,7 +247,12 @@ export const HiveFunctions = {
  * this for series instead of building the map themselves; overlapping calls merge in order.
  */
 export function saveSeriesEpisodePosition(seriesId: number, episodeId: string | null, record: WatchHistoryModel): Promise<void> {
-  return inSeriesQueue(seriesId, async () => {
+  try {
+    checkHistoryRecord(record);
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+  return historySave(CategoryType.series, () => inSeriesQueue(seriesId, async () => {
     const previous = await getSeriesHistory(seriesId);
     const merged = new Map(previous?.episodePositions ?? []);
     merged.set(episodeId ?? '0', record.position);
@@ -193,7 +267,7 @@ export function saveSeriesEpisodePosition(seriesId: number, episodeId: string | 
       merged,
     );
     await putHistory(seriesId, CategoryType.series, next);
-  });
+  }));
 }
 
 /** The account key: the username immediately followed by the server address. */
