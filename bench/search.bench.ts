@@ -1,11 +1,18 @@
 // The search over 170,000 names in Chromium: the catalogue worker's search against a bare
 // `includes` loop in the same worker; then the real app, from the debounce's end to the results
 // painted, and the longest task on the page's thread while the lists load and a search runs.
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { build, createServer } from 'vite';
+import { startCompanion } from '../server/app.ts';
+import { defaultServerSettings } from '../server/settings.ts';
+import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { benchCounts, benchNames } from './search_names.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const queries = ['a', 'news'];
@@ -44,6 +51,106 @@ async function workerBench(): Promise<void> {
   }
 }
 
+function panelLists(): { live: Record<string, unknown>[]; vod: Record<string, unknown>[]; series: Record<string, unknown>[] } {
+  return {
+    live: benchNames('live', benchCounts.live, 1).map((name, i) => ({ num: i + 1, name, stream_type: 'live', stream_id: 100000 + i, stream_icon: null, added: '1600000000', category_id: '1' })),
+    vod: benchNames('movie', benchCounts.movie, 2).map((name, i) => ({ num: i + 1, name, stream_type: 'movie', stream_id: 200000 + i, stream_icon: null, added: String(1600000000 + i), category_id: '11', container_extension: 'mp4' })),
+    series: benchNames('series', benchCounts.series, 3).map((name, i) => ({ num: i + 1, name, series_id: 300000 + i, cover: null, last_modified: '1600000000', category_id: '21' })),
+  };
+}
+
+/** In the page: the longest task seen, and the time from a search's debounce end to its first item row painted. */
+const pageProbe = () => {
+  const w = window as unknown as { benchLongest: number; benchPaints: { query: string; ms: number }[] };
+  w.benchLongest = 0;
+  w.benchPaints = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  window.addEventListener('zentri-search-results', (ev) => {
+    const { query, startedAt } = (ev as CustomEvent<{ query: string; startedAt: number }>).detail;
+    const check = (): void => {
+      const row = document.querySelector('[data-testid="search-items"] .zentri-virtual-line');
+      if (!row?.textContent) {
+        requestAnimationFrame(check);
+        return;
+      }
+      // This frame draws the row; the task after it runs once the frame is out.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => w.benchPaints.push({ query, ms: performance.now() - startedAt });
+      requestAnimationFrame(() => ch.port2.postMessage(0));
+    };
+    requestAnimationFrame(check);
+  });
+};
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/?e2e`);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
+}
+
+async function pageRun(page: Page, throttle: number): Promise<{ paints: { query: string; ms: number }[]; longest: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(pageProbe);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // Onto the search page: its lists load one after another, then each query is typed.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction(() => (window as { __zentriE2e?: { search?: { listsDone(): number } } }).__zentriE2e?.search?.listsDone() === 3, undefined, { timeout: 300000 });
+  await page.keyboard.press('Enter');
+  for (const [i, q] of queries.entries()) {
+    if (i > 0) for (let k = 0; k < queries[i - 1]!.length; k++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(q);
+    await page.waitForFunction((n) => (window as unknown as { benchPaints: unknown[] }).benchPaints.length > n, i, { timeout: 120000 });
+  }
+  const out = await page.evaluate(() => {
+    const w = window as unknown as { benchLongest: number; benchPaints: { query: string; ms: number }[] };
+    return { paints: w.benchPaints, longest: w.benchLongest };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return out;
+}
+
+async function appBench(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'zentri-search-bench-'));
+  await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
+  const lists = panelLists();
+  const panel = await startTestPanel({ catalogue: lists });
+  const companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir, domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-bench', firebaseApiKey: 'k' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    for (const throttle of [1, 6]) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const page = await context.newPage();
+      await signIn(page, companion.origin);
+      const r = await pageRun(page, throttle);
+      for (const p of r.paints) {
+        const goal = throttle === 1 ? ' (goal <= 50 ms at 1x)' : '';
+        console.log(`app at ${throttle}x: "${p.query}" debounce end to results painted ${p.ms.toFixed(1)} ms${goal}`);
+      }
+      const goal = throttle === 6 ? ' (goal: none over 100 ms)' : '';
+      console.log(`app at ${throttle}x: longest task while the lists load and the searches run ${r.longest.toFixed(0)} ms${goal}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await companion.close();
+    await panel.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
 export default async function (): Promise<void> {
   await workerBench();
+  await appBench();
 }

@@ -11,14 +11,14 @@ import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { ProfileIcon } from '../navigation_screens/profile/icons.tsx';
-import { useLogicalSize } from '../navigation_screens/profile/logical_size.ts';
 import { ProfileItemWidget } from '../navigation_screens/profile/profile_item_widget.tsx';
 import type { SettingsArgs } from '../routes_content.ts';
 import { backRow, liveRow, setPlayerSwitch, settingsKey, togglePlayerSwitch, vodRow } from './settings_model.ts';
+import { lp, lpToCss, useScreenSize } from '../../platform/ui/screen_size.ts';
 
 /** Which player plays live TV, and which plays movies and series. */
 export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
-  const { context, px } = useLogicalSize();
+  const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
   const scope = useFocusScope(new PositionMarker(0, 0, 0));
   const isTop = useComputed(() => entry === null || screenStack.value.at(-1)?.id === entry.id);
@@ -54,17 +54,17 @@ export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
           })
         }
       />
-      <div style={{ position: 'relative', maxWidth: px(1200), margin: '0 auto', padding: px(15) }}>
-        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: px(headerSize + 16), marginBottom: px(10) }}>
+      <div style={{ position: 'relative', maxWidth: lp(1200), margin: '0 auto', padding: lp(15) }}>
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: lp(headerSize + 16), marginBottom: lp(10) }}>
           <div
             data-testid="settings-back"
             data-focused={onBackArrow ? 'true' : 'false'}
             onClick={close}
-            style={{ padding: px(8), borderRadius: '50%', background: onBackArrow ? AppColors.focus : 'transparent', cursor: 'pointer', lineHeight: 0 }}
+            style={{ padding: lp(8), borderRadius: '50%', background: onBackArrow ? AppColors.focus : 'transparent', cursor: 'pointer', lineHeight: 0 }}
           >
-            <ProfileIcon name="arrowBack" size={headerSize * parseFloat(px(1))} color={onBackArrow ? AppColors.onFocus : AppColors.focus} />
+            <ProfileIcon name="arrowBack" size={lpToCss(headerSize)} color={onBackArrow ? AppColors.onFocus : AppColors.focus} />
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', color: '#FFFFFF', fontSize: px(headerSize), fontWeight: 700 }}>Settings</div>
+          <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', color: '#FFFFFF', fontSize: lp(headerSize), fontWeight: 700 }}>Settings</div>
         </div>
         <ProfileItemWidget
           testId="settings-live"

@@ -1,5 +1,5 @@
 import type { UiContext } from '../../../core/app_decoration.ts';
-import { useScreenSize } from '../../../platform/ui/screen_size.ts';
+import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 
 export interface LogicalSize {
   /** The screen in logical pixels, for AppDecoration. */
@@ -8,12 +8,7 @@ export interface LogicalSize {
   readonly px: (n: number) => string;
 }
 
-/** A TV's logical pixels: one is the page height / 540 CSS pixels, at least one. */
+/** The screen size and logical-pixel lengths together (the platform's useScreenSize and lp). */
 export function useLogicalSize(): LogicalSize {
-  const css = useScreenSize();
-  const scale = Math.max(1, css.height / 540);
-  return {
-    context: { width: css.width / scale, height: css.height / scale },
-    px: (n) => `${Math.round(n * scale * 100) / 100}px`,
-  };
+  return { context: useScreenSize(), px: lp };
 }

@@ -4,12 +4,11 @@ import type { DialogHandle } from '../../../platform/ui/dialog_host.tsx';
 import { showDialog } from '../../../platform/ui/dialog_host.tsx';
 import { KeyListener } from '../../../platform/ui/key_listener.tsx';
 import { AppColors } from '../../../platform/ui/theme.ts';
-import { useLogicalSize } from './logical_size.ts';
+import { lp } from '../../../platform/ui/screen_size.ts';
 
 type Answer = 'logout' | 'cancel';
 
 function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
-  const { px } = useLogicalSize();
   // Cancel first: a stray OK should not end the session.
   const focused = useSignal<Answer>('cancel');
   const button = (answer: Answer, label: string) => (
@@ -21,10 +20,10 @@ function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
       onClick={() => handle.close(answer)}
       style={{
         font: 'inherit',
-        fontSize: px(14),
+        fontSize: lp(14),
         fontWeight: 600,
-        padding: `${px(6)} ${px(14)}`,
-        borderRadius: px(6),
+        padding: `${lp(6)} ${lp(14)}`,
+        borderRadius: lp(6),
         border: 'none',
         cursor: 'pointer',
         background: focused.value === answer ? AppColors.accent : 'transparent',
@@ -37,7 +36,7 @@ function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
   return (
     <div
       data-testid="logout-question"
-      style={{ position: 'relative', width: px(320), padding: `${px(20)} ${px(20)} ${px(12)}`, borderRadius: px(10), background: AppColors.darkEnd, color: '#FFFFFF', boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
+      style={{ position: 'relative', width: lp(320), padding: `${lp(20)} ${lp(20)} ${lp(12)}`, borderRadius: lp(10), background: AppColors.darkEnd, color: '#FFFFFF', boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
     >
       <KeyListener
         onKey={(k) =>
@@ -48,9 +47,9 @@ function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
           })
         }
       />
-      <div style={{ position: 'relative', fontSize: px(18), fontWeight: 600, marginBottom: px(10) }}>Are you sure</div>
-      <div style={{ position: 'relative', fontSize: px(14), color: 'rgba(255,255,255,0.8)', marginBottom: px(18) }}>Do you really want to logout?</div>
-      <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', gap: px(8) }}>
+      <div style={{ position: 'relative', fontSize: lp(18), fontWeight: 600, marginBottom: lp(10) }}>Are you sure</div>
+      <div style={{ position: 'relative', fontSize: lp(14), color: 'rgba(255,255,255,0.8)', marginBottom: lp(18) }}>Do you really want to logout?</div>
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', gap: lp(8) }}>
         {button('logout', 'Logout')}
         {button('cancel', 'Cancel')}
       </div>

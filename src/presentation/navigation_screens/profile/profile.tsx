@@ -7,9 +7,9 @@ import { ApiCallingRepo } from '../../../infrastructure/api_calling.ts';
 import type { AccountValue } from '../../routes_content.ts';
 import { epochToDateConverter } from './epoch_date.ts';
 import type { ProfileIconName } from './icons.tsx';
-import { useLogicalSize } from './logical_size.ts';
 import { ProfileActions } from './profile_actions.ts';
 import { ProfileItemWidget } from './profile_item_widget.tsx';
+import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 
 export const profilePageIndex = 8;
 export const appVersion = '1.0.5';
@@ -64,7 +64,7 @@ function easeScroll(el: HTMLElement, top: number, ms: number): () => void {
 
 /** The profile page of the navigation shell: the account's details and four action tiles. */
 export function Profile({ marker, accountValue }: ProfileProps) {
-  const { context, px } = useLogicalSize();
+  const context = useScreenSize();
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -92,9 +92,9 @@ export function Profile({ marker, accountValue }: ProfileProps) {
     <div
       ref={list}
       data-testid="profile-page"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none', padding: `0 ${px(sideGap(context.width))}` }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none', padding: `0 ${lp(sideGap(context.width))}` }}
     >
-      <div style={{ maxWidth: px(1200), margin: '0 auto' }}>
+      <div style={{ maxWidth: lp(1200), margin: '0 auto' }}>
         <div ref={(el) => {
           rows.current[0] = el;
         }} style={{ display: 'flex' }}>
@@ -103,7 +103,7 @@ export function Profile({ marker, accountValue }: ProfileProps) {
         </div>
         <div ref={(el) => {
           rows.current[1] = el;
-        }} style={{ display: 'flex', paddingBottom: px(10) }}>
+        }} style={{ display: 'flex', paddingBottom: lp(10) }}>
           <div style={column}>
             <ProfileItemWidget testId="profile-refresh" focused={focused(2, 0)} title="Refresh Data" icon="refresh" onTap={() => void ProfileActions.refreshData()} />
             <ProfileItemWidget

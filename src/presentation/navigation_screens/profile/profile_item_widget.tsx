@@ -2,8 +2,7 @@ import { AppDecoration } from '../../../core/app_decoration.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import type { ProfileIconName } from './icons.tsx';
 import { ProfileIcon } from './icons.tsx';
-import type { LogicalSize } from './logical_size.ts';
-import { useLogicalSize } from './logical_size.ts';
+import { lp, lpToCss, useScreenSize } from '../../../platform/ui/screen_size.ts';
 
 export interface ProfileItemWidgetProps {
   readonly focused: boolean;
@@ -22,8 +21,7 @@ const white = '#FFFFFF';
 const white70 = 'rgba(255, 255, 255, 0.7)';
 const focus10 = 'rgba(183, 228, 185, 0.1)';
 
-function Switch({ on, size, onChange }: { on: boolean; size: LogicalSize; onChange?: (on: boolean) => void }) {
-  const { px } = size;
+function Switch({ on, onChange }: { on: boolean; onChange?: (on: boolean) => void }) {
   return (
     <span
       role="switch"
@@ -36,11 +34,11 @@ function Switch({ on, size, onChange }: { on: boolean; size: LogicalSize; onChan
       style={{
         position: 'relative',
         flex: 'none',
-        width: px(44),
-        height: px(24),
-        borderRadius: px(12),
+        width: lp(44),
+        height: lp(24),
+        borderRadius: lp(12),
         background: on ? AppColors.accent : 'rgba(255, 255, 255, 0.3)',
-        border: `${px(1)} solid ${on ? AppColors.accent : 'rgba(255, 255, 255, 0.6)'}`,
+        border: `${lp(1)} solid ${on ? AppColors.accent : 'rgba(255, 255, 255, 0.6)'}`,
         transition: 'background-color 150ms',
         cursor: 'pointer',
       }}
@@ -48,10 +46,10 @@ function Switch({ on, size, onChange }: { on: boolean; size: LogicalSize; onChan
       <span
         style={{
           position: 'absolute',
-          top: px(2),
-          left: on ? px(22) : px(2),
-          width: px(18),
-          height: px(18),
+          top: lp(2),
+          left: on ? lp(22) : lp(2),
+          width: lp(18),
+          height: lp(18),
           borderRadius: '50%',
           background: on ? white : '#E0E0E0',
           boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
@@ -64,8 +62,7 @@ function Switch({ on, size, onChange }: { on: boolean; size: LogicalSize; onChan
 
 /** A row of the profile and settings screens: icon, title, optional value and switch. */
 export function ProfileItemWidget(props: ProfileItemWidgetProps) {
-  const size = useLogicalSize();
-  const { context, px } = size;
+  const context = useScreenSize();
   const wide = context.width > 1200;
   const iconSize = wide ? 40 : context.width / 30;
   const titleSize = wide ? 30 : context.width / 40;
@@ -79,32 +76,32 @@ export function ProfileItemWidget(props: ProfileItemWidgetProps) {
       onClick={props.onTap}
       style={{
         boxSizing: 'border-box',
-        height: px(AppDecoration.dynamicSize12(context, 8)),
-        margin: px(5),
-        padding: `${px(5)} ${px(7)}`,
-        borderRadius: px(5),
-        border: `${px(0.1)} solid ${AppColors.focus}`,
+        height: lp(AppDecoration.dynamicSize12(context, 8)),
+        margin: lp(5),
+        padding: `${lp(5)} ${lp(7)}`,
+        borderRadius: lp(5),
+        border: `${lp(0.1)} solid ${AppColors.focus}`,
         background: props.focused ? AppColors.focus : focus10,
         display: 'flex',
         alignItems: 'center',
-        gap: px(10),
+        gap: lp(10),
         overflow: 'hidden',
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      <ProfileIcon name={props.icon} size={iconSize * parseFloat(px(1))} color={ink} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: px(3) }}>
-        <span style={{ color: ink, fontSize: px(titleSize), lineHeight: 1.15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</span>
+      <ProfileIcon name={props.icon} size={lpToCss(iconSize)} color={ink} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: lp(3) }}>
+        <span style={{ color: ink, fontSize: lp(titleSize), lineHeight: 1.15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</span>
         {hasValue && (
           <span
             data-testid={props.testId && `${props.testId}-value`}
-            style={{ color: props.focused ? AppColors.onFocus : white70, fontSize: px(valueSize), lineHeight: 1.15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ color: props.focused ? AppColors.onFocus : white70, fontSize: lp(valueSize), lineHeight: 1.15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {props.value}
           </span>
         )}
       </div>
-      {props.switchValue !== undefined && <Switch on={props.switchValue} size={size} onChange={props.onSwitch} />}
+      {props.switchValue !== undefined && <Switch on={props.switchValue} onChange={props.onSwitch} />}
     </div>
   );
 }

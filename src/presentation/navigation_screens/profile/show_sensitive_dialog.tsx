@@ -9,8 +9,8 @@ import { KeyListener } from '../../../platform/ui/key_listener.tsx';
 import { TextBoxSingleWidget } from '../../../platform/ui/text_box_single_widget.tsx';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import type { AccountValue } from '../../routes_content.ts';
-import { useLogicalSize } from './logical_size.ts';
 import { SensitiveLock } from './sensitive_lock.ts';
+import { lp } from '../../../platform/ui/screen_size.ts';
 
 // Rows of the dialog: 0 nothing focused (only when it opens), 1 the password, 2 "Continue".
 const field = 1;
@@ -19,7 +19,6 @@ const continueRow = 2;
 const spinnerCss = '@keyframes zentri-lock-spin { to { transform: rotate(360deg); } }';
 
 export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: AccountValue; handle: DialogHandle<undefined> }) {
-  const { px } = useLogicalSize();
   const [lock] = useState(() => new SensitiveLock(accountValue, () => handle.close()));
   const [focus] = useState(() => ({ listener: new FocusTarget(), field: new FocusTarget() }));
   const marker = useSignal(new PositionMarker(0, 0, 0));
@@ -44,7 +43,7 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
       data-testid="sensitive-dialog"
       data-row={y}
       data-busy={busy ? 'true' : 'false'}
-      style={{ position: 'relative', boxSizing: 'border-box', width: px(340), padding: px(20), borderRadius: px(10), background: AppColors.darkEnd, boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
+      style={{ position: 'relative', boxSizing: 'border-box', width: lp(340), padding: lp(20), borderRadius: lp(10), background: AppColors.darkEnd, boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
     >
       <style>{spinnerCss}</style>
       <KeyListener
@@ -71,8 +70,8 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
           });
         }}
       />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: px(16) }}>
-        <div data-testid="sensitive-title" style={{ color: '#FFFFFF', fontSize: px(20) }}>
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: lp(16) }}>
+        <div data-testid="sensitive-title" style={{ color: '#FFFFFF', fontSize: lp(20) }}>
           {lock.title}
         </div>
         <TextBoxSingleWidget
@@ -93,15 +92,15 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
           data-focused={y === continueRow ? 'true' : 'false'}
           onClick={() => void lock.onTapContinue()}
           style={{
-            height: px(55),
-            borderRadius: px(10),
+            height: lp(55),
+            borderRadius: lp(10),
             background: y === continueRow ? AppColors.accent : AppColors.focus,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: px(10),
+            gap: lp(10),
             color: AppColors.onFocus,
-            fontSize: px(20),
+            fontSize: lp(20),
             fontWeight: 600,
             cursor: 'pointer',
             opacity: busy ? 0.75 : 1,
@@ -110,7 +109,7 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
           {busy && (
             <span
               aria-label="Working"
-              style={{ width: px(16), height: px(16), borderRadius: '50%', border: `${px(2.5)} solid rgba(0,0,0,0.25)`, borderTopColor: AppColors.onFocus, animation: 'zentri-lock-spin 700ms linear infinite' }}
+              style={{ width: lp(16), height: lp(16), borderRadius: '50%', border: `${lp(2.5)} solid rgba(0,0,0,0.25)`, borderTopColor: AppColors.onFocus, animation: 'zentri-lock-spin 700ms linear infinite' }}
             />
           )}
           Continue

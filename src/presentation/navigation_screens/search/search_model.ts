@@ -46,8 +46,8 @@ export interface SearchModelDeps<L> {
   readonly debounceMs?: number;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (t: unknown) => void;
-  /** Told when a search's results are shown (the bench measures from here to the paint). */
-  readonly onResults?: (query: string) => void;
+  /** Told when a search's results are stored, with the time its debounce ended (for the bench). */
+  readonly onResults?: (query: string, startedAt: number) => void;
 }
 
 const kinds = [CategoryType.live, CategoryType.movies, CategoryType.series] as const;
@@ -134,6 +134,7 @@ export class SearchModel<L> {
   async runSearch(text: string): Promise<void> {
     if (this.closed) return;
     const seq = ++this.searchSeq;
+    const startedAt = performance.now();
     this.searched = text;
     const bundle = await this.deps.source.search(text, { ...this.lists });
     if (this.closed || seq !== this.searchSeq) {
@@ -146,7 +147,7 @@ export class SearchModel<L> {
     if (old) this.releaseUnlessLent(old);
     const kept = keepInside(this.marker.peek(), this.counts.peek());
     if (kept !== this.marker.peek()) this.marker.value = kept;
-    this.deps.onResults?.(text);
+    this.deps.onResults?.(text, startedAt);
   }
 
   onKey(key: SearchKey): void {

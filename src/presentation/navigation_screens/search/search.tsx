@@ -1,0 +1,160 @@
+import type { Signal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import { CategoryType } from '../../../domain/enums/category.ts';
+import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
+import type { SearchItem } from '../../../domain/ui_models/search_models.ts';
+import { searchTabLabels } from '../../../domain/ui_models/search_models.ts';
+import { KeyboardFunction } from '../../../infrastructure/raw_keyboard_function.ts';
+import { SearchFunctions } from '../../../infrastructure/search_functions.ts';
+import { FocusTarget } from '../../../platform/ui/focus.ts';
+import { KeyListener } from '../../../platform/ui/key_listener.tsx';
+import { Navigator } from '../../../platform/ui/navigator.ts';
+import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
+import { TextBoxSingleWidget } from '../../../platform/ui/text_box_single_widget.tsx';
+import { e2eEnabled, registerE2eHook } from '../../../platform/testing/e2e_hooks.ts';
+import { VirtualList } from '../../../platform/ui/virtual_list.tsx';
+import type { AccountValue } from '../../routes_content.ts';
+import type { SearchOpeners } from './search_model.ts';
+import { SearchModel } from './search_model.ts';
+import { EmptyColumn, SearchCategoryTile, SearchItemRow, SearchTabItem } from './search_widgets.tsx';
+
+export interface SearchProps {
+  /** The shell's marker: y 2 or more while this page holds the keyboard focus. */
+  readonly marker: Signal<PositionMarker>;
+  /** The focus holder of this page's key listener; the shell hands the focus to it. */
+  readonly searchFocus: FocusTarget;
+  readonly accountValue: AccountValue;
+}
+
+function openers(accountValue: AccountValue): SearchOpeners {
+  return {
+    showListing: (a) => Navigator.push('showListing', { ...a, accountValue }),
+    live: (results, startIndex) => Navigator.push('videoPlayer', { categoryType: CategoryType.live, liveStreams: results.liveResults.items, startIndex, accountValue }),
+    movie: async (results, startIndex) => {
+      const movieStreams = results.movieResults.items;
+      const [movie] = await movieStreams.rows(startIndex, 1);
+      if (movie) await Navigator.push('movieInfo', { movieStreams, startIndex, movie, accountValue });
+    },
+    series: async (results, index) => {
+      const [series] = await results.seriesResults.items.rows(index, 1);
+      if (series) await Navigator.push('seriesInfo', { series, accountValue });
+    },
+  };
+}
+
+// Column rows are four times as wide as high; the page's side padding, in logical pixels.
+const sidePad = 20;
+const columnGap = 10;
+
+/** Page 0 of the navigation shell: finds categories and streams by a part of their names. */
+export function Search({ marker, searchFocus, accountValue }: SearchProps) {
+  const size = useScreenSize();
+  const [queryFocus] = useState(() => new FocusTarget());
+  const [model] = useState(
+    () =>
+      new SearchModel({
+        source: SearchFunctions.openSource(),
+        shellMarker: marker,
+        accountValue,
+        open: openers(accountValue),
+        focusQuery: () => queryFocus.requestFocus(),
+        onResults: e2eEnabled() ? (query, startedAt) => window.dispatchEvent(new CustomEvent('zentri-search-results', { detail: { query, startedAt } })) : undefined,
+      }),
+  );
+  useEffect(() => {
+    void model.getData();
+    registerE2eHook('search', { listsDone: () => model.listsDone.peek(), counts: () => model.counts.peek() });
+    return () => model.dispose();
+  }, [model]);
+
+  const categoryRow = useComputed(() => model.focusedRowOf(0));
+  const itemRow = useComputed(() => model.focusedRowOf(1));
+
+  const m = model.marker.value;
+  const tab = model.tab.value;
+  const columnWidth = (size.width - 2 * sidePad - columnGap) / 2;
+  const rowPx = columnWidth / 4;
+  // The field is drawn highlighted only while this page's listener itself holds the focus.
+  const listener = searchFocus.hasFocus.value;
+
+  return (
+    <KeyListener
+      focus={searchFocus}
+      ownFocusOnly
+      autofocus={false}
+      testId="search-page"
+      onKey={(k) =>
+        KeyboardFunction.onKeyPressed(() => model.onKey('select'), k, {
+          onUpKey: () => model.onKey('up'),
+          onDownKey: () => model.onKey('down'),
+          onLeftKey: () => model.onKey('left'),
+          onRightKey: () => model.onKey('right'),
+          onBackKey: () => model.onKey('back'),
+        })
+      }
+      style={{ display: 'flex', flexDirection: 'column', padding: `0 ${lp(sidePad)} ${lp(10)}`, boxSizing: 'border-box' }}
+    >
+      <div data-testid="search-marker" data-x={m.xPosition} data-y={m.yPosition} data-row={m.searchItemYPosition} data-tab={m.selectedPage} style={{ display: 'none' }} />
+      <TextBoxSingleWidget
+        text={model.query}
+        label="Search here..."
+        focus={queryFocus}
+        highlighted={m.yPosition === 0 && listener}
+        onChanged={(t) => model.onQueryChanged(t)}
+        onSubmitted={() => {
+          searchFocus.requestFocus();
+          model.onQuerySubmitted();
+        }}
+        enterKeyHint="search"
+        testId="search-query"
+        style={{ flex: 'none' }}
+      />
+      <div style={{ flex: 'none', display: 'flex', margin: `${lp(10)} 0` }}>
+        {searchTabLabels.map((label, i) => (
+          <SearchTabItem key={label} label={label} focused={m.yPosition === 1 && m.xPosition === i} selected={m.selectedPage === i} />
+        ))}
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', gap: lp(columnGap) }}>
+        <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0 }}>
+          {tab.categories.length === 0 ? (
+            <EmptyColumn text="Categories" />
+          ) : (
+            <VirtualList
+              source={model.categorySource.value}
+              focused={categoryRow}
+              rowPx={rowPx}
+              align="start"
+              scrollMs={200}
+              background="#000000"
+              style={{ position: 'absolute', inset: 0 }}
+              renderRow={(p) => <SearchCategoryTile name={p.row?.category.categoryName ?? ''} focused={p.focused} />}
+            />
+          )}
+        </div>
+        <div data-testid="search-items" data-count={tab.items.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0 }}>
+          {tab.items.length === 0 ? (
+            <EmptyColumn text="Shows" />
+          ) : (
+            <VirtualList<SearchItem>
+              source={tab.items}
+              focused={itemRow}
+              rowPx={rowPx}
+              align="start"
+              scrollMs={200}
+              background="#000000"
+              style={{ position: 'absolute', inset: 0 }}
+              renderRow={(p) => (
+                <SearchItemRow
+                  name={p.row?.record.name ?? undefined}
+                  image={p.row === undefined ? undefined : p.row.kind === CategoryType.series ? p.row.record.cover : p.row.record.streamIcon}
+                  focused={p.focused}
+                />
+              )}
+            />
+          )}
+        </div>
+      </div>
+    </KeyListener>
+  );
+}
