@@ -3,7 +3,10 @@ import { AppDecoration } from './core/app_decoration.ts';
 import { debugLog, errorText } from './core/debug_log.ts';
 import { initializeCloudProject } from './platform/cloud/cloud_document.ts';
 import { readDeploymentSettings } from './platform/deployment/settings.ts';
-import { detectTvDevice, isTvDevice, setTvDevice } from './platform/device/tv_device.ts';
+import type { RuntimeGlobals } from './platform/device/device_runtime.ts';
+import { chooseDeviceRuntime, setDeviceRuntime } from './platform/device/device_runtime.ts';
+import { isTvDevice, setTvDevice } from './platform/device/tv_device.ts';
+import { setKeyRuntime } from './platform/keys/index.ts';
 import { createFetchHttp } from './platform/http/fetch_http.ts';
 import { createRelayHttp, relayedMediaUrl } from './platform/http/relay_http.ts';
 import { createHtmlMediaPlayerFactory } from './platform/media/index.ts';
@@ -42,8 +45,12 @@ async function main(): Promise<void> {
   // 4. The cloud project with the deployment's options.
   const cloud = initializeCloudProject({ baseUrl: settings.firestoreUrl, projectId: settings.firebaseProject, apiKey: settings.firebaseApiKey });
   if (!cloud.ok) debugLog(`cloud project: ${cloud.failure}`);
-  // 5. The TV-device flag, final from here on.
-  setTvDevice(detectTvDevice(navigator.userAgent, settings.tvDevice));
+  // 5. The device runtime, chosen once: its keys, its exit and the TV-device flag (final from
+  // here on; the deployment's setting wins over the user agent).
+  const runtime = chooseDeviceRuntime(navigator.userAgent, settings.tvDevice, globalThis as RuntimeGlobals);
+  setDeviceRuntime(runtime);
+  setKeyRuntime(runtime.keys);
+  setTvDevice(runtime.tvDevice);
   // 6. The local store in the app's private files, with the account and login adapters.
   await initBrowserStore();
   registerE2eHook('startup', {

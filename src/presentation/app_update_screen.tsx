@@ -1,5 +1,6 @@
 import type { KeyData } from '../platform/keys/android_key_codes.ts';
 import { platform } from '../platform/registry.ts';
+import { exitApp } from '../platform/ui/exit_app.ts';
 import { KeyListener } from '../platform/ui/key_listener.tsx';
 import { KeyboardFunction } from '../infrastructure/raw_keyboard_function.ts';
 import { lp } from '../platform/ui/screen_size.ts';
@@ -22,7 +23,8 @@ function onTapUpdate(updateUrl: string): void {
 export const AppUpdateScreen = Object.assign(
   function AppUpdateScreen({ updateUrl, browserUrl }: AppUpdateScreenProps) {
     const update = () => onTapUpdate(updateUrl);
-    const onKey = (data: KeyData) => KeyboardFunction.onKeyPressed(update, data);
+    // Back leaves the app on a TV device: the screen has no way onwards but the update.
+    const onKey = (data: KeyData) => KeyboardFunction.onKeyPressed(update, data, { onBackKey: () => void exitApp() });
     return (
       <KeyListener onKey={onKey} testId="app-update" style={{ background: '#16231E' }}>
         <div style={{ position: 'absolute', inset: lp(40), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: '#fff' }}>

@@ -1,4 +1,6 @@
 import { useEffect } from 'preact/hooks';
+import { isTvDevice } from '../platform/device/tv_device.ts';
+import { refuseBackNavigation } from '../platform/ui/back_navigation.ts';
 import { DialogHost } from '../platform/ui/dialog_host.tsx';
 import { installKeySources } from '../platform/ui/key_sources.ts';
 import { Navigator, screenStack } from '../platform/ui/navigator.ts';
@@ -20,6 +22,8 @@ export function MainApp() {
   }, []);
   useEffect(() => installKeySources(document), []);
   useEffect(() => registerKitProbe(), []);
+  // A kiosk browser's Back (the remote's BrowserBack) must not leave the app on a TV box.
+  useEffect(() => (isTvDevice() ? refuseBackNavigation() : undefined), []);
   return (
     <div class="zentri-app" lang="en-US" style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...themeVariables }}>
       <style>{appCss}</style>

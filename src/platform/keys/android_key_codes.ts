@@ -43,4 +43,9 @@ export interface KeyData {
   /** Key-up events exist only so that listeners can drop them. */
   readonly isKeyDown: boolean;
   readonly repeat: boolean;
+  /**
+   * For the play/pause code (85) from a remote with separate Play and Pause keys (webOS,
+   * Tizen): which one was pressed, so a player may keep playing on Play and paused on Pause.
+   */
+  readonly media?: 'play' | 'pause';
 }

@@ -4,7 +4,7 @@ import { GamepadRepeater, heldCodes } from './gamepad.ts';
 import type { DomKeyEvent } from './key_map.ts';
 import { mapKeyEvent } from './key_map.ts';
 import type { KeyRuntime } from './runtime_tables.ts';
-import { keyRuntimeFor } from './runtime_tables.ts';
+import { keyDataFromEvent, setKeyRuntime } from './index.ts';
 
 const ev = (key: string, keyCode: number, code = ''): DomKeyEvent => ({ key, keyCode, code });
 
@@ -38,8 +38,9 @@ const cases: [KeyRuntime, DomKeyEvent, number][] = [
   ['webos', ev('GoBack', 461), 4],
   ['webos', ev('Unidentified', 461), 4],
   ['webos', ev('ArrowDown', 40), 20],
-  ['webos', ev('MediaPlay', 415), 126],
-  ['webos', ev('Unidentified', 19), 127],
+  // Separate Play and Pause keys act as the players' play/pause key.
+  ['webos', ev('MediaPlay', 415), 85],
+  ['webos', ev('Unidentified', 19), 85],
   ['webos', ev('MediaStop', 413), 86],
   ['webos', ev('MediaRewind', 412), 89],
   ['webos', ev('MediaFastForward', 417), 90],
@@ -47,8 +48,9 @@ const cases: [KeyRuntime, DomKeyEvent, number][] = [
   ['tizen', ev('XF86Back', 10009), 4],
   ['tizen', ev('Enter', 13), 23],
   ['tizen', ev('MediaPlayPause', 10252), 85],
-  ['tizen', ev('MediaPlay', 415), 126],
-  ['tizen', ev('MediaPause', 19), 127],
+  ['tizen', ev('MediaPlay', 415), 85],
+  ['tizen', ev('MediaPause', 19), 85],
+  ['tizen', ev('XF86AudioPause', 0), 85],
   ['tizen', ev('MediaRewind', 412), 89],
   ['tizen', ev('MediaFastForward', 417), 90],
   ['tizen', ev('MediaTrackNext', 10233), 87],
@@ -85,21 +87,27 @@ describe('mapKeyEvent', () => {
     expect(mapKeyEvent(ev('MediaPlayPause', 179), 'browser', true)).toBe(85);
   });
 
+  it('tells the separate Play and Pause keys of webOS and Tizen apart from play/pause', () => {
+    const down = (key: string, keyCode: number) => ({ ...ev(key, keyCode), type: 'keydown', repeat: false });
+    const rows: [KeyRuntime, ReturnType<typeof down>, 'play' | 'pause' | undefined][] = [
+      ['webos', down('MediaPlay', 415), 'play'],
+      ['webos', down('Unidentified', 19), 'pause'],
+      ['webos', down('MediaPlayPause', 179), undefined],
+      ['tizen', down('XF86AudioPlay', 0), 'play'],
+      ['tizen', down('MediaPause', 19), 'pause'],
+      ['tizen', down('Unidentified', 10252), undefined],
+    ];
+    for (const [rt, e, media] of rows) {
+      setKeyRuntime(rt);
+      expect(keyDataFromEvent(e, false), `${rt} ${e.keyCode}`).toMatchObject({ keyCode: 85, isKeyDown: true });
+      expect(keyDataFromEvent(e, false).media, `${rt} ${e.keyCode}`).toBe(media);
+    }
+    setKeyRuntime('browser');
+  });
+
   it('ignores keys while an IME composes', () => {
     expect(mapKeyEvent({ key: 'Enter', code: 'Enter', keyCode: 229 }, 'browser')).toBe(-1);
     expect(mapKeyEvent({ key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, isComposing: true }, 'browser')).toBe(-1);
-  });
-});
-
-describe('keyRuntimeFor', () => {
-  it.each<[string, KeyRuntime]>([
-    ['Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/79', 'webos'],
-    ['Mozilla/5.0 (SMART-TV; LINUX; Tizen 6.0) AppleWebKit/537.36', 'tizen'],
-    ['Mozilla/5.0 (Linux; Android 11; BRAVIA 4K UR3) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'androidtv'],
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'browser'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156 Safari/537.36', 'browser'],
-  ])('%s → %s', (ua, rt) => {
-    expect(keyRuntimeFor(ua)).toBe(rt);
   });
 });
 

@@ -70,10 +70,13 @@ export const browserKeys: KeyTable = {
   },
 };
 
-/** The media keys webOS and Tizen remotes share. */
+/**
+ * The media keys webOS and Tizen remotes share. Their separate Play and Pause keys act as the
+ * play/pause key (the only one the players have); the key data says which of the two it was.
+ */
 const tvMediaKeyCodes: Readonly<Record<number, number>> = {
-  415: K.mediaPlay, // Play
-  19: K.mediaPause, // Pause
+  415: K.mediaPlayPause, // Play
+  19: K.mediaPlayPause, // Pause
   413: K.mediaStop, // Stop
   412: K.mediaRewind, // Rewind
   417: K.mediaFastForward, // Fast-forward
@@ -97,8 +100,8 @@ export const webosKeys: KeyTable = {
 export const tizenKeys: KeyTable = {
   byKey: {
     XF86Back: K.back, // Back
-    XF86AudioPlay: K.mediaPlay,
-    XF86AudioPause: K.mediaPause,
+    XF86AudioPlay: K.mediaPlayPause, // Play, as on webOS
+    XF86AudioPause: K.mediaPlayPause, // Pause
     XF86AudioStop: K.mediaStop,
     XF86AudioRewind: K.mediaRewind,
     XF86AudioNext: K.mediaFastForward, // Tizen names fast-forward this way
@@ -134,6 +137,14 @@ export const androidTvKeys: KeyTable = {
   byCode: {},
 };
 
+/** On webOS and Tizen: whether a play/pause key event came from the separate Play or Pause key. */
+export function tvMediaIntent(ev: { readonly key: string; readonly keyCode: number }, runtime: KeyRuntime): 'play' | 'pause' | undefined {
+  if (runtime !== 'webos' && runtime !== 'tizen') return undefined;
+  if (ev.keyCode === 415 || ev.key === 'XF86AudioPlay' || ev.key === 'MediaPlay') return 'play';
+  if (ev.keyCode === 19 || ev.key === 'XF86AudioPause' || ev.key === 'MediaPause') return 'pause';
+  return undefined;
+}
+
 export const runtimeTables: Readonly<Record<KeyRuntime, KeyTable>> = {
   browser: browserKeys,
   webos: webosKeys,
@@ -141,10 +152,5 @@ export const runtimeTables: Readonly<Record<KeyRuntime, KeyTable>> = {
   androidtv: androidTvKeys,
 };
 
-/** Which runtime's keys this page receives, from its user agent. */
-export function keyRuntimeFor(userAgent: string): KeyRuntime {
-  if (/Web0S|webOS/i.test(userAgent)) return 'webos';
-  if (/Tizen/i.test(userAgent)) return 'tizen';
-  if (/Android/i.test(userAgent) && /TV|AFT[A-Z]|BRAVIA|GoogleTV|AndroidTV|Leanback/i.test(userAgent)) return 'androidtv';
-  return 'browser';
-}
+/** Which runtime's keys this page receives, from its user agent (the device runtime decides). */
+export { runtimeNameFor as keyRuntimeFor } from '../device/device_runtime.ts';

@@ -1,9 +1,47 @@
 import { useEffect, useRef } from 'preact/hooks';
 
+interface Claim {
+  readonly refuse: boolean;
+  readonly onBack: () => void;
+}
+
+// One popstate listener for every screen: several screens answering one history step would
+// each push their own guard entry.
+const claims: Claim[] = [];
+let listening = false;
+
+function isGuard(): boolean {
+  return (history.state as { zentriGuard?: boolean } | null)?.zentriGuard === true;
+}
+
+function onPop(): void {
+  const last = claims.at(-1);
+  if (!last) return;
+  if (claims.some((c) => c.refuse)) {
+    history.pushState({ zentriGuard: true }, '');
+    return;
+  }
+  last.onBack();
+}
+
+function claim(c: Claim): () => void {
+  claims.push(c);
+  // A guard left by an earlier screen is reused rather than stacked.
+  if (!isGuard()) history.pushState({ zentriGuard: true }, '');
+  if (!listening) {
+    listening = true;
+    window.addEventListener('popstate', onPop);
+  }
+  return () => {
+    const i = claims.indexOf(c);
+    if (i >= 0) claims.splice(i, 1);
+  };
+}
+
 /**
  * The browser's own back navigation (its Back button, a history gesture) for one screen.
  * refuse: a guard history entry is pushed and pushed again on every popstate, so Back acts only
- * through the screen's key callbacks. Otherwise, while the screen has something under it,
+ * through the screens' key callbacks. Otherwise, while the screen has something under it,
  * a guard entry is pushed and the browser's Back calls onBack; with nothing under it the
  * browser is left alone, so its Back leaves the page.
  */
@@ -13,16 +51,14 @@ export function usePlatformBack(opts: { readonly active: boolean; readonly refus
   onBack.current = opts.onBack;
   useEffect(() => {
     if (!active || (!refuse && !canPop)) return;
-    // A guard left by an earlier screen is reused rather than stacked.
-    if ((history.state as { zentriGuard?: boolean } | null)?.zentriGuard !== true) history.pushState({ zentriGuard: true }, '');
-    const onPop = (): void => {
-      if (refuse) {
-        history.pushState({ zentriGuard: true }, '');
-        return;
-      }
-      onBack.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return claim({ refuse, onBack: () => onBack.current() });
   }, [active, refuse, canPop]);
+}
+
+/**
+ * On a TV device the page must never be left by the browser's back navigation, whatever
+ * screen shows (the splash, catalogue loading, the shell): the app's root refuses it.
+ */
+export function refuseBackNavigation(): () => void {
+  return claim({ refuse: true, onBack: () => undefined });
 }

@@ -1,4 +1,5 @@
-import { registerRuntimeKeys, watchGamepads } from '../keys/index.ts';
+import { deviceRuntime } from '../device/device_runtime.ts';
+import { watchGamepads } from '../keys/index.ts';
 import { ensureKeyRouter, routeKeyData } from './key_router.ts';
 
 /**
@@ -7,6 +8,6 @@ import { ensureKeyRouter, routeKeyData } from './key_router.ts';
  */
 export function installKeySources(doc: Document = document): () => void {
   ensureKeyRouter(doc);
-  registerRuntimeKeys();
+  deviceRuntime().registerKeys();
   return watchGamepads((k) => routeKeyData(k, doc), doc.defaultView ?? window);
 }
