@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
+import { undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
 import { startCompanion } from './harness.ts';
-import { firstFrame, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
+import { firstFrame, history, markPicture, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
 
-describe('platform player: live channels', () => {
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+describe('platform player', () => {
   let panel: TestPanel;
   let companion: Companion;
   let app: AppPage | undefined;
@@ -23,22 +26,146 @@ describe('platform player: live channels', () => {
   afterEach(async () => {
     await app?.close();
     app = undefined;
+    panel.reset();
   });
 
-  it('plays a live channel, switches with Up and Down, and Back returns the channel playing', async () => {
+  const title = (app: AppPage): Promise<string | null> => app.page.getByTestId('controls-title').textContent({ timeout: 5000 });
+
+  it('plays live channels: Play never pauses, Up and Down switch, Next twice in 1.5 s moves once, Back returns the channel', async () => {
     app = await signedIn(companion);
     await openPlayer(app, 'live', panel.catalogue.live, 0);
     await firstFrame(app);
     expect((await picture(app)).width).toBe(320);
     await app.key('Play');
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect((await picture(app)).paused).toBe(false);
-    await app.screenshot('player-live');
+    await app.screenshot('player-live-1920');
+    await markPicture(app);
     await app.key('Up');
     await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Bravo TV');
     await firstFrame(app);
+    await sleep(1500);
+    await app.key('Down');
+    expect(await title(app)).toBe('Alpha TV');
+    await sleep(1500);
+    await markPicture(app);
+    await app.key('Next');
+    await app.key('Next');
+    expect(await title(app)).toBe('Bravo TV');
+    await sleep(1600);
+    // Every accepted step probed once and opened once.
+    const ids = panel.requestsOf('live_stream').map((r) => r.path.split('/').pop());
+    expect(ids.filter((id) => id === '1002')).toHaveLength(4);
+    await firstFrame(app);
     await app.key('Back');
     expect(await playerResult(app)).toBe(1);
+    expect(app.errors).toEqual([]);
+    // Each step and the closing saved the channel playing.
+    const saved = await history(app, 'live');
+    expect(saved.map((r) => r.streamId).sort()).toEqual([1001, 1002]);
+  });
+
+  it('reloads a dead channel five times and then says so', async () => {
+    app = await signedIn(companion);
+    panel.answer('live_stream', { status: 404, body: 'gone' });
+    await app.page.clock.install();
+    await openPlayer(app, 'live', panel.catalogue.live, 2);
+    const retries: string[] = [];
+    for (let i = 0; i < 200 && retries.length < 5; i++) {
+      await app.page.clock.runFor(1000);
+      await sleep(30);
+      const snack = await app.page.getByTestId('snackbar').textContent({ timeout: 50 }).catch(() => null);
+      if (snack && snack !== retries.at(-1)) retries.push(snack);
+    }
+    expect(retries).toEqual(['Retry (1/5)', 'Retry (2/5)', 'Retry (3/5)', 'Retry (4/5)', 'Retry (5/5)']);
+    for (let i = 0; i < 20 && !(await app.page.getByTestId('player-error').isVisible()); i++) {
+      await app.page.clock.runFor(1000);
+      await sleep(30);
+    }
+    expect(await app.page.getByTestId('player-error').textContent()).toBe('Oops.!!! Something went wrong');
+    // The first start and five reloads, each probed first.
+    expect(panel.requestsOf('live_stream')).toHaveLength(12);
+    await app.screenshot('player-live-dead');
+    await app.key('Back');
+    expect(await playerResult(app)).toBe(2);
+  });
+
+  it('seeks a movie by 30 s with Left and Right, and by 10 s from the buttons', async () => {
+    app = await signedIn(companion, { size: 'small' });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 0);
+    await firstFrame(app);
+    const at = async (): Promise<number> => (await picture(app!)).time;
+    await app.key('Right'); // hidden controls: focus to the bar, +30 s
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 30);
+    expect(await at()).toBeLessThan(33);
+    expect(await app.page.getByTestId('controls-progress').getAttribute('data-focused')).toBe('true');
+    await app.screenshot('player-movie-960');
+    await app.key('Left'); // bar focused: -30 s
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 99) < 5);
+    await app.key('Down'); // the button row, play/pause focused
+    await app.key('Right'); // forward 10 s
+    await app.key('Select');
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 10);
+    expect(await at()).toBeLessThan(13);
+    await app.key('Left');
+    await app.key('Left'); // rewind 10 s
+    await app.key('Select');
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 99) < 5);
+    expect(await app.page.getByTestId('controls-rewind').getAttribute('data-focused')).toBe('true');
+    await app.key('Back');
+    expect(await playerResult(app)).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('says which codec cannot be decoded: no picture for HEVC, no sound for AC-3 with the picture kept', async () => {
+    const movie = (id: number, name: string) => ({ ...panel.catalogue.vod[0], stream_id: id, name });
+    const rows = [movie(undecodableMedia.hevcMovie, 'HEVC Movie'), movie(undecodableMedia.ac3Movie, 'AC-3 Movie')];
+    app = await signedIn(companion);
+    await openPlayer(app, 'movies', rows, 0);
+    const message = app.page.getByTestId('player-undecodable');
+    await message.waitFor({ timeout: 10000 });
+    expect(await message.textContent()).toBe('HEVC video cannot be decoded here. The VLC player (Settings) plays it.');
+    expect(await app.page.getByTestId('video-view').getAttribute('data-shown')).toBe('false');
+    await app.screenshot('player-hevc');
+    await app.key('Next');
+    await app.page.getByTestId('snackbar').filter({ hasText: 'AC-3 sound' }).waitFor({ timeout: 10000 });
+    expect(await app.page.getByTestId('snackbar').textContent()).toBe('AC-3 sound cannot be decoded here. The VLC player (Settings) plays it.');
+    expect((await picture(app)).frames).toBeGreaterThan(0);
+    expect(await message.count()).toBe(0);
+    await app.screenshot('player-ac3');
+  });
+
+  it('keeps the watch history newest first and both episodes of a series', async () => {
+    app = await signedIn(companion);
+    await openPlayer(app, 'movies', panel.catalogue.vod, 1);
+    await firstFrame(app);
+    await app.key('Back');
+    await playerResult(app);
+    await openPlayer(app, 'movies', panel.catalogue.vod, 0);
+    await firstFrame(app);
+    await app.key('Back');
+    await playerResult(app);
+    const movies = (await history(app, 'movies')).sort((a, b) => b.savedAt - a.savedAt);
+    expect(movies.map((m) => m.name)).toEqual(['First Movie', 'Second Movie']);
+
+    const episodes = (panel.catalogue.seriesInfo['3001'] as { episodes: Record<string, unknown[]> }).episodes['1']!;
+    await openPlayer(app, 'series', episodes, 0, { seriesId: 3001, seriesName: 'First Series', seriesCover: 'cover.svg' });
+    await firstFrame(app);
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
+    await markPicture(app);
+    await app.key('Next');
+    await app.page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return v !== null && v.dataset.seen === undefined && v.currentTime > 0.5;
+    });
+    await app.key('Back');
+    await playerResult(app);
+    await sleep(300);
+    const [series] = await history(app, 'series');
+    expect(series).toMatchObject({ streamId: 3001, name: 'First Series', containerExtension: 'mp4' });
+    expect(Object.keys(series!.episodePositions).sort()).toEqual(['5001', '5002']);
+    expect(series!.episodePositions['5001']).toBeGreaterThan(900);
+    expect(series!.episodePositions['5002']).toBeGreaterThan(400);
     expect(app.errors).toEqual([]);
   });
 });

@@ -71,11 +71,19 @@ export async function picture(app: AppPage): Promise<{ width: number; frames: nu
   });
 }
 
+/** Marks the video element on the page, so a test can wait for the next player's own. */
+export async function markPicture(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => {
+    const v = document.querySelector('video');
+    if (v) v.dataset.seen = '1';
+  });
+}
+
 /** Waits until the video element has decoded a frame. */
 export async function firstFrame(app: AppPage, timeout = 15000): Promise<void> {
   await app.page.waitForFunction(() => {
     const v = document.querySelector('video');
-    return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    return v !== null && v.dataset.seen === undefined && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
   }, undefined, { timeout });
 }
 

@@ -57,8 +57,11 @@ export class HtmlVideoPlayer implements MediaPlayer {
     for (const name of mediaEvents) video.addEventListener(name, this.onMediaEvent);
   }
 
+  /** The state as last reported, with the element's position read now (seeks step from it). */
   get value(): PlaybackState {
-    return this.state;
+    if (this.disposed || !this.state.isInitialized) return this.state;
+    const position = Math.floor(this.view.currentTime * 1000);
+    return position === this.state.position ? this.state : { ...this.state, position };
   }
 
   async initialize(): Promise<Result<void, string>> {
@@ -115,6 +118,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
     if (Number.isFinite(v.duration)) target = Math.min(target, v.duration);
     else if (v.seekable.length > 0) target = Math.min(Math.max(target, v.seekable.start(0)), v.seekable.end(v.seekable.length - 1));
     v.currentTime = target;
+    this.refresh();
     return Promise.resolve();
   }
 
