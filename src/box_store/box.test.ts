@@ -7,7 +7,7 @@ import { createNodeBackend } from './backends/node.ts';
 import { AdapterRegistry } from './codec.ts';
 import { StoreError } from './errors.ts';
 import { encodeFrame, type StoreKey } from './frame.ts';
-import { scanFile } from './box.ts';
+import { Box, scanFile } from './box.ts';
 import type { StoreFile } from './backend.ts';
 import { initialize, openBox, resetStore } from './hive.ts';
 import { tv, type TaggedValue } from './value.ts';
@@ -36,6 +36,7 @@ const text = async (name: string, key: StoreKey): Promise<string | undefined> =>
   return v?.kind === 'text' ? v.value : v === undefined ? undefined : `<${v.kind}>`;
 };
 
+// Torn tails, bad checksums and interrupted compactions: conformance.ts, run on every backend.
 describe('opening', () => {
   it('creates an empty data file for a missing box and the home with its parents', async () => {
     await reopen();
@@ -57,26 +58,6 @@ describe('opening', () => {
     expect(await text('b', 1)).toBe('b');
     expect(readFileSync(data('b')).equals(bytes)).toBe(true);
     expect(logs).toEqual([]);
-  });
-
-  it('cuts a damaged last frame at every byte back to its start', async () => {
-    const first = frame(1, tv.text('kept'));
-    const last = frame(2, tv.text('lost value'));
-    for (let cut = 1; cut < last.length; cut++) {
-      await reopen();
-      writeFileSync(data('cut'), Buffer.concat([first, last.subarray(0, cut)]));
-      expect(await (await openBox('cut')).keys()).toEqual([1]);
-      expect(readFileSync(data('cut')).length).toBe(first.length);
-    }
-    expect(logs.length).toBe(last.length - 1);
-  });
-
-  it('opens empty when the first frame has a flipped bit', async () => {
-    const bytes = Buffer.concat([frame(1, tv.text('a')), frame(2, tv.text('b'))]);
-    bytes[12] = bytes[12]! ^ 0x10;
-    writeFileSync(data('flip'), bytes);
-    expect(await (await openBox('flip')).keys()).toEqual([]);
-    expect(readFileSync(data('flip')).length).toBe(0);
   });
 
   it('honours deletion frames', async () => {
@@ -107,18 +88,6 @@ describe('opening', () => {
     const [a, b, c] = await Promise.all([openBox('Same'), openBox('same'), openBox('SAME')]);
     expect(a).toBe(b);
     expect(b).toBe(c);
-  });
-
-  it('recovers from both kinds of interrupted compaction', async () => {
-    writeFileSync(data('both'), frame(1, tv.text('data')));
-    writeFileSync(data('both') + 'c', frame(1, tv.text('half')));
-    expect(await text('both', 1)).toBe('data');
-    expect(existsSync(data('both') + 'c')).toBe(false);
-
-    writeFileSync(data('only') + 'c', frame(1, tv.text('compacted')));
-    expect(await text('only', 1)).toBe('compacted');
-    expect(existsSync(data('only') + 'c')).toBe(false);
-    expect(logs.some((l) => l.includes('only'))).toBe(true);
   });
 
   it('fails to open without a home', async () => {
@@ -304,6 +273,25 @@ describe('failed compaction', () => {
     expect(again).not.toBe(box);
     expect(await again.get('k')).toEqual(tv.int(62));
     expect(existsSync(data('cmp') + 'c')).toBe(false);
+  });
+});
+
+describe('waiting for a lock', () => {
+  it('says so after the notice time, keeps waiting, and says when it has the lock', async () => {
+    const backend = createNodeBackend();
+    const first = await Box.open(backend, dir, 'held', new AdapterRegistry(), () => undefined);
+    const told: boolean[] = [];
+    const second = Box.open(backend, dir, 'held', new AdapterRegistry(), () => undefined, { afterMs: 50, onWait: (w) => told.push(w) });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(told).toEqual([true]);
+    await first.close();
+    await (await second).close();
+    expect(told).toEqual([true, false]);
+    // A lock that comes at once says nothing.
+    const quick: boolean[] = [];
+    await (await Box.open(backend, dir, 'held', new AdapterRegistry(), () => undefined, { afterMs: 50, onWait: (w) => quick.push(w) })).close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(quick).toEqual([]);
   });
 });
 

@@ -139,6 +139,27 @@ export async function scanFile(file: StoreFile, fileSize: number): Promise<ScanR
 }
 
 
+export interface LockNotice {
+  readonly afterMs: number;
+  readonly onWait: (waiting: boolean) => void;
+}
+
+/** Waits for the lock as long as it takes, and says so when that takes longer than `notice.afterMs`. */
+async function noticedLock(pending: Promise<StoreLock>, notice: LockNotice | undefined): Promise<StoreLock> {
+  if (!notice) return pending;
+  let told = false;
+  const timer = setTimeout(() => {
+    told = true;
+    notice.onWait(true);
+  }, notice.afterMs);
+  try {
+    return await pending;
+  } finally {
+    clearTimeout(timer);
+    if (told) notice.onWait(false);
+  }
+}
+
 /** An open box in key-only mode: keys and frame positions in memory, values read on each get. */
 export class Box {
   private sortedKeys: StoreKey[] | null = null;
@@ -178,12 +199,13 @@ export class Box {
     lowerName: string,
     adapters: AdapterRegistry,
     log: (line: string) => void,
+    notice?: LockNotice,
   ): Promise<Box> {
     const files = boxFiles(backend, home, lowerName);
     await backend.mkdirs(home);
     // The lock comes before touching the files: settling a compaction file that another
     // process is still writing would destroy its compaction.
-    const lock = await backend.lock(files.lock);
+    const lock = await noticedLock(backend.lock(files.lock), notice);
     let reader: StoreFile | null = null;
     let appender: StoreFile | null = null;
     try {

@@ -1,18 +1,25 @@
 // The process-wide store: its home, its adapters and the table of open boxes.
 import type { StoreBackend } from './backend.ts';
-import { Box } from './box.ts';
+import { Box, type LockNotice } from './box.ts';
 import { AdapterRegistry, type RecordAdapter } from './codec.ts';
 import { StoreError } from './errors.ts';
 
 export interface StoreOptions {
   /** Where the store's log lines go (damage repaired, compaction restored or failed). */
   log?: (line: string) => void;
+  /**
+   * Told `true` when an opening has waited `lockNoticeMs` (default 3 s) for its box's lock, which
+   * another process or tab holds, and `false` once that opening has the lock or failed.
+   */
+  onLockWait?: (waiting: boolean) => void;
+  lockNoticeMs?: number;
 }
 
 interface State {
   home: string | null;
   backend: StoreBackend | null;
   log: (line: string) => void;
+  lockNotice: LockNotice | undefined;
   adapters: AdapterRegistry;
   open: Map<string, Box>;
   opening: Map<string, Promise<Box>>;
@@ -22,6 +29,7 @@ const state: State = {
   home: null,
   backend: null,
   log: () => {},
+  lockNotice: undefined,
   adapters: new AdapterRegistry(),
   open: new Map(),
   opening: new Map(),
@@ -34,6 +42,7 @@ export function initialize(home: string, backend: StoreBackend, opts: StoreOptio
   state.home = h;
   state.backend = backend;
   state.log = opts.log ?? (() => {});
+  state.lockNotice = opts.onLockWait ? { afterMs: opts.lockNoticeMs ?? 3000, onWait: opts.onLockWait } : undefined;
 }
 
 export function registerAdapter(adapter: RecordAdapter): void {
@@ -60,7 +69,7 @@ export function openBox(name: string): Promise<Box> {
   // A box whose files were lost mid-compaction is closed and opened again from disk.
   if (box) state.open.delete(n);
   const before = box ? box.close() : Promise.resolve();
-  const p = before.then(() => Box.open(backend, home, n, state.adapters, state.log)).then(
+  const p = before.then(() => Box.open(backend, home, n, state.adapters, state.log, state.lockNotice)).then(
     (b) => {
       state.opening.delete(n);
       state.open.set(n, b);
@@ -86,5 +95,6 @@ export async function resetStore(): Promise<void> {
   state.home = null;
   state.backend = null;
   state.log = () => {};
+  state.lockNotice = undefined;
   state.adapters.clear();
 }

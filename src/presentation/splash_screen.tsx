@@ -7,6 +7,7 @@ import type { Http } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { lp } from '../platform/ui/screen_size.ts';
+import { boxesWaitingForLock } from '../platform/store/lock_notice.ts';
 import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 
 export interface VersionValues {
@@ -83,6 +84,12 @@ export function SplashScreen() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span style={{ color: '#fff', fontSize: lp(60), fontWeight: 700 }}>Zentri</span>
+      {boxesWaitingForLock.value > 0 && (
+        // The store waits for another tab to let go of it; say so instead of a silent splash.
+        <span data-testid="open-elsewhere" style={{ position: 'absolute', top: '62%', left: '10%', right: '10%', textAlign: 'center', color: '#bdbdbd', fontSize: lp(16) }}>
+          Zentri is open in another tab or window. It goes on here once that one is closed.
+        </span>
+      )}
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Companion } from '../../server/app.ts';
 import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
-import { openApp, startCompanion, tempProfile } from './harness.ts';
+import { boxConformance } from '../../src/box_store/conformance.ts';
+import { openApp, resultsDir, startCompanion, tempProfile } from './harness.ts';
 
 declare const window: { __zentriE2e?: { store?: StoreE2eHook }; __pending?: { done: boolean; value: string | null } };
 
@@ -62,6 +63,27 @@ describe('store in the browser', () => {
     }
   });
 
+  it('tells a second tab on the splash that the app is open elsewhere, and goes on when the first closes', async () => {
+    const app = await openApp(companion.origin);
+    try {
+      await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      const second = await app.context.newPage();
+      await second.goto(companion.origin);
+      const notice = second.getByTestId('open-elsewhere');
+      await notice.waitFor({ timeout: 15000 });
+      expect(await notice.textContent()).toBe('Zentri is open in another tab or window. It goes on here once that one is closed.');
+      for (const size of [{ width: 1920, height: 1080 }, { width: 960, height: 540 }]) {
+        await second.setViewportSize(size);
+        await second.screenshot({ path: `${resultsDir}/splash-open-elsewhere-${size.width}.png` });
+      }
+      await app.page.close();
+      await second.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      expect(await second.getByTestId('open-elsewhere').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('makes a second tab wait for the lock until the first tab closes', async () => {
     const app = await openApp(companion.origin, { path: '/?e2e' });
     try {
@@ -89,5 +111,24 @@ describe('store in the browser', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+// The cases the node backend passes in the unit tests, here on the OPFS worker.
+describe('box conformance on the OPFS worker', () => {
+  let companion: Companion;
+  let app: Awaited<ReturnType<typeof openApp>>;
+  beforeAll(async () => {
+    companion = await startCompanion();
+    app = await openApp(companion.origin, { path: '/?e2e' });
+    await storeReady(app.page);
+  });
+  afterAll(async () => {
+    await app.close();
+    await companion.close();
+  });
+
+  it.each(boxConformance.map((c) => c.name))('%s', async (name) => {
+    expect(await app.page.evaluate((n) => window.__zentriE2e!.store!.conformance([n]), name)).toEqual([{ name, error: null }]);
   });
 });

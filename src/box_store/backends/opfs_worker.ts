@@ -182,13 +182,20 @@ async function run(req: OpfsRequest): Promise<{ value: number | boolean | Uint8A
           })
           .catch(refused);
       });
-      // Create or truncate the lock file itself.
-      const sync = await syncHandle(await fileHandle(req.path, true));
+      // Create or truncate the lock file itself. When that fails the lock goes again at once:
+      // held, it would keep every later opening of the box waiting for good.
       try {
-        sync.truncate(0);
-        sync.flush();
-      } finally {
-        sync.close();
+        const sync = await syncHandle(await fileHandle(req.path, true));
+        try {
+          sync.truncate(0);
+          sync.flush();
+        } finally {
+          sync.close();
+        }
+      } catch (e) {
+        locks.get(id)?.();
+        locks.delete(id);
+        throw e;
       }
       return { value: id };
     }

@@ -5,6 +5,7 @@ import { createOpfsBackend } from '../../box_store/backends/opfs.ts';
 import { debugLog } from '../../core/debug_log.ts';
 import { generatePasswordKey, registerStartupAdapters, setPasswordKey } from '../../domain/hive_db/hive_db_adapters.ts';
 import { registerBrowserStoreE2eHook } from './browser_store_e2e.ts';
+import { boxesWaitingForLock } from './lock_notice.ts';
 
 const KEY_DB = 'zentri-keys';
 const KEY_STORE = 'keys';
@@ -45,7 +46,12 @@ export async function loadPasswordKey(): Promise<CryptoKey> {
 }
 
 export async function initBrowserStore(): Promise<void> {
-  initialize('/', createOpfsBackend(), { log: debugLog });
+  initialize('/', createOpfsBackend(), {
+    log: debugLog,
+    onLockWait: (waiting) => {
+      boxesWaitingForLock.value += waiting ? 1 : -1;
+    },
+  });
   setPasswordKey(await loadPasswordKey());
   registerStartupAdapters();
   registerBrowserStoreE2eHook();

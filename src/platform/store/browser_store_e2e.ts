@@ -12,6 +12,8 @@ export interface StoreE2eHook {
   getText(box: string, key: number | string): Promise<string | null>;
   keys(box: string): Promise<(number | string)[]>;
   stats(box: string): Promise<{ live: number; deleted: number; fileLength: number }>;
+  /** Runs the box conformance cases named (all by default) on a fresh OPFS worker. */
+  conformance(names?: readonly string[]): Promise<{ name: string; error: string | null }[]>;
   /** Password protection with the key kept in IndexedDB. */
   encrypt(text: string): Promise<string>;
   decrypt(stored: string): Promise<string>;
@@ -39,6 +41,17 @@ export function registerBrowserStoreE2eHook(): void {
     },
     async keys(name) {
       return (await openBox(name)).keys();
+    },
+    async conformance(names) {
+      const [{ runConformance }, { createOpfsBackend }] = await Promise.all([import('../../box_store/conformance.ts'), import('../../box_store/backends/opfs.ts')]);
+      const backend = createOpfsBackend();
+      let n = 0;
+      const run = `${Date.now()}`;
+      try {
+        return await runConformance({ backend, home: () => Promise.resolve(`/conformance/${run}-${n++}`), removeDir: (path) => backend.remove(path) }, names);
+      } finally {
+        backend.terminate();
+      }
     },
     encrypt: encryptPassword,
     decrypt: decryptPassword,

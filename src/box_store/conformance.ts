@@ -1,0 +1,201 @@
+// What every file backend must let the box do, written once and run on each backend: the node
+// backend in the unit tests, the OPFS worker in Chromium (through the page's test hook). No test
+// framework here, so the cases run in a browser as they are.
+import type { StoreBackend } from './backend.ts';
+import { Box, boxFiles } from './box.ts';
+import { AdapterRegistry } from './codec.ts';
+import { type StoreKey, encodeFrame } from './frame.ts';
+import { type TaggedValue, tv } from './value.ts';
+
+export interface ConformanceTarget {
+  readonly backend: StoreBackend;
+  /** A fresh, empty folder for one case. */
+  home(): Promise<string>;
+  /** Removes an empty folder (the backend's `remove` is for files). */
+  removeDir(path: string): Promise<void>;
+}
+
+export interface ConformanceCase {
+  readonly name: string;
+  run(t: ConformanceTarget): Promise<void>;
+}
+
+class ConformanceFailure extends Error {}
+
+function check(ok: boolean, what: string): void {
+  if (!ok) throw new ConformanceFailure(what);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+const adapters = new AdapterRegistry();
+const frame = (key: StoreKey, value: TaggedValue | null): Uint8Array => encodeFrame(key, value, adapters);
+const concat = (...parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+async function writeRaw(backend: StoreBackend, path: string, bytes: Uint8Array): Promise<void> {
+  const f = await backend.open(path, true);
+  try {
+    await f.truncate(0);
+    await f.write(0, bytes);
+    await f.flush();
+  } finally {
+    await f.close();
+  }
+}
+
+async function fileLength(backend: StoreBackend, path: string): Promise<number> {
+  const f = await backend.open(path, false);
+  try {
+    return await f.size();
+  } finally {
+    await f.close();
+  }
+}
+
+/** Opens, hands the box to `use`, and closes it again whatever happens. */
+async function withBox<T>(t: ConformanceTarget, home: string, name: string, use: (box: Box, logs: string[]) => Promise<T>): Promise<T> {
+  const logs: string[] = [];
+  const box = await Box.open(t.backend, home, name, adapters, (l) => logs.push(l));
+  try {
+    return await use(box, logs);
+  } finally {
+    await box.close();
+  }
+}
+
+const textOf = async (box: Box, key: StoreKey): Promise<string | null> => {
+  const v = await box.get(key);
+  return v?.kind === 'text' ? v.value : null;
+};
+
+export const boxConformance: readonly ConformanceCase[] = [
+  {
+    name: 'keeps the frames before a torn tail and cuts the tail off, at every byte of the last frame',
+    async run(t) {
+      const home = await t.home();
+      const data = boxFiles(t.backend, home, 'torn').data;
+      const first = frame(1, tv.text('kept'));
+      const last = frame(2, tv.text('lost value'));
+      for (let cut = 1; cut < last.length; cut++) {
+        await t.backend.mkdirs(home);
+        await writeRaw(t.backend, data, concat(first, last.subarray(0, cut)));
+        await withBox(t, home, 'torn', async (box, logs) => {
+          same(await box.keys(), [1], `keys after a cut at ${cut}`);
+          same(await textOf(box, 1), 'kept', 'the frame before the tear');
+          check(logs.length === 1 && logs[0]!.includes(`damaged at offset ${first.length}`), `one damage line, got ${JSON.stringify(logs)}`);
+        });
+        same(await fileLength(t.backend, data), first.length, `file length after a cut at ${cut}`);
+      }
+    },
+  },
+  {
+    name: 'cuts the file at a frame with a bad checksum, dropping the frames after it',
+    async run(t) {
+      const home = await t.home();
+      await t.backend.mkdirs(home);
+      const data = boxFiles(t.backend, home, 'flip').data;
+      const a = frame(1, tv.text('a'));
+      const b = frame(2, tv.text('b'));
+      const bytes = concat(a, b, frame(3, tv.text('c')));
+      bytes[a.length + 10] = bytes[a.length + 10]! ^ 0x10;
+      await writeRaw(t.backend, data, bytes);
+      await withBox(t, home, 'flip', async (box) => {
+        same(await box.keys(), [1], 'keys');
+        await box.put(4, tv.text('after the repair'));
+      });
+      await withBox(t, home, 'flip', async (box, logs) => {
+        same(await box.keys(), [1, 4], 'keys after reopening');
+        same(logs, [], 'log lines after reopening');
+      });
+    },
+  },
+  {
+    name: 'settles an interrupted compaction: the data file wins over a half-written copy, a copy alone is restored',
+    async run(t) {
+      const home = await t.home();
+      await t.backend.mkdirs(home);
+      const both = boxFiles(t.backend, home, 'both');
+      await writeRaw(t.backend, both.data, frame(1, tv.text('data')));
+      await writeRaw(t.backend, both.compaction, frame(1, tv.text('half')));
+      await withBox(t, home, 'both', async (box) => same(await textOf(box, 1), 'data', 'value'));
+      check(!(await t.backend.exists(both.compaction)), 'the half-written copy is gone');
+
+      // A rename that had to remove the data file first, cut short before the move.
+      const only = boxFiles(t.backend, home, 'only');
+      await writeRaw(t.backend, only.compaction, frame(1, tv.text('compacted')));
+      await withBox(t, home, 'only', async (box, logs) => {
+        same(await textOf(box, 1), 'compacted', 'value');
+        check(logs.some((l) => l.includes('restored from its compaction file')), 'a restore line');
+      });
+      check(!(await t.backend.exists(only.compaction)), 'the copy became the data file');
+    },
+  },
+  {
+    name: 'compacts by renaming the copy over the data file, and reads the same after reopening',
+    async run(t) {
+      const home = await t.home();
+      await withBox(t, home, 'cmp', async (box) => {
+        for (let i = 1; i <= 62; i++) await box.put('k', tv.int(i));
+        await box.put(7, tv.text('other'));
+        same(box.deletedCount, 0, 'obsolete frames after the compaction');
+        same(box.fileLength, frame('k', tv.int(62)).length + frame(7, tv.text('other')).length, 'file length');
+      });
+      const files = boxFiles(t.backend, home, 'cmp');
+      check(!(await t.backend.exists(files.compaction)), 'no compaction file left');
+      await withBox(t, home, 'cmp', async (box) => {
+        same(await box.get('k'), tv.int(62), 'value after reopening');
+        same(await box.keys(), [7, 'k'], 'keys after reopening');
+      });
+    },
+  },
+  {
+    name: 'fails an opening whose lock file cannot be made, and opens the box as soon as it can',
+    async run(t) {
+      const home = await t.home();
+      const { lock } = boxFiles(t.backend, home, 'locked');
+      // A folder where the lock file belongs: the lock is taken, then its file cannot be made.
+      await t.backend.mkdirs(lock);
+      let failed = false;
+      try {
+        await withBox(t, home, 'locked', () => Promise.resolve());
+      } catch {
+        failed = true;
+      }
+      check(failed, 'the opening failed');
+      await t.removeDir(lock);
+      const opened = withBox(t, home, 'locked', async (box) => {
+        await box.put(1, tv.text('one'));
+        return 'opened';
+      });
+      const outcome = await Promise.race([opened, new Promise<string>((r) => setTimeout(() => r('still waiting for the lock'), 5000))]);
+      same(outcome, 'opened', 'the next opening');
+    },
+  },
+];
+
+/** Runs the cases named (all by default) and reports each one's failure text, or null. */
+export async function runConformance(t: ConformanceTarget, names?: readonly string[]): Promise<{ name: string; error: string | null }[]> {
+  const out: { name: string; error: string | null }[] = [];
+  for (const c of boxConformance) {
+    if (names && !names.includes(c.name)) continue;
+    try {
+      await c.run(t);
+      out.push({ name: c.name, error: null });
+    } catch (e) {
+      out.push({ name: c.name, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
+    }
+  }
+  return out;
+}
