@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useComputed, useSignalEffect } from '@preact/signals';
+import { useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { loadingAnimation } from '../../assets/animations.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
@@ -11,12 +11,14 @@ import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { undecodableMessage } from '../../platform/media/codecs.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
-import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { Navigator } from '../../platform/ui/navigator.ts';
+import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VectorAnimation } from '../../platform/ui/vector_animation.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
-import { useLogicalSize } from '../navigation_screens/profile/logical_size.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
 import { PlayerIcon } from './player_icons.tsx';
 import { VideoControllingWidget } from './video_controlling_widget.tsx';
@@ -30,7 +32,8 @@ import { VideoView } from './video_view.tsx';
  */
 export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: () => PlayerDriver; picture?: (model: VideoPlayerModel) => ComponentChildren; testId: string }) {
   const entry = useContext(ScreenEntryContext);
-  const { context, px } = useLogicalSize();
+  const context = useScreenSize();
+  const px = lp;
   const tv = isTvDevice();
   const [model] = useState(() =>
     createVideoPlayerModel(props.args, {
@@ -52,18 +55,9 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
     return () => model.close();
   }, [model]);
 
-  // The browser's own back: save first; a TV device then stays, others leave without a result.
-  const isTop = useComputed(() => entry === null || screenStack.value.at(-1)?.id === entry.id);
-  useEffect(() => {
-    if (!isTop.value) return;
-    if ((history.state as { zentriGuard?: boolean } | null)?.zentriGuard !== true) history.pushState({ zentriGuard: true }, '');
-    const onPop = (): void => {
-      if (tv) history.pushState({ zentriGuard: true }, '');
-      void model.systemBack(tv);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [isTop.value, model, tv]);
+  // The browser's own back: save first, then leave without a result (a TV device refuses it).
+  const isTop = useIsTopScreen();
+  usePlatformBack({ active: isTop.value, refuse: tv, canPop: true, onBack: () => void model.systemBack(false) });
 
   // A sound the browser cannot decode: the picture plays on, with a word about why it is silent,
   // once per player.
@@ -143,7 +137,7 @@ function Loading({ px, width, height }: { px: (n: number) => string; width: numb
 
 /** The picture: the player's view once it is initialised; nothing after an error; loading before. */
 function PlatformPicture({ model }: { model: VideoPlayerModel }) {
-  const { px } = useLogicalSize();
+  const px = lp;
   const player = model.holder.value;
   const state = model.mirror.value;
   const shown = player !== null && state?.isInitialized === true;
