@@ -39,6 +39,7 @@ function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
       style={{ position: 'relative', width: lp(320), padding: `${lp(20)} ${lp(20)} ${lp(12)}`, borderRadius: lp(10), background: AppColors.darkEnd, color: '#FFFFFF', boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
     >
       <KeyListener
+        style={{ position: 'relative', inset: 'auto' }}
         onKey={(k) =>
           KeyboardFunction.onKeyPressed(() => handle.close(focused.peek()), k, {
             onLeftKey: () => (focused.value = 'logout'),
@@ -46,13 +47,14 @@ function LogoutQuestion({ handle }: { handle: DialogHandle<Answer> }) {
             onBackKey: () => handle.close('cancel'),
           })
         }
-      />
-      <div style={{ position: 'relative', fontSize: lp(18), fontWeight: 600, marginBottom: lp(10) }}>Are you sure</div>
-      <div style={{ position: 'relative', fontSize: lp(14), color: 'rgba(255,255,255,0.8)', marginBottom: lp(18) }}>Do you really want to logout?</div>
-      <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', gap: lp(8) }}>
-        {button('logout', 'Logout')}
-        {button('cancel', 'Cancel')}
-      </div>
+      >
+        <div style={{ position: 'relative', fontSize: lp(18), fontWeight: 600, marginBottom: lp(10) }}>Are you sure</div>
+        <div style={{ position: 'relative', fontSize: lp(14), color: 'rgba(255,255,255,0.8)', marginBottom: lp(18) }}>Do you really want to logout?</div>
+        <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', gap: lp(8) }}>
+          {button('logout', 'Logout')}
+          {button('cancel', 'Cancel')}
+        </div>
+      </KeyListener>
     </div>
   );
 }

@@ -46,8 +46,10 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
       style={{ position: 'relative', boxSizing: 'border-box', width: lp(340), padding: lp(20), borderRadius: lp(10), background: AppColors.darkEnd, boxShadow: '0 8px 24px rgba(0,0,0,0.6)' }}
     >
       <style>{spinnerCss}</style>
+      {/* The field sits inside the listener, so the keys pressed while it has the focus reach it too. */}
       <KeyListener
         focus={focus.listener}
+        style={{ position: 'relative', inset: 'auto' }}
         onKey={(k) => {
           if (!k.isKeyDown) return;
           // The first key of a freshly opened dialog lands on the password row, then acts.
@@ -69,52 +71,53 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
             },
           });
         }}
-      />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: lp(16) }}>
-        <div data-testid="sensitive-title" style={{ color: '#FFFFFF', fontSize: lp(20) }}>
-          {lock.title}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: lp(16) }}>
+          <div data-testid="sensitive-title" style={{ color: '#FFFFFF', fontSize: lp(20) }}>
+            {lock.title}
+          </div>
+          <TextBoxSingleWidget
+            text={lock.password}
+            label="Password"
+            masked
+            focus={focus.field}
+            highlighted={y === field}
+            enterKeyHint="done"
+            testId="sensitive-password"
+            onSubmitted={() => {
+              focus.listener.requestFocus();
+              moveTo(continueRow);
+            }}
+          />
+          <div
+            data-testid="sensitive-continue"
+            data-focused={y === continueRow ? 'true' : 'false'}
+            onClick={() => void lock.onTapContinue()}
+            style={{
+              height: lp(55),
+              borderRadius: lp(10),
+              background: y === continueRow ? AppColors.accent : AppColors.focus,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: lp(10),
+              color: AppColors.onFocus,
+              fontSize: lp(20),
+              fontWeight: 600,
+              cursor: 'pointer',
+              opacity: busy ? 0.75 : 1,
+            }}
+          >
+            {busy && (
+              <span
+                aria-label="Working"
+                style={{ width: lp(16), height: lp(16), borderRadius: '50%', border: `${lp(2.5)} solid rgba(0,0,0,0.25)`, borderTopColor: AppColors.onFocus, animation: 'zentri-lock-spin 700ms linear infinite' }}
+              />
+            )}
+            Continue
+          </div>
         </div>
-        <TextBoxSingleWidget
-          text={lock.password}
-          label="Password"
-          masked
-          focus={focus.field}
-          highlighted={y === field}
-          enterKeyHint="done"
-          testId="sensitive-password"
-          onSubmitted={() => {
-            focus.listener.requestFocus();
-            moveTo(continueRow);
-          }}
-        />
-        <div
-          data-testid="sensitive-continue"
-          data-focused={y === continueRow ? 'true' : 'false'}
-          onClick={() => void lock.onTapContinue()}
-          style={{
-            height: lp(55),
-            borderRadius: lp(10),
-            background: y === continueRow ? AppColors.accent : AppColors.focus,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: lp(10),
-            color: AppColors.onFocus,
-            fontSize: lp(20),
-            fontWeight: 600,
-            cursor: 'pointer',
-            opacity: busy ? 0.75 : 1,
-          }}
-        >
-          {busy && (
-            <span
-              aria-label="Working"
-              style={{ width: lp(16), height: lp(16), borderRadius: '50%', border: `${lp(2.5)} solid rgba(0,0,0,0.25)`, borderTopColor: AppColors.onFocus, animation: 'zentri-lock-spin 700ms linear infinite' }}
-            />
-          )}
-          Continue
-        </div>
-      </div>
+      </KeyListener>
     </div>
   );
 }

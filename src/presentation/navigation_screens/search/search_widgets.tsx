@@ -110,6 +110,7 @@ export function SearchItemRow({ name, image, focused }: { name: string | undefin
           <LazyImage src={image} fit="cover" placeholder={letter(wide ? 40 : size.width / 30)} fallback={letter(Math.max(AppDecoration.dynamicSize(size, 1.6), 30))} />
         </div>
         <span
+          data-title=""
           style={{
             flex: '1 1 auto',
             minWidth: 0,
