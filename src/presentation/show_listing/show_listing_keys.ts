@@ -1,0 +1,65 @@
+import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+
+/** The header row's index in the list marker: back (x 0), delete (x 1), "Sort by" (x 2). */
+export const headerRow = -1;
+export const lastSortOption = 2;
+
+export type ListingKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+
+export interface ListingKeyState {
+  readonly marker: PositionMarker;
+  readonly sortMarker: PositionMarker;
+  readonly popupOpen: boolean;
+  /** The watch-history listing: its header has the delete icon between back and "Sort by". */
+  readonly history: boolean;
+  readonly rowCount: number;
+}
+
+export interface ListingKeyResult {
+  readonly marker?: PositionMarker;
+  readonly sortMarker?: PositionMarker;
+  /** Close the sort pop-up; with `sort`, sort by the sort marker first. */
+  readonly closePopup?: true;
+  readonly sort?: true;
+  readonly openPopup?: true;
+  readonly delete?: true;
+  /** Open the row at this index. */
+  readonly open?: number;
+  readonly closePage?: true;
+}
+
+/** The listing page's key rules, pure. */
+export function listingKey(key: ListingKey, s: ListingKeyState): ListingKeyResult {
+  const m = s.marker;
+  const x = m.xPosition;
+  const y = m.yPosition;
+  const inHeader = y === headerRow;
+  switch (key) {
+    case 'right':
+      if (s.popupOpen || !inHeader) return {};
+      return { marker: m.copyWith({ xPosition: s.history ? Math.min(x + 1, 2) : 2 }) };
+    case 'left':
+      if (s.popupOpen || !inHeader) return {};
+      return { marker: m.copyWith({ xPosition: s.history ? Math.max(x - 1, 0) : 0 }) };
+    case 'down':
+      if (s.popupOpen) {
+        const sy = s.sortMarker.yPosition;
+        return sy < lastSortOption ? { sortMarker: s.sortMarker.copyWith({ yPosition: sy + 1 }) } : {};
+      }
+      return y < s.rowCount - 1 ? { marker: m.copyWith({ yPosition: y + 1 }) } : {};
+    case 'up':
+      if (s.popupOpen) {
+        const sy = s.sortMarker.yPosition;
+        return sy > 0 ? { sortMarker: s.sortMarker.copyWith({ yPosition: sy - 1 }) } : {};
+      }
+      return y > headerRow ? { marker: m.copyWith({ yPosition: y - 1, xPosition: 0 }) } : {};
+    case 'select':
+      if (s.popupOpen) return { closePopup: true, sort: true };
+      if (!inHeader) return s.rowCount > 0 ? { open: y } : {};
+      if (x === 0) return { closePage: true };
+      if (x === 1) return { delete: true };
+      return { openPopup: true };
+    case 'back':
+      return s.popupOpen ? { closePopup: true } : { closePage: true };
+  }
+}

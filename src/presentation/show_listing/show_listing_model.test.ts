@@ -1,0 +1,161 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it, vi } from 'vitest';
+import { arraySource } from '../../core/row_source.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
+import type { ListingDeps, ListingHandle, ListingModel } from './show_listing_model.ts';
+import { createListingModel } from './show_listing_model.ts';
+import type { ListingRow } from './show_listing_sort.ts';
+import { SortOption, sortRows } from './show_listing_sort.ts';
+
+const account = signal<UserInfoSavingModel | null>(null);
+const entry = (id: number, savedAt: number, name: string): WatchHistoryModel =>
+  new WatchHistoryModel(0, savedAt, name, `icon${id}`, id, 'movie', 'mkv', new Map());
+
+function deps(over: Partial<ListingDeps> = {}): ListingDeps & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    openListing: () => Promise.resolve(null),
+    readAllWatchHistory: () => Promise.resolve([]),
+    deleteAllWatchHistory: (k) => {
+      calls.push(`delete ${k}`);
+      return Promise.resolve();
+    },
+    openMovieInfo: (_s, i, m) => calls.push(`movie ${i} ${m.name}`),
+    openSeriesInfo: (s) => calls.push(`series ${s.seriesId}`),
+    openPlayer: () => Promise.resolve(undefined),
+    closePage: () => calls.push('close'),
+    nothingToDelete: () => calls.push('nothing'),
+    confirmDelete: () => Promise.resolve(true),
+    ...over,
+  };
+}
+
+const names = async (m: ListingModel): Promise<(string | null)[]> => {
+  const src = m.rows.peek();
+  return (await src.rows(0, src.length)).map((r) => r.name);
+};
+
+describe('sorting', () => {
+  const rows = ['beta', 'Zeta', 'alpha', null].map((name, i) => new MovieResponseModel({ name, added: String(100 + ((i * 7) % 4)) }));
+  it.each<[CategoryType, SortOption, (string | null)[]]>([
+    [CategoryType.live, SortOption.recentlyAdded, [null, 'Zeta', 'alpha', 'beta']],
+    [CategoryType.movies, SortOption.aToZ, [null, 'Zeta', 'alpha', 'beta']],
+    [CategoryType.movies, SortOption.zToA, ['beta', 'alpha', 'Zeta', null]],
+    // added 100, 103, 102, 101: newest first
+    [CategoryType.movies, SortOption.recentlyAdded, ['Zeta', 'alpha', null, 'beta']],
+  ])('%s by option %i', (kind, option, expected) => {
+    expect(sortRows(rows, kind, option).map((r) => r.name)).toEqual(expected);
+  });
+
+  it('series sort on lastModified', () => {
+    const s = [new SeriesResponseModel({ name: 'old', lastModified: '1' }), new SeriesResponseModel({ name: 'new', lastModified: '2' })];
+    expect(sortRows(s, CategoryType.series, SortOption.recentlyAdded).map((r) => r.name)).toEqual(['new', 'old']);
+  });
+});
+
+describe('listing model', () => {
+  it('lists the watch history newest first as records of its kind, and "Recently added" keeps that order', async () => {
+    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(7, 2000, 'middle'), entry(3, 3000, 'newest'), entry(9, 1000, 'oldest')]) });
+    const m = createListingModel({ kind: CategoryType.movies, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
+    const loading = m.getData();
+    expect(m.loading.peek()).toBe(true);
+    await loading;
+    expect(m.loading.peek()).toBe(false);
+    expect(await names(m)).toEqual(['newest', 'middle', 'oldest']);
+    const first = (await m.rows.peek().rows(0, 1))[0] as MovieResponseModel;
+    expect(first).toMatchObject({ streamId: 3, streamIcon: 'icon3', added: '3000', containerExtension: 'mkv', streamType: 'movie' });
+    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: SortOption.aToZ });
+    await m.sortList();
+    expect(await names(m)).toEqual(['middle', 'newest', 'oldest']);
+    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: SortOption.recentlyAdded });
+    await m.sortList();
+    expect(await names(m)).toEqual(['newest', 'middle', 'oldest']);
+  });
+
+  it('a failed listing shows no rows and Select does nothing', async () => {
+    const d = deps();
+    const m = createListingModel({ kind: CategoryType.movies, categoryId: '5', title: 'x', accountValue: account }, d);
+    await m.getData();
+    expect(m.rowCount.peek()).toBe(0);
+    m.key('select');
+    await Promise.resolve();
+    expect(d.calls).toEqual([]);
+  });
+
+  it('deletes the history once, then says there is nothing to delete', async () => {
+    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(1, 1, 'a')]) });
+    const m = createListingModel({ kind: CategoryType.live, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
+    await m.getData();
+    await m.onDeleteTap();
+    expect(m.rowCount.peek()).toBe(0);
+    await m.onDeleteTap();
+    expect(d.calls).toEqual(['delete live', 'nothing']);
+  });
+
+  it('Cancel keeps the history', async () => {
+    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(1, 1, 'a')]), confirmDelete: () => Promise.resolve(false) });
+    const m = createListingModel({ kind: CategoryType.series, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
+    await m.getData();
+    await m.onDeleteTap();
+    expect(d.calls).toEqual([]);
+    expect(m.rowCount.peek()).toBe(1);
+  });
+
+  it('a live row awaits the player and focuses the channel it returns with', async () => {
+    const live = arraySource<ListingRow>(Array.from({ length: 40 }, (_, i) => new LiveResponseModel({ name: `ch${i}`, streamId: i })));
+    const release = vi.fn();
+    const handle: ListingHandle = { source: live, sort: () => Promise.resolve(live), release };
+    let finish: ((i: number | undefined) => void) | undefined;
+    const d = deps({
+      openListing: () => Promise.resolve(handle),
+      openPlayer: (_s, i) => {
+        expect(i).toBe(2);
+        return new Promise((r) => (finish = r));
+      },
+    });
+    const m = createListingModel({ kind: CategoryType.live, categoryId: '1', title: 'x', accountValue: account }, d);
+    await m.getData();
+    m.key('down');
+    m.key('down');
+    const open = m.onTapShows(m.marker.peek().yPosition);
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    expect(m.marker.peek().yPosition).toBe(2);
+    finish?.(39);
+    await open;
+    expect(m.marker.peek().yPosition).toBe(39);
+    m.dispose();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens movie details with the whole list and series details with the row', async () => {
+    const movies = arraySource<ListingRow>([new MovieResponseModel({ name: 'm0' }), new MovieResponseModel({ name: 'm1' })]);
+    const d = deps({ openListing: () => Promise.resolve({ source: movies, sort: () => Promise.resolve(movies), release: () => undefined }) });
+    const m = createListingModel({ kind: CategoryType.movies, categoryId: 'recently', title: 'x', accountValue: account }, d);
+    await m.getData();
+    await m.onTapShows(1);
+    const series = arraySource<ListingRow>([new SeriesResponseModel({ name: 's', seriesId: 12 })]);
+    const d2 = deps({ openListing: () => Promise.resolve({ source: series, sort: () => Promise.resolve(series), release: () => undefined }) });
+    const s = createListingModel({ kind: CategoryType.series, categoryId: '3', title: 'x', accountValue: account }, d2);
+    await s.getData();
+    await s.onTapShows(0);
+    expect([...d.calls, ...d2.calls]).toEqual(['movie 1 m1', 'series 12']);
+  });
+
+  it('releases a list that arrives after the page closed', async () => {
+    const release = vi.fn();
+    let give: (h: ListingHandle) => void = () => undefined;
+    const d = deps({ openListing: () => new Promise((r) => (give = r)) });
+    const m = createListingModel({ kind: CategoryType.live, categoryId: '1', title: 'x', accountValue: account }, d);
+    const loading = m.getData();
+    m.dispose();
+    give({ source: arraySource([]), sort: () => Promise.resolve(null), release });
+    await loading;
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});

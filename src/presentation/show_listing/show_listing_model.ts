@@ -1,0 +1,190 @@
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import type { RowSource } from '../../core/row_source.ts';
+import { arraySource } from '../../core/row_source.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { reservedCategoryIds } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
+import type { ListingKey } from './show_listing_keys.ts';
+import { listingKey } from './show_listing_keys.ts';
+import type { ListingRow } from './show_listing_sort.ts';
+import { SortOption, historyRows, sortRows } from './show_listing_sort.ts';
+
+/**
+ * A panel listing held elsewhere (the catalogue worker), already in the kind's "Recently
+ * added" order and, for "recently", cut to its first rows.
+ */
+export interface ListingHandle {
+  readonly source: RowSource<ListingRow>;
+  /** Re-sorts the list; resolves to the source in the new order (null when the list is gone). */
+  sort(option: SortOption): Promise<RowSource<ListingRow> | null>;
+  release(): void;
+}
+
+export interface ListingDeps {
+  /** The panel's list for a category id or "recently"; null on any failure. */
+  openListing(kind: CategoryType, categoryId: string): Promise<ListingHandle | null>;
+  readAllWatchHistory(kind: CategoryType): Promise<WatchHistoryModel[]>;
+  deleteAllWatchHistory(kind: CategoryType): Promise<void>;
+  openMovieInfo(movies: RowSource<MovieResponseModel>, index: number, movie: MovieResponseModel, account: AccountValue): void;
+  openSeriesInfo(series: SeriesResponseModel, account: AccountValue): void;
+  /** Resolves with the index the player pops with, undefined without one. */
+  openPlayer(live: RowSource<LiveResponseModel>, index: number, account: AccountValue): Promise<number | undefined>;
+  closePage(): void;
+  nothingToDelete(): void;
+  /** Asks the delete question; resolves true for "Delete". */
+  confirmDelete(): Promise<boolean>;
+}
+
+const empty = arraySource<ListingRow>([]);
+
+export interface ListingModel {
+  readonly args: ShowListingArgs;
+  readonly marker: Signal<PositionMarker>;
+  readonly sortMarker: Signal<PositionMarker>;
+  readonly popupOpen: Signal<boolean>;
+  readonly loading: ReadonlySignal<boolean>;
+  /** The rows of the page's kind, in their current order. */
+  readonly rows: ReadonlySignal<RowSource<ListingRow>>;
+  readonly rowCount: ReadonlySignal<number>;
+  readonly history: boolean;
+  getData(): Promise<void>;
+  sortList(): Promise<void>;
+  showSortMenu(): void;
+  onDeleteTap(): Promise<void>;
+  onTapShows(index: number): Promise<void>;
+  key(k: ListingKey): void;
+  /** Releases the worker's list; the page calls it when it closes. */
+  dispose(): void;
+}
+
+/** In-memory rows (the watch history) sorted on the page: they are few and already here. */
+function memoryHandle(kind: CategoryType, rows: readonly ListingRow[]): ListingHandle {
+  return {
+    source: arraySource(rows),
+    sort: (option) => Promise.resolve(arraySource(sortRows(rows, kind, option))),
+    release: () => undefined,
+  };
+}
+
+export function createListingModel(args: ShowListingArgs, deps: ListingDeps): ListingModel {
+  const marker = signal(new PositionMarker(2, 0, 0));
+  const sortMarker = signal(new PositionMarker(2, 0, 0));
+  const popupOpen = signal(false);
+  const loading = signal(false);
+  const rows = signal<RowSource<ListingRow>>(empty);
+  const rowCount = computed(() => rows.value.length);
+  const history = args.categoryId === reservedCategoryIds.saved;
+  let handle: ListingHandle | null = null;
+  let disposed = false;
+  // A later sort wins over one still in flight.
+  let sortSeq = 0;
+
+  const setHandle = (h: ListingHandle | null): void => {
+    if (disposed) {
+      h?.release();
+      return;
+    }
+    handle?.release();
+    handle = h;
+  };
+
+  const row = async (index: number): Promise<ListingRow | undefined> => (await rows.peek().rows(index, 1))[0];
+
+  const model: ListingModel = {
+    args,
+    marker,
+    sortMarker,
+    popupOpen,
+    loading,
+    rows,
+    rowCount,
+    history,
+    async getData() {
+      loading.value = true;
+      let h: ListingHandle | null;
+      if (history) {
+        const entries = await deps.readAllWatchHistory(args.kind);
+        h = memoryHandle(args.kind, historyRows(args.kind, entries));
+      } else {
+        h = await deps.openListing(args.kind, args.categoryId);
+      }
+      setHandle(h);
+      if (disposed) return;
+      batch(() => {
+        rows.value = h?.source ?? empty;
+        loading.value = false;
+      });
+    },
+    async sortList() {
+      const h = handle;
+      if (!h) return;
+      const seq = ++sortSeq;
+      const sorted = await h.sort(sortMarker.peek().yPosition);
+      if (disposed || seq !== sortSeq || h !== handle || sorted === null) return;
+      rows.value = sorted;
+    },
+    showSortMenu() {
+      popupOpen.value = true;
+    },
+    async onDeleteTap() {
+      if (rows.peek().length === 0) {
+        deps.nothingToDelete();
+        return;
+      }
+      if (!(await deps.confirmDelete())) return;
+      await deps.deleteAllWatchHistory(args.kind);
+      if (disposed) return;
+      setHandle(null);
+      rows.value = empty;
+    },
+    async onTapShows(index) {
+      if (rows.peek().length === 0) return;
+      const source = rows.peek();
+      const r = await row(index);
+      if (r === undefined || disposed) return;
+      switch (args.kind) {
+        case CategoryType.series:
+          deps.openSeriesInfo(r as SeriesResponseModel, args.accountValue);
+          return;
+        case CategoryType.movies:
+          deps.openMovieInfo(source as RowSource<MovieResponseModel>, index, r as MovieResponseModel, args.accountValue);
+          return;
+        case CategoryType.live: {
+          const back = await deps.openPlayer(source as RowSource<LiveResponseModel>, index, args.accountValue);
+          if (back !== undefined && !disposed) marker.value = marker.peek().copyWith({ yPosition: back });
+        }
+      }
+    },
+    key(k) {
+      const r = listingKey(k, {
+        marker: marker.peek(),
+        sortMarker: sortMarker.peek(),
+        popupOpen: popupOpen.peek(),
+        history,
+        rowCount: rowCount.peek(),
+      });
+      if (r.marker) marker.value = r.marker;
+      if (r.sortMarker) sortMarker.value = r.sortMarker;
+      if (r.closePopup) popupOpen.value = false;
+      if (r.sort) void model.sortList();
+      if (r.openPopup) model.showSortMenu();
+      if (r.delete) void model.onDeleteTap();
+      if (r.open !== undefined) void model.onTapShows(r.open);
+      if (r.closePage) deps.closePage();
+    },
+    dispose() {
+      disposed = true;
+      handle?.release();
+      handle = null;
+    },
+  };
+  return model;
+}
+
+export { SortOption };
