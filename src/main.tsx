@@ -16,6 +16,7 @@ import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
+import { registerBrowseRoutes } from './presentation/routes_browse.ts';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
 import { registerContentRoutes } from './presentation/routes_content.ts';
 import { registerPlaybackRoutes } from './presentation/routes_playback.ts';
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
   registerContentRoutes();
   registerPlaybackRoutes();
   registerSettingsRoutes();
+  registerBrowseRoutes();
   render(<MainApp />, root);
 }
 

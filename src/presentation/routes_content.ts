@@ -67,7 +67,6 @@ function StandIn({ title }: { title: string }) {
 
 /** Stand-ins until each screen's own registration replaces them. */
 export function registerContentRoutes(): void {
-  Navigator.register('showListing', (a) => h(StandIn, { title: a.title }));
   Navigator.register('movieInfo', (a) => h(StandIn, { title: a.movie.name ?? '' }));
   Navigator.register('seriesInfo', (a) => h(StandIn, { title: a.series.name ?? '' }));
 }

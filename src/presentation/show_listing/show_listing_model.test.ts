@@ -8,6 +8,7 @@ import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_resp
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import type { ListingDeps, ListingHandle, ListingModel } from './show_listing_model.ts';
+import { openListing } from './show_listing_data.ts';
 import { createListingModel } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
 import { SortOption, sortRows } from './show_listing_sort.ts';
@@ -16,12 +17,14 @@ const account = signal<UserInfoSavingModel | null>(null);
 const entry = (id: number, savedAt: number, name: string): WatchHistoryModel =>
   new WatchHistoryModel(0, savedAt, name, `icon${id}`, id, 'movie', 'mkv', new Map());
 
+const history = (entries: WatchHistoryModel[]): ListingDeps['openListing'] => (kind, id) =>
+  openListing({ readAllWatchHistory: () => Promise.resolve(entries), panelListing: () => Promise.resolve(null) }, kind, id);
+
 function deps(over: Partial<ListingDeps> = {}): ListingDeps & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
     openListing: () => Promise.resolve(null),
-    readAllWatchHistory: () => Promise.resolve([]),
     deleteAllWatchHistory: (k) => {
       calls.push(`delete ${k}`);
       return Promise.resolve();
@@ -61,7 +64,7 @@ describe('sorting', () => {
 
 describe('listing model', () => {
   it('lists the watch history newest first as records of its kind, and "Recently added" keeps that order', async () => {
-    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(7, 2000, 'middle'), entry(3, 3000, 'newest'), entry(9, 1000, 'oldest')]) });
+    const d = deps({ openListing: history([entry(7, 2000, 'middle'), entry(3, 3000, 'newest'), entry(9, 1000, 'oldest')]) });
     const m = createListingModel({ kind: CategoryType.movies, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
     const loading = m.getData();
     expect(m.loading.peek()).toBe(true);
@@ -89,7 +92,7 @@ describe('listing model', () => {
   });
 
   it('deletes the history once, then says there is nothing to delete', async () => {
-    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(1, 1, 'a')]) });
+    const d = deps({ openListing: history([entry(1, 1, 'a')]) });
     const m = createListingModel({ kind: CategoryType.live, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
     await m.getData();
     await m.onDeleteTap();
@@ -99,7 +102,7 @@ describe('listing model', () => {
   });
 
   it('Cancel keeps the history', async () => {
-    const d = deps({ readAllWatchHistory: () => Promise.resolve([entry(1, 1, 'a')]), confirmDelete: () => Promise.resolve(false) });
+    const d = deps({ openListing: history([entry(1, 1, 'a')]), confirmDelete: () => Promise.resolve(false) });
     const m = createListingModel({ kind: CategoryType.series, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);
     await m.getData();
     await m.onDeleteTap();

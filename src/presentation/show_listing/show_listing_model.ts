@@ -3,7 +3,6 @@ import { batch, computed, signal } from '@preact/signals';
 import type { RowSource } from '../../core/row_source.ts';
 import { arraySource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
-import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { reservedCategoryIds } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -13,11 +12,12 @@ import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
 import type { ListingKey } from './show_listing_keys.ts';
 import { listingKey } from './show_listing_keys.ts';
 import type { ListingRow } from './show_listing_sort.ts';
-import { SortOption, historyRows, sortRows } from './show_listing_sort.ts';
+import { SortOption } from './show_listing_sort.ts';
 
 /**
- * A panel listing held elsewhere (the catalogue worker), already in the kind's "Recently
- * added" order and, for "recently", cut to its first rows.
+ * A listing's rows, held elsewhere (the catalogue worker) or here (the watch history), already
+ * in the kind's "Recently added" order (the history: most recently watched first) and, for
+ * "recently", cut to its first rows.
  */
 export interface ListingHandle {
   readonly source: RowSource<ListingRow>;
@@ -27,9 +27,8 @@ export interface ListingHandle {
 }
 
 export interface ListingDeps {
-  /** The panel's list for a category id or "recently"; null on any failure. */
+  /** The rows for a category id, "saved" or "recently"; null on any failure. */
   openListing(kind: CategoryType, categoryId: string): Promise<ListingHandle | null>;
-  readAllWatchHistory(kind: CategoryType): Promise<WatchHistoryModel[]>;
   deleteAllWatchHistory(kind: CategoryType): Promise<void>;
   openMovieInfo(movies: RowSource<MovieResponseModel>, index: number, movie: MovieResponseModel, account: AccountValue): void;
   openSeriesInfo(series: SeriesResponseModel, account: AccountValue): void;
@@ -61,15 +60,6 @@ export interface ListingModel {
   key(k: ListingKey): void;
   /** Releases the worker's list; the page calls it when it closes. */
   dispose(): void;
-}
-
-/** In-memory rows (the watch history) sorted on the page: they are few and already here. */
-function memoryHandle(kind: CategoryType, rows: readonly ListingRow[]): ListingHandle {
-  return {
-    source: arraySource(rows),
-    sort: (option) => Promise.resolve(arraySource(sortRows(rows, kind, option))),
-    release: () => undefined,
-  };
 }
 
 export function createListingModel(args: ShowListingArgs, deps: ListingDeps): ListingModel {
@@ -107,13 +97,7 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
     history,
     async getData() {
       loading.value = true;
-      let h: ListingHandle | null;
-      if (history) {
-        const entries = await deps.readAllWatchHistory(args.kind);
-        h = memoryHandle(args.kind, historyRows(args.kind, entries));
-      } else {
-        h = await deps.openListing(args.kind, args.categoryId);
-      }
+      const h = await deps.openListing(args.kind, args.categoryId);
       setHandle(h);
       if (disposed) return;
       batch(() => {

@@ -1,0 +1,122 @@
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
+import type { EmblaCarouselType } from 'embla-carousel';
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { useEffect, useRef } from 'preact/hooks';
+import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
+import type { MovieResponseModel } from '../../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { LazyImage } from '../../../platform/ui/lazy_image.tsx';
+import { useScreenCovered } from '../../../platform/ui/screen_host.tsx';
+import { lp } from '../../../platform/ui/screen_size.ts';
+import { AppColors } from '../../../platform/ui/theme.ts';
+import { Icon } from '../widgets/icons.tsx';
+import { StockBackdrop } from './stock_backdrop.tsx';
+
+export const slideDelayMs = 4000;
+/** Embla's scroll duration is a physics constant, not milliseconds: 22 settles a slide in about 800 ms. */
+const emblaDuration = 22;
+
+export interface HomeSliderProps {
+  readonly movies: readonly MovieResponseModel[];
+  readonly slideIndex: Signal<number>;
+  readonly marker: ReadonlySignal<PositionMarker>;
+}
+
+function WatchNow({ marker }: { marker: ReadonlySignal<PositionMarker> }) {
+  const focused = useComputed(() => marker.value.yPosition === 2).value;
+  const fg = focused ? '#000000' : '#FFFFFF';
+  return (
+    <div
+      data-testid="watch-now"
+      data-focused={focused ? 'true' : 'false'}
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: lp(130),
+        height: lp(40),
+        borderRadius: lp(5),
+        border: `${lp(2)} solid ${focused ? AppColors.accent : 'rgba(255,255,255,0.3)'}`,
+        background: focused ? AppColors.focus : 'rgba(255,255,255,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: 'none', width: lp(40), height: lp(40), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRight: `${lp(1)} solid rgba(0,0,0,0.12)`, boxSizing: 'border-box' }}>
+        <Icon name="play" size={lp(30)} color={fg} />
+      </div>
+      <span style={{ flex: '1 1 0', textAlign: 'center', color: fg, fontWeight: 500, fontSize: lp(14), whiteSpace: 'nowrap' }}>Watch Now</span>
+    </div>
+  );
+}
+
+function Slide({ movie, marker, index }: { movie: MovieResponseModel; marker: ReadonlySignal<PositionMarker>; index: number }) {
+  const src = movie.streamIcon;
+  return (
+    <div data-testid={`home-slide-${index}`} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}>
+      <LazyImage src={src} fit="cover" fallback={<StockBackdrop />} placeholder={<StockBackdrop />} style={{ position: 'absolute', inset: 0 }} />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: lp(180), background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.87), #000000)' }} />
+      <div style={{ position: 'absolute', left: lp(20), right: lp(20), bottom: lp(10), display: 'flex', alignItems: 'center' }}>
+        <WatchNow marker={marker} />
+        <div style={{ width: lp(20), flex: 'none' }} />
+        <span style={{ flex: '1 1 0', minWidth: 0, color: '#FFFFFF', fontSize: lp(20), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {(movie.name ?? '').toUpperCase()}
+        </span>
+        <div style={{ width: lp(20), flex: 'none' }} />
+      </div>
+      <div style={{ position: 'absolute', top: lp(60), bottom: lp(60), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div style={{ position: 'relative', height: '100%', aspectRatio: '2 / 3', borderRadius: lp(5), overflow: 'hidden' }}>
+          <LazyImage src={src} fit="cover" fallback={<StockBackdrop />} placeholder={<StockBackdrop />} />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', top: lp(20), right: lp(10), display: 'flex', flexDirection: 'column', gap: lp(8) }}>
+        <Icon name="heart" size={lp(30)} color="#FFFFFF" />
+        <Icon name="info" size={lp(30)} color="#FFFFFF" />
+      </div>
+    </div>
+  );
+}
+
+/** The endless carousel of new movies; it advances every 4 s while the shell is not covered. */
+export function HomeSliderWidget({ movies, slideIndex, marker }: HomeSliderProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const embla = useRef<EmblaCarouselType | null>(null);
+  const covered = useScreenCovered();
+
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const api = EmblaCarousel(el, { loop: true, duration: emblaDuration, startIndex: 0 }, [Autoplay({ delay: slideDelayMs, stopOnInteraction: false, stopOnFocusIn: false })]);
+    embla.current = api;
+    slideIndex.value = 0;
+    const onSelect = (): void => {
+      slideIndex.value = api.selectedScrollSnap();
+    };
+    api.on('select', onSelect);
+    return () => {
+      api.off('select', onSelect);
+      api.destroy();
+      embla.current = null;
+    };
+  }, [movies, slideIndex]);
+
+  const isCovered = covered.value;
+  useEffect(() => {
+    const auto = embla.current?.plugins().autoplay;
+    if (!auto) return;
+    if (isCovered) auto.stop();
+    else auto.play();
+  }, [isCovered]);
+
+  return (
+    <div ref={viewport} data-testid="home-slider" style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>
+      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {movies.map((m, i) => (
+          <Slide key={i} index={i} movie={m} marker={marker} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+/**
+ * The app's own backdrop for a movie whose image cannot be loaded: a dark green sweep with a
+ * faint film strip, drawn in SVG so no image file is needed.
+ */
+export function StockBackdrop() {
+  return (
+    <svg data-testid="stock-backdrop" viewBox="0 0 190 100" preserveAspectRatio="xMidYMid slice" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}>
+      <defs>
+        <linearGradient id="zentri-stock-bg" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#333333" />
+          <stop offset="0.55" stop-color="#1F3A2E" />
+          <stop offset="1" stop-color="#16231E" />
+        </linearGradient>
+        <radialGradient id="zentri-stock-glow" cx="0.7" cy="0.3" r="0.6">
+          <stop offset="0" stop-color="#B7E4B9" stop-opacity="0.35" />
+          <stop offset="1" stop-color="#B7E4B9" stop-opacity="0" />
+        </radialGradient>
+      </defs>
+      <rect width="190" height="100" fill="url(#zentri-stock-bg)" />
+      <rect width="190" height="100" fill="url(#zentri-stock-glow)" />
+      <g fill="none" stroke="#B7E4B9" stroke-opacity="0.18" stroke-width="1.2">
+        <rect x="-10" y="36" width="210" height="28" transform="rotate(-12 95 50)" />
+        {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
+          <rect key={i} x={-4 + i * 26} y="40" width="18" height="20" rx="2" transform="rotate(-12 95 50)" />
+        ))}
+      </g>
+      <path d="M88 40 L104 50 L88 60 Z" fill="#B7E4B9" fill-opacity="0.3" />
+    </svg>
+  );
+}

@@ -1,0 +1,151 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed, useSignalEffect } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import { AppConst } from '../../core/const.ts';
+import { AppDecoration } from '../../core/app_decoration.ts';
+import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import type { IconName } from './widgets/icons.tsx';
+import { Icon } from './widgets/icons.tsx';
+import { ShellPage } from './navigation_keys.ts';
+
+export interface PageItem {
+  readonly label: string;
+  readonly icon?: IconName;
+}
+
+/** The top bar's items by page index. */
+export const pageItems: readonly PageItem[] = [
+  { label: 'Search', icon: 'search' },
+  { label: 'Home', icon: 'home' },
+  { label: 'Live TV' },
+  { label: 'Sports' },
+  { label: 'News' },
+  { label: 'Kids' },
+  { label: 'Movies' },
+  { label: 'Series' },
+  { label: 'Profile', icon: 'person' },
+];
+
+export interface NavigationItemProps {
+  readonly label: string;
+  readonly icon?: IconName;
+  readonly focused: boolean;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly testId?: string;
+}
+
+export function NavigationItemWidget(p: NavigationItemProps) {
+  const ctx = useScreenSize();
+  const lit = p.focused || p.selected;
+  const colour = lit ? '#000000' : 'rgba(255, 255, 255, 0.6)';
+  const background = p.focused ? AppColors.focus : p.selected ? 'rgba(255, 255, 255, 0.54)' : 'transparent';
+  return (
+    <div
+      role="tab"
+      aria-selected={p.selected}
+      data-testid={p.testId}
+      data-focused={p.focused ? 'true' : 'false'}
+      data-selected={p.selected ? 'true' : 'false'}
+      onClick={p.onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: lp(5),
+        borderRadius: lp(20),
+        background,
+        margin: `${lp(1)} ${lp(7)}`,
+        padding: `${lp(8)} ${lp(15)}`,
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {p.icon && <Icon name={p.icon} size={lp(ctx.width > 1000 ? 30 : 20)} color={colour} />}
+      <span style={{ color: colour, fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 16)), fontWeight: 700, lineHeight: 1.2 }}>{p.label}</span>
+    </div>
+  );
+}
+
+export interface NavigationWidgetProps {
+  readonly marker: ReadonlySignal<PositionMarker>;
+  /** The page view's position. */
+  readonly page: ReadonlySignal<number>;
+  readonly onTap: (page: number) => void;
+}
+
+function Item({ index, marker, onTap }: { index: number; marker: ReadonlySignal<PositionMarker>; onTap: (p: number) => void }) {
+  const item = pageItems[index]!;
+  const focused = useComputed(() => marker.value.yPosition === 1 && marker.value.xPosition === index);
+  const selected = useComputed(() => marker.value.selectedPage === index);
+  return (
+    <NavigationItemWidget
+      label={item.label}
+      icon={item.icon}
+      focused={focused.value}
+      selected={selected.value}
+      onTap={() => onTap(index)}
+      testId={`nav-item-${index}`}
+    />
+  );
+}
+
+/** Scrolls `el` horizontally to `to` over `ms` with an ease-out, retargeting from where it is. */
+function easeScroll(el: HTMLElement, to: number, ms: number, anim: { frame: number }): void {
+  cancelAnimationFrame(anim.frame);
+  const from = el.scrollLeft;
+  if (Math.abs(to - from) < 1) return;
+  const start = performance.now();
+  const step = (t: number): void => {
+    const k = Math.min(1, (t - start) / ms);
+    el.scrollLeft = from + (to - from) * (1 - (1 - k) * (1 - k));
+    if (k < 1) anim.frame = requestAnimationFrame(step);
+  };
+  anim.frame = requestAnimationFrame(step);
+}
+
+/** The top bar: the title, the strip of pages 0 to 7 kept centred on the current page, Profile at the end. */
+export function NavigationWidget({ marker, page, onTap }: NavigationWidgetProps) {
+  const ctx = useScreenSize();
+  const strip = useRef<HTMLDivElement>(null);
+  const anim = useRef({ frame: 0 });
+
+  useSignalEffect(() => {
+    const p = Math.trunc(page.value);
+    const el = strip.current;
+    if (!el) return;
+    const item = el.children[Math.min(p, ShellPage.series)] as HTMLElement | undefined;
+    if (!item) return;
+    const to = Math.max(0, item.offsetLeft + item.offsetWidth / 2 - el.clientWidth / 2);
+    easeScroll(el, to, 200, anim.current);
+  });
+
+  return (
+    <div
+      data-testid="navigation-widget"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${lp(AppDecoration.dynamicSize(ctx, 2))} ${lp(AppDecoration.dynamicSize(ctx, 2))} ${lp(AppDecoration.dynamicSize(ctx, 1))}`,
+        background: 'linear-gradient(to bottom, rgba(0,0,0,0.87), rgba(0,0,0,0.54), rgba(0,0,0,0))',
+      }}
+    >
+      <div style={{ width: lp(AppDecoration.dynamicSize(ctx, 1)), flex: 'none' }} />
+      <span style={{ flex: 'none', color: AppColors.focus, fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1.8), 25)), fontWeight: 600 }}>{AppConst.appName}</span>
+      <div style={{ width: lp(15), flex: 'none' }} />
+      <div
+        ref={strip}
+        role="tablist"
+        style={{ flex: '1 1 0', minWidth: 0, height: lp(40), display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+      >
+        {pageItems.slice(0, ShellPage.profile).map((_, i) => (
+          <Item key={i} index={i} marker={marker} onTap={onTap} />
+        ))}
+      </div>
+      <Item index={ShellPage.profile} marker={marker} onTap={onTap} />
+    </div>
+  );
+}

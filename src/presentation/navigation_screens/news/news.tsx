@@ -1,0 +1,7 @@
+import { ShellPage } from '../navigation_keys.ts';
+import type { CategoryPageProps } from '../widgets/category_page.tsx';
+import { CategoryPage } from '../widgets/category_page.tsx';
+
+export function News(props: CategoryPageProps) {
+  return <CategoryPage page={ShellPage.news} {...props} />;
+}

@@ -1,0 +1,41 @@
+import { h } from 'preact';
+import { CategoryType } from '../domain/enums/category.ts';
+import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
+import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
+import { Navigator } from '../platform/ui/navigator.ts';
+import { openListing } from './show_listing/show_listing_data.ts';
+import { ShowListingPage, listingDeps } from './show_listing/show_listing_page.tsx';
+
+const deps = listingDeps(
+  (kind, id) =>
+    openListing(
+      {
+        readAllWatchHistory: (k) => HiveFunctions.readAllWatchHistory(k),
+        panelListing: () => Promise.resolve(null),
+      },
+      kind,
+      id,
+    ),
+  (kind) => HiveFunctions.deleteAllWatchHistory(kind),
+);
+
+export interface BrowseE2eHook {
+  /** Plants a watch-history entry as a player would save it. */
+  saveHistory(kind: string, e: { streamId: number; name: string; icon?: string; savedAt: number; streamType?: string; ext?: string }): Promise<void>;
+  historyIds(kind: string): Promise<number[]>;
+}
+
+function kindOf(text: string): CategoryType {
+  return text === 'movies' ? CategoryType.movies : text === 'series' ? CategoryType.series : CategoryType.live;
+}
+
+export function registerBrowseRoutes(): void {
+  Navigator.register('showListing', (args) => h(ShowListingPage, { args, deps }));
+  const hook: BrowseE2eHook = {
+    saveHistory: (kind, e) =>
+      HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),
+    historyIds: async (kind) => (await HiveFunctions.readAllWatchHistory(kindOf(kind))).map((r) => r.streamId),
+  };
+  registerE2eHook('browse', hook);
+}

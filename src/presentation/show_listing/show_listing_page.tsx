@@ -1,0 +1,129 @@
+import { useComputed } from '@preact/signals';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { AlertMethods } from '../../infrastructure/alert_methods.ts';
+import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { Navigator } from '../../platform/ui/navigator.ts';
+import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import type { ShowListingArgs } from '../routes_content.ts';
+import { confirmDeleteHistory } from './delete_dialog.tsx';
+import { ImageShowingLoadingWidget, ImageShowingWidget } from './image_showing_widget.tsx';
+import { NavigationBar } from './navigation_bar.tsx';
+import type { ListingKey } from './show_listing_keys.ts';
+import { headerRow } from './show_listing_keys.ts';
+import type { ListingDeps, ListingModel } from './show_listing_model.ts';
+import { createListingModel } from './show_listing_model.ts';
+import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth } from './show_listing_side_widget.tsx';
+import { sortLabels } from './show_listing_sort.ts';
+import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
+
+export type PageDeps = Omit<ListingDeps, 'closePage'>;
+
+/** The screen's own operations, wired to the navigator, the store and the snack bar. */
+export function listingDeps(open: ListingDeps['openListing'], deleteAll: ListingDeps['deleteAllWatchHistory']): PageDeps {
+  return {
+    openListing: open,
+    deleteAllWatchHistory: deleteAll,
+    openMovieInfo: (movieStreams, startIndex, movie, accountValue) => {
+      void Navigator.push('movieInfo', { movieStreams, startIndex, movie, accountValue }, { transition: false });
+    },
+    openSeriesInfo: (series, accountValue) => {
+      void Navigator.push('seriesInfo', { series, accountValue }, { transition: false });
+    },
+    openPlayer: async (liveStreams, startIndex, accountValue) => {
+      const r = await Navigator.push<'videoPlayer', number>('videoPlayer', { categoryType: CategoryType.live, liveStreams, startIndex, accountValue }, { transition: false });
+      return typeof r === 'number' && Number.isInteger(r) && r >= 0 && r < liveStreams.length ? r : undefined;
+    },
+    nothingToDelete: () => AlertMethods.errorSnackBar('Nothing to delete'),
+    confirmDelete: confirmDeleteHistory,
+  };
+}
+
+function SortPopUp({ model }: { model: ListingModel }) {
+  const ctx = useScreenSize();
+  const open = model.popupOpen.value;
+  const y = model.sortMarker.value.yPosition;
+  return (
+    <>
+      <div
+        data-testid="sort-barrier"
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: open ? 1 : 0, transition: 'opacity 200ms', pointerEvents: open ? 'auto' : 'none' }}
+      />
+      <div
+        data-testid="sort-popup"
+        data-open={open ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          top: lp(10),
+          right: lp(10),
+          width: lp(ctx.width * 0.2),
+          boxSizing: 'border-box',
+          padding: `${lp(6)} ${lp(8)}`,
+          background: AppColors.darkStart,
+          opacity: open ? 1 : 0,
+          transition: 'opacity 200ms',
+          pointerEvents: open ? 'auto' : 'none',
+        }}
+      >
+        {sortLabels.map((label, i) => (
+          <SortPopUpWidget key={label} label={label} focused={i === y} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The listing of one category, of the watch history or of the newest movies or series. */
+export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: PageDeps }) {
+  const ctx = useScreenSize();
+  const entry = useContext(ScreenEntryContext);
+  const isTop = useIsTopScreen();
+  const close = (): void => {
+    if (entry) Navigator.remove(entry.id);
+  };
+  const [model] = useState(() => createListingModel(args, { ...deps, closePage: close }));
+  useEffect(() => {
+    void model.getData();
+    return () => model.dispose();
+  }, [model]);
+  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+
+  const loading = model.loading.value;
+  const count = model.rowCount.value;
+  const hasRows = useComputed(() => !model.loading.value && model.rowCount.value > 0).value;
+  const inner = ctx.width - 40;
+  const listWidth = Math.min(maxListWidth, hasRows || loading ? inner / 2 : inner);
+
+  const act = (k: ListingKey) => () => model.key(k);
+  const callbacks: KeyCallbacks = { onBackKey: act('back'), onUpKey: act('up'), onDownKey: act('down'), onLeftKey: act('left'), onRightKey: act('right') };
+
+  return (
+    <KeyListener testId="show-listing" onKey={(k) => KeyboardFunction.onKeyPressed(act('select'), k, callbacks)} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
+      <div style={{ position: 'absolute', inset: 0, padding: `${lp(8)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history} onBack={close} />
+        <div style={{ height: lp(10), flex: 'none' }} />
+        <div data-testid="listing-body" data-loading={loading ? 'true' : 'false'} data-count={count} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex' }}>
+          {loading ? (
+            <>
+              <ShowListingSideLoadingWidget width={listWidth} />
+              <ImageShowingLoadingWidget />
+            </>
+          ) : (
+            <>
+              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} />
+              {hasRows && <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} />}
+            </>
+          )}
+        </div>
+      </div>
+      <SortPopUp model={model} />
+    </KeyListener>
+  );
+}

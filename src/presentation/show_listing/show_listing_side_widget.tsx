@@ -1,0 +1,75 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import type { RowSource } from '../../core/row_source.ts';
+import type { CategoryType } from '../../domain/enums/category.ts';
+import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { Shimmer } from '../../platform/ui/shimmer.tsx';
+import { lp } from '../../platform/ui/screen_size.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import { VirtualList } from '../../platform/ui/virtual_list.tsx';
+import type { ListingRow } from './show_listing_sort.ts';
+import { rowImage } from './show_listing_sort.ts';
+import { ShowListingWidget, rowExtent } from './show_listing_widget.tsx';
+
+export const maxListWidth = 1200;
+
+function Row({ row, index, marker, kind }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType }) {
+  const focused = useComputed(() => marker.value.yPosition === index);
+  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused.value} testId={`listing-row-${index}`} />;
+}
+
+export interface ShowListingSideProps {
+  readonly rows: RowSource<ListingRow>;
+  readonly marker: ReadonlySignal<PositionMarker>;
+  readonly kind: CategoryType;
+  /** The list's width in logical pixels (at most 1200). */
+  readonly width: number;
+}
+
+/** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
+export function ShowListingSideWidget({ rows, marker, kind, width }: ShowListingSideProps) {
+  // The header row (y -1) leaves the list where it is.
+  const last = useRef(0);
+  const target = useComputed(() => {
+    const y = marker.value.yPosition;
+    if (y >= 0) last.current = y;
+    return last.current;
+  });
+  return (
+    <div data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none' }}>
+      <VirtualList
+        source={rows}
+        focused={target}
+        rowPx={rowExtent(width)}
+        align="start"
+        scrollMs={200}
+        background="transparent"
+        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} />}
+      />
+    </div>
+  );
+}
+
+/** Ten empty rows under a sweeping highlight while the listing loads. */
+export function ShowListingSideLoadingWidget({ width }: { width: number }) {
+  const h = rowExtent(width) - 20;
+  return (
+    <div data-testid="listing-loading" style={{ width: lp(width), height: '100%', flex: 'none', overflow: 'hidden' }}>
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} style={{ padding: lp(10) }}>
+          <Shimmer height={lp(h)} radius={lp(10)} style={shimmerColours(AppColors.darkStart, AppColors.darkEnd)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The sweep's base and highlight colours over the kit's shimmer animation. */
+export function shimmerColours(base: string, highlight: string) {
+  return {
+    backgroundColor: base,
+    backgroundImage: `linear-gradient(100deg, ${base} 30%, ${highlight} 50%, ${base} 70%)`,
+    backgroundSize: '200% 100%',
+  };
+}
