@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { CategoryType } from '../domain/enums/category.ts';
 import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
-import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
+import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { openListing } from './show_listing/show_listing_data.ts';
@@ -24,6 +24,10 @@ export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */
   saveHistory(kind: string, e: { streamId: number; name: string; icon?: string; savedAt: number; streamType?: string; ext?: string }): Promise<void>;
   historyIds(kind: string): Promise<number[]>;
+  /** Stores the signed-in account with its sensitive categories shown. */
+  showSensitive(): Promise<void>;
+  /** Closes the top screen with a result, as a player closes with its channel index. */
+  popWith(result: unknown): void;
 }
 
 function kindOf(text: string): CategoryType {
@@ -36,6 +40,14 @@ export function registerBrowseRoutes(): void {
     saveHistory: (kind, e) =>
       HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),
     historyIds: async (kind) => (await HiveFunctions.readAllWatchHistory(kindOf(kind))).map((r) => r.streamId),
+    async showSensitive() {
+      const key = accountKey(await HiveFunctions.readLoginInfo());
+      const record = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+      if (key !== undefined && record) await HiveFunctions.saveUserInfo(key, record.copyWith({ isSensitiveHide: false }));
+    },
+    popWith: (result) => {
+      Navigator.pop(result);
+    },
   };
   registerE2eHook('browse', hook);
 }
