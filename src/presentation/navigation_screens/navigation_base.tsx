@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect, useComputed } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { arraySource } from '../../core/row_source.ts';
@@ -77,6 +77,7 @@ export function NavigationBase() {
   const entry = useContext(ScreenEntryContext);
   const layer = useContext(LayerContext);
   const isTop = useIsTopScreen();
+  const homeShown = useComputed(() => controller.page.value === ShellPage.home);
 
   useEffect(() => {
     void model.initializePage();
@@ -140,7 +141,7 @@ export function NavigationBase() {
       case ShellPage.search:
         return <Search marker={model.marker} searchFocus={focus.search} accountValue={model.accountValue} />;
       case ShellPage.home:
-        return <HomeScreen slideIndex={model.slideIndex} marker={model.marker} />;
+        return <HomeScreen slideIndex={model.slideIndex} marker={model.marker} shown={homeShown} />;
       case ShellPage.live:
         return <Lives {...common} />;
       case ShellPage.sports:

@@ -5,18 +5,18 @@ import type { RowSource } from '../../core/row_source.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { Shimmer } from '../../platform/ui/shimmer.tsx';
-import { lp } from '../../platform/ui/screen_size.ts';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage } from './show_listing_sort.ts';
-import { ShowListingWidget, rowExtent } from './show_listing_widget.tsx';
+import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widget.tsx';
 
 export const maxListWidth = 1200;
 
 function Row({ row, index, marker, kind }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType }) {
   const focused = useComputed(() => marker.value.yPosition === index);
-  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused.value} testId={`listing-row-${index}`} />;
+  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} testId={`listing-row-${index}`} />;
 }
 
 export interface ShowListingSideProps {
@@ -29,6 +29,7 @@ export interface ShowListingSideProps {
 
 /** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
 export function ShowListingSideWidget({ rows, marker, kind, width }: ShowListingSideProps) {
+  const ctx = useScreenSize();
   // The header row (y -1) leaves the list where it is.
   const last = useRef(0);
   const target = useComputed(() => {
@@ -37,7 +38,7 @@ export function ShowListingSideWidget({ rows, marker, kind, width }: ShowListing
     return last.current;
   });
   return (
-    <div data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none' }}>
+    <div data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none', ...rowVariables(ctx) }}>
       <VirtualList
         source={rows}
         focused={target}

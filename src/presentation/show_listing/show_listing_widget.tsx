@@ -1,13 +1,19 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
+import { useRef } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
+import type { UiContext } from '../../core/app_decoration.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
-import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
-import { AppColors } from '../../platform/ui/theme.ts';
+import { lp } from '../../platform/ui/screen_size.ts';
+import type { Style } from '../../platform/ui/theme.ts';
+import { ensureBrowseCss } from '../navigation_screens/widgets/browse_css.ts';
 import { titleInitial } from './show_listing_sort.ts';
 
 export interface ShowListingWidgetProps {
   readonly title: string;
   readonly image: string | null | undefined;
-  readonly focused: boolean;
+  /** A signal is bound straight to the row's class: moving the focus then re-renders no row. */
+  readonly focused: boolean | ReadonlySignal<boolean>;
   /** The unfocused background; 0xFF16231E when not given. */
   readonly background?: string;
   /** Width over height of the row's box (5; the episode rows use 10). */
@@ -20,64 +26,44 @@ export function rowExtent(width: number, aspectRatio = 5): number {
   return (width - 20) / aspectRatio + 20;
 }
 
-/** The title's first character, shown while the image loads or when it cannot be loaded. */
-function Initial({ text, size, color }: { text: string; size: number; color: string }) {
-  if (text === '') return null;
-  return (
-    <span
-      data-testid="row-initial"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, color, fontSize: lp(size), lineHeight: 1 }}
-    >
-      {text}
-    </span>
-  );
+/** The sizes the rows of a list share, set once on the list (or any element around the rows). */
+export function rowVariables(ctx: UiContext): Style {
+  const wide = ctx.width > 1200;
+  return {
+    '--zentri-lp': lp(1),
+    '--zb-row-pad-x': lp(AppDecoration.dynamicSize12(ctx, 2.5)),
+    '--zb-row-pad-y': lp(AppDecoration.dynamicSize12(ctx, 2)),
+    '--zb-thumb': lp(wide ? 75 : ctx.width / 16),
+    '--zb-row-gap': lp(wide ? 26.67 : ctx.width / 45),
+    '--zb-title-font': lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)),
+    '--zb-initial-loading': lp(wide ? 40 : ctx.width / 30),
+    '--zb-initial-failed': lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)),
+  };
 }
 
 /** One listing row: a thumbnail with the title's first character until the image shows, and the title. */
 export function ShowListingWidget(p: ShowListingWidgetProps) {
-  const ctx = useScreenSize();
-  const wide = ctx.width > 1200;
+  ensureBrowseCss();
+  const focused = useRef(p.focused);
+  focused.current = p.focused;
+  const on = useComputed(() => {
+    const f = focused.current;
+    return typeof f === 'boolean' ? f : f.value;
+  });
+  const signalled = typeof p.focused !== 'boolean';
+  const cls = useComputed(() => (on.value ? 'zb-row zb-on' : 'zb-row'));
+  const flag = useComputed(() => (on.value ? 'true' : 'false'));
+  const plain = p.focused === true;
   const initial = titleInitial(p.title);
-  const initialColor = p.focused ? AppColors.focus : '#000000';
-  const thumb = wide ? 75 : ctx.width / 16;
+  const letter = (failed: boolean) => (initial === '' ? null : <span data-testid="row-initial" class={failed ? 'zb-initial zb-failed' : 'zb-initial'}>{initial}</span>);
   return (
-    <div data-testid={p.testId} data-focused={p.focused ? 'true' : 'false'} style={{ padding: lp(10), boxSizing: 'border-box' }}>
-      <div
-        style={{
-          aspectRatio: String(p.aspectRatio ?? 5),
-          boxSizing: 'border-box',
-          padding: `${lp(AppDecoration.dynamicSize12(ctx, 2))} ${lp(AppDecoration.dynamicSize12(ctx, 2.5))}`,
-          borderRadius: lp(10),
-          background: p.focused ? AppColors.focus : (p.background ?? AppColors.darkEnd),
-          display: 'flex',
-          alignItems: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        <LazyImage
-          src={p.image}
-          width={lp(thumb)}
-          height={lp(thumb)}
-          radius={lp(10)}
-          style={{ flex: 'none', background: p.focused ? '#000000' : AppColors.focus }}
-          placeholder={<Initial text={initial} size={wide ? 40 : ctx.width / 30} color={initialColor} />}
-          fallback={<Initial text={initial} size={Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)} color={initialColor} />}
-        />
-        <div style={{ width: lp(wide ? 26.67 : ctx.width / 45), flex: 'none' }} />
-        <span
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)),
-            fontWeight: p.focused ? 700 : 400,
-            color: p.focused ? '#000000' : '#FFFFFF',
-          }}
-        >
-          {p.title}
-        </span>
+    <div data-testid={p.testId} data-focused={signalled ? flag : String(plain)} class={signalled ? cls : plain ? 'zb-row zb-on' : 'zb-row'}>
+      <div class="zb-row-box" style={{ aspectRatio: String(p.aspectRatio ?? 5), '--zb-row-bg': p.background }}>
+        <div class="zb-row-thumb" style={{ position: 'relative' }}>
+          <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" />
+        </div>
+        <div class="zb-row-gap" />
+        <span class="zb-row-title">{p.title}</span>
       </div>
     </div>
   );
@@ -87,4 +73,3 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
 export function SeriesShowListingWidget(p: Omit<ShowListingWidgetProps, 'background' | 'aspectRatio'>) {
   return <ShowListingWidget {...p} aspectRatio={10} />;
 }
-

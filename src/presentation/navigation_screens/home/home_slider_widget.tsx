@@ -19,6 +19,8 @@ const emblaDuration = 22;
 
 export interface HomeSliderProps {
   readonly movies: readonly MovieResponseModel[];
+  /** False while another page of the shell is shown: the carousel then holds still. */
+  readonly shown: ReadonlySignal<boolean>;
   readonly slideIndex: Signal<number>;
   readonly marker: ReadonlySignal<PositionMarker>;
 }
@@ -80,7 +82,7 @@ function Slide({ movie, marker, index }: { movie: MovieResponseModel; marker: Re
 }
 
 /** The endless carousel of new movies; it advances every 4 s while the shell is not covered. */
-export function HomeSliderWidget({ movies, slideIndex, marker }: HomeSliderProps) {
+export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSliderProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const embla = useRef<EmblaCarouselType | null>(null);
   const covered = useScreenCovered();
@@ -102,13 +104,13 @@ export function HomeSliderWidget({ movies, slideIndex, marker }: HomeSliderProps
     };
   }, [movies, slideIndex]);
 
-  const isCovered = covered.value;
+  const playing = !covered.value && shown.value;
   useEffect(() => {
     const auto = embla.current?.plugins().autoplay;
     if (!auto) return;
-    if (isCovered) auto.stop();
-    else auto.play();
-  }, [isCovered]);
+    if (playing) auto.play();
+    else auto.stop();
+  }, [playing]);
 
   return (
     <div ref={viewport} data-testid="home-slider" style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>

@@ -1,46 +1,27 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
 import { AppDecoration } from '../../../core/app_decoration.ts';
-import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
-import { AppColors } from '../../../platform/ui/theme.ts';
+import type { UiContext } from '../../../core/app_decoration.ts';
+import { lp } from '../../../platform/ui/screen_size.ts';
+import type { Style } from '../../../platform/ui/theme.ts';
+import { ensureBrowseCss } from './browse_css.ts';
 
-/** One tile of a category grid. */
-export function CategoryListElement({ label, focused, onTap, testId }: { label: string; focused: boolean; onTap?: () => void; testId?: string }) {
-  const ctx = useScreenSize();
+/** The sizes a grid of tiles shares, set once on the grid instead of on every tile. */
+export function tileVariables(ctx: UiContext): Style {
+  return { '--zentri-lp': lp(1), '--zb-tile-font': lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)) };
+}
+
+/**
+ * One tile of a category grid. Its focus is bound straight to the element's class, so moving
+ * the focus re-renders no tile. Sizes come from tileVariables on an enclosing element.
+ */
+export function CategoryListElement({ label, focused, onTap, testId }: { label: string; focused: ReadonlySignal<boolean>; onTap?: () => void; testId?: string }) {
+  ensureBrowseCss();
+  const cls = useComputed(() => (focused.value ? 'zb-tile zb-on' : 'zb-tile'));
+  const flag = useComputed(() => (focused.value ? 'true' : 'false'));
   return (
-    <div
-      data-testid={testId}
-      data-focused={focused ? 'true' : 'false'}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        inset: lp(10),
-        boxSizing: 'border-box',
-        padding: lp(8),
-        borderRadius: lp(10),
-        border: `${lp(0.1)} solid ${AppColors.focus}`,
-        background: focused ? 'rgb(183, 228, 185)' : 'rgba(183, 228, 185, 0.14)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          textAlign: 'center',
-          color: focused ? '#000000' : '#FFFFFF',
-          fontWeight: focused ? 700 : 400,
-          fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)),
-          lineHeight: 1.2,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {label}
-      </span>
+    <div data-testid={testId} data-focused={flag} class={cls} onClick={onTap}>
+      <span>{label}</span>
     </div>
   );
 }

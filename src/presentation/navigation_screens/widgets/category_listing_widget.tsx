@@ -10,7 +10,7 @@ import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { VirtualGrid } from '../../../platform/ui/virtual_list.tsx';
 import type { AccountValue } from '../../routes_content.ts';
 import { gridColumns } from '../navigation_keys.ts';
-import { CategoryListElement } from './category_list_element.tsx';
+import { CategoryListElement, tileVariables } from './category_list_element.tsx';
 import { onTapCategoryWidget } from './open_listing.ts';
 
 export interface CategoryListingProps {
@@ -28,7 +28,7 @@ function Cell({ index, entry, marker, kind, accountValue }: { index: number; ent
     <div style={{ position: 'relative', flex: 'none', width: `${100 / gridColumns}%`, height: '100%' }}>
       <CategoryListElement
         label={entry?.categoryName ?? ''}
-        focused={focused.value}
+        focused={focused}
         testId={`category-tile-${index}`}
         onTap={entry ? () => onTapCategoryWidget(entry, kind, accountValue) : undefined}
       />
@@ -46,7 +46,7 @@ export function CategoryListingWidget(p: CategoryListingProps) {
   const side = AppDecoration.dynamicSize(ctx, 1);
   const cellWidth = (ctx.width - 20 - 2 * side) / gridColumns;
   return (
-    <div data-testid="category-grid" data-count={source.length} style={{ position: 'absolute', inset: `0 ${lp(side)}` }}>
+    <div data-testid="category-grid" data-count={source.length} style={{ position: 'absolute', inset: `0 ${lp(side)}`, ...tileVariables(ctx) }}>
       <VirtualGrid
         source={source}
         columns={gridColumns}

@@ -1,0 +1,221 @@
+// Browsing by remote keys in Chromium with the CPU throttled 6×: a listing of 30,000 live
+// channels and the Live TV grid of 2,000 categories, each key measured from its keydown to the
+// end of the next frame's work, against a bare page that changes one text node per key.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startCompanion } from '../server/app.ts';
+import { defaultServerSettings } from '../server/settings.ts';
+import type { JsonObject } from '../server/demo/catalogue.ts';
+import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+
+const channels = 30000;
+const categories = 2000;
+const throttle = 6;
+
+const pct = (xs: readonly number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
+};
+
+function chromiumPath(): string {
+  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
+}
+
+// Runs in the page: every keydown gets the time from its event to the end of the next frame's
+// work (a task posted from the frame's rAF runs after that frame's style, layout and paint).
+const probe = `
+  window.__lat = [];
+  window.__offscreen = 0;
+  window.__maxRows = 0;
+  addEventListener('keydown', (ev) => {
+    const t0 = ev.timeStamp;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => window.__lat.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  }, true);
+`;
+
+/** Counts, on every frame, rows in the DOM and whether the focused row is on screen. */
+const watchRows = `
+  (() => {
+    const loop = () => {
+      const rows = document.querySelectorAll('[data-route="showListing"] [data-testid^="listing-row-"]');
+      window.__maxRows = Math.max(window.__maxRows, rows.length);
+      if (window.__watchFocus) {
+        const list = document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]');
+        const f = document.querySelector('[data-route="showListing"] [data-testid^="listing-row-"][data-focused="true"]');
+        const a = list && list.getBoundingClientRect();
+        const b = f && f.getBoundingClientRect();
+        if (!a || !b || b.bottom <= a.top || b.top >= a.bottom) window.__offscreen++;
+      }
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  })();
+`;
+
+async function keys(page: Page, key: string, n: number, gapMs: number): Promise<number[]> {
+  await page.evaluate(() => {
+    (window as unknown as { __lat: number[] }).__lat = [];
+  });
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(gapMs);
+  }
+  await page.waitForTimeout(400);
+  return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
+}
+
+/** A key held down: key-downs repeated every 33 ms without a key-up, as a remote repeats. */
+async function hold(page: Page, cdp: CDPSession, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, autoRepeat: i > 0 });
+    await page.waitForTimeout(33);
+  }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40 });
+  await page.waitForTimeout(500);
+}
+
+const fmt = (xs: readonly number[]): string => `p50 ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms`;
+
+export default async function (): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'zentri-listing-bench-'));
+  await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  const panel = await startTestPanel({
+    catalogue: (origin) => {
+      const liveCategories: JsonObject[] = [{ category_id: '1', category_name: 'Thirty Thousand', parent_id: 0 }];
+      for (let i = 2; i <= categories; i++) liveCategories.push({ category_id: String(i), category_name: `Category ${i}`, parent_id: 0 });
+      const live: JsonObject[] = [];
+      for (let i = 0; i < channels; i++) {
+        const id = 100000 + i;
+        live.push({ num: i + 1, name: `Channel ${String(i).padStart(5, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.svg`, added: String(1767225600 - i), category_id: '1' });
+      }
+      return { liveCategories, live, vodCategories: [], vod: [], seriesCategories: [], series: [] };
+    },
+  });
+  const companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: dist, domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'bench', firebaseApiKey: 'k' });
+  const profile = mkdtempSync(join(tmpdir(), 'zentri-listing-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 1920, height: 1080 },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(probe);
+    const cdp = await context.newCDPSession(page);
+
+    // The bare page: one text node changes per key.
+    await page.setContent('<div id="t">0</div><script>addEventListener("keydown", () => { const t = document.getElementById("t"); t.textContent = String(Number(t.textContent) + 1); });</script>');
+    await page.evaluate(probe);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const bareRest = await keys(page, 'ArrowDown', 40, 400);
+    const bareRun = await keys(page, 'ArrowDown', 60, 120);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // Sign in and reach the shell.
+    await page.goto(`${companion.origin}/?e2e`);
+    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined);
+    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('navigation-base').waitFor({ timeout: 60000 });
+    await page.evaluate(watchRows);
+
+    // The Live TV grid of 2,000 categories: Down moves one row of four.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const gridRest = await keys(page, 'ArrowDown', 40, 400);
+    const gridRun = await keys(page, 'ArrowDown', 60, 120);
+    const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]').length);
+    // Back to the first row, then Right onto the 30,000 channels.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 110; i++) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+
+    // Opening: Select to the first rows painted, throttled.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const openMs = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let t0 = 0;
+          addEventListener('keydown', (ev) => (t0 = ev.timeStamp), { once: true, capture: true });
+          const check = (): void => {
+            const row = document.querySelector('[data-route="showListing"] [data-testid="listing-row-0"]');
+            if (row && (row as HTMLElement).innerText.includes('Channel')) {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - t0);
+              ch.port2.postMessage(0);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    ).then(
+      (v) => v,
+      () => NaN,
+    );
+    await page.waitForTimeout(50);
+    await page.keyboard.press('Enter');
+    const opened = await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]);
+    const workerMs = await page.evaluate(async () => {
+      const hook = (window as unknown as { __zentriE2e?: { browse?: { timeListing?(kind: string, id: string): Promise<number> } } }).__zentriE2e?.browse;
+      return hook?.timeListing ? hook.timeListing('live', '1') : NaN;
+    });
+
+    const rows = await page.evaluate(() => document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]')?.getAttribute('data-count') ?? '0');
+    await page.waitForTimeout(500);
+    const listRest = await keys(page, 'ArrowDown', 40, 400);
+    const listRun = await keys(page, 'ArrowDown', 60, 120);
+    await page.evaluate(() => {
+      (window as unknown as { __watchFocus: boolean; __offscreen: number }).__watchFocus = true;
+      (window as unknown as { __offscreen: number }).__offscreen = 0;
+    });
+    await hold(page, cdp, 150);
+    const offscreen = await page.evaluate(() => (window as unknown as { __offscreen: number }).__offscreen);
+    const maxRows = await page.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const ratio = (a: readonly number[], b: readonly number[]): string => (pct(a, 0.95) / pct(b, 0.95)).toFixed(2);
+    console.log(`bare page, CPU ${throttle}× slower: at rest ${fmt(bareRest)}; running ${fmt(bareRun)}`);
+    console.log(`listing of ${rows} channels, at rest: ${fmt(listRest)}; p95 ratio ${ratio(listRest, bareRest)} (goal <= 1.3)`);
+    console.log(`listing of ${rows} channels, running scroll (keys 120 ms apart): ${fmt(listRun)}; p95 ratio ${ratio(listRun, bareRun)} (goal <= 2)`);
+    console.log(`listing, held key (150 repeats 33 ms apart): frames with the focused row off screen ${offscreen} (goal 0)`);
+    console.log(`listing rows in the DOM at most: ${maxRows} (goal <= 60)`);
+    console.log(`opening the listing, Select to rows painted: ${opened.toFixed(0)} ms; the catalogue's fetch and decode alone: ${workerMs.toFixed(0)} ms; ratio ${(opened / workerMs).toFixed(2)} (goal <= 1.2)`);
+    console.log(`Live TV grid of ${categories} categories (${tiles} tiles in the DOM), at rest: ${fmt(gridRest)}; p95 ratio ${ratio(gridRest, bareRest)} (goal <= 1.3)`);
+    console.log(`Live TV grid, running (keys 120 ms apart): ${fmt(gridRun)}; p95 ratio ${ratio(gridRun, bareRun)} (goal <= 2)`);
+  } finally {
+    await context.close();
+    await companion.close();
+    await panel.close();
+    rmSync(profile, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+  }
+}

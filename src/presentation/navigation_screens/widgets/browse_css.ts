@@ -1,0 +1,40 @@
+import { AppColors } from '../../../platform/ui/theme.ts';
+
+/**
+ * The looks of grid tiles and listing rows as classes, so that a key press changes the class of
+ * two elements (bound straight to the focus signals) and re-renders no component. Lengths are
+ * in `--zentri-lp` units (CSS pixels per logical pixel) set by the screen that holds them.
+ */
+const css = `
+.zb-tile { position: absolute; inset: calc(10 * var(--zentri-lp)); box-sizing: border-box; padding: calc(8 * var(--zentri-lp));
+  border-radius: calc(10 * var(--zentri-lp)); border: calc(0.1 * var(--zentri-lp)) solid ${AppColors.focus};
+  background: rgba(183, 228, 185, 0.14); display: flex; align-items: center; justify-content: center; cursor: pointer; }
+.zb-tile > span { text-align: center; color: #FFFFFF; font-weight: 400; font-size: var(--zb-tile-font); line-height: 1.2;
+  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis; overflow-wrap: anywhere; }
+.zb-tile.zb-on { background: rgb(183, 228, 185); }
+.zb-tile.zb-on > span { color: #000000; font-weight: 700; }
+
+.zb-row { padding: calc(10 * var(--zentri-lp)); box-sizing: border-box; }
+.zb-row-box { box-sizing: border-box; border-radius: calc(10 * var(--zentri-lp)); display: flex; align-items: center; overflow: hidden;
+  padding: var(--zb-row-pad-y) var(--zb-row-pad-x); background: var(--zb-row-bg, ${AppColors.darkEnd}); }
+.zb-row-thumb { flex: none; width: var(--zb-thumb); height: var(--zb-thumb); border-radius: calc(10 * var(--zentri-lp)); overflow: hidden; background: ${AppColors.focus}; }
+.zb-row-gap { flex: none; width: var(--zb-row-gap); }
+.zb-row-title { flex: 1 1 0; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: var(--zb-title-font); font-weight: 400; color: #FFFFFF; }
+.zb-initial { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; font-weight: 700; line-height: 1; color: #000000; font-size: var(--zb-initial-loading); }
+.zb-initial.zb-failed { font-size: var(--zb-initial-failed); }
+.zb-on .zb-row-box { background: ${AppColors.focus}; }
+.zb-on .zb-row-thumb { background: #000000; }
+.zb-on .zb-row-title { color: #000000; font-weight: 700; }
+.zb-on .zb-initial { color: ${AppColors.focus}; }
+`;
+
+let done: Document | null = null;
+
+export function ensureBrowseCss(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  if (!doc || done === doc) return;
+  done = doc;
+  const el = doc.createElement('style');
+  el.dataset.zentriBrowse = '';
+  el.textContent = css;
+  doc.head.appendChild(el);
+}
