@@ -1,24 +1,13 @@
 import { h } from 'preact';
 import { CategoryType } from '../domain/enums/category.ts';
+import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
-import { openListing } from './show_listing/show_listing_data.ts';
 import { ShowListingPage, listingDeps } from './show_listing/show_listing_page.tsx';
 
-const deps = listingDeps(
-  (kind, id) =>
-    openListing(
-      {
-        readAllWatchHistory: (k) => HiveFunctions.readAllWatchHistory(k),
-        panelListing: () => Promise.resolve(null),
-      },
-      kind,
-      id,
-    ),
-  (kind) => HiveFunctions.deleteAllWatchHistory(kind),
-);
+const deps = listingDeps((kind) => HiveFunctions.deleteAllWatchHistory(kind));
 
 export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */
@@ -28,6 +17,8 @@ export interface BrowseE2eHook {
   showSensitive(): Promise<void>;
   /** Closes the top screen with a result, as a player closes with its channel index. */
   popWith(result: unknown): void;
+  /** How many entries each group of the catalogue holds. */
+  groups(): [string, number][];
 }
 
 function kindOf(text: string): CategoryType {
@@ -47,6 +38,21 @@ export function registerBrowseRoutes(): void {
     },
     popWith: (result) => {
       Navigator.pop(result);
+    },
+    groups: () => {
+      const g = GlobalVariables;
+      return [
+        ['Live TV', g.liveCategoryList.length],
+        ['Kids', g.kidsCategoryList.length],
+        ['Sports', g.sportsCategoryList.length],
+        ['News', g.newsCategoryList.length],
+        ['Adult live', g.sensitiveLiveCategoryList.length],
+        ['Movies', g.movieCategoryList.length],
+        ['Adult movies', g.sensitiveMovieCategoryList.length],
+        ['Series', g.seriesCategoryList.length],
+        ['Adult series', g.sensitivesSeriesCategoryList.length],
+        ['New movies', g.newMoviesList.length],
+      ];
     },
   };
   registerE2eHook('browse', hook);

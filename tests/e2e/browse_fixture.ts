@@ -89,10 +89,6 @@ export async function signIn(env: BrowseEnv, opts: OpenOptions = {}): Promise<Ap
 /** The shell marker as the top bar and the grid draw it: focused item, selected page, focused tile. */
 export async function shellState(app: AppPage): Promise<{ item: number | null; page: number; tile: number | null; watchNow: boolean }> {
   return app.page.evaluate(() => {
-    const idx = (sel: string, attr: string): number | null => {
-      const el = document.querySelector(sel);
-      return el ? Number(el.getAttribute(attr)?.replace(/\D+/g, '') ?? '') : null;
-    };
     const top = document.querySelector('[data-route="navigation"][data-top="true"]') ?? document;
     const item = top.querySelector('[data-testid^="nav-item-"][data-focused="true"]');
     const selected = top.querySelector('[data-testid^="nav-item-"][data-selected="true"]');
@@ -100,7 +96,6 @@ export async function shellState(app: AppPage): Promise<{ item: number | null; p
     const shown = page?.querySelector(`[data-page="${page.getAttribute('data-page')}"]`);
     const tile = shown?.querySelector('[data-testid^="category-tile-"][data-focused="true"]');
     const watch = shown?.querySelector('[data-testid="watch-now"][data-focused="true"]');
-    void idx;
     return {
       item: item ? Number(item.getAttribute('data-testid')!.slice('nav-item-'.length)) : null,
       page: selected ? Number(selected.getAttribute('data-testid')!.slice('nav-item-'.length)) : -1,

@@ -43,7 +43,7 @@ describe('catalogue worker', () => {
     await app.type('demo');
     await app.key('Enter');
     await app.key('Select');
-    await page.getByTestId('navigation-groups').waitFor({ timeout: 15000 });
+    await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
     expect(page.workers().some((w) => w.url().includes('catalogue_worker'))).toBe(true);
 
     const got = await page.evaluate(async () => {

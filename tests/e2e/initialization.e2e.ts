@@ -49,20 +49,19 @@ describe('catalogue loading screen', () => {
     await expect(fill.evaluate((e) => getComputedStyle(e).transitionDuration)).resolves.toBe('0.2s');
     await app.screenshot('initialization-progress');
 
-    const groups = page.getByTestId('navigation-groups');
-    await groups.waitFor({ timeout: 15000 });
-    const rows = await groups.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
+    const rows = await page.evaluate(() => (window as unknown as { __zentriE2e: { browse: { groups(): [string, number][] } } }).__zentriE2e.browse.groups());
     expect(rows).toEqual([
-      ['Live TV', '1'],
-      ['Kids', '1'],
-      ['Sports', '1'],
-      ['News', '1'],
-      ['Adult live', '1'],
-      ['Movies', '1'],
-      ['Adult movies', '1'],
-      ['Series', '1'],
-      ['Adult series', '0'],
-      ['New movies', '2'],
+      ['Live TV', 1],
+      ['Kids', 1],
+      ['Sports', 1],
+      ['News', 1],
+      ['Adult live', 1],
+      ['Movies', 1],
+      ['Adult movies', 1],
+      ['Series', 1],
+      ['Adult series', 0],
+      ['New movies', 2],
     ]);
     const actions = panel.requests.map((r) => r.action).filter((a) => a.startsWith('get_'));
     expect(actions).toEqual(['get_live_categories', 'get_vod_categories', 'get_vod_streams', 'get_series_categories']);

@@ -104,7 +104,7 @@ describe('keys and focus in the app', () => {
     await app!.type('demo');
     await app!.key('Enter');
     await app!.key('Select');
-    await page.getByTestId('navigation-groups').waitFor({ timeout: 15000 });
+    await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
 
     await page.evaluate(() => {
       window.__probe = window.__zentriE2e!.kit!.openProbeDialog();

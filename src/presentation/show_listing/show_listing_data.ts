@@ -1,27 +1,30 @@
-import { arraySource } from '../../core/row_source.ts';
+import type { RowSource } from '../../core/row_source.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
-import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
-import { reservedCategoryIds } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import type { CatalogueScope, ListHandle, SortOrder } from '../../infrastructure/catalogue/catalogue.ts';
 import type { ListingHandle } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
-import { historyRows, sortRows } from './show_listing_sort.ts';
 
-/** Rows held on the page (the watch history: few, and already here), sorted here. */
-export function memoryListing(kind: CategoryType, rows: readonly ListingRow[]): ListingHandle {
+/** A view of a handle in its current order; a new view after each sort starts the list over. */
+function view(h: ListHandle<ListingRow>): RowSource<ListingRow> {
+  return { length: h.length, rows: (start, count, signal) => h.rows(start, count, signal) };
+}
+
+const orders: readonly SortOrder[] = [0, 1, 2];
+
+/** The catalogue's listing handle as the listing page uses it. */
+export function listingOf(h: ListHandle<ListingRow>): ListingHandle {
   return {
-    source: arraySource(rows),
-    sort: (option) => Promise.resolve(arraySource(sortRows(rows, kind, option))),
-    release: () => undefined,
+    source: view(h),
+    async sort(option) {
+      const order = orders[option];
+      return order !== undefined && (await h.sort(order)) ? view(h) : null;
+    },
+    release: () => h.release(),
   };
 }
 
-export interface ListingSources {
-  readAllWatchHistory(kind: CategoryType): Promise<WatchHistoryModel[]>;
-  /** A panel list ("recently" or a category id); null on any failure. */
-  panelListing(kind: CategoryType, categoryId: string): Promise<ListingHandle | null>;
-}
-
-export async function openListing(src: ListingSources, kind: CategoryType, categoryId: string): Promise<ListingHandle | null> {
-  if (categoryId === reservedCategoryIds.saved) return memoryListing(kind, historyRows(kind, await src.readAllWatchHistory(kind)));
-  return src.panelListing(kind, categoryId);
+/** Opens a listing in a screen's catalogue scope; a failure is an empty listing. */
+export async function openListing(scope: CatalogueScope, kind: CategoryType, categoryId: string): Promise<ListingHandle | null> {
+  const r = await scope.listing(kind, categoryId);
+  return r.ok ? listingOf(r.value) : null;
 }

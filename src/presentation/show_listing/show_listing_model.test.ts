@@ -8,17 +8,18 @@ import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_resp
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import type { ListingDeps, ListingHandle, ListingModel } from './show_listing_model.ts';
-import { openListing } from './show_listing_data.ts';
+import { historyRecords } from '../../infrastructure/catalogue/catalogue_client.ts';
+import { localList } from '../../infrastructure/catalogue/catalogue.ts';
+import { listingOf } from './show_listing_data.ts';
 import { createListingModel } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
-import { SortOption, sortRows } from './show_listing_sort.ts';
 
 const account = signal<UserInfoSavingModel | null>(null);
 const entry = (id: number, savedAt: number, name: string): WatchHistoryModel =>
   new WatchHistoryModel(0, savedAt, name, `icon${id}`, id, 'movie', 'mkv', new Map());
 
-const history = (entries: WatchHistoryModel[]): ListingDeps['openListing'] => (kind, id) =>
-  openListing({ readAllWatchHistory: () => Promise.resolve(entries), panelListing: () => Promise.resolve(null) }, kind, id);
+// The watch history as the catalogue hands it over: a list held on the page.
+const history = (entries: WatchHistoryModel[]): ListingDeps['openListing'] => (kind) => Promise.resolve(listingOf(localList(kind, historyRecords(kind, entries))));
 
 function deps(over: Partial<ListingDeps> = {}): ListingDeps & { calls: string[] } {
   const calls: string[] = [];
@@ -44,24 +45,6 @@ const names = async (m: ListingModel): Promise<(string | null)[]> => {
   return (await src.rows(0, src.length)).map((r) => r.name);
 };
 
-describe('sorting', () => {
-  const rows = ['beta', 'Zeta', 'alpha', null].map((name, i) => new MovieResponseModel({ name, added: String(100 + ((i * 7) % 4)) }));
-  it.each<[CategoryType, SortOption, (string | null)[]]>([
-    [CategoryType.live, SortOption.recentlyAdded, [null, 'Zeta', 'alpha', 'beta']],
-    [CategoryType.movies, SortOption.aToZ, [null, 'Zeta', 'alpha', 'beta']],
-    [CategoryType.movies, SortOption.zToA, ['beta', 'alpha', 'Zeta', null]],
-    // added 100, 103, 102, 101: newest first
-    [CategoryType.movies, SortOption.recentlyAdded, ['Zeta', 'alpha', null, 'beta']],
-  ])('%s by option %i', (kind, option, expected) => {
-    expect(sortRows(rows, kind, option).map((r) => r.name)).toEqual(expected);
-  });
-
-  it('series sort on lastModified', () => {
-    const s = [new SeriesResponseModel({ name: 'old', lastModified: '1' }), new SeriesResponseModel({ name: 'new', lastModified: '2' })];
-    expect(sortRows(s, CategoryType.series, SortOption.recentlyAdded).map((r) => r.name)).toEqual(['new', 'old']);
-  });
-});
-
 describe('listing model', () => {
   it('lists the watch history newest first as records of its kind, and "Recently added" keeps that order', async () => {
     const d = deps({ openListing: history([entry(7, 2000, 'middle'), entry(3, 3000, 'newest'), entry(9, 1000, 'oldest')]) });
@@ -73,10 +56,10 @@ describe('listing model', () => {
     expect(await names(m)).toEqual(['newest', 'middle', 'oldest']);
     const first = (await m.rows.peek().rows(0, 1))[0] as MovieResponseModel;
     expect(first).toMatchObject({ streamId: 3, streamIcon: 'icon3', added: '3000', containerExtension: 'mkv', streamType: 'movie' });
-    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: SortOption.aToZ });
+    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: 1 });
     await m.sortList();
     expect(await names(m)).toEqual(['middle', 'newest', 'oldest']);
-    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: SortOption.recentlyAdded });
+    m.sortMarker.value = m.sortMarker.peek().copyWith({ yPosition: 0 });
     await m.sortList();
     expect(await names(m)).toEqual(['newest', 'middle', 'oldest']);
   });

@@ -12,7 +12,6 @@ import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
 import type { ListingKey } from './show_listing_keys.ts';
 import { listingKey } from './show_listing_keys.ts';
 import type { ListingRow } from './show_listing_sort.ts';
-import { SortOption } from './show_listing_sort.ts';
 
 /**
  * A listing's rows, held elsewhere (the catalogue worker) or here (the watch history), already
@@ -22,7 +21,8 @@ import { SortOption } from './show_listing_sort.ts';
 export interface ListingHandle {
   readonly source: RowSource<ListingRow>;
   /** Re-sorts the list; resolves to the source in the new order (null when the list is gone). */
-  sort(option: SortOption): Promise<RowSource<ListingRow> | null>;
+  /** Re-sorts by the sort pop-up's option (0 to 2). */
+  sort(option: number): Promise<RowSource<ListingRow> | null>;
   release(): void;
 }
 
@@ -171,4 +171,3 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
   return model;
 }
 
-export { SortOption };

@@ -13,7 +13,9 @@ import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import type { ShowListingArgs } from '../routes_content.ts';
+import { catalogue } from '../../infrastructure/catalogue/catalogue.ts';
 import { confirmDeleteHistory } from './delete_dialog.tsx';
+import { openListing } from './show_listing_data.ts';
 import { ImageShowingLoadingWidget, ImageShowingWidget } from './image_showing_widget.tsx';
 import { NavigationBar } from './navigation_bar.tsx';
 import type { ListingKey } from './show_listing_keys.ts';
@@ -24,12 +26,11 @@ import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth } fro
 import { sortLabels } from './show_listing_sort.ts';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
 
-export type PageDeps = Omit<ListingDeps, 'closePage'>;
+export type PageDeps = Omit<ListingDeps, 'closePage' | 'openListing'>;
 
 /** The screen's own operations, wired to the navigator, the store and the snack bar. */
-export function listingDeps(open: ListingDeps['openListing'], deleteAll: ListingDeps['deleteAllWatchHistory']): PageDeps {
+export function listingDeps(deleteAll: ListingDeps['deleteAllWatchHistory']): PageDeps {
   return {
-    openListing: open,
     deleteAllWatchHistory: deleteAll,
     openMovieInfo: (movieStreams, startIndex, movie, accountValue) => {
       void Navigator.push('movieInfo', { movieStreams, startIndex, movie, accountValue }, { transition: false });
@@ -88,11 +89,17 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
-  const [model] = useState(() => createListingModel(args, { ...deps, closePage: close }));
+  const [{ model, scope }] = useState(() => {
+    const scope = catalogue.scope();
+    return { scope, model: createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id) }) };
+  });
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
-  }, [model]);
+    return () => {
+      model.dispose();
+      scope.close();
+    };
+  }, [model, scope]);
   usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
 
   const loading = model.loading.value;

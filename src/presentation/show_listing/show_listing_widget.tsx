@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { computed, signal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { UiContext } from '../../core/app_decoration.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
@@ -41,23 +41,18 @@ export function rowVariables(ctx: UiContext): Style {
   };
 }
 
+const focusedOn = signal(true);
+const focusedOff = signal(false);
+
 /** One listing row: a thumbnail with the title's first character until the image shows, and the title. */
 export function ShowListingWidget(p: ShowListingWidgetProps) {
   ensureBrowseCss();
-  const focused = useRef(p.focused);
-  focused.current = p.focused;
-  const on = useComputed(() => {
-    const f = focused.current;
-    return typeof f === 'boolean' ? f : f.value;
-  });
-  const signalled = typeof p.focused !== 'boolean';
-  const cls = useComputed(() => (on.value ? 'zb-row zb-on' : 'zb-row'));
-  const flag = useComputed(() => (on.value ? 'true' : 'false'));
-  const plain = p.focused === true;
+  const f = typeof p.focused === 'boolean' ? (p.focused ? focusedOn : focusedOff) : p.focused;
+  const { cls, flag } = useMemo(() => ({ cls: computed(() => (f.value ? 'zb-row zb-on' : 'zb-row')), flag: computed(() => (f.value ? 'true' : 'false')) }), [f]);
   const initial = titleInitial(p.title);
   const letter = (failed: boolean) => (initial === '' ? null : <span data-testid="row-initial" class={failed ? 'zb-initial zb-failed' : 'zb-initial'}>{initial}</span>);
   return (
-    <div data-testid={p.testId} data-focused={signalled ? flag : String(plain)} class={signalled ? cls : plain ? 'zb-row zb-on' : 'zb-row'}>
+    <div data-testid={p.testId} data-focused={flag} class={cls}>
       <div class="zb-row-box" style={{ aspectRatio: String(p.aspectRatio ?? 5), '--zb-row-bg': p.background }}>
         <div class="zb-row-thumb" style={{ position: 'relative' }}>
           <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" />
