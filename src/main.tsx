@@ -18,7 +18,6 @@ import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerBrowseRoutes } from './presentation/routes_browse.ts';
 import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
-import { registerContentRoutes } from './presentation/routes_content.ts';
 import { registerPlaybackRoutes } from './presentation/routes_playback.ts';
 import { registerSessionRoutes } from './presentation/routes_session.ts';
 import { registerSettingsRoutes } from './presentation/routes_settings.ts';
@@ -63,7 +62,6 @@ async function main(): Promise<void> {
   registerShellRoutes();
   registerSessionRoutes();
   registerCatalogueRoutes();
-  registerContentRoutes();
   registerPlaybackRoutes();
   registerSettingsRoutes();
   registerBrowseRoutes();

@@ -1,5 +1,4 @@
 import type { Signal } from '@preact/signals';
-import { h } from 'preact';
 import type { RowSource } from '../core/row_source.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
 import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
@@ -7,7 +6,6 @@ import type { LiveResponseModel } from '../domain/xtream_api_responses/live_resp
 import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import type { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
-import { Navigator } from '../platform/ui/navigator.ts';
 
 /** The signed-in account and its preferences, owned by the navigation shell. */
 export type AccountValue = Signal<UserInfoSavingModel | null>;
@@ -59,14 +57,4 @@ declare module '../platform/ui/navigator.ts' {
     videoPlayer: VideoPlayerArgs;
     settings: SettingsArgs;
   }
-}
-
-function StandIn({ title }: { title: string }) {
-  return h('div', { style: { position: 'absolute', inset: 0, background: '#16231E', color: '#FFFFFF', display: 'grid', placeItems: 'center' } }, title);
-}
-
-/** Stand-ins until each screen's own registration replaces them. */
-export function registerContentRoutes(): void {
-  Navigator.register('movieInfo', (a) => h(StandIn, { title: a.movie.name ?? '' }));
-  Navigator.register('seriesInfo', (a) => h(StandIn, { title: a.series.name ?? '' }));
 }

@@ -10,6 +10,7 @@ import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
+import { lazyRoute } from './video_player/lazy_screen.tsx';
 import { VideoPlayerPage } from './video_player/video_player_page.tsx';
 
 async function storedAccount(): Promise<AccountValue> {
@@ -18,6 +19,9 @@ async function storedAccount(): Promise<AccountValue> {
 }
 
 export function registerPlaybackRoutes(): void {
+  // The details pages' code loads when one first opens.
+  Navigator.register('movieInfo', lazyRoute(async () => (await import('./info_pages/movie_info_show_page.tsx')).MovieInfoShowPage, 'movie-info-loading'));
+  Navigator.register('seriesInfo', lazyRoute(async () => (await import('./info_pages/series_info_page.tsx')).SeriesInfoPage, 'series-info-loading'));
   Navigator.register('videoPlayer', (args) => h(VideoPlayerPage, { args }));
 
   // Browser tests open the player and the details pages from panel JSON, before and besides the

@@ -91,3 +91,15 @@ export const panelRows = (panel: TestPanel) => ({
   live: panel.catalogue.live,
   movies: panel.catalogue.vod,
 });
+
+type Hook = { __zentriE2e: { playback: { openMovieInfo(rows: unknown[], i: number): Promise<unknown>; openSeriesInfo(row: unknown): Promise<unknown> } } };
+
+export async function openMovieInfo(app: AppPage, rows: unknown[], startIndex: number): Promise<void> {
+  await app.page.evaluate(({ rows, startIndex }) => void (window as unknown as Hook).__zentriE2e.playback.openMovieInfo(rows, startIndex), { rows, startIndex });
+  await app.page.getByTestId('movie-info-page').waitFor({ timeout: 10000 });
+}
+
+export async function openSeriesInfo(app: AppPage, row: unknown): Promise<void> {
+  await app.page.evaluate((row) => void (window as unknown as Hook).__zentriE2e.playback.openSeriesInfo(row), row);
+  await app.page.getByTestId('series-info-page').waitFor({ timeout: 10000 });
+}

@@ -1,0 +1,147 @@
+import { useSignal } from '@preact/signals';
+import { useContext, useEffect } from 'preact/hooks';
+import { AppDecoration } from '../../core/app_decoration.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { MovieInfoModel } from '../../domain/xtream_api_responses/movie_info_model/movie_info_model.ts';
+import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { AppBackground } from '../../platform/ui/app_background.tsx';
+import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { LazyImage } from '../../platform/ui/lazy_image.tsx';
+import { Navigator } from '../../platform/ui/navigator.ts';
+import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import type { MovieInfoArgs } from '../routes_content.ts';
+import { BackCircle, PageTitle } from './back_circle.tsx';
+import { DetailsTable } from './details_table.tsx';
+
+/** Focus rows of the page: y 2 is Play, y 1 the back button. */
+export const MovieFocus = { back: 1, play: 2 } as const;
+
+/** Any arrow toggles between Play and the back button. */
+export function toggledMovieFocus(m: PositionMarker): PositionMarker {
+  return new PositionMarker(0, m.yPosition === MovieFocus.play ? MovieFocus.back : MovieFocus.play, 0);
+}
+
+/** Play's sizes: fixed above 1200 logical pixels of width, a share of the width below. */
+export function playButtonSizes(width: number): { font: number; padX: number; padY: number } {
+  return width > 1200 ? { font: 40, padX: 40, padY: 20 } : { font: width / 30, padX: width / 30, padY: width / 60 };
+}
+
+/** The details table's font: a 45th of the width, the width counted at most 1200. */
+export function detailsFont(width: number): number {
+  return Math.min(width, 1200) / 45;
+}
+
+export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
+  const context = useScreenSize();
+  const entry = useContext(ScreenEntryContext);
+  const scope = useFocusScope(new PositionMarker(0, MovieFocus.play, 0));
+  const info = useSignal<MovieInfoModel | null>(null);
+  const movie = args.movie;
+
+  useEffect(() => {
+    let open = true;
+    void ApiCallingRepo.getMovieInfo(String(movie.streamId ?? 0)).then((r) => {
+      if (open && r.ok) info.value = r.value;
+    });
+    return () => {
+      open = false;
+    };
+  }, [movie, info]);
+
+  const close = (): void => {
+    if (entry) Navigator.remove(entry.id);
+  };
+  const play = (): void => {
+    void Navigator.push('videoPlayer', { categoryType: CategoryType.movies, movieStreams: args.movieStreams, startIndex: args.startIndex, accountValue: args.accountValue });
+  };
+  const isTop = useIsTopScreen();
+  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+
+  const toggle = (): void => {
+    scope.marker.value = toggledMovieFocus(scope.marker.peek());
+  };
+  const y = scope.marker.value.yPosition;
+  const i = info.value;
+  const sizes = playButtonSizes(context.width);
+  const playFocused = y === MovieFocus.play;
+  const gap = AppDecoration.dynamicSize(context, 4);
+  return (
+    <AppBackground>
+      <KeyListener
+        focus={scope.listener}
+        testId="movie-info-page"
+        onKey={(k) =>
+          KeyboardFunction.onKeyPressed(() => (scope.marker.peek().yPosition === MovieFocus.play ? play() : close()), k, {
+            onUpKey: toggle,
+            onDownKey: toggle,
+            onLeftKey: toggle,
+            onRightKey: toggle,
+            onBackKey: close,
+          })
+        }
+        style={{ display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', padding: lp(8) }}>
+          <BackCircle context={context} filled={y === MovieFocus.back} onTap={close} testId="movie-info-back" />
+          <PageTitle context={context} text={i?.name ?? movie.name ?? ''} testId="movie-info-title" />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ display: 'flex', width: '100%', minWidth: lp(450), maxWidth: lp(1200), gap: lp(16) }}>
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>
+              <div style={{ height: lp(gap), flex: 'none' }} />
+              <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div style={{ height: '100%', maxWidth: '100%', aspectRatio: '3 / 4', borderRadius: lp(10), overflow: 'hidden', background: 'rgba(255, 255, 255, 0.1)' }}>
+                  <LazyImage src={i?.movieImage ?? movie.streamIcon ?? ''} alt="" fit="cover" testId="movie-info-poster" />
+                </div>
+              </div>
+              <button
+                type="button"
+                tabIndex={-1}
+                data-testid="movie-info-play"
+                data-focused={playFocused ? 'true' : 'false'}
+                onClick={play}
+                style={{
+                  marginTop: lp(12),
+                  border: 'none',
+                  borderRadius: lp(10),
+                  background: playFocused ? AppColors.focus : 'rgba(255, 255, 255, 0.24)',
+                  color: playFocused ? AppColors.onFocus : AppColors.focus,
+                  fontSize: lp(sizes.font),
+                  padding: `${lp(sizes.padY)} ${lp(sizes.padX)}`,
+                  cursor: 'pointer',
+                  flex: 'none',
+                }}
+              >
+                Play
+              </button>
+              <div style={{ height: lp(gap), flex: 'none' }} />
+            </div>
+            <div style={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+              <DetailsTable
+                testId="movie-info-table"
+                fontSize={detailsFont(context.width)}
+                rows={[
+                  { label: 'Release Date : ', value: i?.releaseDate },
+                  { label: 'Director : ', value: i?.director },
+                  { label: 'Cast : ', value: i?.cast, lines: 2 },
+                  { label: 'Plot : ', value: i?.plot, lines: 3 },
+                  { label: 'Country : ', value: i?.country },
+                  { label: 'Genres : ', value: i?.genre },
+                  { label: 'Duration : ', value: i?.duration },
+                ]}
+              />
+            </div>
+          </div>
+        </div>
+      </KeyListener>
+    </AppBackground>
+  );
+}
