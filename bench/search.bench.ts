@@ -40,7 +40,7 @@ async function workerBench(): Promise<void> {
     await page.goto(`http://127.0.0.1:${address.port}/bench/search_page/index.html`);
     await page.waitForFunction(() => 'searchBench' in window);
     const f = await page.evaluate((qs) => (window as unknown as { searchBench: (q: string[]) => Promise<WorkerFigures> }).searchBench(qs), queries);
-    console.log(`worker: ${f.names} names; first search (lower-cases every name once) ${f.firstMs.toFixed(1)} ms`);
+    console.log(`worker: ${f.names} names; first search ${f.firstMs.toFixed(1)} ms`);
     for (const r of f.results) {
       const same = r.found === r.bareFound ? '' : ` (MISMATCH: bare found ${r.bareFound})`;
       console.log(`worker search "${r.query}": ${r.coreMs.toFixed(2)} ms, bare includes loop ${r.bareMs.toFixed(2)} ms, ratio ${(r.coreMs / r.bareMs).toFixed(2)} (goal <= 1.2); ${r.found} found${same}`);
@@ -59,30 +59,32 @@ function panelLists(): { live: Record<string, unknown>[]; vod: Record<string, un
   };
 }
 
-/** In the page: the longest task seen, and the time from a search's debounce end to its first item row painted. */
-const pageProbe = () => {
-  const w = window as unknown as { benchLongest: number; benchPaints: { query: string; ms: number }[] };
-  w.benchLongest = 0;
-  w.benchPaints = [];
+/**
+ * In the page: the longest task seen, and the time from a search's debounce end to its first
+ * item row painted. Plain JavaScript, so the runner's transforms never reach the page.
+ */
+const pageProbe = `(() => {
+  window.benchLongest = 0;
+  window.benchPaints = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, e.duration);
+    for (const e of list.getEntries()) window.benchLongest = Math.max(window.benchLongest, e.duration);
   }).observe({ type: 'longtask', buffered: false });
   window.addEventListener('zentri-search-results', (ev) => {
-    const { query, startedAt } = (ev as CustomEvent<{ query: string; startedAt: number }>).detail;
-    const check = (): void => {
-      const row = document.querySelector('[data-testid="search-items"] .zentri-virtual-line');
-      if (!row?.textContent) {
+    const { query, startedAt } = ev.detail;
+    const check = () => {
+      const lines = document.querySelectorAll('[data-testid="search-items"] .zentri-virtual-line [data-title]');
+      if (![...lines].some((l) => l.textContent)) {
         requestAnimationFrame(check);
         return;
       }
       // This frame draws the row; the task after it runs once the frame is out.
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => w.benchPaints.push({ query, ms: performance.now() - startedAt });
+      ch.port1.onmessage = () => window.benchPaints.push({ query, ms: performance.now() - startedAt });
       requestAnimationFrame(() => ch.port2.postMessage(0));
     };
     requestAnimationFrame(check);
   });
-};
+})()`;
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/?e2e`);

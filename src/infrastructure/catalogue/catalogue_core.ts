@@ -144,8 +144,17 @@ interface Kept {
   readonly kind: CategoryType;
   readonly owner: string;
   rows: StreamRecord[];
-  /** Lower-cased names, made by the first search. */
+  /** Lower-cased names, made when a full list arrives or by the first search. */
   lowered: (string | null)[] | null;
+}
+
+function lowerNames(rows: readonly StreamRecord[]): (string | null)[] {
+  const names = new Array<string | null>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const name = rows[i]!.name;
+    names[i] = name === null ? null : name.toLowerCase();
+  }
+  return names;
 }
 
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
@@ -176,7 +185,11 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       let rows = r.value;
       if (a.order !== null && a.limit === null) sortRows(a.kind, rows, a.order);
       if (a.limit !== null && rows.length > a.limit) rows = rows.slice(0, a.limit);
-      return ok(keep(a.kind, a.owner, rows));
+      const info = keep(a.kind, a.owner, rows);
+      // Every stream in the panel's order is what the search page asks for: lower its names now,
+      // while it loads, rather than in the first search the user waits for.
+      if (a.categoryId === null && a.order === null && a.limit === null) lists.get(info.handle)!.lowered = lowerNames(rows);
+      return ok(info);
     },
 
     rows({ handle, start, count }) {
@@ -198,15 +211,7 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
         const l = handle === null ? undefined : lists.get(handle);
         if (!l) return null;
         const rows = l.rows;
-        let names = l.lowered;
-        if (names === null) {
-          names = new Array<string | null>(rows.length);
-          for (let i = 0; i < rows.length; i++) {
-            const name = rows[i]!.name;
-            names[i] = name === null ? null : name.toLowerCase();
-          }
-          l.lowered = names;
-        }
+        const names = (l.lowered ??= lowerNames(rows));
         const found: StreamRecord[] = [];
         for (let i = 0; i < names.length; i++) {
           const name = names[i];
