@@ -77,11 +77,16 @@ thisHost.addAddress('::', 'ipv6');
 
 const familyName = (a: ResolvedAddress): 'ipv4' | 'ipv6' => (a.family === 6 ? 'ipv6' : 'ipv4');
 
+// The machine's addresses, read again at most every few seconds (interfaces come and go).
+let own: { list: BlockList; at: number } | null = null;
 function ownAddresses(): BlockList {
+  const now = Date.now();
+  if (own && now - own.at < 5000) return own.list;
   const list = new BlockList();
   for (const entries of Object.values(networkInterfaces())) {
     for (const e of entries ?? []) list.addAddress(e.address.replace(/%.*$/, ''), e.family === 'IPv6' ? 'ipv6' : 'ipv4');
   }
+  own = { list, at: now };
   return list;
 }
 
@@ -198,9 +203,9 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
         }
         if (stale()) return;
         if (addresses.length === 0) return failHere(new RelayFailure(`no address for ${hostname}`));
-        const own = ownAddresses();
+        const here = ownAddresses();
         for (const a of addresses) {
-          const why = refusal(a, port, ownPort, own);
+          const why = refusal(a, port, ownPort, here);
           if (why !== null) return failHere(new RelayFailure(why));
         }
 
