@@ -148,6 +148,8 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     expect(await names(list)).toEqual([null, 'Alpha', 'alpha', 'beta']);
     await list.sort(2);
     expect(await names(list)).toEqual(['beta', 'alpha', 'Alpha', null]);
+    await list.sort(0);
+    expect(await names(list)).toEqual(['beta', null, 'Alpha', 'alpha']);
     list.release();
     expect(await list.rows(0, 10)).toEqual([]);
     scope.close();

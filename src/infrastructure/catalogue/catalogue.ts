@@ -49,7 +49,6 @@ export const catalogue = new CatalogueClient(deps);
 /** Chooses how the catalogue reaches its core (tests: a MessageChannel; main.tsx: the worker). */
 export function setCatalogueTransport(t: CatalogueTransport): void {
   transport = t;
-  registerE2eHook('catalogue', { catalogue, categoryTypes: CategoryType });
 }
 
 /**
@@ -73,6 +72,7 @@ export function startCatalogueWorker(relayOrigin: string | null): void {
       return ep;
     },
   });
-  transport = t;
+  // A runtime that refuses the worker keeps the core on this thread.
+  if (t.warm()) transport = t;
   registerE2eHook('catalogue', { catalogue, categoryTypes: CategoryType });
 }

@@ -15,8 +15,8 @@ import { isAdultTitle, newMoviesLimit } from '../catalogue_rules.ts';
 import type { PanelCredentials, PanelHttp, PanelQuery } from '../panel_request.ts';
 import { panelAddress, redact, send } from '../panel_request.ts';
 import type { CatalogueCore, ListInfo, OpenListArgs, SearchReply } from './catalogue_calls.ts';
-import type { SortOrder } from './list_order.ts';
-import { orderKey, sortRows } from './list_order.ts';
+import type { KeyName, SortOrder } from './list_order.ts';
+import { ascendingBy, orderKey, placeInOrder, sortRows } from './list_order.ts';
 import type { ListSink } from './list_reader.ts';
 import { readList } from './list_reader.ts';
 
@@ -146,6 +146,8 @@ interface Kept {
   rows: StreamRecord[];
   /** Lower-cased names, made when a full list arrives or by the first search. */
   lowered: (string | null)[] | null;
+  /** The rows in ascending order of each key sorted on so far: a re-sort by it is a copy. */
+  readonly ascending: Partial<Record<KeyName, StreamRecord[]>>;
 }
 
 function lowerNames(rows: readonly StreamRecord[]): (string | null)[] {
@@ -160,9 +162,15 @@ function lowerNames(rows: readonly StreamRecord[]): (string | null)[] {
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
   const lists = new Map<number, Kept>();
   let nextHandle = 1;
+  const sortKept = (l: Kept, order: SortOrder): void => {
+    const { key, descending } = orderKey(l.kind, order);
+    const ascending = (l.ascending[key] ??= ascendingBy(key, l.rows));
+    placeInOrder(l.rows, ascending, descending);
+    l.lowered = null;
+  };
   const keep = (kind: CategoryType, owner: string, rows: StreamRecord[]): ListInfo => {
     const handle = nextHandle++;
-    lists.set(handle, { kind, owner, rows, lowered: null });
+    lists.set(handle, { kind, owner, rows, lowered: null, ascending: {} });
     return { handle, length: rows.length };
   };
 
@@ -182,13 +190,18 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       if (!r.ok) return r;
       // Abandoned while the answer was read: nobody will release it.
       if (signal.aborted) return fail(MainFailures.serverFailures);
-      let rows = r.value;
-      if (a.order !== null && a.limit === null) sortRows(a.kind, rows, a.order);
-      if (a.limit !== null && rows.length > a.limit) rows = rows.slice(0, a.limit);
+      const rows = a.limit !== null && r.value.length > a.limit ? r.value.slice(0, a.limit) : r.value;
       const info = keep(a.kind, a.owner, rows);
+      const l = lists.get(info.handle)!;
+      if (a.order !== null && a.limit === null) {
+        sortKept(l, a.order);
+        // A listing's other orders are by name: prepared now, while the screen waits for the
+        // list anyway, a pick in the sort pop-up is only a copy.
+        l.ascending.name ??= ascendingBy('name', l.rows);
+      }
       // Every stream in the panel's order is what the search page asks for: lower its names now,
       // while it loads, rather than in the first search the user waits for.
-      if (a.categoryId === null && a.order === null && a.limit === null) lists.get(info.handle)!.lowered = lowerNames(rows);
+      if (a.categoryId === null && a.order === null && a.limit === null) l.lowered = lowerNames(rows);
       return ok(info);
     },
 
@@ -200,8 +213,7 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
     sort({ handle, order }) {
       const l = lists.get(handle);
       if (!l) return Promise.resolve(false);
-      sortRows(l.kind, l.rows, order);
-      l.lowered = null;
+      sortKept(l, order);
       return Promise.resolve(true);
     },
 

@@ -63,6 +63,8 @@ export interface PortTransportOptions {
 }
 
 export interface PortTransport extends CatalogueTransport {
+  /** Starts the core now rather than at the first call, so it is ready when a screen asks; false when it cannot start. */
+  warm(): boolean;
   /** The current core died: pending calls resolve to their failure values. */
   died(reason: string): void;
   close(): void;
@@ -97,6 +99,14 @@ export function portTransport(opts: PortTransportOptions): PortTransport {
   const transport: PortTransport = {
     get epoch() {
       return epoch;
+    },
+    warm() {
+      try {
+        open();
+        return true;
+      } catch {
+        return false;
+      }
     },
     call(name, args, signal) {
       const failed = failedOf(name);

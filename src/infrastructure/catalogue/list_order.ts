@@ -13,7 +13,14 @@ export interface SortableRow {
   readonly lastModified?: string | null;
 }
 
-type KeyName = 'name' | 'added' | 'lastModified';
+export type KeyName = 'name' | 'added' | 'lastModified';
+
+// Named reads: row[key] with the key in a variable is a slower generic lookup.
+const keyReaders: Readonly<Record<KeyName, (r: SortableRow) => string | null | undefined>> = {
+  name: (r) => r.name,
+  added: (r) => r.added,
+  lastModified: (r) => r.lastModified,
+};
 
 /** The key an order sorts on and whether it runs descending. */
 export function orderKey(kind: CategoryType, order: SortOrder): { key: KeyName; descending: boolean } {
@@ -25,27 +32,46 @@ export function orderKey(kind: CategoryType, order: SortOrder): { key: KeyName; 
 }
 
 /**
- * Sorts in place. Keys are texts compared code unit by code unit (capitals first), an absent
- * one counting as empty; equal keys keep no particular order.
+ * The rows in ascending order of a key, as a new array. Keys are texts compared code unit by
+ * code unit (capitals first), an absent one counting as empty; equal keys keep no particular order.
  */
+export function ascendingBy<R extends SortableRow>(key: KeyName, rows: readonly R[]): R[] {
+  // Sorting the distinct keys with the engine's own comparison (code units, no callback) and
+  // placing each key's rows after it costs about 1.1–1.5× a bare sort of the keys; a comparator
+  // function called per comparison is 1.6–2.3×.
+  const n = rows.length;
+  const keyOf = keyReaders[key];
+  const buckets = new Map<string, R | R[]>();
+  for (let i = 0; i < n; i++) {
+    const row = rows[i]!;
+    const k = keyOf(row) ?? '';
+    const b = buckets.get(k);
+    if (b === undefined) buckets.set(k, row);
+    else if (Array.isArray(b)) b.push(row);
+    else buckets.set(k, [b, row]);
+  }
+  const keys = [...buckets.keys()].sort();
+  const out = new Array<R>(n);
+  let o = 0;
+  for (const k of keys) {
+    const b = buckets.get(k)!;
+    if (Array.isArray(b)) for (const row of b) out[o++] = row;
+    else out[o++] = b;
+  }
+  return out;
+}
+
+/** Puts `ascending` (the rows in ascending order of the order's key) into `rows` in the order's direction. */
+export function placeInOrder<R>(rows: R[], ascending: readonly R[], descending: boolean): R[] {
+  const n = ascending.length;
+  for (let i = 0; i < n; i++) rows[i] = ascending[descending ? n - 1 - i : i]!;
+  return rows;
+}
+
+/** Sorts in place by one of the listing's orders. */
 export function sortRows<R extends SortableRow>(kind: CategoryType, rows: R[], order: SortOrder): R[] {
   const { key, descending } = orderKey(kind, order);
-  // The keys are read once into an array: a comparator that reads a property per call is
-  // half as fast over 120,000 rows.
-  const n = rows.length;
-  const keys = new Array<string>(n);
-  for (let i = 0; i < n; i++) keys[i] = rows[i]![key] ?? '';
-  const index = new Array<number>(n);
-  for (let i = 0; i < n; i++) index[i] = i;
-  index.sort((a, b) => {
-    const x = keys[a]!;
-    const y = keys[b]!;
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  if (descending) index.reverse();
-  const copy = rows.slice();
-  for (let i = 0; i < n; i++) rows[i] = copy[index[i]!]!;
-  return rows;
+  return placeInOrder(rows, ascendingBy(key, rows), descending);
 }
 
 /** Full Unicode lower-casing, the same in every locale. */
