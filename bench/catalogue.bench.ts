@@ -127,7 +127,7 @@ const pageProbe = `
   new MutationObserver(() => {
     const b = window.__bench;
     if (!b.loading && document.querySelector('[data-testid="initialization-progress"]')) b.loading = performance.now();
-    if (!b.shell && document.querySelector('[data-testid="navigation-groups"]')) b.shell = performance.now();
+    if (!b.shell && document.querySelector('[data-testid="navigation-base"]')) b.shell = performance.now();
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -170,7 +170,7 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     await targets.setThrottle(rate);
     const memory = sampler(targets);
     await page.keyboard.press('Enter');
-    await page.getByTestId('navigation-groups').waitFor({ timeout: 120000 });
+    await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
     const peak = (await memory.stop()) - base;
     await targets.setThrottle(1);
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
@@ -278,7 +278,7 @@ async function handles(browser: Browser, origin: string): Promise<HandleFigures>
     await page.keyboard.type('demo');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await page.getByTestId('navigation-groups').waitFor({ timeout: 120000 });
+    await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
     return await page.evaluate(async () => {
       interface Row {
         name: string | null;
