@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
+import type { BrowseEnv } from './browse_fixture.ts';
+import { signIn, startBrowseEnv } from './browse_fixture.ts';
+import type { AppPage } from './harness.ts';
+
+declare const window: { __zentriE2e?: { store?: StoreE2eHook } };
+
+// The profile page, its action tiles, the content lock and the settings screen, by remote keys.
+describe('profile, content lock and settings', () => {
+  let env: BrowseEnv;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    env = await startBrowseEnv();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await env.close();
+  });
+
+  const text = async (id: string) => (await app!.page.getByTestId(id).innerText()).trim();
+  const focused = async (id: string) => (await app!.page.getByTestId(id).getAttribute('data-focused')) === 'true';
+  const snack = () => app!.page.getByTestId('snackbar');
+  /** From the shell's start: the first Right focuses Live TV, six more reach Profile. */
+  const toProfile = async () => {
+    await app!.key('Right', 7);
+    await app!.page.getByTestId('profile-page').waitFor();
+  };
+  /** In the open lock dialog, from the row the dialog is on: type into the field and press Continue. */
+  const enter = async (password: string, clear = 0) => {
+    const row = await app!.page.getByTestId('sensitive-dialog').getAttribute('data-row');
+    if (row === '2') await app!.key('Up');
+    await app!.key('Select');
+    await app!.key('Backspace', clear);
+    await app!.type(password);
+    await app!.key('Enter'); // the field's done action moves on to "Continue"
+    expect(await app!.page.getByTestId('sensitive-dialog').getAttribute('data-row')).toBe('2');
+    await app!.key('Select');
+    await app!.page.waitForFunction(() => document.querySelector('[data-testid="sensitive-dialog"]')?.getAttribute('data-busy') !== 'true');
+  };
+  const liveCategories = () => app!.page.getByTestId('category-page-2').innerText();
+
+  it('shows the account, sets the lock password and then shows and hides the adult categories', async () => {
+    app = await signIn(env);
+    await toProfile();
+    expect(await text('profile-username')).toContain('demo');
+    expect(await text('profile-password-value')).toBe('••••');
+    expect(await text('profile-app-version-value')).toBe('1.0.5');
+    await app.key('Down');
+    expect(await focused('profile-refresh')).toBe(true);
+    await app.key('Down');
+    expect(await focused('profile-sensitive')).toBe(true);
+    expect(await text('profile-sensitive')).toBe('Show sensitive content');
+    await app.screenshot('profile-1920');
+
+    await app.key('Select');
+    await app.page.getByTestId('sensitive-dialog').waitFor();
+    expect(await text('sensitive-title')).toBe('Set Password');
+    // The first Down lands on the password row and moves on to "Continue".
+    await app.key('Down');
+    expect(await app.page.getByTestId('sensitive-dialog').getAttribute('data-row')).toBe('2');
+    await app.screenshot('lock-dialog-1920');
+
+    await enter('12');
+    expect(await snack().innerText()).toContain('Password should be minimum 4 characters');
+    await enter('1 2 3', 2);
+    expect(await snack().innerText()).toContain('Password should be minimum 4 characters');
+    await enter('12 34', 5);
+    await app.page.getByTestId('sensitive-dialog').waitFor({ state: 'detached' });
+    expect(await snack().innerText()).toBe('Password setup completed');
+    expect(await text('profile-sensitive')).toBe('Hide sensitive content');
+
+    // Live TV now lists the adult categories.
+    await app.key('Up', 2);
+    await app.key('Left', 6);
+    await app.page.getByTestId('category-page-2').waitFor();
+    expect(await liveCategories()).toContain('XXX Night');
+
+    // A wrong password changes nothing; Back closes the dialog without a change.
+    await app.key('Right', 6);
+    await app.key('Down', 2);
+    await app.key('Select');
+    expect(await text('sensitive-title')).toBe('Enter Password');
+    await enter('9999');
+    expect(await snack().innerText()).toBe('Wrong password');
+    await app.key('Back');
+    await app.page.getByTestId('sensitive-dialog').waitFor({ state: 'detached' });
+    expect(await text('profile-sensitive')).toBe('Hide sensitive content');
+
+    // The right one, typed without the space, hides them again.
+    await app.key('Select');
+    await enter('1234');
+    await app.page.getByTestId('sensitive-dialog').waitFor({ state: 'detached' });
+    expect(await text('profile-sensitive')).toBe('Show sensitive content');
+    await app.key('Up', 2);
+    await app.key('Left', 6);
+    expect(await liveCategories()).not.toContain('XXX Night');
+    expect(app.errors).toEqual([]);
+    // The lock password never reaches the debug log.
+    expect(app.logs.join('\n')).not.toMatch(/1234|12 34/);
+  });
+
+  it('flips a player switch in the settings, and it is still flipped when the screen opens again', async () => {
+    app = await signIn(env);
+    await toProfile();
+    await app.key('Down');
+    await app.key('Right');
+    expect(await focused('profile-settings')).toBe(true);
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    const on = (id: string) => app!.page.getByTestId(id).locator('[role="switch"]').getAttribute('data-on');
+    expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'true']);
+    await app.key('Down');
+    await app.key('Select');
+    expect(await on('settings-vod')).toBe('false');
+    await app.key('Up', 5);
+    expect(await app.page.getByTestId('settings-screen').getAttribute('data-row')).toBe('-1');
+    await app.screenshot('settings-1920');
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'false']);
+    await app.key('Back');
+    await app.page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    expect(await focused('profile-settings')).toBe(true);
+  });
+
+  it('draws the page without an account record: dates from the epoch and "Never"', async () => {
+    app = await signIn(env, { size: 'small' });
+    // A damaged account record reads as none.
+    await app.page.evaluate((key) => window.__zentriE2e!.store!.putText('user_db', key, 'damaged'), `demo${env.panel.base}`);
+    await app.page.reload();
+    await app.page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
+    await toProfile();
+    expect(await text('profile-username')).toBe('Username');
+    expect(await text('profile-end-date-value')).toBe('Never');
+    expect(await text('profile-start-date-value')).toMatch(/^01-01-1970 \(\d\d:\d\d [AP]M\)$/);
+    expect(await text('profile-sensitive')).toBe('Show sensitive content');
+    await app.key('Down', 2);
+    await app.screenshot('profile-no-account-960');
+    await app.key('Select');
+    await app.page.getByTestId('sensitive-dialog').waitFor();
+    expect(await text('sensitive-title')).toBe('Set Password');
+    await app.screenshot('lock-dialog-960');
+    await enter('1234');
+    // Without a record nothing can be set: the dialog stays.
+    expect(await app.page.getByTestId('sensitive-dialog').isVisible()).toBe(true);
+    await app.key('Back');
+    await app.page.getByTestId('sensitive-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('asks before logging out on a tap, and logs out at once on Select', async () => {
+    app = await signIn(env);
+    await toProfile();
+    await app.page.getByTestId('profile-logout').click();
+    await app.page.getByTestId('logout-question').waitFor();
+    await app.key('Select'); // "Cancel" is focused first
+    await app.page.getByTestId('logout-question').waitFor({ state: 'detached' });
+    expect(await app.page.getByTestId('profile-page').isVisible()).toBe(true);
+    await app.key('Down', 2);
+    await app.key('Right');
+    expect(await focused('profile-logout')).toBe(true);
+    await app.key('Select');
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+    expect(await snack().innerText()).toBe('You have been logged out!');
+  });
+});
