@@ -72,7 +72,7 @@ const pageProbe = `(() => {
   window.addEventListener('zentri-search-results', (ev) => {
     const { query, startedAt } = ev.detail;
     const check = () => {
-      const lines = document.querySelectorAll('[data-testid="search-items"] .zentri-virtual-line [data-title]');
+      const lines = document.querySelectorAll('[data-testid="search-items"] .zentri-virtual-line .zb-row-title');
       if (![...lines].some((l) => l.textContent)) {
         requestAnimationFrame(check);
         return;

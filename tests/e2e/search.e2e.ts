@@ -40,7 +40,7 @@ describe('search page', () => {
   const column = (id: 'search-categories' | 'search-items') => app!.page.getByTestId(id);
   /** The texts of a column's rows in view, in order. */
   const rows = async (id: 'search-categories' | 'search-items') =>
-    column(id).evaluate((el) => [...el.querySelectorAll('.zentri-virtual-line')].sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index'))).map((l) => ((l.querySelector('[data-title]') ?? l) as HTMLElement).innerText.trim()));
+    column(id).evaluate((el) => [...el.querySelectorAll('.zentri-virtual-line')].sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index'))).map((l) => ((l.querySelector('.zb-row-title') ?? l) as HTMLElement).innerText.trim()));
   const counts = async () => [Number(await column('search-categories').getAttribute('data-count')), Number(await column('search-items').getAttribute('data-count'))];
   /** Into the search page from the shell's start, the lists loaded. */
   const open = async (size: 'tv' | 'small' = 'tv') => {
@@ -68,26 +68,26 @@ describe('search page', () => {
     await listsDone();
     await watchSearches();
     await search('MUSIC');
-    expect(await counts()).toEqual([2, 2]);
-    expect(await rows('search-categories')).toEqual(['Music Hits', 'Music Films']);
-    expect(await rows('search-items')).toEqual(['Music Box', 'MUSIC of the Night']);
+    await expect.poll(counts).toEqual([2, 2]);
+    await expect.poll(() => rows('search-categories')).toEqual(['Music Hits', 'Music Films']);
+    await expect.poll(() => rows('search-items')).toEqual(['Music Box', 'MUSIC of the Night']);
     await app!.screenshot('search-music-1920');
 
     await app!.key('Select');
     await app!.key('Backspace', 5);
     await app!.type('A TV');
     await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'A TV');
-    expect(await rows('search-items')).toEqual(['Alpha TV']);
+    await expect.poll(() => rows('search-items')).toEqual(['Alpha TV']);
     await app!.key('Backspace', 4);
     await app!.type('news');
     await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'news');
     // The stream named World News is found, the news category of that name is not.
-    expect(await counts()).toEqual([0, 1]);
+    await expect.poll(counts).toEqual([0, 1]);
     expect(await app!.page.getByTestId('search-empty-Categories').isVisible()).toBe(true);
     await app!.key('Backspace', 4);
     await app!.type('é');
     await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'é');
-    expect(await rows('search-items')).toEqual(['Night Café', 'Amélie']);
+    await expect.poll(() => rows('search-items')).toEqual(['Night Café', 'Amélie']);
     expect(app!.errors).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ describe('search page', () => {
     expect(await marker()).toEqual([1, 2, 0, 0]);
     await app!.key('Left');
     expect(await marker()).toEqual([1, 2, 0, 0]);
-    expect(await rows('search-items')).toEqual(['Night Café', 'MUSIC of the Night', 'Night Shift']);
+    await expect.poll(() => rows('search-items')).toEqual(['Night Café', 'MUSIC of the Night', 'Night Shift']);
     await app!.key('Down', 5);
     expect(await marker()).toEqual([1, 2, 2, 0]);
     await app!.key('Right');
@@ -117,7 +117,7 @@ describe('search page', () => {
     expect(await marker()).toEqual([0, 1, 0, 0]);
     await app!.key('Right', 5);
     expect(await marker()).toEqual([3, 1, 0, 3]);
-    expect(await rows('search-items')).toEqual(['Night Shift']);
+    await expect.poll(() => rows('search-items')).toEqual(['Night Shift']);
     await app!.key('Up');
     expect(await marker()).toEqual([3, 0, 0, 3]);
     // Up on the query row gives the keyboard focus back to the top bar's Search item.
@@ -136,7 +136,7 @@ describe('search page', () => {
     expect(await marker()).toEqual([1, 2, 1, 0]);
     await app!.key('Select');
     await app!.page.locator('[data-route="movieInfo"][data-top="true"]').waitFor();
-    expect(await app!.page.locator('[data-route="movieInfo"]').innerText()).toContain('MUSIC of the Night');
+    await app!.page.locator('[data-route="movieInfo"]').getByText('MUSIC of the Night').first().waitFor({ timeout: 10000 });
   });
 
   it('searches what is loaded while the lists come in, and a failed list finds only its categories', async () => {
@@ -150,11 +150,11 @@ describe('search page', () => {
     await app.type('MUSIC');
     await app.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'MUSIC');
     // Nothing loaded yet: the categories only.
-    expect(await counts()).toEqual([2, 0]);
+    await expect.poll(counts).toEqual([2, 0]);
     await listsDone();
     await app.page.waitForFunction(() => document.querySelector('[data-testid="search-items"]')?.getAttribute('data-count') === '1');
-    expect(await rows('search-items')).toEqual(['Music Box']);
-    expect(await rows('search-categories')).toEqual(['Music Hits', 'Music Films']);
+    await expect.poll(() => rows('search-items')).toEqual(['Music Box']);
+    await expect.poll(() => rows('search-categories')).toEqual(['Music Hits', 'Music Films']);
     await app.key('Back');
     await app.key('Down', 2);
     await app.screenshot('search-music-960');

@@ -17,7 +17,10 @@ import { VirtualList } from '../../../platform/ui/virtual_list.tsx';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchOpeners } from './search_model.ts';
 import { SearchModel } from './search_model.ts';
-import { EmptyColumn, SearchCategoryTile, SearchItemRow, SearchTabItem } from './search_widgets.tsx';
+import { rowExtent, rowVariables } from '../../show_listing/show_listing_widget.tsx';
+import { NavigationItemWidget } from '../navigation_widget.tsx';
+import { tileVariables } from '../widgets/category_list_element.tsx';
+import { EmptyColumn, SearchCategoryRow, SearchItemRow, searchRowAspect } from './search_widgets.tsx';
 
 export interface SearchProps {
   /** The shell's marker: y 2 or more while this page holds the keyboard focus. */
@@ -43,7 +46,9 @@ function openers(accountValue: AccountValue): SearchOpeners {
   };
 }
 
-// Column rows are four times as wide as high; the page's side padding, in logical pixels.
+const noTap = (): void => undefined;
+
+// The page's side padding and the gap between the columns, in logical pixels.
 const sidePad = 20;
 const columnGap = 10;
 
@@ -74,7 +79,8 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
   const m = model.marker.value;
   const tab = model.tab.value;
   const columnWidth = (size.width - 2 * sidePad - columnGap) / 2;
-  const rowPx = columnWidth / 4;
+  const tileRowPx = columnWidth / searchRowAspect;
+  const itemRowPx = rowExtent(columnWidth, searchRowAspect);
   // The field is drawn highlighted only while this page's listener itself holds the focus.
   const listener = searchFocus.hasFocus.value;
 
@@ -112,45 +118,39 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
       />
       <div style={{ flex: 'none', display: 'flex', margin: `${lp(10)} 0` }}>
         {searchTabLabels.map((label, i) => (
-          <SearchTabItem key={label} label={label} focused={m.yPosition === 1 && m.xPosition === i} selected={m.selectedPage === i} />
+          <NavigationItemWidget key={label} label={label} focused={m.yPosition === 1 && m.xPosition === i} selected={m.selectedPage === i} onTap={noTap} testId={`search-tab-${i}`} />
         ))}
       </div>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', gap: lp(columnGap) }}>
-        <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0 }}>
+        <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...tileVariables(size) }}>
           {tab.categories.length === 0 ? (
             <EmptyColumn text="Categories" />
           ) : (
             <VirtualList
               source={model.categorySource.value}
               focused={categoryRow}
-              rowPx={rowPx}
+              rowPx={tileRowPx}
               align="start"
               scrollMs={200}
               background="#000000"
               style={{ position: 'absolute', inset: 0 }}
-              renderRow={(p) => <SearchCategoryTile name={p.row?.category.categoryName ?? ''} focused={p.focused} />}
+              renderRow={(p) => <SearchCategoryRow {...p} />}
             />
           )}
         </div>
-        <div data-testid="search-items" data-count={tab.items.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0 }}>
+        <div data-testid="search-items" data-count={tab.items.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...rowVariables(size) }}>
           {tab.items.length === 0 ? (
             <EmptyColumn text="Shows" />
           ) : (
             <VirtualList<SearchItem>
               source={tab.items}
               focused={itemRow}
-              rowPx={rowPx}
+              rowPx={itemRowPx}
               align="start"
               scrollMs={200}
               background="#000000"
               style={{ position: 'absolute', inset: 0 }}
-              renderRow={(p) => (
-                <SearchItemRow
-                  name={p.row?.record.name ?? undefined}
-                  image={p.row === undefined ? undefined : p.row.kind === CategoryType.series ? p.row.record.cover : p.row.record.streamIcon}
-                  focused={p.focused}
-                />
-              )}
+              renderRow={(p) => <SearchItemRow {...p} />}
             />
           )}
         </div>

@@ -1,132 +1,34 @@
-import type { ReadonlySignal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
+import type { RowProps } from '../../../platform/ui/virtual_list.tsx';
 import { AppDecoration } from '../../../core/app_decoration.ts';
-import { LazyImage } from '../../../platform/ui/lazy_image.tsx';
+import { CategoryType } from '../../../domain/enums/category.ts';
+import type { SearchCategory, SearchItem } from '../../../domain/ui_models/search_models.ts';
 import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
+import { ShowListingWidget } from '../../show_listing/show_listing_widget.tsx';
+import { CategoryListElement } from '../widgets/category_list_element.tsx';
 
-// The search page's tab, category tile and item row, in the looks of the shell's top-bar item,
-// the category pages' tile and the listing's row.
+/** The items column's rows: the listing's row on the focus colour at 14%. */
+const itemBackground = 'rgba(183, 228, 185, 0.14)';
+/** Rows and tiles of both columns sit in boxes four times as wide as high. */
+export const searchRowAspect = 4;
 
-const focusSolid = 'rgb(183, 228, 185)';
-const focus14 = 'rgba(183, 228, 185, 0.14)';
-
-export function SearchTabItem({ label, focused, selected }: { label: string; focused: boolean; selected: boolean }) {
-  const size = useScreenSize();
-  const ink = focused || selected ? AppColors.onFocus : 'rgba(255, 255, 255, 0.6)';
+/** A category result: the category pages' tile, in a box of aspect ratio 4. */
+export function SearchCategoryRow({ row, index, focused }: RowProps<SearchCategory>) {
   return (
-    <div
-      data-testid={`search-tab-${label}`}
-      data-focused={focused ? 'true' : 'false'}
-      data-selected={selected ? 'true' : 'false'}
-      style={{
-        flex: 'none',
-        borderRadius: lp(20),
-        background: focused ? AppColors.focus : selected ? 'rgba(255, 255, 255, 0.54)' : 'transparent',
-        margin: `${lp(1)} ${lp(7)}`,
-        padding: `${lp(8)} ${lp(15)}`,
-        color: ink,
-        fontSize: lp(Math.max(AppDecoration.dynamicSize(size, 1.6), 16)),
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
+    <div style={{ position: 'relative', height: '100%' }}>
+      <CategoryListElement label={row?.category.categoryName ?? ''} focused={focused} testId={`search-category-${index}`} />
     </div>
   );
 }
 
-/** A category result: the tile of the category pages, in a box four times as wide as high. */
-export function SearchCategoryTile({ name, focused }: { name: string; focused: ReadonlySignal<boolean> }) {
-  const size = useScreenSize();
-  const f = focused.value;
-  return (
-    <div style={{ boxSizing: 'border-box', height: '100%', padding: lp(10) }}>
-      <div
-        data-focused={f ? 'true' : 'false'}
-        class="zentri-search-tile"
-        style={{
-          boxSizing: 'border-box',
-          height: '100%',
-          padding: lp(8),
-          borderRadius: lp(10),
-          border: `${lp(0.1)} solid ${AppColors.focus}`,
-          background: f ? focusSolid : focus14,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <span
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            color: f ? AppColors.onFocus : '#FFFFFF',
-            fontWeight: f ? 700 : 400,
-            fontSize: lp(Math.max(AppDecoration.dynamicSize(size, 1.6), 30)),
-            lineHeight: 1.15,
-            wordBreak: 'break-word',
-          }}
-        >
-          {name}
-        </span>
-      </div>
-    </div>
-  );
+function itemImage(item: SearchItem | undefined): string | null | undefined {
+  if (item === undefined) return undefined;
+  return item.kind === CategoryType.series ? item.record.cover : item.record.streamIcon;
 }
 
-/** An item result: the listing's row (thumbnail and title) on the focus colour at 14%. */
-export function SearchItemRow({ name, image, focused }: { name: string | undefined; image: string | null | undefined; focused: ReadonlySignal<boolean> }) {
-  const size = useScreenSize();
-  const wide = size.width > 1200;
-  const f = focused.value;
-  const title = name ?? '';
-  const initial = title.trim().slice(0, 1);
-  const thumb = wide ? 75 : size.width / 16;
-  const bg = useComputed(() => (focused.value ? AppColors.focus : focus14));
-  const letter = (px: number) => (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: lp(px), color: f ? AppColors.focus : AppColors.onFocus }}>{initial}</div>
-  );
-  return (
-    <div style={{ boxSizing: 'border-box', height: '100%', padding: lp(10) }}>
-      <div
-        data-focused={f ? 'true' : 'false'}
-        style={{
-          boxSizing: 'border-box',
-          height: '100%',
-          padding: `${lp(AppDecoration.dynamicSize12(size, 2))} ${lp(AppDecoration.dynamicSize12(size, 2.5))}`,
-          borderRadius: lp(10),
-          background: bg.value,
-          display: 'flex',
-          alignItems: 'center',
-          gap: lp(wide ? 26.67 : size.width / 45),
-        }}
-      >
-        <div style={{ position: 'relative', flex: 'none', width: lp(thumb), height: lp(thumb), borderRadius: lp(10), overflow: 'hidden', background: f ? '#000000' : AppColors.focus }}>
-          <LazyImage src={image} fit="cover" placeholder={letter(wide ? 40 : size.width / 30)} fallback={letter(Math.max(AppDecoration.dynamicSize(size, 1.6), 30))} />
-        </div>
-        <span
-          data-title=""
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: f ? AppColors.onFocus : '#FFFFFF',
-            fontWeight: f ? 700 : 400,
-            fontSize: lp(Math.max(AppDecoration.dynamicSize(size, 1.6), 30)),
-          }}
-        >
-          {title}
-        </span>
-      </div>
-    </div>
-  );
+/** An item result: the listing's row with its name and image. */
+export function SearchItemRow({ row, index, focused }: RowProps<SearchItem>) {
+  return <ShowListingWidget title={row?.record.name ?? ''} image={itemImage(row)} focused={focused} background={itemBackground} aspectRatio={searchRowAspect} testId={`search-item-${index}`} />;
 }
 
 /** What a column shows when the tab found nothing of its kind. */
