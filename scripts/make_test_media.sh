@@ -48,4 +48,5 @@ live live_mpeg2_ac3.mpegts rgbtestsrc 550 'Live MPEG-2/AC-3' "$mpeg2" "$ac3" 153
 vod vod_h264_aac.mp4 smptehdbars 330 'Movie H.264/AAC' 48 "$h264" "$aac"
 vod vod_hevc_aac.mp4 testsrc 520 'Movie HEVC/AAC' 4 "$hevc" "$aac"
 vod vod_h264_ac3.mp4 testsrc 620 'Movie H.264/AC-3' 4 "$h264" "$ac3"
+vod vod_mpeg2_ac3.mp4 rgbtestsrc 470 'Movie MPEG-2/AC-3' 8 "$mpeg2" "$ac3"
 ls -l "$out"

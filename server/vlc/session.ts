@@ -56,6 +56,10 @@ export class VlcSession {
   private cache = 100;
   private vlcState: number = PlayerState.nothingSpecial;
   private failed = false;
+  /** The codecs of the last probed address: a seek reopens it without probing again. */
+  private probed: { url: string; tracks: Track[] | null } | null = null;
+  /** A seek made while paused: pause again once the media plays. */
+  private pauseWhenPlaying = false;
   /** Play was asked and libVLC has not left its idle states yet. */
   private starting = false;
   private queue: Promise<void> = Promise.resolve();
@@ -94,7 +98,12 @@ export class VlcSession {
 
   /** Opens `url` and plays it (also used for switching): stops the current media by itself. */
   open(url: string): void {
+    this.openAt(url, 0, false);
+  }
+
+  private openAt(url: string, startMs: number, sameInput: boolean): void {
     const gen = ++this.generation;
+    const again = url === this.url;
     this.url = url;
     this.failed = false;
     this.cache = 0;
@@ -106,9 +115,9 @@ export class VlcSession {
       this.run(() => this.deps.lib.stop(this.player));
       return;
     }
-    this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: true, error: null };
+    this.state = { ...this.state, duration: again ? this.state.duration : 0, position: startMs, playing: false, buffering: true, error: null };
     this.push();
-    this.run(() => this.start(url, gen));
+    this.run(() => this.start(url, gen, startMs, sameInput));
   }
 
   play(): void {
@@ -133,14 +142,17 @@ export class VlcSession {
     });
   }
 
-  /** Seeks within a media of known length; a live stream (no length) cannot seek and is left alone. */
+  /**
+   * Seeks within a media of known length; a live stream (no length) cannot seek and is left alone.
+   * The media starts again at the target on a fresh output: after an in-place seek a remuxed
+   * picture can stay frozen in the page, a new output starts on a keyframe.
+   */
   seek(ms: number): void {
     this.run(async () => {
       const length = await this.deps.lib.getLength(this.player);
-      if (length <= 0) return;
-      await this.deps.lib.setTime(this.player, Math.min(Math.max(0, ms), length));
-      this.state = { ...this.state, position: Math.min(Math.max(0, ms), length) };
-      await this.poll();
+      if (length <= 0 || this.url === null) return;
+      this.pauseWhenPlaying = this.vlcState === PlayerState.paused;
+      this.openAt(this.url, Math.min(Math.max(0, ms), length), true);
     });
   }
 
@@ -173,16 +185,19 @@ export class VlcSession {
     });
   }
 
-  private async start(url: string, gen: number): Promise<void> {
+  private async start(url: string, gen: number, startMs: number, sameInput: boolean): Promise<void> {
     if (gen !== this.generation) return;
     // The old media goes first: panels often allow one connection per account, and the probe needs it.
     if (this.startedGen !== 0) await this.deps.lib.stop(this.player);
     if (gen !== this.generation || this.disposed) return;
-    const tracks = await this.probe(url, gen);
+    const tracks = sameInput && this.probed?.url === url ? this.probed.tracks : await this.probe(url, gen);
     if (gen !== this.generation || this.disposed) return;
+    this.probed = { url, tracks };
     const plan = planOutput(tracks);
     const port = await this.deps.freePort();
-    const media = this.deps.lib.newMedia(this.deps.instance, url, mediaOptions(plan, port, outputStreamPath));
+    const options = mediaOptions(plan, port, outputStreamPath);
+    if (startMs > 0) options.push(`:start-time=${(startMs / 1000).toFixed(3)}`);
+    const media = this.deps.lib.newMedia(this.deps.instance, url, options);
     if (!media) {
       this.failed = true;
       return;
@@ -255,6 +270,10 @@ export class VlcSession {
         const [vlcState, time, length] = await Promise.all([lib.getState(this.player), lib.getTime(this.player), lib.getLength(this.player)]);
         if (this.disposed || gen !== this.generation || this.startedGen !== gen) continue;
         this.vlcState = vlcState;
+        if (vlcState === PlayerState.playing && this.pauseWhenPlaying) {
+          this.pauseWhenPlaying = false;
+          this.run(() => this.deps.lib.setPause(this.player, true));
+        }
         const idle = vlcState === PlayerState.nothingSpecial || vlcState === PlayerState.stopped;
         if (!idle) this.starting = false;
         const failed = this.failed || vlcState === PlayerState.error;

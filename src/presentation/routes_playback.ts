@@ -27,8 +27,11 @@ export function registerPlaybackRoutes(): void {
   // Browser tests open the player and the details pages from panel JSON, before and besides the
   // listing pages that open them in the app.
   registerE2eHook('playback', {
-    async openPlayer(kind: CategoryType, rows: unknown[], startIndex: number, series?: { seriesId: number; seriesName: string; seriesCover: string }) {
+    async openPlayer(kind: CategoryType, rows: unknown[], startIndex: number, series?: { seriesId: number; seriesName: string; seriesCover: string }, vlc?: boolean) {
       const accountValue = await storedAccount();
+      // The player switches of the account, as the settings screen would set them.
+      const account = accountValue.peek();
+      if (vlc !== undefined && account) accountValue.value = account.copyWith({ isLivePlayerVlc: vlc, isVodPlayerVlc: vlc });
       const common = { categoryType: kind, accountValue, startIndex, ...series };
       if (kind === CategoryType.live) return Navigator.push('videoPlayer', { ...common, liveStreams: arraySource(rows.map((r) => LiveResponseModel.fromJson(r))) });
       if (kind === CategoryType.movies) return Navigator.push('videoPlayer', { ...common, movieStreams: arraySource(rows.map((r) => MovieResponseModel.fromJson(r))) });

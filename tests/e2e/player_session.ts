@@ -33,17 +33,27 @@ export async function signedIn(companion: Companion, opts: OpenOptions = {}): Pr
 
 type Kind = 'live' | 'movies' | 'series';
 
-/** Opens the player on rows of panel JSON; the returned handle resolves with what it popped with. */
-export async function openPlayer(app: AppPage, kind: Kind, rows: unknown[], startIndex: number, series?: { seriesId: number; seriesName: string; seriesCover: string }): Promise<void> {
+/**
+ * Opens the player on rows of panel JSON, in the platform screen unless `screen` says 'vlc' (the
+ * account's player switches are set to match); `playerResult` then gives what it popped with.
+ */
+export async function openPlayer(
+  app: AppPage,
+  kind: Kind,
+  rows: unknown[],
+  startIndex: number,
+  series?: { seriesId: number; seriesName: string; seriesCover: string },
+  screen: 'native' | 'vlc' = 'native',
+): Promise<void> {
   await app.page.evaluate(
-    ({ kind, rows, startIndex, series }) => {
+    ({ kind, rows, startIndex, series, vlc }) => {
       const w = window as unknown as { __zentriE2e: { playback: { openPlayer(...a: unknown[]): Promise<unknown> } }; __playerResult?: { value: unknown } };
       delete w.__playerResult;
-      void w.__zentriE2e.playback.openPlayer(kind, rows, startIndex, series).then((value) => (w.__playerResult = { value }));
+      void w.__zentriE2e.playback.openPlayer(kind, rows, startIndex, series, vlc).then((value) => (w.__playerResult = { value }));
     },
-    { kind, rows, startIndex, series },
+    { kind, rows, startIndex, series, vlc: screen === 'vlc' },
   );
-  await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+  await app.page.getByTestId(screen === 'vlc' ? 'video-player-vlc' : 'video-player-native').waitFor({ timeout: 10000 });
 }
 
 /** What the last player popped with, once it has closed. */

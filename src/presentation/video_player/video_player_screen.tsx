@@ -125,7 +125,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
   );
 }
 
-function Loading({ px, width, height }: { px: (n: number) => string; width: number; height: number }) {
+export function Loading({ px, width, height }: { px: (n: number) => string; width: number; height: number }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
       <div style={{ width: px(width), height: px(height), display: 'grid', placeItems: 'center' }}>

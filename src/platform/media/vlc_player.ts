@@ -1,0 +1,299 @@
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import type { ControllablePlayer, PlaybackState } from './types.ts';
+import { initialPlaybackState } from './types.ts';
+import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal } from './vlc_protocol.ts';
+import { parseVlcMessage, vlcSessionPath } from './vlc_protocol.ts';
+
+/** The part of a WebSocket the player uses; tests may hand in another. */
+export interface VlcSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((e: Event) => void) | null;
+  onmessage: ((e: MessageEvent) => void) | null;
+  onclose: ((e: CloseEvent) => void) | null;
+  onerror: ((e: Event) => void) | null;
+}
+
+/** Plays one output (an endless MPEG-TS stream) in the view's `<video>`. */
+export interface VlcOutput {
+  destroy(): void;
+}
+export type OpenVlcOutput = (video: HTMLVideoElement, url: string) => Promise<VlcOutput>;
+
+export interface VlcPlayerOptions {
+  /** Origin of the companion that runs libVLC: the page's own. */
+  readonly origin: string;
+  /** Told when the companion will not make a player (no libVLC, too many players). */
+  readonly onRefused?: (reason: VlcRefusal, text: string) => void;
+  readonly openSocket?: (url: string) => VlcSocket;
+  readonly openOutput?: OpenVlcOutput;
+}
+
+const socketOpen = 1;
+const lostText = 'The connection to VLC was lost';
+
+/** mpegts.js loads with the first output, in its own chunk. */
+const openMpegtsOutput: OpenVlcOutput = async (video, url) => (await import('./vlc_output.ts')).openOutput(video, url);
+
+/**
+ * The VLC-based player: libVLC runs in the companion (one session per player, over a WebSocket)
+ * and this object mirrors its state. The picture is VLC's output, re-served by the companion as
+ * H.264 and AAC, in the view's `<video>`. Made for one network address with automatic play;
+ * drawing the view initialises it (`initialize`), and the stream then starts by itself. Position
+ * and duration are VLC's: its output has its own timeline.
+ */
+export class VlcPlayer implements ControllablePlayer {
+  readonly view: HTMLVideoElement;
+  private state: PlaybackState = initialPlaybackState;
+  private vlc: VlcPlaybackState | null = null;
+  private readonly listeners = new Set<() => void>();
+  private socket: VlcSocket | null = null;
+  private output: VlcOutput | null = null;
+  private outputPath: string | null = null;
+  /** Counts outputs, so a slow library load for an old one does not attach it. */
+  private outputSerial = 0;
+  /** The page has no picture of the current output yet, or the video waits for data. */
+  private waitingForPicture = false;
+  private refusal: string | null = null;
+  private lost = false;
+  private disposed = false;
+  private address: string;
+  private readonly onVideoEvent = (e: Event): void => {
+    if (e.type === 'waiting') {
+      this.waitingForPicture = true;
+      this.skipGap();
+    } else if (e.type === 'playing' || (e.type === 'timeupdate' && !this.view.paused)) {
+      this.waitingForPicture = false;
+    }
+    this.refresh();
+  };
+
+  constructor(
+    address: string,
+    private readonly options: VlcPlayerOptions,
+  ) {
+    this.address = address;
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.disablePictureInPicture = true;
+    video.setAttribute('data-testid', 'vlc-video');
+    // The view draws the picture at the box's aspect ratio, as VLC's own view does.
+    video.style.cssText = 'width:100%;height:100%;object-fit:fill;background:#000;display:block';
+    for (const name of ['waiting', 'playing', 'timeupdate']) video.addEventListener(name, this.onVideoEvent);
+    this.view = video;
+  }
+
+  get value(): PlaybackState {
+    return this.state;
+  }
+
+  /** The current network address (after switches, the last one). */
+  get dataSource(): string {
+    return this.address;
+  }
+
+  /** Sets the player up in the companion and starts the stream; the view calls it when first drawn. */
+  initialize(): Promise<void> {
+    if (!this.disposed && this.socket === null) this.connect();
+    return Promise.resolve();
+  }
+
+  play(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.lost) {
+      this.connect();
+      return Promise.resolve();
+    }
+    this.send({ op: 'play' });
+    this.playVideo();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.send({ op: 'pause' });
+    this.view.pause();
+    return Promise.resolve();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    if (!this.disposed) this.send({ op: 'seek', ms: Math.round(positionMs) });
+    return Promise.resolve();
+  }
+
+  /** Stops the current media and starts `address` on the same player, by itself. */
+  setMediaFromNetwork(address: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.address = address;
+    if (this.socket === null || this.lost) this.connect();
+    else this.send({ op: 'switch', url: address });
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.disposed = true;
+    // Closing the socket ends the session and its libVLC player in the companion.
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.close();
+    }
+    this.dropOutput();
+    for (const name of ['waiting', 'playing', 'timeupdate']) this.view.removeEventListener(name, this.onVideoEvent);
+    this.view.remove();
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private send(command: VlcCommand): void {
+    const s = this.socket;
+    if (s && s.readyState === socketOpen) s.send(JSON.stringify(command));
+  }
+
+  private connect(): void {
+    const old = this.socket;
+    if (old) {
+      old.onclose = null;
+      old.onmessage = null;
+      old.close();
+    }
+    this.lost = false;
+    this.vlc = null;
+    const url = `${this.options.origin.replace(/^http/, 'ws')}${vlcSessionPath}`;
+    let socket: VlcSocket;
+    try {
+      socket = (this.options.openSocket ?? ((u) => new WebSocket(u)))(url);
+    } catch (e) {
+      debugLog(`vlc connection error: ${errorText(e)}`);
+      this.connectionLost();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ op: 'open', url: this.address } satisfies VlcCommand));
+    socket.onmessage = (e) => {
+      const m = typeof e.data === 'string' ? parseVlcMessage(e.data) : null;
+      if (m && this.socket === socket) this.receive(m);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.connectionLost();
+    };
+    socket.onerror = () => undefined;
+  }
+
+  private connectionLost(): void {
+    this.socket = null;
+    if (this.disposed || this.refusal !== null) return;
+    this.lost = true;
+    this.dropOutput();
+    this.refresh();
+  }
+
+  private receive(m: VlcMessage): void {
+    if (m.type === 'refused') {
+      this.refusal = m.text;
+      debugLog(`vlc refused: ${m.reason}`);
+      this.refresh();
+      this.options.onRefused?.(m.reason, m.text);
+      return;
+    }
+    this.vlc = m.state;
+    if (m.output !== this.outputPath) this.showOutput(m.output);
+    // libVLC paused or resumed by itself (the end of a movie, a resume after a reload).
+    if (m.state.playing && this.view.paused && this.output) this.playVideo();
+    this.skipGap();
+    this.refresh();
+  }
+
+  private showOutput(path: string | null): void {
+    this.dropOutput();
+    this.outputPath = path;
+    if (path === null) return;
+    const serial = ++this.outputSerial;
+    this.waitingForPicture = true;
+    (this.options.openOutput ?? openMpegtsOutput)(this.view, `${this.options.origin}${path}`)
+      .then((output) => {
+        if (serial !== this.outputSerial || this.disposed) output.destroy();
+        else {
+          this.output = output;
+          this.playVideo();
+        }
+      })
+      .catch((e: unknown) => debugLog(`vlc output error: ${errorText(e)}`));
+  }
+
+  private dropOutput(): void {
+    this.outputSerial++;
+    this.outputPath = null;
+    const output = this.output;
+    this.output = null;
+    if (output) {
+      try {
+        output.destroy();
+      } catch (e) {
+        debugLog(`vlc output error: ${errorText(e)}`);
+      }
+    }
+  }
+
+  private playVideo(): void {
+    if (this.disposed || this.vlc?.playing === false) return;
+    this.view.play().catch((e: unknown) => {
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !this.view.muted) {
+        this.view.muted = true;
+        this.view.play().catch(() => undefined);
+      }
+    });
+  }
+
+  /**
+   * VLC's output runs on the wall clock: a pause or a seek leaves a gap in it, where the video
+   * would wait for ever. Jump to where the data is.
+   */
+  private skipGap(): void {
+    const v = this.view;
+    const b = v.buffered;
+    if (b.length === 0) return;
+    const t = v.currentTime;
+    for (let i = 0; i < b.length; i++) if (t >= b.start(i) && t < b.end(i) - 0.1) return;
+    for (let i = 0; i < b.length; i++) {
+      if (b.start(i) > t) {
+        v.currentTime = b.start(i) + 0.01;
+        return;
+      }
+    }
+  }
+
+  private refresh(): void {
+    const s = this.vlc;
+    const error = this.refusal ?? (this.lost ? lostText : (s?.error ?? null));
+    const playing = s?.playing === true && error === null;
+    this.set({
+      duration: s?.duration ?? 0,
+      position: s?.position ?? 0,
+      isPlaying: playing,
+      isBuffering: error === null && (s?.buffering === true || (playing && this.waitingForPicture)),
+      isInitialized: s?.initialised === true && !this.lost,
+      errorDescription: error,
+      undecodable: null,
+    });
+  }
+
+  private set(next: PlaybackState): void {
+    const prev = this.state;
+    if ((Object.keys(next) as (keyof PlaybackState)[]).every((k) => next[k] === prev[k])) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

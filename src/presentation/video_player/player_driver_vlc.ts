@@ -1,0 +1,39 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import { mirrorVlcPlayer, setVlcVideoSource } from '../../infrastructure/video_source_vlc.ts';
+import type { PlaybackState } from '../../platform/media/types.ts';
+import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_player.ts';
+import type { PlayerDriver } from './video_player_model.ts';
+
+export type VlcDriver = PlayerDriver & { readonly holder: ReadonlySignal<VlcPlayer | null> };
+
+/** The VLC screen's driver: one VLC player for the screen's life, switched to each new address. */
+export function createVlcDriver(options: VlcPlayerOptions, make: (address: string) => VlcPlayer = (a) => new VlcPlayer(a, options)): VlcDriver {
+  const holder = signal<VlcPlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  let detach: (() => void) | null = null;
+  return {
+    holder,
+    mirror,
+    create(address) {
+      const player = make(address);
+      holder.value = player;
+      detach = mirrorVlcPlayer(player, mirror);
+    },
+    // Drawing the player's view initialises it, and it plays by itself.
+    start: () => Promise.resolve(),
+    async setVideoSource(item, alive) {
+      const player = holder.peek();
+      if (player) await setVlcVideoSource(item, player, mirror, { alive });
+    },
+    async close() {
+      detach?.();
+      detach = null;
+      try {
+        await holder.peek()?.dispose();
+      } catch (e) {
+        debugLog(`player close error: ${errorText(e)}`);
+      }
+    },
+  };
+}

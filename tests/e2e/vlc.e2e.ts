@@ -1,0 +1,197 @@
+import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Companion } from '../../server/app.ts';
+import { undecodableMedia } from '../fixtures/test_media.ts';
+import type { TestPanel } from '../fixtures/test_panel.ts';
+import { startTestPanel } from '../fixtures/test_panel.ts';
+import type { AppPage } from './harness.ts';
+import { startCompanion } from './harness.ts';
+import { firstFrame, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
+
+// The VLC player screen on real libVLC in the companion (this process), real Chromium and the
+// test panel's media: codecs the browser cannot decode reach it as H.264 and AAC.
+
+/** Threads and listening TCP ports of this process, where the companion and libVLC run. */
+function processFootprint(): { threads: number; ports: Set<number> } {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/self/fd/${fd}`));
+      if (m) inodes.add(m[1]!);
+    } catch {
+      // closed meanwhile
+    }
+  }
+  const ports = new Set<number>();
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const f = line.trim().split(/\s+/);
+    if (f[3] === '0A' && inodes.has(f[9] ?? '')) ports.add(parseInt(f[1]!.split(':')[1]!, 16));
+  }
+  return { threads: readdirSync('/proc/self/task').length, ports };
+}
+
+async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The overlay's elapsed time in seconds (it shows VLC's position); a tap shows the overlay. */
+async function shownPosition(app: AppPage): Promise<number> {
+  await app.page.mouse.click(960, 300);
+  const text = (await app.page.getByTestId('controls-position').textContent()) ?? '';
+  const [h = 0, m = 0, s = 0] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+describe('VLC player screen', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    panel = await startTestPanel({
+      catalogue: {
+        vod: [
+          { num: 1, name: 'Broadcast Recording', stream_id: undecodableMedia.mpeg2Ac3Movie, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
+          { num: 2, name: 'Modern Feature', stream_id: undecodableMedia.hevcMovie, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
+          { num: 3, name: 'Long Feature', stream_id: 3001, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
+        ],
+      },
+    });
+    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await panel.close();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    panel.reset();
+  });
+
+  it.each([
+    ['an MPEG-2 movie with AC-3 sound', 0, 'tv' as const],
+    ['an HEVC movie', 1, 'small' as const],
+  ])('plays %s with picture and sound', async (_name, index, size) => {
+    app = await signedIn(companion, { size });
+    await openPlayer(app, 'movies', panel.catalogue.vod, index, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    await until(async () => (await picture(app!)).audioBytes > 0);
+    const p = await picture(app);
+    expect(p.width).toBe(320);
+    expect(companion.vlcSessions()).toBe(1);
+    await app.screenshot(`vlc-movie-${index}-${size}`);
+    await app.page.mouse.click(size === 'tv' ? 960 : 480, 200);
+    await until(async () => (await app!.page.getByTestId('player-loading').count()) === 0);
+    await app.screenshot(`vlc-movie-${index}-${size}-controls`);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('steps a live channel on the same player: one session, a new media, the mirror following', async () => {
+    const mpeg2 = { ...panel.catalogue.live[1], stream_id: undecodableMedia.mpeg2Ac3Live, name: 'Broadcast One' };
+    const live = [panel.catalogue.live[0], mpeg2];
+    app = await signedIn(companion);
+    await openPlayer(app, 'live', live, 0, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    const first = await app.page.evaluate(() => document.querySelector('video')?.src ?? '');
+    await app.key('Up');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Broadcast One');
+    await until(async () => (await app!.page.evaluate(() => document.querySelector('video')?.src ?? '')) !== first, 15_000);
+    await firstFrame(app, 20_000);
+    await until(async () => (await picture(app!)).audioBytes > 0);
+    expect(companion.vlcSessions()).toBe(1);
+    expect(await app.page.locator('video').count()).toBe(1);
+    await app.screenshot('vlc-live-mpeg2');
+    await app.key('Back');
+    expect(await playerResult(app)).toBe(1);
+  });
+
+  it('pauses, seeks and shows the position by VLC', async () => {
+    app = await signedIn(companion);
+    await openPlayer(app, 'movies', panel.catalogue.vod, 2, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    await until(async () => (await picture(app!)).time > 1.5);
+    await app.key('Select'); // controls hidden: play/pause
+    await until(async () => (await picture(app!)).paused);
+    const pausedAt = await shownPosition(app);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await shownPosition(app)).toBe(pausedAt);
+    await app.key('Select');
+    await until(async () => !(await picture(app!)).paused && (await shownPosition(app!)) > pausedAt);
+    // Right on the progress bar seeks 30 s; the overlay follows VLC's clock, not the video's.
+    await app.key('Up');
+    await app.key('Right');
+    await until(async () => (await shownPosition(app!)) >= pausedAt + 30, 15_000);
+    const videoTime = (await picture(app)).time;
+    expect(Math.abs(videoTime - (await shownPosition(app)))).toBeGreaterThan(10);
+    await until(async () => {
+      const before = (await picture(app!)).frames;
+      await new Promise((r) => setTimeout(r, 400));
+      return (await picture(app!)).frames > before;
+    });
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows no "Retry (" for a dead live channel: the player counts as set up', async () => {
+    panel.answer('live_stream', { status: 404, body: 'gone' });
+    app = await signedIn(companion);
+    await openPlayer(app, 'live', panel.catalogue.live, 0, undefined, 'vlc');
+    // The start-up check comes due after 10 s, a reload 5 s later.
+    await new Promise((r) => setTimeout(r, 17_500));
+    expect(await app.page.getByText('Retry (').count()).toBe(0);
+    expect(await app.page.getByTestId('vlc-view').count()).toBe(1);
+    expect(companion.vlcSessions()).toBe(1);
+  }, 40_000);
+
+  it.each([
+    ['closing the screen', async (a: AppPage) => a.key('Back')],
+    ['closing the page', async (a: AppPage) => a.close()],
+  ])('%s ends the session and its libVLC player: no thread or port is left', async (_name, leave) => {
+    const before = processFootprint();
+    app = await signedIn(companion);
+    await openPlayer(app, 'live', panel.catalogue.live, 0, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    const during = processFootprint();
+    const vlcPorts = [...during.ports].filter((p) => !before.ports.has(p));
+    expect(vlcPorts.length).toBeGreaterThan(0);
+    expect(during.threads).toBeGreaterThan(before.threads);
+    await leave(app);
+    await until(() => companion.vlcSessions() === 0);
+    await until(() => processFootprint().threads <= before.threads);
+    const after = processFootprint();
+    expect(vlcPorts.filter((p) => after.ports.has(p))).toEqual([]);
+  });
+});
+
+describe('VLC player choice without libVLC', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    panel = await startTestPanel();
+    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', vlcSessions: 0 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await panel.close();
+  });
+
+  it('says VLC is not available and plays in the platform player', async () => {
+    app = await signedIn(companion);
+    await app.page.evaluate((rows) => {
+      const w = window as unknown as { __zentriE2e: { playback: { openPlayer(...a: unknown[]): Promise<unknown> } } };
+      void w.__zentriE2e.playback.openPlayer('live', rows, 0, undefined, true);
+    }, panel.catalogue.live);
+    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10_000 });
+    await app.page.getByText('VLC is not available here: playing with the built-in player').waitFor({ timeout: 5000 });
+    await firstFrame(app);
+    await app.screenshot('vlc-unavailable');
+  });
+});
