@@ -123,12 +123,12 @@ describe('VLC player screen', () => {
     expect(await shownPosition(app)).toBe(pausedAt);
     await app.key('Select');
     await until(async () => !(await picture(app!)).paused && (await shownPosition(app!)) > pausedAt);
-    // Right on the progress bar seeks 30 s; the overlay follows VLC's clock, not the video's.
+    // Right on the progress bar seeks 30 s; the media restarts there and the overlay follows VLC's clock.
     await app.key('Up');
     await app.key('Right');
     await until(async () => (await shownPosition(app!)) >= pausedAt + 30, 15_000);
-    const videoTime = (await picture(app)).time;
-    expect(Math.abs(videoTime - (await shownPosition(app)))).toBeGreaterThan(10);
+    const afterSeek = await shownPosition(app);
+    await until(async () => (await shownPosition(app!)) > afterSeek);
     await until(async () => {
       const before = (await picture(app!)).frames;
       await new Promise((r) => setTimeout(r, 400));
