@@ -168,30 +168,58 @@ describe('VLC player screen', () => {
   });
 });
 
-describe('VLC player choice without libVLC', () => {
+describe('VLC player choice when VLC cannot play', () => {
   let panel: TestPanel;
-  let companion: Companion;
-  let app: AppPage | undefined;
+  const apps: AppPage[] = [];
 
   beforeAll(async () => {
     panel = await startTestPanel();
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', vlcSessions: 0 });
+  });
+  afterEach(async () => {
+    for (const a of apps.splice(0)) await a.close();
   });
   afterAll(async () => {
-    await app?.close();
-    await companion.close();
     await panel.close();
   });
 
-  it('says VLC is not available and plays in the platform player', async () => {
-    app = await signedIn(companion);
-    await app.page.evaluate((rows) => {
+  const openVlcLive = (app: AppPage) =>
+    app.page.evaluate((rows) => {
       const w = window as unknown as { __zentriE2e: { playback: { openPlayer(...a: unknown[]): Promise<unknown> } } };
       void w.__zentriE2e.playback.openPlayer('live', rows, 0, undefined, true);
     }, panel.catalogue.live);
-    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10_000 });
-    await app.page.getByText('VLC is not available here: playing with the built-in player').waitFor({ timeout: 5000 });
-    await firstFrame(app);
-    await app.screenshot('vlc-unavailable');
+
+  it('says VLC is not available where the companion has no libVLC, and plays in the platform player', async () => {
+    const companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', vlcSessions: 0 });
+    try {
+      const app = await signedIn(companion);
+      apps.push(app);
+      await openVlcLive(app);
+      await app.page.getByTestId('video-player-native').waitFor({ timeout: 10_000 });
+      await app.page.getByText('VLC is not available here: playing with the built-in player').waitFor({ timeout: 5000 });
+      await firstFrame(app);
+      await app.screenshot('vlc-unavailable');
+    } finally {
+      await companion.close();
+    }
+  });
+
+  it('says VLC is busy when its players are all taken, and plays in the platform player', async () => {
+    const companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k', vlcSessions: 1 });
+    try {
+      const first = await signedIn(companion);
+      apps.push(first);
+      await openVlcLive(first);
+      await first.page.getByTestId('video-player-vlc').waitFor({ timeout: 10_000 });
+      await until(() => companion.vlcSessions() === 1);
+      const second = await signedIn(companion);
+      apps.push(second);
+      await openVlcLive(second);
+      await second.page.getByText('VLC is busy: 1 player is already open: playing with the built-in player').waitFor({ timeout: 10_000 });
+      await second.page.getByTestId('video-player-native').waitFor({ timeout: 10_000 });
+      await firstFrame(second);
+      expect(companion.vlcSessions()).toBe(1);
+    } finally {
+      await companion.close();
+    }
   });
 });
