@@ -104,7 +104,7 @@ describe('profile, content lock and settings', () => {
     expect(app.logs.join('\n')).not.toMatch(/1234|12 34/);
   });
 
-  it('flips a player switch in the settings, and it is still flipped when the screen opens again', async () => {
+  it('flips a player switch in the settings; it stays flipped when the screen opens again and after a restart', async () => {
     app = await signIn(env);
     await toProfile();
     await app.key('Down');
@@ -128,6 +128,16 @@ describe('profile, content lock and settings', () => {
     await app.key('Back');
     await app.page.getByTestId('settings-screen').waitFor({ state: 'detached' });
     expect(await focused('profile-settings')).toBe(true);
+
+    // The save was not waited for, but it reached the store: the next start reads it.
+    await app.page.reload();
+    await app.page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
+    await toProfile();
+    await app.key('Down');
+    await app.key('Right');
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'false']);
   });
 
   it('draws the page without an account record: dates from the epoch and "Never"', async () => {
