@@ -32,13 +32,40 @@ function loadFile(load: AnimationLoader): Promise<{ default: unknown }> {
   return p;
 }
 
+interface Built {
+  readonly container: HTMLDivElement;
+  readonly anim: Anim;
+}
+
+/** Built animations not on screen, kept for `keepAlive` users: one build serves every showing. */
+const spare = new Map<AnimationLoader, Built>();
+
+function build(lottie: Lottie, data: { default: unknown }, loop: boolean, autoplay: boolean): Built {
+  const container = document.createElement('div');
+  container.style.cssText = 'width:100%;height:100%';
+  const anim = lottie.default.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop,
+    autoplay,
+    animationData: data.default,
+    rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+  });
+  return { container, anim };
+}
+
 /**
  * Fetches and compiles the player and an animation file ahead of need (while a screen is
- * idle), so the first animation shown costs no script loading. Never rejects.
+ * idle), and builds one copy for a `keepAlive` VectorAnimation to take, so the first showing
+ * costs neither script loading nor building. Never rejects.
  */
 export function preloadAnimation(load: AnimationLoader): Promise<void> {
   return Promise.all([loadPlayer(), loadFile(load)]).then(
-    () => undefined,
+    ([lottie, data]) => {
+      if (spare.has(load) || typeof document === 'undefined') return;
+      const b = build(lottie, data, true, false);
+      spare.set(load, b);
+    },
     (e: unknown) => debugLog(`animation error: ${errorText(e)}`),
   );
 }
@@ -49,6 +76,8 @@ export interface VectorAnimationProps {
   readonly autoplay?: boolean;
   readonly width?: number | string;
   readonly height?: number | string;
+  /** Keep the built animation when this one goes, for the next showing (a dialog shown often). */
+  readonly keepAlive?: boolean;
   readonly style?: Style;
   readonly testId?: string;
 }
@@ -67,28 +96,42 @@ export function VectorAnimation(props: VectorAnimationProps) {
   const { load } = props;
   const loop = props.loop ?? true;
   const autoplay = props.autoplay ?? true;
+  const keepAlive = props.keepAlive === true && loop;
   useEffect(() => {
     let cancelled = false;
-    Promise.all([loadPlayer(), loadFile(load)])
-      .then(([lottie, data]) => {
-        const container = box.current;
-        if (cancelled || !container) return;
-        anim.current = lottie.default.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: autoplay && !covered.peek(),
-          animationData: data.default,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      })
-      .catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
+    let built: Built | null = null;
+    const show = (b: Built): void => {
+      built = b;
+      anim.current = b.anim;
+      box.current?.appendChild(b.container);
+      if (autoplay && !covered.peek()) b.anim.play();
+    };
+    const kept = keepAlive ? spare.get(load) : undefined;
+    if (kept) {
+      spare.delete(load);
+      show(kept);
+    } else {
+      Promise.all([loadPlayer(), loadFile(load)])
+        .then(([lottie, data]) => {
+          if (cancelled || !box.current) return;
+          show(build(lottie, data, loop, false));
+        })
+        .catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
+    }
     return () => {
       cancelled = true;
-      anim.current?.destroy();
       anim.current = null;
+      const b = built;
+      if (!b) return;
+      if (keepAlive && !spare.has(load)) {
+        b.anim.pause();
+        b.container.remove();
+        spare.set(load, b);
+      } else {
+        b.anim.destroy();
+      }
     };
-  }, [load, loop, autoplay, covered]);
+  }, [load, loop, autoplay, keepAlive, covered]);
   useSignalEffect(() => {
     const c = covered.value;
     if (!autoplay) return;

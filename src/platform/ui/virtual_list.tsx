@@ -133,8 +133,9 @@ class Line<R> extends Component<LineProps<R>> {
     const p = this.props;
     const first = p.line * p.columns;
     const style: Style = p.horizontal
-      ? { position: 'absolute', top: 0, bottom: 0, left: 0, width: `${p.size}px`, transform: `translateX(${p.start}px)` }
-      : { position: 'absolute', left: 0, right: 0, top: 0, height: p.measure ? undefined : `${p.size}px`, transform: `translateY(${p.start}px)` };
+      ? { position: 'absolute', top: 0, bottom: 0, left: 0, width: `${p.size}px`, transform: `translateX(${p.start}px)`, contain: 'strict' }
+      : // A line of fixed size is contained entirely: a focus change restyles and repaints it alone.
+        { position: 'absolute', left: 0, right: 0, top: 0, height: p.measure ? undefined : `${p.size}px`, transform: `translateY(${p.start}px)`, contain: p.measure ? 'layout paint style' : 'strict' };
     const cells: ComponentChild[] = [];
     for (let c = 0; c < p.columns && first + c < p.count; c++) {
       const i = first + c;
@@ -291,9 +292,20 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
       return;
     }
     const now = performance.now();
-    const from = st.visual;
-    if (st.anim) cancelAnimationFrame(st.anim.frame);
-    const anim = { from, to: target, start: now, frame: 0 };
+    let from = st.visual;
+    if (st.anim) {
+      // A key that comes while the last scroll still travels (a held key) would let the
+      // scroll fall behind the focus: it catches up to within half a row first.
+      cancelAnimationFrame(st.anim.frame);
+      const lag = size / 2;
+      if (target > from) from = Math.max(from, target - lag);
+      else from = Math.min(from, target + lag);
+      write(from);
+    }
+    // One frame's head start: the first frame after the key already shows part of the move,
+    // so the newly focused row is never drawn wholly outside the view. (Nothing is written
+    // here: a scroll write in the key's handler would force a layout.)
+    const anim = { from, to: target, start: now - 16, frame: 0 };
     st.anim = anim;
     const step = (t: number): void => {
       if (st.anim !== anim) return;

@@ -13,6 +13,7 @@ import { exitApp } from '../../platform/ui/exit_app.ts';
 import { FocusTarget } from '../../platform/ui/focus.ts';
 import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { preloadLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
@@ -51,6 +52,18 @@ export function LoginScreen() {
     usernameField: fields.username,
     secondField: fields.second,
   };
+
+  // While the form waits for the user, the loading dialog's animation gets ready.
+  useEffect(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const run = (): void => void preloadLoadingDialog();
+    if (idle) {
+      const id = idle(run, { timeout: 2000 });
+      return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(run, 500);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     let open = true;

@@ -10,7 +10,7 @@ import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
 import { LogoutFunction } from '../../infrastructure/logout_function.ts';
 import type { FocusTarget } from '../../platform/ui/focus.ts';
-import { showLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
+import { afterNextPaint, showLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { TextBoxSingleWidget } from '../../platform/ui/text_box_single_widget.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
@@ -179,6 +179,8 @@ TextForm.loginFunction = async (serverAddress: string, password: string, usernam
     const dialog = showLoadingDialog();
     let succeeded = false;
     try {
+      // The dialog is drawn before the store writes and the request take the thread.
+      await afterNextPaint();
       await LogoutFunction.clearData();
       const result = await ApiCallingRepo.getUserInfo(address, password, username);
       succeeded = result.ok;
