@@ -162,25 +162,28 @@ export default async function (): Promise<void> {
 
     // Opening: Select to the first rows painted, throttled.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const openMs = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let t0 = 0;
-          addEventListener('keydown', (ev) => (t0 = ev.timeStamp), { once: true, capture: true });
-          const check = (): void => {
-            const row = document.querySelector('[data-route="showListing"] [data-testid="listing-row-0"]');
-            if (row && (row as HTMLElement).innerText.includes('Channel')) {
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - t0);
-              ch.port2.postMessage(0);
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    ).then(
-      (v) => v,
-      () => NaN,
-    );
+    // A string, so the bundler's helpers stay out of the page.
+    const openMs = page
+      .evaluate<number>(`new Promise((resolve) => {
+        let t0 = 0;
+        addEventListener('keydown', (ev) => { t0 = ev.timeStamp; }, { once: true, capture: true });
+        const check = () => {
+          const row = document.querySelector('[data-route="showListing"] [data-testid="listing-row-0"]');
+          if (row && row.innerText.includes('Channel')) {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - t0);
+            ch.port2.postMessage(0);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`)
+      .then(
+        (v) => v,
+        (e: unknown) => {
+          console.log(`opening not measured: ${String(e)}`);
+          return NaN;
+        },
+      );
     await page.waitForTimeout(50);
     await page.keyboard.press('Enter');
     const opened = await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]);

@@ -2,6 +2,7 @@ import { h } from 'preact';
 import { CategoryType } from '../domain/enums/category.ts';
 import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+import { catalogue } from '../infrastructure/catalogue/catalogue.ts';
 import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
@@ -19,6 +20,8 @@ export interface BrowseE2eHook {
   popWith(result: unknown): void;
   /** How many entries each group of the catalogue holds. */
   groups(): [string, number][];
+  /** Milliseconds the catalogue takes to fetch, decode and order one listing, rows not read. */
+  timeListing(kind: string, categoryId: string): Promise<number>;
 }
 
 function kindOf(text: string): CategoryType {
@@ -38,6 +41,14 @@ export function registerBrowseRoutes(): void {
     },
     popWith: (result) => {
       Navigator.pop(result);
+    },
+    async timeListing(kind, categoryId) {
+      const scope = catalogue.scope();
+      const t = performance.now();
+      const r = await scope.listing(kindOf(kind), categoryId);
+      const ms = performance.now() - t;
+      scope.close();
+      return r.ok ? ms : Number.NaN;
     },
     groups: () => {
       const g = GlobalVariables;

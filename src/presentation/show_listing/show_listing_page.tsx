@@ -124,7 +124,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
             </>
           ) : (
             <>
-              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} />
+              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} />
               {hasRows && <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} />}
             </>
           )}

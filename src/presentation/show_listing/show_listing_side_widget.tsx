@@ -21,14 +21,25 @@ function Row({ row, index, marker, kind }: { row: ListingRow | undefined; index:
 
 export interface ShowListingSideProps {
   readonly rows: RowSource<ListingRow>;
+  /** Where the list starts across the screen, in logical pixels. */
+  readonly left: number;
   readonly marker: ReadonlySignal<PositionMarker>;
   readonly kind: CategoryType;
   /** The list's width in logical pixels (at most 1200). */
   readonly width: number;
 }
 
+function mix(a: number, b: number, t: number): number {
+  return Math.round(a + (b - a) * Math.min(1, Math.max(0, t)));
+}
+
+/** The page gradient's colour at a fraction of the screen width (0xFF333333 to 0xFF16231E). */
+export function gradientAt(t: number): string {
+  return `rgb(${mix(0x33, 0x16, t)}, ${mix(0x33, 0x23, t)}, ${mix(0x33, 0x1e, t)})`;
+}
+
 /** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
-export function ShowListingSideWidget({ rows, marker, kind, width }: ShowListingSideProps) {
+export function ShowListingSideWidget({ rows, marker, kind, width, left }: ShowListingSideProps) {
   const ctx = useScreenSize();
   // The header row (y -1) leaves the list where it is.
   const last = useRef(0);
@@ -45,7 +56,9 @@ export function ShowListingSideWidget({ rows, marker, kind, width }: ShowListing
         rowPx={rowExtent(width)}
         align="start"
         scrollMs={200}
-        background="transparent"
+        // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
+        background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
+        style={{ backgroundAttachment: 'local' }}
         renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} />}
       />
     </div>
