@@ -140,6 +140,12 @@ describe('navigation shell', () => {
       await expect.poll(() => t.getAttribute('data-focused')).toBe('true');
       await expect(t.locator('span').evaluate((e) => e.scrollHeight > e.clientHeight)).resolves.toBe(true);
       await small.screenshot('browse-live-grid-960');
+      await small.key('Left');
+      await small.key('Select');
+      await small.page.locator('[data-route="showListing"][data-top="true"] [data-testid="listing-row-0"]').waitFor();
+      await small.key('Down');
+      await small.page.waitForTimeout(300);
+      await small.screenshot('listing-live-960');
     } finally {
       await small.close();
     }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppPage } from './harness.ts';
 import type { BrowseEnv } from './browse_fixture.ts';
-import { signIn, startBrowseEnv } from './browse_fixture.ts';
+import { live, movie, signIn, startBrowseEnv } from './browse_fixture.ts';
+import type { PanelAnswer } from '../fixtures/test_panel.ts';
 
 interface HistoryEntry {
   streamId: number;
@@ -157,5 +158,113 @@ describe('show listing page', () => {
     await app.screenshot('listing-empty-1920');
     await app.key('Back');
     await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+  });
+});
+
+describe('show listing page over panel lists', () => {
+  let env: BrowseEnv;
+  let app: AppPage;
+
+  const listing = () => app.page.locator('[data-route="showListing"][data-top="true"]');
+  const body = () => listing().getByTestId('listing-body');
+  const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim().split('\n').at(-1)));
+  const focused = (id: string) => listing().getByTestId(id).getAttribute('data-focused');
+
+  /** From anywhere in the shell: page p of the top bar, tile t, Select; waits for the rows. */
+  const open = async (page: number, tile: number) => {
+    await app.key('Up', 3);
+    await app.key('Left', 9);
+    await app.key('Right', page);
+    await app.key('Down');
+    await app.key('Right', tile);
+    await app.key('Select');
+    await listing().waitFor();
+    await expect.poll(() => body().getAttribute('data-loading'), { timeout: 15000 }).toBe('false');
+  };
+  const close = async () => {
+    await app.key('Back');
+    await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+  };
+
+  beforeAll(async () => {
+    env = await startBrowseEnv();
+    app = await signIn(env);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await env?.close();
+  });
+
+  it('lists a live category by name, capitals first, with the initial for a missing logo; the header jumps', async () => {
+    await open(2, 1);
+    await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('General');
+    expect(await names()).toEqual(['Alpha TV', 'Charlie TV', 'bravo tv']);
+    const noLogo = listing().getByTestId('listing-row-2');
+    await expect(noLogo.getByTestId('row-initial').innerText()).resolves.toBe('b');
+    await expect(listing().getByTestId('listing-delete').count()).resolves.toBe(0);
+    await app.key('Down', 2);
+    await expect.poll(() => listing().getByTestId('listing-image').getAttribute('data-row')).toBe('2');
+    await expect(listing().getByTestId('listing-image').innerText()).resolves.toBe('b');
+    await app.screenshot('listing-live-1920');
+    // A category's header has no delete: Right from back goes straight to "Sort by", Left back.
+    await app.key('Up', 3);
+    expect(await focused('listing-back')).toBe('true');
+    await app.key('Right');
+    expect(await focused('listing-sort')).toBe('true');
+    await app.key('Left');
+    expect(await focused('listing-back')).toBe('true');
+    // Select on back closes the page.
+    await app.key('Select');
+    await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+  });
+
+  it('Recently uploaded lists all 30 movies newest first, or the newest 50 of 500', async () => {
+    await open(6, 1);
+    await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('Recently uploaded');
+    await expect(body().getAttribute('data-count')).resolves.toBe('30');
+    expect((await names()).slice(0, 2)).toEqual(['Movie 01', 'Movie 02']);
+    await close();
+    const vod = Array.from({ length: 500 }, (_, i) => movie(5000 + i, `Pick ${i}`, '11', null, 1700000000 + ((i * 7919) % 500) * 60));
+    env.panel.setCatalogue({ vod });
+    await open(6, 1);
+    await expect(body().getAttribute('data-count')).resolves.toBe('50');
+    // added runs over 500 distinct minutes; the newest is i with (i·7919) mod 500 = 499.
+    const newest = Array.from({ length: 500 }, (_, i) => i).sort((a, b) => ((b * 7919) % 500) - ((a * 7919) % 500));
+    expect((await names()).slice(0, 3)).toEqual(newest.slice(0, 3).map((i) => `Pick ${i}`));
+    await close();
+  });
+
+  it.each<[string, PanelAnswer]>([
+    ['an error status', { status: 500 }],
+    ['an empty list', { body: [] }],
+    ['a list that does not decode', { body: [{ name: 'Bad', stream_id: 'x1' }] }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
+  ])('a live category answered with %s shows the header and no rows; the keys keep working', async (_, answer) => {
+    env.panel.answer('get_live_streams', { ...answer, times: 1 });
+    await open(2, 1);
+    await expect(body().getAttribute('data-count')).resolves.toBe('0');
+    await expect(listing().getByTestId('listing-rows').count()).resolves.toBe(1);
+    await app.key('Select');
+    await app.key('Up');
+    expect(await focused('listing-back')).toBe('true');
+    await app.key('Right');
+    await app.key('Select');
+    await expect.poll(() => listing().getByTestId('sort-popup').getAttribute('data-open')).toBe('true');
+    await app.key('Back');
+    await expect.poll(() => listing().getByTestId('sort-popup').getAttribute('data-open')).toBe('false');
+    await close();
+  });
+
+  it('scrolls a category of 30,000 channels with only the rows in view in the page', async () => {
+    const channels = Array.from({ length: 30000 }, (_, i) => live(100000 + i, `Channel ${String(i).padStart(5, '0')}`, '3', i % 3 === 0 ? null : `${env.panel.origin}/demo/img/logo/${i}.svg`, 1767225600 - i));
+    env.panel.setCatalogue({ live: channels });
+    await open(2, 3);
+    await expect(body().getAttribute('data-count')).resolves.toBe('30000');
+    await app.key('Down', 25);
+    await expect.poll(() => listing().locator('[data-testid="listing-row-25"]').getAttribute('data-focused')).toBe('true');
+    const inDom = await listing().locator('[data-testid^="listing-row-"]').count();
+    expect(inDom).toBeLessThanOrEqual(60);
+    await app.screenshot('listing-30000-1920');
+    await close();
   });
 });
