@@ -1,0 +1,184 @@
+// The VLC player on loopback: play to first frame for a remuxed H.264 live channel and a
+// transcoded MPEG-2/AC-3 one, against the platform path (mpegts.js through the relay) on the same
+// H.264 channel; a channel switch on the same session; the CPU of one transcoded session.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import { chromium } from 'playwright-core';
+import { relayHandler } from '../server/relay.ts';
+import { startVlcService } from '../server/vlc/service.ts';
+import { startMediaServer } from '../tests/fixtures/vlc_media.ts';
+import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+
+const rounds = 7;
+const goalMs = 1000;
+
+function chromiumPath(): string {
+  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found');
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+// Runs in the page: opens a stream with mpegts.js and resolves at its first painted frame.
+const pageScript = `
+window.firstFrame = (video, url) => new Promise((resolve, reject) => {
+  const p = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
+  p.attachMediaElement(video);
+  p.load();
+  video.play().catch(() => {});
+  video.requestVideoFrameCallback(() => resolve(p));
+  setTimeout(() => reject(new Error('no frame in 15 s')), 15000);
+});
+window.stop = (p) => { p.pause(); p.unload(); p.detachMediaElement(); p.destroy(); };
+window.platform = async (url) => {
+  const v = document.createElement('video'); v.muted = true; document.body.append(v);
+  const t0 = performance.now();
+  const p = await firstFrame(v, url);
+  const ms = performance.now() - t0;
+  stop(p); v.remove();
+  return ms;
+};
+// One session: open, first frame; then a switch, first frame of the new channel.
+window.vlc = (url, next) => new Promise((resolve, reject) => {
+  const v = document.createElement('video'); v.muted = true; document.body.append(v);
+  const ws = new WebSocket(location.origin.replace('http', 'ws') + '/vlc/session');
+  let t0 = 0, open = 0, player = null, output = null, phase = 'open';
+  ws.onopen = () => { t0 = performance.now(); ws.send(JSON.stringify({ op: 'open', url })); };
+  ws.onmessage = async (e) => {
+    const m = JSON.parse(e.data);
+    if (m.type !== 'state' || !m.output || m.output === output) return;
+    output = m.output;
+    if (player) { stop(player); player = null; }
+    try {
+      player = await firstFrame(v, location.origin + m.output);
+    } catch (err) { ws.close(); reject(err); return; }
+    if (phase === 'open') {
+      open = performance.now() - t0;
+      if (!next) { ws.close(); stop(player); v.remove(); resolve({ open }); return; }
+      phase = 'switch';
+      t0 = performance.now();
+      ws.send(JSON.stringify({ op: 'switch', url: next }));
+    } else {
+      const sw = performance.now() - t0;
+      ws.close(); stop(player); v.remove();
+      resolve({ open, switch: sw });
+    }
+  };
+});
+`;
+
+export default async function vlcBench(): Promise<void> {
+  const panel = await startTestPanel();
+  const h264 = panel.liveUrl(1);
+  const h264Other = panel.liveUrl(2);
+  // SD broadcast size, as cable and satellite channels come: the transcoder's real load.
+  const media = await startMediaServer();
+  const mpeg2 = media.liveUrl('mpeg2_ac3.ts');
+  const mpegtsJs = readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'));
+
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const ctx = { hostHeader: host, origin: `http://${host}` };
+  const vlc = startVlcService(ctx, { maxSessions: 2 });
+  if (!vlc.available) {
+    console.log('libVLC is not available here: nothing to measure');
+    await panel.close();
+    await media.close();
+    server.close();
+    return;
+  }
+  const relay = relayHandler(ctx, { log: () => undefined });
+  server.on('request', (req, res) => {
+    const url = new URL(req.url ?? '/', ctx.origin);
+    void (async () => {
+      if (await vlc.handler(req, res, url)) return;
+      if (await relay(req, res, url)) return;
+      if (url.pathname === '/mpegts.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(mpegtsJs);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><html><head><script src="/mpegts.js"></script><script>${pageScript}</script></head><body></body></html>`);
+    })();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!vlc.upgrade(req, socket, head)) socket.destroy();
+  });
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--autoplay-policy=no-user-gesture-required'] });
+  const page = await browser.newPage();
+  await page.goto(ctx.origin);
+  await page.waitForFunction(() => 'mpegts' in window);
+  const relayed = (u: string) => `${ctx.origin}/relay?url=${encodeURIComponent(u)}`;
+
+  const platformMs: number[] = [];
+  const remuxMs: number[] = [];
+  const transcodeMs: number[] = [];
+  const switchMs: number[] = [];
+  // Warm-up: libVLC's plugins, x264, the page's decoders.
+  await page.evaluate(([u]) => (window as unknown as { vlc(u: string): Promise<unknown> }).vlc(u!), [mpeg2]);
+  await page.evaluate(([u]) => (window as unknown as { platform(u: string): Promise<number> }).platform(u!), [relayed(h264)]);
+  for (let r = 0; r < rounds; r++) {
+    platformMs.push(await page.evaluate(([u]) => (window as unknown as { platform(u: string): Promise<number> }).platform(u!), [relayed(h264)]));
+    const remux = await page.evaluate(([u, n]) => (window as unknown as { vlc(u: string, n: string): Promise<{ open: number; switch: number }> }).vlc(u!, n!), [h264, h264Other]);
+    remuxMs.push(remux.open);
+    switchMs.push(remux.switch);
+    transcodeMs.push((await page.evaluate(([u]) => (window as unknown as { vlc(u: string): Promise<{ open: number }> }).vlc(u!), [mpeg2])).open);
+  }
+
+  const base = median(platformMs);
+  const line = (label: string, xs: number[], goal?: number) =>
+    console.log(`${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / base).toFixed(2)}x the platform player${goal ? ` (goal <= ${goal} ms)` : ''}`);
+  console.log(`platform player, H.264 live through the relay: median ${base.toFixed(0)} ms to the first frame (baseline)`);
+  line('VLC, H.264/AAC live, remuxed', remuxMs, goalMs);
+  line('VLC, MPEG-2/AC-3 live, transcoded', transcodeMs, goalMs);
+  line('VLC, channel switch on the same session (H.264 -> H.264)', switchMs);
+
+  // CPU of one transcoded session: this process's CPU time (libVLC runs in it) while the page
+  // plays the MPEG-2 channel, minus the same process idle for as long.
+  const windowMs = 8000;
+  const cpuOver = async (work: Promise<unknown>): Promise<number> => {
+    const c0 = process.cpuUsage();
+    const t0 = performance.now();
+    await work;
+    const c = process.cpuUsage(c0);
+    return (c.user + c.system) / 1000 / (performance.now() - t0);
+  };
+  const idle = await cpuOver(new Promise((r) => setTimeout(r, windowMs)));
+  await page.evaluate((u) => {
+    const v = document.createElement('video');
+    v.muted = true;
+    document.body.append(v);
+    const ws = new WebSocket(location.origin.replace('http', 'ws') + '/vlc/session');
+    (window as unknown as { held: WebSocket }).held = ws;
+    ws.onopen = () => ws.send(JSON.stringify({ op: 'open', url: u }));
+    ws.onmessage = (e) => {
+      const m = JSON.parse(String(e.data)) as { output?: string };
+      if (m.output) void (window as unknown as { firstFrame(v: HTMLVideoElement, u: string): Promise<unknown> }).firstFrame(v, location.origin + m.output);
+    };
+  }, mpeg2);
+  await new Promise((r) => setTimeout(r, 2000));
+  const busy = await cpuOver(new Promise((r) => setTimeout(r, windowMs)));
+  console.log(`VLC, one transcoded session (MPEG-2 720x576 -> H.264, AC-3 -> AAC): ${((busy - idle) * 100).toFixed(0)}% of one core (process ${(busy * 100).toFixed(0)}%, idle ${(idle * 100).toFixed(0)}%)`);
+
+  await browser.close();
+  await vlc.close();
+  server.closeAllConnections();
+  server.close();
+  await panel.close();
+  await media.close();
+}
