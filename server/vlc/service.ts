@@ -94,7 +94,12 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
   const serve = (ws: WebSocket): void => {
     sockets.add(ws);
     let session: VlcSession | null = null;
+    // A socket that never asks for a player does not stay open.
+    const idle = setTimeout(() => {
+      if (!session) ws.close(1008);
+    }, 10_000);
     const end = (): void => {
+      clearTimeout(idle);
       sockets.delete(ws);
       if (!session) return;
       const s = session;

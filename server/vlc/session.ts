@@ -149,7 +149,8 @@ export class VlcSession {
    */
   seek(ms: number): void {
     this.run(async () => {
-      const length = await this.deps.lib.getLength(this.player);
+      // While an earlier seek restarts the media its length is not known yet: keep the last one.
+      const length = Math.max(await this.deps.lib.getLength(this.player), this.state.duration);
       if (length <= 0 || this.url === null) return;
       this.pauseWhenPlaying = this.vlcState === PlayerState.paused;
       this.openAt(this.url, Math.min(Math.max(0, ms), length), true);

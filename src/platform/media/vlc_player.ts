@@ -63,7 +63,7 @@ export class VlcPlayer implements ControllablePlayer {
     if (e.type === 'waiting') {
       this.waitingForPicture = true;
       this.skipGap();
-    } else if (e.type === 'playing' || (e.type === 'timeupdate' && !this.view.paused)) {
+    } else if (!this.view.paused && this.view.readyState >= 2) {
       this.waitingForPicture = false;
     }
     this.refresh();
@@ -284,7 +284,7 @@ export class VlcPlayer implements ControllablePlayer {
       position: s?.position ?? 0,
       isPlaying: playing,
       isBuffering: error === null && (s?.buffering === true || (playing && this.waitingForPicture)),
-      isInitialized: s?.initialised === true && !this.lost,
+      isInitialized: s?.initialised === true && !this.lost && this.refusal === null,
       errorDescription: error,
       undecodable: null,
     });

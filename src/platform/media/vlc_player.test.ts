@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { VlcOutput, VlcSocket } from './vlc_player.ts';
+import { VlcPlayer } from './vlc_player.ts';
+import type { VlcMessage, VlcPlaybackState } from './vlc_protocol.ts';
+
+/** A companion at the other end of the socket, driven by the test. */
+function fakeCompanion() {
+  const sockets: (VlcSocket & { sent: unknown[]; closed: boolean })[] = [];
+  const outputs: { url: string; destroyed: boolean }[] = [];
+  const openSocket = (): VlcSocket => {
+    const s = {
+      readyState: 0,
+      sent: [] as unknown[],
+      closed: false,
+      send(text: string) {
+        this.sent.push(JSON.parse(text));
+      },
+      close() {
+        this.closed = true;
+        this.readyState = 3;
+      },
+      onopen: null as ((e: Event) => void) | null,
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      onclose: null as ((e: CloseEvent) => void) | null,
+      onerror: null as ((e: Event) => void) | null,
+    };
+    sockets.push(s);
+    return s;
+  };
+  const openOutput = (_v: HTMLVideoElement, url: string): Promise<VlcOutput> => {
+    const o = { url, destroyed: false };
+    outputs.push(o);
+    return Promise.resolve({ destroy: () => void (o.destroyed = true) });
+  };
+  const last = () => sockets.at(-1)!;
+  return {
+    sockets,
+    outputs,
+    options: { origin: 'http://127.0.0.1:8080', openSocket, openOutput },
+    accept() {
+      last().readyState = 1;
+      last().onopen?.(new Event('open'));
+    },
+    say(m: VlcMessage) {
+      last().onmessage?.(new MessageEvent('message', { data: JSON.stringify(m) }));
+    },
+    drop() {
+      last().readyState = 3;
+      last().onclose?.(new CloseEvent('close'));
+    },
+  };
+}
+
+const vlcState = (s: Partial<VlcPlaybackState>): VlcPlaybackState => ({ duration: 0, position: 0, playing: false, buffering: false, initialised: true, error: null, ...s });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('VlcPlayer', () => {
+  it('sets itself up only when its view initialises it, then opens its address and shows each output', async () => {
+    const c = fakeCompanion();
+    const player = new VlcPlayer('http://panel/u/p/1', c.options);
+    expect(c.sockets).toHaveLength(0);
+    await player.initialize();
+    await player.initialize();
+    c.accept();
+    expect(c.sockets).toHaveLength(1);
+    expect(c.sockets[0]!.sent).toEqual([{ op: 'open', url: 'http://panel/u/p/1' }]);
+
+    c.say({ type: 'state', state: vlcState({ buffering: true }), output: null });
+    expect(player.value).toMatchObject({ isInitialized: true, isBuffering: true, isPlaying: false, errorDescription: null, undecodable: null });
+    c.say({ type: 'state', state: vlcState({ playing: true, position: 1200, duration: 60_000 }), output: '/vlc/out/s/1.ts' });
+    await flush();
+    expect(c.outputs.map((o) => o.url)).toEqual(['http://127.0.0.1:8080/vlc/out/s/1.ts']);
+    // Playing in VLC but no picture in the page yet: still buffering.
+    expect(player.value).toMatchObject({ isPlaying: true, isBuffering: true, position: 1200, duration: 60_000 });
+
+    await player.setMediaFromNetwork('http://panel/u/p/2');
+    expect(c.sockets).toHaveLength(1);
+    expect(c.sockets[0]!.sent.at(-1)).toEqual({ op: 'switch', url: 'http://panel/u/p/2' });
+    c.say({ type: 'state', state: vlcState({ buffering: true }), output: null });
+    c.say({ type: 'state', state: vlcState({ playing: true }), output: '/vlc/out/s/2.ts' });
+    await flush();
+    expect(c.outputs.map((o) => o.destroyed)).toEqual([true, false]);
+
+    await player.seekTo(30_500.4);
+    await player.pause();
+    await player.play();
+    expect(c.sockets[0]!.sent.slice(-3)).toEqual([{ op: 'seek', ms: 30_500 }, { op: 'pause' }, { op: 'play' }]);
+
+    await player.dispose();
+    expect(c.sockets[0]!.closed).toBe(true);
+    expect(c.outputs[1]!.destroyed).toBe(true);
+  });
+
+  it.each([
+    ['libVLC reports an error', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'state', state: vlcState({ error: 'VLC could not play this stream' }), output: '/vlc/out/s/1.ts' }), 'VLC could not play this stream', true],
+    ['the companion refuses a player', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }), 'VLC is busy: 2 players are already open', false],
+    ['the connection drops', (c: ReturnType<typeof fakeCompanion>) => c.drop(), 'The connection to VLC was lost', false],
+  ])('when %s the state says so, and only then', async (_name, happen, error, initialised) => {
+    const c = fakeCompanion();
+    const refusals: string[] = [];
+    const player = new VlcPlayer('http://panel/u/p/1', { ...c.options, onRefused: (_r, text) => refusals.push(text) });
+    await player.initialize();
+    c.accept();
+    c.say({ type: 'state', state: vlcState({ playing: true }), output: null });
+    expect(player.value.errorDescription).toBeNull();
+    happen(c);
+    expect(player.value).toMatchObject({ errorDescription: error, isInitialized: initialised, isPlaying: false, isBuffering: false });
+    expect(refusals).toEqual(error.startsWith('VLC is busy') ? [error] : []);
+  });
+
+  it('after a lost connection, a switch sets the player up again on the new address', async () => {
+    const c = fakeCompanion();
+    const player = new VlcPlayer('http://panel/u/p/1', c.options);
+    await player.initialize();
+    c.accept();
+    c.drop();
+    await player.setMediaFromNetwork('http://panel/u/p/9');
+    c.accept();
+    expect(c.sockets).toHaveLength(2);
+    expect(c.sockets[1]!.sent).toEqual([{ op: 'open', url: 'http://panel/u/p/9' }]);
+  });
+});
