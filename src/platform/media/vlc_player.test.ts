@@ -5,13 +5,19 @@ import { VlcPlayer } from './vlc_player.ts';
 import type { VlcMessage, VlcPlaybackState } from './vlc_protocol.ts';
 
 /** A companion at the other end of the socket, driven by the test. */
+interface FakeSocket extends Omit<VlcSocket, 'readyState'> {
+  readyState: number;
+  sent: unknown[];
+  closed: boolean;
+}
+
 function fakeCompanion() {
-  const sockets: (VlcSocket & { sent: unknown[]; closed: boolean })[] = [];
+  const sockets: FakeSocket[] = [];
   const outputs: { url: string; destroyed: boolean }[] = [];
   const openSocket = (): VlcSocket => {
-    const s = {
+    const s: FakeSocket = {
       readyState: 0,
-      sent: [] as unknown[],
+      sent: [],
       closed: false,
       send(text: string) {
         this.sent.push(JSON.parse(text));
@@ -20,10 +26,10 @@ function fakeCompanion() {
         this.closed = true;
         this.readyState = 3;
       },
-      onopen: null as ((e: Event) => void) | null,
-      onmessage: null as ((e: MessageEvent) => void) | null,
-      onclose: null as ((e: CloseEvent) => void) | null,
-      onerror: null as ((e: Event) => void) | null,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
     };
     sockets.push(s);
     return s;
