@@ -67,10 +67,14 @@ const pageProbe = `(() => {
   window.benchLongest = 0;
   window.benchPaints = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.benchLongest = Math.max(window.benchLongest, e.duration);
+    for (const e of list.getEntries()) {
+      window.benchLongest = Math.max(window.benchLongest, e.duration);
+      if (window.benchTrace) console.log('longtask', Math.round(e.startTime), Math.round(e.duration));
+    }
   }).observe({ type: 'longtask', buffered: false });
   window.addEventListener('zentri-search-results', (ev) => {
     const { query, startedAt } = ev.detail;
+    if (window.benchTrace) console.log('results', query, Math.round(startedAt), Math.round(performance.now()));
     const check = () => {
       const lines = document.querySelectorAll('[data-testid="search-items"] .zentri-virtual-line .zb-row-title');
       if (![...lines].some((l) => l.textContent)) {
@@ -103,6 +107,10 @@ async function signIn(page: Page, origin: string): Promise<void> {
 async function pageRun(page: Page, throttle: number): Promise<{ paints: { query: string; ms: number }[]; longest: number }> {
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(pageProbe);
+  if (process.env.BENCH_TRACE) {
+    await page.evaluate(() => ((window as unknown as { benchTrace: boolean }).benchTrace = true));
+    page.on('console', (m) => console.log('  page:', m.text()));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   // Onto the search page: its lists load one after another, then each query is typed.
   await page.keyboard.press('ArrowLeft');
