@@ -146,6 +146,7 @@ interface SignInFigures {
   catalogue: number;
   longest: number;
   longestLoading: number;
+  shellBuild: number;
   peak: number;
   settled: number;
 }
@@ -178,12 +179,14 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     await page.waitForTimeout(1000);
     await targets.collectGarbage();
     const settled = (await targets.memory()) - base;
-    const after = (from: number): number => Math.max(0, ...probe.long.filter(([s]) => s >= from).map(([, d]) => d));
+    const longest = (keep: (start: number, end: number) => boolean): number => Math.max(0, ...probe.long.filter(([s, d]) => keep(s, s + d)).map(([, d]) => d));
     return {
       total: probe.shell - probe.ok - shellPause,
       catalogue: probe.shell - probe.loading - shellPause,
-      longest: after(probe.ok),
-      longestLoading: after(probe.loading),
+      longest: longest((s) => s >= probe.ok),
+      // The loading screen's time, up to the task that builds the shell (that one is the shell's).
+      longestLoading: longest((s, e) => s >= probe.loading && e < probe.shell),
+      shellBuild: longest((s, e) => s <= probe.shell && probe.shell <= e),
       peak,
       settled,
     };
@@ -399,9 +402,11 @@ export default async function (): Promise<void> {
       }
       const best = <T>(xs: T[], f: (x: T) => number): number => Math.min(...xs.map(f));
       const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: best(bares, (x) => x.peak) };
-      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), peak: best(runs, (x) => x.peak), settled: best(runs, (x) => x.settled) };
+      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: best(runs, (x) => x.peak), settled: best(runs, (x) => x.settled) };
       const goal = rate === 1 ? 50 : 100;
-      console.log(`sign-in at ${rate}×: longest task on the page ${r.longest.toFixed(0)} ms from OK, ${r.longestLoading.toFixed(0)} ms while the catalogue loads (goal: none over ${goal} ms); the bare page's ${b.longest.toFixed(0)} ms`);
+      console.log(
+        `sign-in at ${rate}×: longest task on the page ${r.longest.toFixed(0)} ms from OK, ${r.longestLoading.toFixed(0)} ms while the catalogue loads, ${r.shellBuild.toFixed(0)} ms the shell's first build (goal: none over ${goal} ms); the bare page's ${b.longest.toFixed(0)} ms`,
+      );
       console.log(
         `sign-in at ${rate}×: OK to shell ${r.total.toFixed(0)} ms (without the ${shellPause} ms pause) against the bare page's sign-in and lists ${(b.login + b.lists).toFixed(0)} ms, ratio ${(r.total / (b.login + b.lists)).toFixed(2)}; catalogue alone ${r.catalogue.toFixed(0)} ms against ${b.lists.toFixed(0)} ms, ratio ${(r.catalogue / b.lists).toFixed(2)} (goal <= 1.1); against the same in a bare worker ${b.worker.toFixed(0)} ms, ratio ${(r.catalogue / b.worker).toFixed(2)}`,
       );

@@ -22,9 +22,10 @@ import { type CatalogueTransport, type CoreEndpoint, type PortTransport, inlineT
 const core = (log: (line: string) => void = debugLog): CatalogueCore => createCatalogueCore({ http: panelHttpOf(() => platform.http), log });
 
 /** The core behind a MessageChannel, as the worker serves it. */
-function channel(): PortTransport & { sent: ToCatalogue[] } {
+function channel(watchdog?: { pingMs: number; silentMs: number }): PortTransport & { sent: ToCatalogue[] } {
   const sent: ToCatalogue[] = [];
   const t = portTransport({
+    watchdog,
     relayOrigin: null,
     log: debugLog,
     spawn: () => {
@@ -258,5 +259,20 @@ describe('the catalogue over a port whose core dies', () => {
     expect(after.ok).toBe(true);
     expect(t.sent.filter((m) => m.type === 'init')).toHaveLength(2);
     t.close();
+  });
+
+  it('counts a core that stops answering as dead, but not one that answers its pings', async () => {
+    const mute: CoreEndpoint = { postMessage: () => undefined, onmessage: null };
+    const silent = portTransport({ relayOrigin: null, log: () => undefined, spawn: () => mute, watchdog: { pingMs: 20, silentMs: 150 } });
+    const started = Date.now();
+    expect(await silent.call('sort', { handle: 1, order: 0 })).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+
+    // A slow answer from a live core still arrives: its pings are answered meanwhile.
+    panel.answer('get_live_categories', { delayMs: 400, times: 1 });
+    const live = channel({ pingMs: 20, silentMs: 150 });
+    const client = new CatalogueClient({ transport: live, credentials: storedCredentials, readHistory: () => Promise.resolve([]) });
+    expect((await client.categories(CategoryType.live)).ok).toBe(true);
+    live.close();
   });
 });

@@ -91,9 +91,12 @@ export type CatalogueCore = { readonly [K in CallName]: (args: CallArgs<K>, sign
 export type ToCatalogue =
   | { readonly type: 'init'; readonly relayOrigin: string | null }
   | { readonly [K in CallName]: { readonly type: 'call'; readonly id: number; readonly name: K; readonly args: CallArgs<K> } }[CallName]
-  | { readonly type: 'abort'; readonly id: number };
+  | { readonly type: 'abort'; readonly id: number }
+  /** Asked while calls wait: the core answers "alive" as soon as it is free. */
+  | { readonly type: 'ping' };
 
 export type FromCatalogue =
   | { readonly type: 'reply'; readonly id: number; readonly value: CallReply<CallName> }
   /** A debug-log line, secrets already removed. */
-  | { readonly type: 'log'; readonly line: string };
+  | { readonly type: 'log'; readonly line: string }
+  | { readonly type: 'alive' };

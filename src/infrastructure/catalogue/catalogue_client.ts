@@ -117,13 +117,14 @@ export interface CatalogueDeps {
 
 let scopes = 0;
 
+/** The core's id of each remote handle, whichever scope made it. */
+const remoteIds = new WeakMap<object, number>();
+
 /** What one screen asked for; close() when the screen unmounts. */
 export class CatalogueScope {
   readonly owner = `scope-${++scopes}`;
   private readonly stop = new AbortController();
   private readonly handles = new Set<{ release(): void }>();
-  /** The worker's id of each remote handle. */
-  private readonly ids = new WeakMap<object, number>();
 
   constructor(private readonly deps: CatalogueDeps) {}
 
@@ -157,7 +158,7 @@ export class CatalogueScope {
       },
     };
     this.handles.add(handle);
-    this.ids.set(handle, info.handle);
+    remoteIds.set(handle, info.handle);
     return handle;
   }
 
@@ -233,7 +234,7 @@ export class CatalogueScope {
   }
 
   private idOf(h: ListHandle<AnyStream> | null | undefined): number | null {
-    return (h && this.ids.get(h)) ?? null;
+    return (h && remoteIds.get(h)) ?? null;
   }
 
   /** Closes the scope: pending calls resolve as failures, every list it opened is released. */

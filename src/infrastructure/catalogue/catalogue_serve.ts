@@ -19,6 +19,10 @@ export function serveCatalogue(port: CorePort, makeCore: (relayOrigin: string | 
       core ??= makeCore(m.relayOrigin, log);
       return;
     }
+    if (m.type === 'ping') {
+      port.postMessage({ type: 'alive' });
+      return;
+    }
     if (m.type === 'abort') {
       running.get(m.id)?.abort();
       return;

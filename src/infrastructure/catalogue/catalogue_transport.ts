@@ -60,6 +60,12 @@ export interface PortTransportOptions {
   /** Receives the core's debug-log lines. */
   readonly log: (line: string) => void;
   readonly relayOrigin: string | null;
+  /**
+   * While calls wait, the core is asked every `pingMs` whether it is alive; silent for
+   * `silentMs`, it counts as dead (a worker killed for its memory sends no error event). A
+   * list of 85 MB is one task of about a second, five or more on a TV box: far below the default.
+   */
+  readonly watchdog?: { readonly pingMs: number; readonly silentMs: number };
 }
 
 export interface PortTransport extends CatalogueTransport {
@@ -75,13 +81,32 @@ export function portTransport(opts: PortTransportOptions): PortTransport {
   let epoch = 0;
   let nextId = 1;
   const pending = new Map<number, { settle: (value: unknown) => void; failed: unknown }>();
+  const watchdog = opts.watchdog ?? { pingMs: 5000, silentMs: 30000 };
+  let heardAt = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const watch = (): void => {
+    if (timer !== null) return;
+    heardAt = Date.now();
+    timer = setInterval(() => {
+      if (pending.size === 0) {
+        clearInterval(timer!);
+        timer = null;
+      } else if (Date.now() - heardAt > watchdog.silentMs) {
+        transport.died('no answer');
+      } else {
+        endpoint?.postMessage({ type: 'ping' });
+      }
+    }, watchdog.pingMs);
+  };
 
   const open = (): CoreEndpoint => {
     if (endpoint) return endpoint;
     const ep = opts.spawn();
     ep.onmessage = (e) => {
       if (ep !== endpoint) return;
+      heardAt = Date.now();
       const m = e.data;
+      if (m.type === 'alive') return;
       if (m.type === 'log') {
         opts.log(m.line);
         return;
@@ -131,6 +156,7 @@ export function portTransport(opts: PortTransportOptions): PortTransport {
           resolve(value as typeof failed);
         };
         pending.set(id, { settle, failed });
+        watch();
         ep.postMessage({ type: 'call', id, name, args } as ToCatalogue);
       });
     },
