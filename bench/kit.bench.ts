@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
-import { serveKitPage } from './kit_page.ts';
+import { serveKitPage } from '../tests/fixtures/kit_page/serve.ts';
 
 function chromiumPath(): string {
   const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;

@@ -51,7 +51,7 @@ const byId = (id: string): HTMLElement => {
  * A screen as the shell and the search page are built: an outer listener around an inner one
  * that holds a text field. The inner listener declines Left.
  */
-function nestedScreen(opts: { outerOwnFocusOnly?: boolean } = {}) {
+function nestedScreen(opts: { outerOwnFocusOnly?: boolean; innerOwnFocusOnly?: boolean } = {}) {
   const calls = { outer: [] as number[], inner: [] as number[], dialog: [] as number[] };
   const submitted: string[] = [];
   const text = signal('');
@@ -62,6 +62,7 @@ function nestedScreen(opts: { outerOwnFocusOnly?: boolean } = {}) {
       <KeyListener
         testId="inner"
         autofocus={false}
+        ownFocusOnly={opts.innerOwnFocusOnly}
         onKey={(k) => {
           calls.inner.push(k.keyCode);
           return k.keyCode !== 21;
@@ -143,6 +144,17 @@ describe('the key router', () => {
     press(byId('outer'), 'ArrowDown');
     expect(s.calls.outer).toEqual([20]);
     expect(s.calls.inner).toEqual([21]);
+  });
+
+  it('hands Up/Down from a field to an ownFocusOnly listener once the field is left', () => {
+    const s = nestedScreen({ outerOwnFocusOnly: true, innerOwnFocusOnly: true });
+    const input = byId('field').querySelector('input')!;
+    act(() => input.focus());
+    press(input, 'ArrowDown');
+    expect(document.activeElement).toBe(byId('inner'));
+    act(() => input.focus());
+    press(input, 'ArrowLeft');
+    expect(s.calls).toEqual({ outer: [], inner: [20], dialog: [] });
   });
 
   it('gives a key pressed right after a dialog opens to the dialog, or to nobody before it is drawn', () => {

@@ -89,6 +89,8 @@ export function routeKey(data: KeyData, target: Element | null, ev?: Event): voi
     if (leaveFieldCodes.has(data.keyCode)) {
       ev?.preventDefault();
       inner.focus.requestFocus();
+      // Out of the field, the key acts as if pressed on the listener itself.
+      from = inner.focus.element;
     }
   } else {
     // Arrows would scroll the page and BrowserBack would leave it: the screens handle these.

@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { KitPage } from '../fixtures/kit_page/serve.ts';
+import { serveKitPage } from '../fixtures/kit_page/serve.ts';
+import type { AppPage } from './harness.ts';
+import { openApp } from './harness.ts';
+
+declare const window: { __kit: { focused: { value: number }; calls: { outer: number[]; inner: number[] } } };
+
+// The kit's own page (tests/fixtures/kit_page): the virtual list and nested listeners in Chromium.
+describe('the kit in Chromium', () => {
+  let kit: KitPage;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    kit = await serveKitPage();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await kit.close();
+  });
+
+  const rowsInDom = () => app!.page.locator('.zentri-virtual-line').count();
+  /** The share of a row's height inside the list's view (0 when it is not drawn). */
+  const inView = (index: number) =>
+    app!.page.evaluate((i) => {
+      const row = document.querySelector(`[data-row="${i}"]`);
+      const list = document.querySelector('[data-testid=list]');
+      if (!row || !list) return 0;
+      const r = row.getBoundingClientRect();
+      const v = list.getBoundingClientRect();
+      return Math.max(0, Math.min(r.bottom, v.bottom) - Math.max(r.top, v.top)) / r.height;
+    }, index);
+
+  it('draws only the rows in view of 30,000 and scrolls to a focused row that was not drawn', async () => {
+    app = await openApp(kit.origin, { path: '/?mode=list&rows=30000' });
+    await app.page.getByTestId('list').waitFor();
+    expect(await rowsInDom()).toBeLessThanOrEqual(60);
+    await app.page.evaluate(() => {
+      window.__kit.focused.value = 20000;
+    });
+    await expect.poll(() => inView(20000)).toBe(1);
+    await app.key('Down', 12);
+    await expect.poll(() => inView(20012)).toBe(1);
+    expect(await app.page.locator('.row.focused').getAttribute('data-row')).toBe('20012');
+    expect(await rowsInDom()).toBeLessThanOrEqual(60);
+    await app.key('Up', 30);
+    await expect.poll(() => inView(19982)).toBe(1);
+    await app.screenshot('kit-list-1920');
+  });
+
+  it('loads each poster once while rows leave and come back, and shows a fallback for a dead one', async () => {
+    app = await openApp(kit.origin, { path: '/?mode=list&rows=300&images', size: 'small' });
+    await app.page.getByTestId('list').waitFor();
+    await app.page.getByTestId('poster-0').and(app.page.locator('[data-image=loaded]')).waitFor();
+    await app.key('Down', 40);
+    await expect.poll(() => inView(40)).toBe(1);
+    // Row 0 has left the DOM by now; going back draws it again from the browser's cache.
+    expect(await app.page.locator('[data-row="0"]').count()).toBe(0);
+    await app.key('Up', 40);
+    await expect.poll(() => inView(0)).toBe(1);
+    await app.page.getByTestId('poster-0').and(app.page.locator('[data-image=loaded]')).waitFor();
+    const asked = [...kit.hits].filter(([p]) => /^\/img\/\d+\.svg$/.test(p));
+    expect(asked.length).toBeGreaterThan(20);
+    expect(asked.filter(([, n]) => n > 1)).toEqual([]);
+    expect(await app.page.getByTestId('poster-5').getAttribute('data-image')).toBe('failed');
+    await app.screenshot('kit-list-posters-960');
+  });
+
+  it('hands each key of nested listeners to one of them: the inner one, or the outer one when it declines', async () => {
+    app = await openApp(kit.origin, { path: '/?mode=nested' });
+    const page = app.page;
+    await page.getByTestId('outer').waitFor();
+    const calls = () => page.evaluate(() => ({ ...window.__kit.calls }));
+    await app.key('Down');
+    await page.getByTestId('inner').focus();
+    await app.key('Down');
+    await app.key('Left');
+    await page.getByTestId('field').locator('input').focus();
+    await app.type('news');
+    await app.key('Up');
+    expect(await calls()).toEqual({ outer: [20, 21], inner: [20, 21, 19] });
+    expect(await page.getByTestId('field').locator('input').inputValue()).toBe('news');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('inner');
+  });
+});
