@@ -207,10 +207,10 @@ export class Box {
     // process is still writing would destroy its compaction.
     const lock = await noticedLock(backend.lock(files.lock), notice);
     let reader: StoreFile | null = null;
-    let appender: StoreFile | null = null;
+    let opening: Promise<StoreFile> | null = null;
     try {
-      const hasData = await backend.exists(files.data);
-      const hasCompaction = await backend.exists(files.compaction);
+      // Independent steps run side by side: each backend call is a round trip to a file thread or worker.
+      const [hasData, hasCompaction] = await Promise.all([backend.exists(files.data), backend.exists(files.compaction)]);
       if (hasData && hasCompaction) {
         await backend.remove(files.compaction);
       } else if (!hasData && hasCompaction) {
@@ -218,9 +218,12 @@ export class Box {
         await backend.rename(files.compaction, files.data);
       }
       reader = await backend.open(files.data, true);
-      appender = await backend.open(files.data, true);
+      // The appender opens while the scan runs; a failure is seen when it is awaited.
+      opening = backend.open(files.data, true);
+      opening.catch(noop);
       const size = await reader.size();
       const scan = await scanFile(reader, size);
+      const appender = await opening;
       if (scan.damage !== null) {
         log(`store: box ${lowerName} damaged at offset ${scan.validLength} of ${size} (${scan.damage}); cut there`);
         await appender.truncate(scan.validLength);
@@ -232,7 +235,7 @@ export class Box {
       return box;
     } catch (e) {
       await reader?.close().catch(noop);
-      await appender?.close().catch(noop);
+      await opening?.then((f) => f.close()).catch(noop);
       await lock.release().catch(noop);
       await backend.remove(files.lock).catch(noop);
       throw e;
