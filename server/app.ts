@@ -51,11 +51,13 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   const demoServices = demo ? await import('./demo/index.ts') : null;
 
   const server = createServer({ ...serverTimeouts });
-  guardConnections(server, opts.maxConnections ?? connectionLimit());
+  const connections = guardConnections(server, opts.maxConnections ?? connectionLimit());
   let handlers: readonly Handler[] = [];
   let vlc: VlcService | null = null;
   server.on('upgrade', (req, socket, head) => {
-    if (!vlc?.upgrade(req, socket, head)) socket.destroy();
+    // A taken upgrade has left HTTP: it must never count as an idle connection.
+    if (vlc?.upgrade(req, socket, head)) connections.hold(socket);
+    else socket.destroy();
   });
   let origin = '';
   server.on('request', (req, res) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 /** Server time-outs: a client gets this long to send a request's head, its whole request, and between requests. */
 export const serverTimeouts = {
@@ -33,7 +34,7 @@ export interface ConnectionGuard {
   /** Connections open now. */
   readonly size: number;
   /** Keeps a connection that has left HTTP (an upgrade) from ever counting as idle. */
-  hold(socket: Socket): void;
+  hold(socket: Duplex): void;
 }
 
 /**
@@ -44,8 +45,8 @@ export interface ConnectionGuard {
  */
 export function guardConnections(server: Server, limit: number, graceMs = 1000): ConnectionGuard {
   // Insertion order is idle order: a connection goes to the end whenever its last request ends.
-  const idle = new Map<Socket, number>();
-  const busy = new Map<Socket, number>();
+  const idle = new Map<Duplex, number>();
+  const busy = new Map<Duplex, number>();
 
   server.on('connection', (socket: Socket) => {
     if (idle.size + busy.size >= limit) {
