@@ -87,7 +87,7 @@ export default async function vlcBench(): Promise<void> {
   const h264Other = panel.liveUrl(2);
   // SD broadcast size, as cable and satellite channels come: the transcoder's real load.
   const media = await startMediaServer();
-  const mpeg2 = media.liveUrl('mpeg2_ac3.ts');
+  const mpeg2 = media.liveUrl('sd_mpeg2_ac3.ts');
   const mpegtsJs = readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'));
 
   const server = createServer();

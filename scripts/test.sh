@@ -7,8 +7,8 @@ need=()
 have_chromium() { [ -n "${ZENTRI_CHROMIUM:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; }
 have_chromium || need+=(chromium)
 [ -e /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ] || need+=(fonts-dejavu-core)
-# libVLC for the VLC player; ffmpeg makes the VLC tests' media (MPEG-2, HEVC, AC-3) once per machine.
-for pkg in libvlc5 vlc-plugin-base libvlc-bin ffmpeg; do
+# libVLC for the VLC player (its tests play the committed media in tests/fixtures/media).
+for pkg in libvlc5 vlc-plugin-base libvlc-bin; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || need+=("$pkg")
 done
 if [ ${#need[@]} -gt 0 ]; then

@@ -183,10 +183,10 @@ const waitFor = async (test: () => boolean, ms = 5000) => {
 describe('libVLC sessions', () => {
   it.each([
     // Whatever comes in, the page gets H.264 (0x1b) and AAC (0x0f) in TS.
-    ['MPEG-2 and AC-3 live', () => media.liveUrl('mpeg2_ac3.ts')],
-    ['HEVC movie', () => media.fileUrl('hevc_aac.mp4')],
-    ['H.264 with AC-3', () => media.liveUrl('h264_ac3.ts')],
-    ['H.264 with AAC', () => media.liveUrl('demo')],
+    ['MPEG-2 and AC-3 live', () => media.liveUrl('live_mpeg2_ac3.mpegts')],
+    ['HEVC movie', () => media.fileUrl('vod_hevc_aac.mp4')],
+    ['H.264 movie with AC-3', () => media.fileUrl('vod_h264_ac3.mp4')],
+    ['H.264 with AAC', () => media.liveUrl('live_h264_aac_a.mpegts')],
   ])('plays %s as H.264 and AAC in MPEG-TS', async (_name, url) => {
     const c = await connect();
     c.send({ op: 'open', url: url() });
@@ -199,10 +199,10 @@ describe('libVLC sessions', () => {
 
   it('pauses, resumes and seeks by VLC, which also gives position and duration', async () => {
     const c = await connect();
-    c.send({ op: 'open', url: media.fileUrl('h264_aac.mp4') });
+    c.send({ op: 'open', url: media.fileUrl('vod_h264_aac.mp4') });
     const { state } = await c.until((s) => s.playing && s.duration > 0);
-    expect(state.duration).toBeGreaterThan(29_000);
-    expect(state.duration).toBeLessThan(31_000);
+    expect(state.duration).toBeGreaterThan(47_000);
+    expect(state.duration).toBeLessThan(49_000);
     c.send({ op: 'pause' });
     const paused = await c.until((s) => !s.playing);
     await new Promise((r) => setTimeout(r, 600));
@@ -215,7 +215,7 @@ describe('libVLC sessions', () => {
     c.send({ op: 'seek', ms: -5000 });
     await c.until((s) => s.position < 3000);
     // The end of a movie is no failure.
-    c.send({ op: 'seek', ms: 29_000 });
+    c.send({ op: 'seek', ms: 47_500 });
     const ended = await c.until((s) => !s.playing && !s.buffering);
     expect(ended.state.error).toBeNull();
     c.close();
@@ -226,9 +226,9 @@ describe('libVLC sessions', () => {
     const before = threads();
     const portsBefore = listeningPorts();
     const c = await connect();
-    c.send({ op: 'open', url: media.liveUrl('demo') });
+    c.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
     const first = await c.until((s, o) => s.playing && o !== null);
-    c.send({ op: 'switch', url: media.liveUrl('mpeg2_ac3.ts') });
+    c.send({ op: 'switch', url: media.liveUrl('live_mpeg2_ac3.mpegts') });
     const second = await c.until((s, o) => s.playing && o !== null && o !== first.output);
     expect(await outputTracks(second.output!)).toEqual([0x0f, 0x1b]);
     // The old output is gone; the old channel's connection too.
@@ -264,12 +264,12 @@ describe('libVLC sessions', () => {
   it('refuses a session beyond the limit and says why', async () => {
     const a = await connect();
     const b = await connect();
-    a.send({ op: 'open', url: media.liveUrl('demo') });
-    b.send({ op: 'open', url: media.liveUrl('demo') });
+    a.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
+    b.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
     await a.until((s) => s.initialised);
     await b.until((s) => s.initialised);
     const c = await connect();
-    c.send({ op: 'open', url: media.liveUrl('demo') });
+    c.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
     await c.closed;
     expect(c.messages).toEqual([{ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }]);
     a.close();
@@ -301,7 +301,7 @@ describe('libVLC sessions', () => {
     const other = await serve({ ...options, log: (l) => lines.push(l) });
     expect(other.svc.available).toBe(false);
     const c = await connect({ Origin: `http://${other.host}` }, other.host);
-    c.send({ op: 'open', url: media.liveUrl('demo') });
+    c.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
     await c.closed;
     expect(c.messages).toEqual([{ type: 'refused', reason: 'unavailable', text: 'VLC is not available on this companion' }]);
     await other.close();

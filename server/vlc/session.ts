@@ -60,6 +60,10 @@ export class VlcSession {
   private probed: { url: string; tracks: Track[] | null } | null = null;
   /** A seek made while paused: pause again once the media plays. */
   private pauseWhenPlaying = false;
+  /** Where the current media was started; libVLC says 0 until its clock runs. */
+  private startedAt = 0;
+  /** The current media reopened the same input (a seek): its length is known before libVLC has it. */
+  private sameInput = false;
   /** Play was asked and libVLC has not left its idle states yet. */
   private starting = false;
   private queue: Promise<void> = Promise.resolve();
@@ -210,6 +214,8 @@ export class VlcSession {
     if (gen !== this.generation || this.disposed) return;
     this.failed = false;
     this.startedGen = gen;
+    this.startedAt = startMs;
+    this.sameInput = sameInput;
     this.port = port;
     this.needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
     this.output = `${vlcOutputPrefix}${this.id}/${gen}.ts`;
@@ -281,8 +287,8 @@ export class VlcSession {
         const active = this.starting || vlcState === PlayerState.opening || vlcState === PlayerState.buffering || vlcState === PlayerState.playing;
         this.state = {
           initialised: true,
-          duration: Math.max(0, length),
-          position: time >= 0 ? time : this.state.position,
+          duration: length > 0 ? length : this.sameInput ? this.state.duration : 0,
+          position: time > 0 || (time === 0 && this.startedAt === 0) ? time : this.state.position,
           playing: vlcState === PlayerState.playing,
           buffering: !failed && active && (vlcState !== PlayerState.playing || this.cache < 100),
           error: failed ? cannotPlay : null,

@@ -58,7 +58,8 @@ describe('details pages', () => {
     expect(await focused(app, 'movie-info-play')).toBe('true');
 
     await app.key('Select');
-    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+    // The signed-in account leaves movies and episodes to the VLC screen.
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
     await firstFrame(app);
     await markPicture(app);
     await app.key('Next');
@@ -84,7 +85,8 @@ describe('details pages', () => {
     expect((await tableRows(app, 'movie-info-table')).every((r) => r[1] === 'NA')).toBe(true);
     await app.screenshot('details-movie-failed-960');
     await app.key('Select');
-    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+    // The signed-in account leaves movies and episodes to the VLC screen.
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
     await firstFrame(app);
   });
 
@@ -111,7 +113,8 @@ describe('details pages', () => {
     await app.screenshot('details-series-episodes-1920');
 
     await app.key('Select');
-    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+    // The signed-in account leaves movies and episodes to the VLC screen.
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
     await firstFrame(app);
     await app.key('Next'); // the season's last episode: stays
     await app.key('Up');

@@ -85,7 +85,8 @@ export async function picture(app: AppPage): Promise<{ width: number; frames: nu
 export async function markPicture(app: AppPage): Promise<void> {
   await app.page.evaluate(() => {
     const v = document.querySelector('video');
-    if (v) v.dataset.seen = '1';
+    // The VLC screen keeps its element and loads each item as a new source.
+    if (v) v.dataset.seen = v.src || '1';
   });
 }
 
@@ -93,7 +94,7 @@ export async function markPicture(app: AppPage): Promise<void> {
 export async function firstFrame(app: AppPage, timeout = 15000): Promise<void> {
   await app.page.waitForFunction(() => {
     const v = document.querySelector('video');
-    return v !== null && v.dataset.seen === undefined && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    return v !== null && v.dataset.seen !== (v.src || '1') && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
   }, undefined, { timeout });
 }
 
