@@ -241,9 +241,11 @@ async function signInBench(browser: Browser): Promise<void> {
   const panel = await startTestPanel();
   let companion: Awaited<ReturnType<typeof startCompanion>> | undefined;
   try {
-    await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+    // KIT_BENCH_DIST=folder measures an app built elsewhere (an older build, for comparison).
+    const built = process.env.KIT_BENCH_DIST;
+    if (!built) await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
     panel.setDomainList([panel.origin]);
-    companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: dist, domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'bench', firebaseApiKey: 'k' });
+    companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: built ?? dist, domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'bench', firebaseApiKey: 'k' });
     const figures: { handler: number; dialog: number; longest: number }[] = [];
     for (let r = 0; r < 3; r++) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
