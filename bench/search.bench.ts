@@ -15,7 +15,8 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { benchCounts, benchNames } from './search_names.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const queries = ['a', 'news'];
+// The last query's results are walked by keys afterwards: the one-letter one, tens of thousands of rows.
+const queries = ['news', 'a'];
 
 function chromiumPath(): string {
   const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
@@ -66,6 +67,10 @@ function panelLists(): { live: Record<string, unknown>[]; vod: Record<string, un
 const pageProbe = `(() => {
   window.benchLongest = 0;
   window.benchPaints = [];
+  window.benchKeys = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'keydown') window.benchKeys.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       window.benchLongest = Math.max(window.benchLongest, e.duration);
@@ -81,10 +86,11 @@ const pageProbe = `(() => {
         requestAnimationFrame(check);
         return;
       }
-      // This frame draws the row; the task after it runs once the frame is out.
+      // This frame (we are in its animation callback) draws the row; a task posted now runs
+      // once the frame is out.
       const ch = new MessageChannel();
       ch.port1.onmessage = () => window.benchPaints.push({ query, ms: performance.now() - startedAt });
-      requestAnimationFrame(() => ch.port2.postMessage(0));
+      ch.port2.postMessage(0);
     };
     requestAnimationFrame(check);
   });
@@ -104,7 +110,16 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
 }
 
-async function pageRun(page: Page, throttle: number): Promise<{ paints: { query: string; ms: number }[]; longest: number }> {
+interface PageFigures {
+  paints: { query: string; ms: number }[];
+  longest: number;
+  /** Key-down to the next frame, of the Down keys through the items column (16 ms or less are not reported). */
+  keys: number[];
+}
+
+const walkKeys = 40;
+
+async function pageRun(page: Page, throttle: number): Promise<PageFigures> {
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(pageProbe);
   if (process.env.BENCH_TRACE) {
@@ -122,9 +137,21 @@ async function pageRun(page: Page, throttle: number): Promise<{ paints: { query:
     await page.keyboard.type(q);
     await page.waitForFunction((n) => (window as unknown as { benchPaints: unknown[] }).benchPaints.length > n, i, { timeout: 120000 });
   }
+  // Into the items column and down it, a key every 120 ms, as a held remote key repeats.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => ((window as unknown as { benchKeys: number[] }).benchKeys = []));
+  for (let k = 0; k < walkKeys; k++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(500);
   const out = await page.evaluate(() => {
-    const w = window as unknown as { benchLongest: number; benchPaints: { query: string; ms: number }[] };
-    return { paints: w.benchPaints, longest: w.benchLongest };
+    const w = window as unknown as { benchLongest: number; benchPaints: { query: string; ms: number }[]; benchKeys: number[] };
+    return { paints: w.benchPaints, longest: w.benchLongest, keys: w.benchKeys };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -150,6 +177,8 @@ async function appBench(): Promise<void> {
       }
       const goal = throttle === 6 ? ' (goal: none over 100 ms)' : '';
       console.log(`app at ${throttle}x: longest task while the lists load and the searches run ${r.longest.toFixed(0)} ms${goal}`);
+      const keys = [...r.keys, ...Array<number>(Math.max(0, walkKeys - r.keys.length)).fill(16)].sort((a, b) => a - b);
+      console.log(`app at ${throttle}x: ${walkKeys} Down keys through ${queries.at(-1)!.length}-letter results, key to next frame p50 ${keys[walkKeys >> 1]!.toFixed(0)} ms, p95 ${keys[Math.floor(walkKeys * 0.95)]!.toFixed(0)} ms, max ${keys.at(-1)!.toFixed(0)} ms`);
       await context.close();
     }
   } finally {

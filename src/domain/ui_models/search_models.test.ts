@@ -51,4 +51,15 @@ describe('search results by tab', () => {
     const broken = new SearchMasterModel(results.liveResults, new MoviesSearchModel([], failing), results.seriesResults);
     expect(await tabResults(broken, SearchTab.all).items.rows(0, 6)).toEqual([]);
   });
+
+  it('hands a window read ahead to the list once, without reading it again', async () => {
+    let reads = 0;
+    const counted: RowSource<MovieResponseModel> = { length: 3, rows: (start, count) => (reads++, results.movieResults.items.rows(start, count)) };
+    const tab = tabResults(new SearchMasterModel(results.liveResults, new MoviesSearchModel([], counted), results.seriesResults), SearchTab.movies);
+    await tab.prefetch(0, 2);
+    expect((await tab.items.rows(0, 2)).map((r) => r.record.name)).toEqual(['m0', 'm1']);
+    expect(reads).toBe(1);
+    await tab.items.rows(0, 2);
+    expect(reads).toBe(2);
+  });
 });

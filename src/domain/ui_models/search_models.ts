@@ -59,6 +59,8 @@ export interface SearchCategory {
 export interface TabResults {
   readonly categories: readonly SearchCategory[];
   readonly items: RowSource<SearchItem>;
+  /** Reads a window of the items now; the same window asked of `items` later is answered from it. */
+  prefetch(start: number, count: number): Promise<unknown>;
 }
 
 interface Part {
@@ -111,29 +113,47 @@ export function tabResults(results: SearchMasterModel, tab: number): TabResults 
 
   const parts = partsOf(results, tab);
   const length = parts.reduce((n, p) => n + p.source.length, 0);
+  const read = async (start: number, count: number, signal?: AbortSignal): Promise<SearchItem[]> => {
+    const from = Math.max(0, start);
+    const to = Math.min(length, start + count);
+    const reads: Promise<SearchItem[]>[] = [];
+    let base = 0;
+    for (const p of parts) {
+      const lo = Math.max(from, base);
+      const hi = Math.min(to, base + p.source.length);
+      if (lo < hi) {
+        const offset = lo - base;
+        const kind = p.kind;
+        reads.push(p.source.rows(offset, hi - lo, signal).then((rs) => rs.map((r, i) => tagged(kind, offset + i, r))));
+      }
+      base += p.source.length;
+    }
+    const got = await Promise.all(reads);
+    // A part that came back short (failed or aborted) would shift the rows after it.
+    let expected = 0;
+    for (const g of got) expected += g.length;
+    return expected === Math.max(0, to - from) ? got.flat() : [];
+  };
+  // Windows read before the list asks for them; each is handed out once, then read afresh.
+  const readAhead = new Map<string, Promise<readonly SearchItem[]>>();
   const items: RowSource<SearchItem> = {
     length,
-    async rows(start, count, signal) {
-      const from = Math.max(0, start);
-      const to = Math.min(length, start + count);
-      const reads: Promise<SearchItem[]>[] = [];
-      let base = 0;
-      for (const p of parts) {
-        const lo = Math.max(from, base);
-        const hi = Math.min(to, base + p.source.length);
-        if (lo < hi) {
-          const offset = lo - base;
-          const kind = p.kind;
-          reads.push(p.source.rows(offset, hi - lo, signal).then((rs) => rs.map((r, i) => tagged(kind, offset + i, r))));
-        }
-        base += p.source.length;
-      }
-      const got = await Promise.all(reads);
-      // A part that came back short (failed or aborted) would shift the rows after it.
-      let expected = 0;
-      for (const g of got) expected += g.length;
-      return expected === Math.max(0, to - from) ? got.flat() : [];
+    rows(start, count, signal) {
+      const key = `${start}:${count}`;
+      const ahead = readAhead.get(key);
+      if (!ahead) return read(start, count, signal);
+      readAhead.delete(key);
+      return ahead;
     },
   };
-  return { categories, items };
+  const prefetch = (start: number, count: number): Promise<unknown> => {
+    const key = `${start}:${count}`;
+    let ahead = readAhead.get(key);
+    if (!ahead) {
+      ahead = read(start, count);
+      readAhead.set(key, ahead);
+    }
+    return ahead;
+  };
+  return { categories, items, prefetch };
 }

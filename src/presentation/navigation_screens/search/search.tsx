@@ -47,6 +47,8 @@ function openers(accountValue: AccountValue): SearchOpeners {
 }
 
 const noTap = (): void => undefined;
+/** Rows per read of the items column, and the first window read with each result. */
+const itemWindow = 50;
 
 // The page's side padding and the gap between the columns, in logical pixels.
 const sidePad = 20;
@@ -64,6 +66,7 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
         accountValue,
         open: openers(accountValue),
         focusQuery: () => queryFocus.requestFocus(),
+        firstRows: itemWindow,
         onResults: e2eEnabled() ? (query, startedAt) => window.dispatchEvent(new CustomEvent('zentri-search-results', { detail: { query, startedAt } })) : undefined,
       }),
   );
@@ -146,6 +149,7 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
               source={tab.items}
               focused={itemRow}
               rowPx={itemRowPx}
+              pageSize={itemWindow}
               align="start"
               scrollMs={200}
               background="#000000"

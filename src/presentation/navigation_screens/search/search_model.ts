@@ -46,6 +46,8 @@ export interface SearchModelDeps<L> {
   readonly debounceMs?: number;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (t: unknown) => void;
+  /** Rows the items column reads first (its window size); read with the result when given. */
+  readonly firstRows?: number;
   /** Told when a search's results are stored, with the time its debounce ended (for the bench). */
   readonly onResults?: (query: string, startedAt: number) => void;
 }
@@ -81,6 +83,8 @@ export class SearchModel<L> {
   private searched: string | null = null;
   private searchSeq = 0;
   private bundle: SearchBundle | null = null;
+  /** The shown tab of a new result, its first rows read before the result is shown. */
+  private prepared: { results: SearchMasterModel; page: number; tab: TabResults } | null = null;
   /** Bundles an opened screen still reads, with the number of such screens. */
   private readonly lent = new Map<SearchBundle, number>();
   private readonly debounceMs: number;
@@ -93,7 +97,12 @@ export class SearchModel<L> {
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     // The tab's lists change with the results and the shown tab only, not with every key.
     this.selectedPage = computed(() => this.marker.value.selectedPage);
-    this.tab = computed(() => tabResults(this.results.value, this.selectedPage.value));
+    this.tab = computed(() => {
+      const results = this.results.value;
+      const page = this.selectedPage.value;
+      const ready = this.prepared;
+      return ready && ready.results === results && ready.page === page ? ready.tab : tabResults(results, page);
+    });
     this.categorySource = computed(() => arraySource(this.tab.value.categories));
     this.counts = computed(() => {
       const t = this.tab.value;
@@ -141,6 +150,15 @@ export class SearchModel<L> {
       bundle.release();
       return;
     }
+    // The rows in view arrive with the result, in one paint, rather than a round trip after it.
+    const page = this.selectedPage.peek();
+    const tab = tabResults(bundle.results, page);
+    if (this.deps.firstRows) await tab.prefetch(0, this.deps.firstRows);
+    if (this.closed || seq !== this.searchSeq) {
+      bundle.release();
+      return;
+    }
+    this.prepared = { results: bundle.results, page, tab };
     const old = this.bundle;
     this.bundle = bundle;
     this.results.value = bundle.results;
