@@ -21,7 +21,7 @@ import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { responseText } from './body_text.ts';
 import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
-import { categoriesRequest, collect, requestList, streamRequest } from './catalogue/catalogue_core.ts';
+import type * as Core from './catalogue/catalogue_core.ts';
 import type { CoreEnv } from './catalogue/catalogue_core.ts';
 import { memberOrderOf } from './json_member_order.ts';
 import type { PanelCredentials, PanelQuery } from './panel_request.ts';
@@ -59,9 +59,13 @@ export async function storedCredentials(): Promise<PanelCredentials> {
   };
 }
 
-/** A whole list on this thread (tests and tools; screens go through the catalogue). */
-async function listRequest<T>(req: { prefix: string; query: PanelQuery }, fromJson: (json: unknown) => T): Promise<Result<T[], MainFailures>> {
-  return requestList(env, await storedCredentials(), req, collect(fromJson));
+/**
+ * A whole list on this thread (tests and tools; screens go through the catalogue, whose worker
+ * runs the same code). Loaded on first use: the page's first load does without it.
+ */
+async function listRequest<T>(req: (core: typeof Core) => { prefix: string; query: PanelQuery }, fromJson: (json: unknown) => T): Promise<Result<T[], MainFailures>> {
+  const core = await import('./catalogue/catalogue_core.ts');
+  return core.requestList(env, await storedCredentials(), req(core), core.collect(fromJson));
 }
 
 /** The integer in a decimal text, strictly: "1" gives 1, "1x" and "" give null. */
@@ -163,33 +167,33 @@ export const ApiCallingRepo = {
 
   /** The categories of one kind, each marked with that kind. */
   async getCategories(kind: CategoryType): Promise<Result<CategoryResponseModel[], MainFailures>> {
-    return listRequest(categoriesRequest(kind), (json) =>
+    return listRequest((c) => c.categoriesRequest(kind), (json) =>
       CategoryResponseModel.fromJson(json).copyWith({ categoryType: kind }),
     );
   },
 
   getLiveStreams(): Promise<Result<LiveResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.live, null), (j) => LiveResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.live, null), (j) => LiveResponseModel.fromJson(j));
   },
 
   getMovieStreams(): Promise<Result<MovieResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.movies, null), (j) => MovieResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.movies, null), (j) => MovieResponseModel.fromJson(j));
   },
 
   getSeriesStreams(): Promise<Result<SeriesResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.series, null), (j) => SeriesResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.series, null), (j) => SeriesResponseModel.fromJson(j));
   },
 
   getLiveStreamsByCategory(categoryId: string): Promise<Result<LiveResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.live, categoryId), (j) => LiveResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.live, categoryId), (j) => LiveResponseModel.fromJson(j));
   },
 
   getMovieStreamsByCategory(categoryId: string): Promise<Result<MovieResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.movies, categoryId), (j) => MovieResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.movies, categoryId), (j) => MovieResponseModel.fromJson(j));
   },
 
   getSeriesStreamsByCategoryId(categoryId: string): Promise<Result<SeriesResponseModel[], MainFailures>> {
-    return listRequest(streamRequest(Kind.series, categoryId), (j) => SeriesResponseModel.fromJson(j));
+    return listRequest((c) => c.streamRequest(Kind.series, categoryId), (j) => SeriesResponseModel.fromJson(j));
   },
 
   async getMovieInfo(streamId: string): Promise<Result<MovieInfoModel, MainFailures>> {

@@ -23,7 +23,8 @@ import { HiveFunctions } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { CatalogueDeps } from './catalogue_client.ts';
 import { CatalogueClient } from './catalogue_client.ts';
-import { createCatalogueCore } from './catalogue_core.ts';
+import type { CallName, CatalogueCore } from './catalogue_calls.ts';
+import { catalogueCalls } from './catalogue_calls.ts';
 import type { CatalogueTransport, CoreEndpoint } from './catalogue_transport.ts';
 import { inlineTransport, portTransport } from './catalogue_transport.ts';
 
@@ -32,7 +33,17 @@ export { CatalogueClient, localList, recentlyLimit } from './catalogue_client.ts
 export type { SortOrder } from './list_order.ts';
 
 /** The core on this thread, reaching panels through the platform's HTTP client. */
-export const inlineCatalogue = (): CatalogueTransport => inlineTransport(createCatalogueCore({ http: panelHttpOf(() => platform.http), log: debugLog }));
+export function inlineCatalogue(): CatalogueTransport {
+  // Loaded on the first call: with the worker running, the page never needs it.
+  let core: Promise<CatalogueCore> | null = null;
+  const load = (): Promise<CatalogueCore> =>
+    (core ??= import('./catalogue_core.ts').then((m) => m.createCatalogueCore({ http: panelHttpOf(() => platform.http), log: debugLog })));
+  const lazy: Record<string, (args: never, signal: AbortSignal) => Promise<unknown>> = {};
+  for (const name of Object.keys(catalogueCalls) as CallName[]) {
+    lazy[name] = async (args: never, signal: AbortSignal) => ((await load())[name] as (a: never, s: AbortSignal) => Promise<unknown>)(args, signal);
+  }
+  return inlineTransport(lazy as unknown as CatalogueCore);
+}
 
 let transport = inlineCatalogue();
 
