@@ -1,4 +1,5 @@
 // Browser-test hook for the store, registered only on pages opened with "?e2e".
+import { createOpfsBackend } from '../../box_store/backends/opfs.ts';
 import { openBox } from '../../box_store/hive.ts';
 import { tv } from '../../box_store/value.ts';
 import { LoginInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
@@ -43,7 +44,7 @@ export function registerBrowserStoreE2eHook(): void {
       return (await openBox(name)).keys();
     },
     async conformance(names) {
-      const [{ runConformance }, { createOpfsBackend }] = await Promise.all([import('../../box_store/conformance.ts'), import('../../box_store/backends/opfs.ts')]);
+      const { runConformance } = await import('../../box_store/conformance.ts');
       const backend = createOpfsBackend();
       let n = 0;
       const run = `${Date.now()}`;
