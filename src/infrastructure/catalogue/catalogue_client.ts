@@ -132,8 +132,23 @@ export class CatalogueScope {
     return this.stop.signal.aborted;
   }
 
-  private signalWith(signal?: AbortSignal): AbortSignal {
-    return signal ? AbortSignal.any([this.stop.signal, signal]) : this.stop.signal;
+  /**
+   * Runs `call` with a signal that aborts when the scope closes or the caller's signal aborts
+   * (AbortSignal.any is too new for some TV web views); the listeners go when it settles.
+   */
+  private async withSignal<T>(signal: AbortSignal | undefined, call: (s: AbortSignal) => Promise<T>): Promise<T> {
+    if (!signal) return call(this.stop.signal);
+    const both = new AbortController();
+    const abort = (): void => both.abort();
+    if (signal.aborted || this.closed) abort();
+    signal.addEventListener('abort', abort);
+    this.stop.signal.addEventListener('abort', abort);
+    try {
+      return await call(both.signal);
+    } finally {
+      signal.removeEventListener('abort', abort);
+      this.stop.signal.removeEventListener('abort', abort);
+    }
   }
 
   private remote<K extends CategoryType>(kind: K, info: ListInfo): ListHandle<StreamRecordOf[K]> {
@@ -146,10 +161,10 @@ export class CatalogueScope {
       length: info.length,
       rows: async (start, count, signal) => {
         if (!live() || count <= 0) return [];
-        const fields = await transport.call('rows', { handle: info.handle, start, count }, this.signalWith(signal));
+        const fields = await this.withSignal(signal, (s) => transport.call('rows', { handle: info.handle, start, count }, s));
         return fields.map((f) => rehydrate(kind, f));
       },
-      sort: async (order, signal) => (live() ? transport.call('sort', { handle: info.handle, order }, this.signalWith(signal)) : false),
+      sort: async (order, signal) => (live() ? this.withSignal(signal, (s) => transport.call('sort', { handle: info.handle, order }, s)) : false),
       release: () => {
         if (released) return;
         released = true;
@@ -170,7 +185,7 @@ export class CatalogueScope {
     signal?: AbortSignal,
   ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
     const creds = await this.deps.credentials();
-    const r = await this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit }, this.signalWith(signal));
+    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit }, s));
     return r.ok ? ok(this.remote(kind, r.value)) : r;
   }
 
@@ -206,11 +221,8 @@ export class CatalogueScope {
       movies: cats(GlobalVariables.movieCategoryList),
       series: cats(GlobalVariables.seriesCategoryList),
     };
-    const reply = await this.deps.transport.call(
-      'search',
-      { query, owner: this.owner, lists: { live: this.idOf(lists.live), movies: this.idOf(lists.movies), series: this.idOf(lists.series) } },
-      this.signalWith(signal),
-    );
+    const ids = { live: this.idOf(lists.live), movies: this.idOf(lists.movies), series: this.idOf(lists.series) };
+    const reply = await this.withSignal(signal, (s) => this.deps.transport.call('search', { query, owner: this.owner, lists: ids }, s));
     const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined): Promise<ListHandle<StreamRecordOf[K]>> => {
       if (info) return this.remote(kind, info);
       // A list held on this page (small) is searched here.
