@@ -43,7 +43,7 @@ function errorText(type: unknown, detail: unknown, info: unknown): string {
 export const mpegtsEngine: EngineModule = {
   open(video: HTMLVideoElement, src: string, hooks: EngineHooks): Engine {
     hookLog();
-    const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, { enableWorker: false, lazyLoad: false });
+    const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
     let settle: ((r: { ok: true; value: undefined } | { ok: false; failure: string }) => void) | null = null;
     const ready = new Promise<{ ok: true; value: undefined } | { ok: false; failure: string }>((resolve) => {
       settle = (r) => {

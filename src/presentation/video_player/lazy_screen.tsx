@@ -9,13 +9,18 @@ import { Navigator } from '../../platform/ui/navigator.ts';
  * A screen whose code loads on first use. While it loads the route is dark; when it cannot load
  * the route says so and Back still closes it.
  */
+// Screens already loaded draw at once the next time, without a render of the dark placeholder.
+const loaded = new WeakMap<() => Promise<unknown>, unknown>();
+
 export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: () => Promise<ComponentType<{ args: A }>>; args: A; testId?: string }) {
-  const [Screen, setScreen] = useState<ComponentType<{ args: A }> | null>(null);
+  const [Screen, setScreen] = useState<ComponentType<{ args: A }> | null>(() => (loaded.get(load) as ComponentType<{ args: A }> | undefined) ?? null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
+    if (Screen) return;
     let open = true;
     load()
       .then((s) => {
+        loaded.set(load, s);
         if (open) setScreen(() => s);
       })
       .catch((e: unknown) => {
@@ -25,7 +30,7 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: ()
     return () => {
       open = false;
     };
-  }, [load]);
+  }, [load, Screen]);
   if (Screen) return <Screen args={args} />;
   return (
     <KeyListener

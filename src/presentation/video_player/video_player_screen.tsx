@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useSignalEffect } from '@preact/signals';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { loadingAnimation } from '../../assets/animations.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import { debugLog } from '../../core/debug_log.ts';
@@ -50,7 +50,8 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
     }),
   );
 
-  useEffect(() => {
+  // Before the first paint: the address and the player start a frame sooner.
+  useLayoutEffect(() => {
     model.open();
     return () => model.close();
   }, [model]);

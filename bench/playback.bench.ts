@@ -1,0 +1,208 @@
+// Playback on loopback in Chromium: a live zap (Down to the first decoded frame of the next
+// channel, less the reachability probe's fixed 1200 ms) and a movie's Play to its first frame,
+// each against a bare page on the same origin that plays the same relayed stream with
+// mpegts.js or a plain <video>; and the player's code, which loads only when a player opens.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import type { Manifest } from 'vite';
+import { startCompanion } from '../server/app.ts';
+import { defaultServerSettings } from '../server/settings.ts';
+import { relayedMediaUrl } from '../src/platform/http/relay_http.ts';
+import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+
+const zaps = 20;
+const plays = 10;
+const probeMs = 1200;
+const mpegtsScript = createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js');
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+function chromiumPath(): string {
+  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
+}
+
+// In the page: from the next keydown to the first presented frame of a <video> that was not on
+// the page when the key went down.
+const armFrameClock = `
+  window.__armed = new Promise((resolve) => {
+    const old = new Set(document.querySelectorAll('video'));
+    addEventListener('keydown', (ev) => {
+      const t0 = ev.timeStamp;
+      const look = () => {
+        const v = [...document.querySelectorAll('video')].find((x) => !old.has(x));
+        if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0 && v.videoWidth > 0) resolve(performance.now() - t0);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  });
+  0;
+`;
+
+async function timedKey(page: Page, key: string): Promise<number> {
+  await page.evaluate(armFrameClock);
+  await page.keyboard.press(key);
+  return page.evaluate<number>('window.__armed');
+}
+
+// In the bare page (plain scripts: the bench's own functions would carry tsx's helpers): a fresh
+// player for the address, timed from its creation to its first frame.
+const firstFrameOf = `(v, t0) => new Promise((resolve) => {
+  const look = () => {
+    if (v.getVideoPlaybackQuality().totalVideoFrames > 0 && v.videoWidth > 0) resolve(performance.now() - t0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// The app's own mpegts.js settings (mpegts_engine.ts); the library's defaults stash the first
+// bytes of a stream before they reach the decoder.
+const appConfig = { enableWorker: false, lazyLoad: false, enableStashBuffer: false };
+
+const bareMpegts = (url: string, config: object = {}): string => `(async () => {
+  if (window.__bare) { window.__bare.p.destroy(); window.__bare.v.remove(); }
+  const v = document.createElement('video');
+  v.muted = true;
+  document.body.append(v);
+  const t0 = performance.now();
+  const p = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: ${JSON.stringify(url)} }, ${JSON.stringify(config)});
+  p.attachMediaElement(v);
+  p.load();
+  Promise.resolve(p.play()).catch(() => undefined);
+  window.__bare = { p, v };
+  return (${firstFrameOf})(v, t0);
+})()`;
+
+const bareNative = (url: string): string => `(async () => {
+  const v = document.createElement('video');
+  v.muted = true;
+  document.body.append(v);
+  const t0 = performance.now();
+  v.src = ${JSON.stringify(url)};
+  v.play().catch(() => undefined);
+  const ms = await (${firstFrameOf})(v, t0);
+  v.removeAttribute('src');
+  v.load();
+  v.remove();
+  return ms;
+})()`;
+
+function playerChunks(out: string): { firstLoad: string[]; player: { name: string; kb: number }[] } {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const player = Object.entries(manifest)
+    .filter(([src]) => /video_player|platform\/media|info_pages|mpegts\.js|hls\.js/.test(src))
+    .map(([src, chunk]) => ({ name: src.replace(/^.*node_modules\//, '').replace(/^src\//, ''), file: chunk.file }))
+    .map(({ name, file }) => ({ name, kb: gzipSync(readFileSync(join(out, file))).length / 1024, file }))
+    .filter((c, i, all) => all.findIndex((d) => d.file === c.file) === i)
+    .map(({ name, kb, file }) => {
+      if (firstLoad.includes(file)) throw new Error(`${name} is in the first load`);
+      return { name, kb };
+    });
+  return { firstLoad, player };
+}
+
+export default async function (): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'zentri-playback-'));
+  const profile = mkdtempSync(join(tmpdir(), 'zentri-playback-profile-'));
+  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, manifest: true } });
+  const chunks = playerChunks(out);
+  const panel = await startTestPanel();
+  const companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: out, domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'bench', firebaseApiKey: 'k', vlcSessions: 0 });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 1920, height: 1080 },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const live = panel.catalogue.live;
+    const movies = panel.catalogue.vod;
+
+    // The bare page: the companion's origin, so the relay serves it as it serves the app.
+    await page.goto(`${companion.origin}/relay-bench-blank`);
+    await page.addScriptTag({ path: mpegtsScript });
+    const bareZap: number[] = [];
+    const bareDefaultZap: number[] = [];
+    for (let i = 0; i < zaps; i++) {
+      const id = live[i % 2]!.stream_id as number;
+      bareZap.push(await page.evaluate<number>(bareMpegts(relayedMediaUrl(companion.origin, panel.liveUrl(id)), appConfig)));
+      await page.waitForTimeout(300);
+      bareDefaultZap.push(await page.evaluate<number>(bareMpegts(relayedMediaUrl(companion.origin, panel.liveUrl(id)))));
+      await page.waitForTimeout(300);
+    }
+    const barePlay: number[] = [];
+    for (let i = 0; i < plays; i++) barePlay.push(await page.evaluate<number>(bareNative(relayedMediaUrl(companion.origin, panel.movieUrl(movies[0]!.stream_id as number)))));
+
+    // The app: sign in, then the player on the live list, stepping with Up and Down.
+    await page.goto(`${companion.origin}/?e2e`);
+    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+    await page.waitForFunction('window.__zentriE2e?.session !== undefined');
+    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction('document.querySelector(\'[data-route="navigation"]\') !== null', undefined, { timeout: 60000 });
+    await page.evaluate(`void window.__zentriE2e.playback.openPlayer('live', ${JSON.stringify(live)}, 0)`);
+    await page.waitForFunction('(document.querySelector("video")?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0', undefined, { timeout: 20000 });
+    const appZap: number[] = [];
+    for (let i = 0; i < zaps; i++) {
+      appZap.push((await timedKey(page, i % 2 === 0 ? 'ArrowUp' : 'ArrowDown')) - probeMs);
+      await page.waitForTimeout(1600); // past the step guard
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction('document.querySelector(\'[data-route="videoPlayer"]\') === null');
+
+    // A movie's Play on its details page.
+    await page.evaluate(`void window.__zentriE2e.playback.openMovieInfo(${JSON.stringify(movies)}, 0)`);
+    await page.getByTestId('movie-info-play').waitFor();
+    const appPlay: number[] = [];
+    for (let i = 0; i < plays; i++) {
+      appPlay.push(await timedKey(page, 'Enter'));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('movie-info-page').waitFor();
+      await page.waitForTimeout(300);
+    }
+
+    const z = median(appZap);
+    const bz = median(bareZap);
+    const p = median(appPlay);
+    const bp = median(barePlay);
+    console.log(`live zap, Down to first frame less the ${probeMs} ms probe: app ${z.toFixed(0)} ms, bare mpegts.js page with the app's settings ${bz.toFixed(0)} ms (medians of ${zaps}); ratio ${(z / bz).toFixed(2)} (goal <= 1.10)`);
+    console.log(`  the bare page with mpegts.js's default settings: ${median(bareDefaultZap).toFixed(0)} ms; app against it ${(z / median(bareDefaultZap)).toFixed(2)}`);
+    console.log(`movie, Play to first frame: app ${p.toFixed(0)} ms, bare <video> page ${bp.toFixed(0)} ms (medians of ${plays}); ratio ${(p / bp).toFixed(2)} (goal <= 1.10)`);
+    console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files):`);
+    for (const c of chunks.player.sort((a, b) => b.kb - a.kb)) console.log(`  on demand ${c.name}: ${c.kb.toFixed(1)} KB gzip`);
+  } finally {
+    await context.close();
+    await companion.close();
+    await panel.close();
+    rmSync(out, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
