@@ -133,6 +133,13 @@ describe('platform player', () => {
     expect((await picture(app)).frames).toBeGreaterThan(0);
     expect(await message.count()).toBe(0);
     await app.screenshot('player-ac3');
+    await app.key('Back');
+    await playerResult(app);
+
+    // Live: mpegts.js leaves an MPEG-2 picture out; the channel fails as a dead one does.
+    await openPlayer(app, 'live', [{ ...panel.catalogue.live[0], stream_id: undecodableMedia.mpeg2Ac3Live, name: 'MPEG-2 TV' }], 0);
+    await message.waitFor({ timeout: 10000 });
+    expect(await message.textContent()).toBe('MPEG-2 video and AC-3 sound cannot be decoded here. The VLC player (Settings) plays it.');
   });
 
   it('keeps the watch history newest first and both episodes of a series', async () => {
