@@ -88,7 +88,7 @@ export default async function (): Promise<void> {
 
   try {
     await measure(); // warm-up
-    const idle = await measure();
+    const before = await measure();
 
     /** Runs one attack and measures the honest requests for as long as it lasts. */
     const underAttack = async (paceMs: number | null) => {
@@ -124,6 +124,11 @@ export default async function (): Promise<void> {
     const flood = await underAttack(null);
     const tried = paced.done.tried + flood.done.tried;
 
+    // The idle baseline is taken before and after the attacks; the faster of the two counts.
+    const after = await measure();
+    const faster = (a: number[], b: number[]): number[] => (median(a) <= median(b) ? a : b);
+    const idle = { page: faster(before.page, after.page), relay: faster(before.relay, after.relay), failed: before.failed + after.failed };
+
     // Start-ups: the first connection that gets in must be answered.
     let startsAnswered = 0;
     const starts = 5;
@@ -147,10 +152,10 @@ export default async function (): Promise<void> {
     const ratio = (xs: number[], base: number[]): string => (median(xs) / median(base)).toFixed(2);
     const line = (m: { page: number[]; relay: number[] }): string =>
       `page ${median(m.page).toFixed(2)} ms (p95 ${p95(m.page).toFixed(2)}), relay ${median(m.relay).toFixed(2)} ms (p95 ${p95(m.relay).toFixed(2)}); ratio page ${ratio(m.page, idle.page)}, relay ${ratio(m.relay, idle.relay)}`;
-    console.log(`idle companion: page ${median(idle.page).toFixed(2)} ms, relay ${median(idle.relay).toFixed(2)} ms (medians of ${samples})`);
+    console.log(`idle companion: page ${median(idle.page).toFixed(2)} ms, relay ${median(idle.relay).toFixed(2)} ms (medians of ${samples}, the faster of a run before and after the attacks)`);
     console.log(`${perKind} of each kind, a request of each every 6 ms, ${perKind} idle sockets held: ${line(paced)} (goal <= 3)`);
     console.log(`a flood of 80 hostile requests in flight at all times, ${perKind} idle sockets held: ${line(flood)} (the process's one thread shared fairly)`);
-    console.log(`honest requests failed: ${idle.failed + paced.failed + flood.failed} of ${2 * (idle.page.length + paced.page.length + flood.page.length)}`);
+    console.log(`honest requests failed: ${idle.failed + paced.failed + flood.failed} of ${2 * (2 * samples + paced.page.length + flood.page.length)}`);
     console.log(`hostile requests tried: ${tried} (idle sockets, bad request targets, broken upstream answers, relay loops, vanishing assets)`);
     console.log(`upstream requests per looped request: ${((paced.done.loopRequests + flood.done.loopRequests) / (paced.done.loops + flood.done.loops)).toFixed(2)} (goal <= 6)`);
     console.log(`start-ups whose first request was answered: ${startsAnswered} of ${starts}`);
