@@ -140,6 +140,52 @@ describe('profile, content lock and settings', () => {
     expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'false']);
   });
 
+  it('the next player opened follows the switches: movies in the platform player, live TV in VLC', async () => {
+    app = await signIn(env);
+    await toProfile();
+    await app.key('Down');
+    await app.key('Right');
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    await app.key('Select'); // live TV: VLC on
+    await app.key('Down');
+    await app.key('Select'); // movies and series: VLC off
+    await app.key('Back');
+    await app.page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+
+    // Through the search page: a movie, then a live channel.
+    const play = async (query: string) => {
+      await app!.key('Up', 2);
+      await app!.key('Left', 8);
+      await app!.key('Down');
+      await app!.key('Select');
+      await app!.key('Backspace', 10);
+      await app!.type(query);
+      await app!.page.waitForFunction((q) => document.querySelector('[data-testid="search-items"] .zb-row-title')?.textContent?.toLowerCase().includes(q), query.toLowerCase());
+      await app!.key('Back');
+      await app!.key('Down', 2);
+      await app!.key('Select');
+    };
+    await play('Movie 01');
+    await app.page.getByTestId('movie-info-page').waitFor({ timeout: 10000 });
+    await app.key('Select');
+    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+    await app.key('Back');
+    await app.page.getByTestId('movie-info-page').waitFor();
+    await app.key('Back');
+    await app.page.getByTestId('movie-info-page').waitFor({ state: 'detached' });
+    // Back on the search page, which has the keys again, still on the items column.
+    await app.key('Up', 2);
+    await app.key('Select');
+    await app.key('Backspace', 10);
+    await app.type('Alpha');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="search-items"] .zb-row-title')?.textContent === 'Alpha TV');
+    await app.key('Back');
+    await app.key('Down', 2);
+    await app.key('Select');
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
+  });
+
   it('draws the page without an account record: dates from the epoch and "Never"', async () => {
     app = await signIn(env, { size: 'small' });
     // A damaged account record reads as none.

@@ -1,6 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { useComputed } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { CategoryType } from '../../../domain/enums/category.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { SearchItem } from '../../../domain/ui_models/search_models.ts';
@@ -10,6 +10,7 @@ import { SearchFunctions } from '../../../infrastructure/search_functions.ts';
 import { FocusTarget } from '../../../platform/ui/focus.ts';
 import { KeyListener } from '../../../platform/ui/key_listener.tsx';
 import { Navigator } from '../../../platform/ui/navigator.ts';
+import { useIsTopScreen } from '../../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { TextBoxSingleWidget } from '../../../platform/ui/text_box_single_widget.tsx';
 import { e2eEnabled, registerE2eHook } from '../../../platform/testing/e2e_hooks.ts';
@@ -75,6 +76,14 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
     registerE2eHook('search', { listsDone: () => model.listsDone.peek(), counts: () => model.counts.peek() });
     return () => model.dispose();
   }, [model]);
+
+  // Back from a screen opened here, the focus returns to this page, not to the top bar: once
+  // the shell is drawn again (a hidden screen cannot take the focus).
+  const isTop = useIsTopScreen().value;
+  useLayoutEffect(() => {
+    const m = marker.peek();
+    if (isTop && m.selectedPage === 0 && m.yPosition >= 2) searchFocus.requestFocus();
+  }, [isTop, marker, searchFocus]);
 
   const categoryRow = useComputed(() => model.focusedRowOf(0));
   const itemRow = useComputed(() => model.focusedRowOf(1));
