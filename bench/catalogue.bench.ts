@@ -68,10 +68,16 @@ class Targets {
     return t;
   }
 
+  /** A command to a worker; undefined when the worker has just gone. */
   async send(sessionId: string, method: string, params: object = {}): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Promise((r) => this.waiting.set(id, r));
-    await this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    try {
+      await this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    } catch {
+      this.waiting.delete(id);
+      return undefined;
+    }
     return reply;
   }
 
@@ -84,7 +90,10 @@ class Targets {
   /** JS heap, embedder heap and array buffers of the page and every worker. */
   async memory(): Promise<number> {
     let total = heapBytes((await this.cdp.send('Runtime.getHeapUsage')));
-    for (const s of this.workers.values()) total += heapBytes((await this.send(s, 'Runtime.getHeapUsage')) as HeapUsage);
+    for (const s of this.workers.values()) {
+      const h = (await this.send(s, 'Runtime.getHeapUsage')) as HeapUsage | undefined;
+      if (h) total += heapBytes(h);
+    }
     return total;
   }
 
@@ -144,6 +153,7 @@ const shellPause = 300;
 interface SignInFigures {
   total: number;
   catalogue: number;
+  loading: number;
   longest: number;
   longestLoading: number;
   shellBuild: number;
@@ -180,9 +190,12 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     await targets.collectGarbage();
     const settled = (await targets.memory()) - base;
     const longest = (keep: (start: number, end: number) => boolean): number => Math.max(0, ...probe.long.filter(([s, d]) => keep(s, s + d)).map(([, d]) => d));
+    const shellTask = probe.long.find(([s, d]) => s <= probe.shell && probe.shell <= s + d);
     return {
       total: probe.shell - probe.ok - shellPause,
       catalogue: probe.shell - probe.loading - shellPause,
+      // Up to the start of the task that builds the shell: the loading alone.
+      loading: (shellTask ? shellTask[0] : probe.shell) - probe.loading - shellPause,
       longest: longest((s) => s >= probe.ok),
       // The loading screen's time, up to the task that builds the shell (that one is the shell's).
       longestLoading: longest((s, e) => s >= probe.loading && e < probe.shell),
@@ -402,13 +415,13 @@ export default async function (): Promise<void> {
       }
       const best = <T>(xs: T[], f: (x: T) => number): number => Math.min(...xs.map(f));
       const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: best(bares, (x) => x.peak) };
-      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: best(runs, (x) => x.peak), settled: best(runs, (x) => x.settled) };
+      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), loading: best(runs, (x) => x.loading), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: best(runs, (x) => x.peak), settled: best(runs, (x) => x.settled) };
       const goal = rate === 1 ? 50 : 100;
       console.log(
         `sign-in at ${rate}×: longest task on the page ${r.longest.toFixed(0)} ms from OK, ${r.longestLoading.toFixed(0)} ms while the catalogue loads, ${r.shellBuild.toFixed(0)} ms the shell's first build (goal: none over ${goal} ms); the bare page's ${b.longest.toFixed(0)} ms`,
       );
       console.log(
-        `sign-in at ${rate}×: OK to shell ${r.total.toFixed(0)} ms (without the ${shellPause} ms pause) against the bare page's sign-in and lists ${(b.login + b.lists).toFixed(0)} ms, ratio ${(r.total / (b.login + b.lists)).toFixed(2)}; catalogue alone ${r.catalogue.toFixed(0)} ms against ${b.lists.toFixed(0)} ms, ratio ${(r.catalogue / b.lists).toFixed(2)} (goal <= 1.1); against the same in a bare worker ${b.worker.toFixed(0)} ms, ratio ${(r.catalogue / b.worker).toFixed(2)}`,
+        `sign-in at ${rate}×: OK to shell ${r.total.toFixed(0)} ms (without the ${shellPause} ms pause) against the bare page's sign-in and lists ${(b.login + b.lists).toFixed(0)} ms, ratio ${(r.total / (b.login + b.lists)).toFixed(2)}; catalogue alone ${r.catalogue.toFixed(0)} ms against ${b.lists.toFixed(0)} ms, ratio ${(r.catalogue / b.lists).toFixed(2)} (goal <= 1.1); against the same in a bare worker ${b.worker.toFixed(0)} ms, ratio ${(r.catalogue / b.worker).toFixed(2)}; the loading without the shell's build ${r.loading.toFixed(0)} ms, ratio ${(r.loading / b.worker).toFixed(2)}`,
       );
       console.log(
         `sign-in at ${rate}×: page + worker memory peak ${mb(r.peak)} (${(r.peak / signInText).toFixed(2)}× the lists' ${mb(signInText)}, goal <= 2.0; the bare page ${(b.peak / signInText).toFixed(2)}×), settled ${mb(r.settled)} (${(r.settled / signInText).toFixed(2)}×, goal <= 0.3)`,
