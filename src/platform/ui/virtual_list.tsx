@@ -24,7 +24,11 @@ export interface RowProps<R> {
 }
 
 export interface VirtualListProps<R> {
-  /** The rows: a worker handle or `arraySource(array)`. A new source starts over. */
+  /**
+   * The rows: a worker handle or `arraySource(array)`. A new source object starts over (its
+   * windows are read again), so keep it stable: make it once (useMemo, a model's field), not
+   * inline in render.
+   */
   readonly source: RowSource<R>;
   /** Index of the focused row (−1: none). The list scrolls to it; the row need not be drawn yet. */
   readonly focused: ReadonlySignal<number>;
