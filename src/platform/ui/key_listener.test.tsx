@@ -9,7 +9,7 @@ import { FocusTarget } from './focus.ts';
 import { KeyListener } from './key_listener.tsx';
 import { routeKeyData } from './key_router.ts';
 import { Navigator, screenStack } from './navigator.ts';
-import { ScreenHost, useIsTopScreen } from './screen_host.tsx';
+import { ScreenHost, useIsTopScreen, useWhileUncovered } from './screen_host.tsx';
 import { SnackBarHost, currentSnack, showSnackBar } from './snack_bar.tsx';
 import { TextBoxSingleWidget } from './text_box_single_widget.tsx';
 
@@ -251,6 +251,29 @@ describe('the screen stack', () => {
     expect(byId('top-login').textContent).toBe('top');
     // Only the probe's own "top" signal redrew it: once per change, never the whole screen.
     expect(renders.login! - before).toBe(8);
+  });
+});
+
+describe('useWhileUncovered', () => {
+  it('stops a screen’s timer while another screen covers it and starts it again on return', () => {
+    const log: string[] = [];
+    const Timed = () => {
+      useWhileUncovered(() => {
+        log.push('start');
+        return () => log.push('stop');
+      }, []);
+      return null;
+    };
+    Navigator.register('login', () => <Timed />);
+    Navigator.register('initialization', () => null);
+    act(() => {
+      render(<ScreenHost />, root);
+      Navigator.replaceAll('login');
+    });
+    act(() => void Navigator.push('initialization'));
+    act(() => void Navigator.pop());
+    act(() => Navigator.replaceAll('initialization'));
+    expect(log).toEqual(['start', 'stop', 'start', 'stop']);
   });
 });
 
