@@ -55,6 +55,49 @@ const itemWindow = 50;
 const sidePad = 20;
 const columnGap = 10;
 
+type Model = SearchModel<unknown>;
+
+// The parts that follow the marker redraw on their own, so a key redraws neither the page nor
+// its columns (their rows follow their focused row).
+
+/** The marker as attributes, for browser tests. */
+function MarkerProbe({ model }: { model: Model }) {
+  const m = model.marker.value;
+  return <div data-testid="search-marker" data-x={m.xPosition} data-y={m.yPosition} data-row={m.searchItemYPosition} data-tab={m.selectedPage} style={{ display: 'none' }} />;
+}
+
+function QueryField({ model, queryFocus, searchFocus }: { model: Model; queryFocus: FocusTarget; searchFocus: FocusTarget }) {
+  // Highlighted only while this page's own listener, not the field or the shell, has the focus.
+  const highlighted = model.marker.value.yPosition === 0 && searchFocus.hasFocus.value;
+  return (
+    <TextBoxSingleWidget
+      text={model.query}
+      label="Search here..."
+      focus={queryFocus}
+      highlighted={highlighted}
+      onChanged={(t) => model.onQueryChanged(t)}
+      onSubmitted={() => {
+        searchFocus.requestFocus();
+        model.onQuerySubmitted();
+      }}
+      enterKeyHint="search"
+      testId="search-query"
+      style={{ flex: 'none' }}
+    />
+  );
+}
+
+function TabRow({ model }: { model: Model }) {
+  const m = model.marker.value;
+  return (
+    <div style={{ flex: 'none', display: 'flex', margin: `${lp(10)} 0` }}>
+      {searchTabLabels.map((label, i) => (
+        <NavigationItemWidget key={label} label={label} focused={m.yPosition === 1 && m.xPosition === i} selected={m.selectedPage === i} onTap={noTap} testId={`search-tab-${i}`} />
+      ))}
+    </div>
+  );
+}
+
 /** Page 0 of the navigation shell: finds categories and streams by a part of their names. */
 export function Search({ marker, searchFocus, accountValue }: SearchProps) {
   const size = useScreenSize();
@@ -88,13 +131,10 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
   const categoryRow = useComputed(() => model.focusedRowOf(0));
   const itemRow = useComputed(() => model.focusedRowOf(1));
 
-  const m = model.marker.value;
   const tab = model.tab.value;
   const columnWidth = (size.width - 2 * sidePad - columnGap) / 2;
   const tileRowPx = columnWidth / searchRowAspect;
   const itemRowPx = rowExtent(columnWidth, searchRowAspect);
-  // The field is drawn highlighted only while this page's listener itself holds the focus.
-  const listener = searchFocus.hasFocus.value;
 
   return (
     <KeyListener
@@ -113,26 +153,9 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
       }
       style={{ display: 'flex', flexDirection: 'column', padding: `0 ${lp(sidePad)} ${lp(10)}`, boxSizing: 'border-box' }}
     >
-      <div data-testid="search-marker" data-x={m.xPosition} data-y={m.yPosition} data-row={m.searchItemYPosition} data-tab={m.selectedPage} style={{ display: 'none' }} />
-      <TextBoxSingleWidget
-        text={model.query}
-        label="Search here..."
-        focus={queryFocus}
-        highlighted={m.yPosition === 0 && listener}
-        onChanged={(t) => model.onQueryChanged(t)}
-        onSubmitted={() => {
-          searchFocus.requestFocus();
-          model.onQuerySubmitted();
-        }}
-        enterKeyHint="search"
-        testId="search-query"
-        style={{ flex: 'none' }}
-      />
-      <div style={{ flex: 'none', display: 'flex', margin: `${lp(10)} 0` }}>
-        {searchTabLabels.map((label, i) => (
-          <NavigationItemWidget key={label} label={label} focused={m.yPosition === 1 && m.xPosition === i} selected={m.selectedPage === i} onTap={noTap} testId={`search-tab-${i}`} />
-        ))}
-      </div>
+      <MarkerProbe model={model} />
+      <QueryField model={model} queryFocus={queryFocus} searchFocus={searchFocus} />
+      <TabRow model={model} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', gap: lp(columnGap) }}>
         <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...tileVariables(size) }}>
           {tab.categories.length === 0 ? (
