@@ -257,6 +257,10 @@ describe('the catalogue over a port whose core dies', () => {
     expect(await before.value.rows(0, 5)).toEqual([]);
     const after = await client.categories(CategoryType.live);
     expect(after.ok).toBe(true);
+    // The new core numbers its lists afresh: an old handle must not name the new one.
+    const fresh = await scope.streams(CategoryType.live);
+    expect(fresh.ok && fresh.value.length).toBeGreaterThan(0);
+    expect((await scope.search('', { live: before.value })).live.items.length).toBe(0);
     expect(t.sent.filter((m) => m.type === 'init')).toHaveLength(2);
     t.close();
   });

@@ -117,8 +117,8 @@ export interface CatalogueDeps {
 
 let scopes = 0;
 
-/** The core's id of each remote handle, whichever scope made it. */
-const remoteIds = new WeakMap<object, number>();
+/** The core's id of each remote handle, whichever scope made it, and the core it lives in. */
+const remoteIds = new WeakMap<object, { readonly id: number; readonly epoch: number }>();
 
 /** What one screen asked for; close() when the screen unmounts. */
 export class CatalogueScope {
@@ -173,7 +173,7 @@ export class CatalogueScope {
       },
     };
     this.handles.add(handle);
-    remoteIds.set(handle, info.handle);
+    remoteIds.set(handle, { id: info.handle, epoch });
     return handle;
   }
 
@@ -226,7 +226,7 @@ export class CatalogueScope {
     const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined): Promise<ListHandle<StreamRecordOf[K]>> => {
       if (info) return this.remote(kind, info);
       // A list held on this page (small) is searched here.
-      if (!from || this.idOf(from) !== null) return localList(kind, []);
+      if (!from || this.isRemote(from)) return localList(kind, []);
       const all = await from.rows(0, from.length);
       return localList(kind, all.filter((r) => nameMatches(r.name, q)));
     };
@@ -245,8 +245,14 @@ export class CatalogueScope {
     };
   }
 
+  /** The core's id of a remote handle; null for a local one, and for one of a core that has died (its id may now name another list). */
   private idOf(h: ListHandle<AnyStream> | null | undefined): number | null {
-    return (h && remoteIds.get(h)) ?? null;
+    const r = h ? remoteIds.get(h) : undefined;
+    return r && r.epoch === this.deps.transport.epoch ? r.id : null;
+  }
+
+  private isRemote(h: ListHandle<AnyStream>): boolean {
+    return remoteIds.has(h);
   }
 
   /** Closes the scope: pending calls resolve as failures, every list it opened is released. */
