@@ -19,7 +19,7 @@ export function DetailsTable({ rows, fontSize, testId }: { rows: readonly Detail
       <tbody>
         {rows.map((r) => (
           <tr key={r.label}>
-            <td style={{ verticalAlign: 'top', whiteSpace: 'nowrap', padding: `${lp(4)} 0` }}>{r.label}</td>
+            <td style={{ verticalAlign: 'top', whiteSpace: 'nowrap', width: '1%', padding: `${lp(4)} ${lp(8)} ${lp(4)} 0` }}>{r.label}</td>
             <td style={{ verticalAlign: 'top', padding: `${lp(4)} 0` }}>
               <div
                 style={

@@ -1,0 +1,77 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { type Result, fail, ok } from '../core/result.ts';
+import { CategoryType } from '../domain/enums/category.ts';
+import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { MediaPlayer, PlaybackState } from '../platform/media/types.ts';
+import { initialPlaybackState } from '../platform/media/types.ts';
+import { setVideoSource } from './video_source_native.ts';
+
+function harness(initResult: Result<void, string> = ok(undefined)) {
+  const events: string[] = [];
+  const make = (address: string): MediaPlayer => {
+    let state = initialPlaybackState;
+    const listeners = new Set<() => void>();
+    events.push(`create ${address}`);
+    return {
+      get value() {
+        return state;
+      },
+      view: {} as HTMLElement,
+      initialize: () => {
+        events.push(`initialize ${address}`);
+        state = initResult.ok ? { ...state, isInitialized: true } : { ...state, errorDescription: initResult.failure };
+        for (const l of listeners) l();
+        return Promise.resolve(initResult);
+      },
+      play: () => (events.push(`play ${address}`), Promise.resolve()),
+      pause: () => (events.push(`pause ${address}`), Promise.resolve()),
+      seekTo: () => Promise.resolve(),
+      dispose: () => (events.push(`dispose ${address}`), Promise.resolve()),
+      addListener: (l) => listeners.add(l),
+      removeListener: (l) => listeners.delete(l),
+    };
+  };
+  const holder = signal<MediaPlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  const deps = {
+    createPlayer: make,
+    getVideoUrl: (k: string, e: string, i: string) => (events.push(`address ${i}`), Promise.resolve(`http://h:1/${k}/${i}${e}`)),
+    testHttp: (a: string) => (events.push(`probe ${a}`), Promise.resolve()),
+  };
+  return { events, holder, mirror, deps };
+}
+
+describe('setVideoSource, platform variant', () => {
+  it('probes a live address, retires the old player, then creates, mirrors, initialises and plays the new one', async () => {
+    const h = harness();
+    await setVideoSource(CategoryType.live, h.holder, h.mirror, { liveResponseModel: new LiveResponseModel({ streamId: 7 }) }, { deps: h.deps });
+    await setVideoSource(CategoryType.live, h.holder, h.mirror, { liveResponseModel: new LiveResponseModel({ streamId: 8 }) }, { deps: h.deps });
+    expect(h.events.slice(5)).toEqual([
+      'address 8',
+      'probe http://h:1/live/8',
+      'pause http://h:1/live/7',
+      'dispose http://h:1/live/7',
+      'create http://h:1/live/8',
+      'initialize http://h:1/live/8',
+      'play http://h:1/live/8',
+    ]);
+    expect(h.mirror.peek()?.isInitialized).toBe(true);
+  });
+
+  it('does not probe a movie, does not play what failed to open, and creates nothing once the screen closed', async () => {
+    const h = harness(fail('format not supported'));
+    const movie = { movieResponseModel: new MovieResponseModel({ streamId: 3, streamType: 'movie', containerExtension: 'mkv' }) };
+    const r = await setVideoSource(CategoryType.movies, h.holder, h.mirror, movie, { deps: h.deps });
+    expect(r).toEqual(fail('format not supported'));
+    expect(h.events).toEqual(['address 3', 'create http://h:1/movie/3.mkv', 'initialize http://h:1/movie/3.mkv']);
+    expect(h.mirror.peek()?.errorDescription).toBe('format not supported');
+
+    h.events.length = 0;
+    expect(await setVideoSource(CategoryType.movies, h.holder, h.mirror, movie, { deps: h.deps, alive: () => false })).toEqual(fail('closed'));
+    expect(h.events.filter((e) => e.startsWith('create'))).toEqual([]);
+    // A record of another kind than the one given is refused before anything happens.
+    expect(await setVideoSource(CategoryType.live, h.holder, h.mirror, movie, { deps: h.deps })).toEqual(fail('the record does not match the kind'));
+  });
+});
