@@ -11,7 +11,7 @@ cd "$(dirname "$0")/.."
 out=tests/fixtures/media
 font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 mkdir -p "$out"
-rm -f "$out"/*.mp4 "$out"/*.mpegts
+rm -f "$out"/*.mp4 "$out"/*.mpegts "$out"/hls*
 
 size=320x180
 h264="-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 25 -keyint_min 25 -sc_threshold 0 -bf 0"
@@ -49,4 +49,8 @@ vod vod_h264_aac.mp4 smptehdbars 330 'Movie H.264/AAC' 48 "$h264" "$aac"
 vod vod_hevc_aac.mp4 testsrc 520 'Movie HEVC/AAC' 4 "$hevc" "$aac"
 vod vod_h264_ac3.mp4 testsrc 620 'Movie H.264/AC-3' 4 "$h264" "$ac3"
 vod vod_mpeg2_ac3.mp4 rgbtestsrc 470 'Movie MPEG-2/AC-3' 8 "$mpeg2" "$ac3"
+# An HLS playlist of two short segments cut from live channel A (no re-encoding); ".mpegts",
+# not ".ts", so that no tool takes them for TypeScript.
+ffmpeg -hide_banner -loglevel error -y -i "$out/live_h264_aac_a.mpegts" -c copy \
+  -f hls -hls_time 1.6 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename "$out/hls_%d.mpegts" "$out/hls.m3u8"
 ls -l "$out"

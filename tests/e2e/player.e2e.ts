@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
-import { undecodableMedia } from '../fixtures/test_media.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { testMediaDir, undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
@@ -140,6 +142,23 @@ describe('platform player', () => {
     await openPlayer(app, 'live', [{ ...panel.catalogue.live[0], stream_id: undecodableMedia.mpeg2Ac3Live, name: 'MPEG-2 TV' }], 0);
     await message.waitFor({ timeout: 10000 });
     expect(await message.textContent()).toBe('MPEG-2 video and AC-3 sound cannot be decoded here. The VLC player (Settings) plays it.');
+  });
+
+  it('plays an HLS movie through hls.js', async () => {
+    app = await signedIn(companion);
+    // The panel serves no playlists: the browser's requests for this one are answered here.
+    const file = (name: string): Buffer => readFileSync(join(testMediaDir, name));
+    await app.page.route(
+      (url) => url.searchParams.get('url')?.endsWith('/2990.m3u8') === true,
+      (route) => route.fulfill({ contentType: 'application/vnd.apple.mpegurl', body: file('hls.m3u8') }),
+    );
+    await app.page.route(/\/hls_\d\.mpegts$/, (route) => route.fulfill({ contentType: 'video/mp2t', body: file(new URL(route.request().url()).pathname.slice(1)) }));
+    await openPlayer(app, 'movies', [{ ...panel.catalogue.vod[0], stream_id: 2990, name: 'HLS Movie', container_extension: 'm3u8' }], 0);
+    await firstFrame(app);
+    expect((await picture(app)).width).toBe(320);
+    await app.key('Right'); // +30 s lands at the end of the 3.2 s playlist
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 3);
+    expect(app.errors).toEqual([]);
   });
 
   it('keeps the watch history newest first and both episodes of a series', async () => {
