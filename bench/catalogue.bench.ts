@@ -347,7 +347,7 @@ async function handles(browser: Browser, origin: string): Promise<HandleFigures>
       const searchFirstMs = await timed(async () => (await scope.search('a', lists)).release());
       const searches: number[] = [];
       let found = 0;
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 15; i++) {
         searches.push(
           await timed(async () => {
             const r = await scope.search('a', lists);
@@ -359,7 +359,7 @@ async function handles(browser: Browser, origin: string): Promise<HandleFigures>
       const lowered: string[] = [];
       for (const h of [live, movies, series]) for (const r of await h.rows(0, h.length)) if (r.name !== null) lowered.push(r.name.toLowerCase());
       const bareSearches: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 15; i++) {
         bareSearches.push(
           await timed(() => {
             const out: string[] = [];
