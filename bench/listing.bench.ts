@@ -71,16 +71,20 @@ const watchRows = `
   })();
 `;
 
-async function keys(page: Page, key: string, n: number, gapMs: number): Promise<number[]> {
-  await page.evaluate(() => {
-    (window as unknown as { __lat: number[] }).__lat = [];
-  });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Presses Down `n` times, `gapMs` apart from press to press, and returns the keys' latencies. */
+async function keys(page: Page, cdp: CDPSession, n: number, gapMs: number): Promise<number[]> {
+  await page.evaluate('window.__lat = []');
+  const start = Date.now();
   for (let i = 0; i < n; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(gapMs);
+    const wait = start + i * gapMs - Date.now();
+    if (wait > 0) await sleep(wait);
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 });
   }
-  await page.waitForTimeout(400);
-  return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
+  await sleep(Math.max(gapMs, 600));
+  return page.evaluate<number[]>('window.__lat');
 }
 
 /** A key held down: key-downs repeated every 33 ms without a key-up, as a remote repeats. */
@@ -93,6 +97,7 @@ async function hold(page: Page, cdp: CDPSession, n: number): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+const median = (xs: readonly number[]): number => pct(xs, 0.5);
 const fmt = (xs: readonly number[]): string => `p50 ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms`;
 
 export default async function (): Promise<void> {
@@ -127,8 +132,8 @@ export default async function (): Promise<void> {
     await page.setContent('<div id="t">0</div><script>addEventListener("keydown", () => { const t = document.getElementById("t"); t.textContent = String(Number(t.textContent) + 1); });</script>');
     await page.evaluate(probe);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const bareRest = await keys(page, 'ArrowDown', 40, 400);
-    const bareRun = await keys(page, 'ArrowDown', 60, 120);
+    const bareRest = await keys(page, cdp, 30, 700);
+    const bareRun = await keys(page, cdp, 200, 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Sign in and reach the shell.
@@ -149,26 +154,39 @@ export default async function (): Promise<void> {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const gridRest = await keys(page, 'ArrowDown', 40, 400);
-    const gridRun = await keys(page, 'ArrowDown', 60, 120);
+    const gridRest = await keys(page, cdp, 30, 700);
+    const gridRun = await keys(page, cdp, 200, 120);
     const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]').length);
     // Back to the first row, then Right onto the 30,000 channels.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.keyboard.press('ArrowUp');
-    for (let i = 0; i < 110; i++) await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 260; i++) await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
 
-    // Opening: Select to the first rows painted, throttled.
+    // Opening, throttled: the catalogue alone fetching, decoding and ordering the list, then
+    // Select to the first rows painted (Back in between); the median of three each.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    // A string, so the bundler's helpers stay out of the page.
-    const openMs = page
-      .evaluate<number>(`new Promise((resolve) => {
+    const workerRuns: number[] = [];
+    for (let i = 0; i < 3; i++) workerRuns.push(await page.evaluate<number>(`window.__zentriE2e.browse.timeListing('live', '1')`));
+    const openRuns: number[] = [];
+    const phases: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) {
+        await page.keyboard.press('Escape');
+        await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+        await page.waitForTimeout(500);
+      }
+      // A string, so the bundler's helpers stay out of the page.
+      const openMs = page.evaluate<number>(`new Promise((resolve) => {
         let t0 = 0;
         addEventListener('keydown', (ev) => { t0 = ev.timeStamp; }, { once: true, capture: true });
+        window.__phases = {};
         const check = () => {
-          const row = document.querySelector('[data-route="showListing"] [data-testid="listing-row-0"]');
+          const ph = window.__phases;
+          if (ph.loaded === undefined && document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-body"][data-loading="false"]')) ph.loaded = Math.round(performance.now() - t0);
+          const row = document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-row-0"]');
           if (row && row.innerText.includes('Channel')) {
             const ch = new MessageChannel();
             ch.port1.onmessage = () => resolve(performance.now() - t0);
@@ -176,26 +194,19 @@ export default async function (): Promise<void> {
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      })`)
-      .then(
-        (v) => v,
-        (e: unknown) => {
-          console.log(`opening not measured: ${String(e)}`);
-          return NaN;
-        },
-      );
-    await page.waitForTimeout(50);
-    await page.keyboard.press('Enter');
-    const opened = await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]);
-    const workerMs = await page.evaluate(async () => {
-      const hook = (window as unknown as { __zentriE2e?: { browse?: { timeListing?(kind: string, id: string): Promise<number> } } }).__zentriE2e?.browse;
-      return hook?.timeListing ? hook.timeListing('live', '1') : NaN;
-    });
+      })`);
+      await page.waitForTimeout(50);
+      await page.keyboard.press('Enter');
+      openRuns.push(await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]));
+      phases.push(String((await page.evaluate<{ loaded?: number }>('window.__phases')).loaded));
+    }
+    const opened = median(openRuns);
+    const workerMs = median(workerRuns);
 
     const rows = await page.evaluate(() => document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]')?.getAttribute('data-count') ?? '0');
     await page.waitForTimeout(500);
-    const listRest = await keys(page, 'ArrowDown', 40, 400);
-    const listRun = await keys(page, 'ArrowDown', 60, 120);
+    const listRest = await keys(page, cdp, 30, 700);
+    const listRun = await keys(page, cdp, 200, 120);
     await page.evaluate(() => {
       (window as unknown as { __watchFocus: boolean; __offscreen: number }).__watchFocus = true;
       (window as unknown as { __offscreen: number }).__offscreen = 0;
@@ -208,12 +219,12 @@ export default async function (): Promise<void> {
     const ratio = (a: readonly number[], b: readonly number[]): string => (pct(a, 0.95) / pct(b, 0.95)).toFixed(2);
     console.log(`bare page, CPU ${throttle}× slower: at rest ${fmt(bareRest)}; running ${fmt(bareRun)}`);
     console.log(`listing of ${rows} channels, at rest: ${fmt(listRest)}; p95 ratio ${ratio(listRest, bareRest)} (goal <= 1.3)`);
-    console.log(`listing of ${rows} channels, running scroll (keys 120 ms apart): ${fmt(listRun)}; p95 ratio ${ratio(listRun, bareRun)} (goal <= 2)`);
+    console.log(`listing of ${rows} channels, running scroll (Down every 120 ms): ${fmt(listRun)}; p95 ratio ${ratio(listRun, bareRun)} (goal <= 2)`);
     console.log(`listing, held key (150 repeats 33 ms apart): frames with the focused row off screen ${offscreen} (goal 0)`);
     console.log(`listing rows in the DOM at most: ${maxRows} (goal <= 60)`);
-    console.log(`opening the listing, Select to rows painted: ${opened.toFixed(0)} ms; the catalogue's fetch and decode alone: ${workerMs.toFixed(0)} ms; ratio ${(opened / workerMs).toFixed(2)} (goal <= 1.2)`);
+    console.log(`opening the listing, Select to rows painted: ${opened.toFixed(0)} ms (list in hand at ${phases.join(', ')} ms); the catalogue's fetch, decode and order alone: ${workerMs.toFixed(0)} ms; ratio ${(opened / workerMs).toFixed(2)} (goal <= 1.2)`);
     console.log(`Live TV grid of ${categories} categories (${tiles} tiles in the DOM), at rest: ${fmt(gridRest)}; p95 ratio ${ratio(gridRest, bareRest)} (goal <= 1.3)`);
-    console.log(`Live TV grid, running (keys 120 ms apart): ${fmt(gridRun)}; p95 ratio ${ratio(gridRun, bareRun)} (goal <= 2)`);
+    console.log(`Live TV grid, running (Down every 120 ms): ${fmt(gridRun)}; p95 ratio ${ratio(gridRun, bareRun)} (goal <= 2)`);
   } finally {
     await context.close();
     await companion.close();

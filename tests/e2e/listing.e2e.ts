@@ -170,11 +170,15 @@ describe('show listing page over panel lists', () => {
   const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim().split('\n').at(-1)));
   const focused = (id: string) => listing().getByTestId(id).getAttribute('data-focused');
 
-  /** From anywhere in the shell: page p of the top bar, tile t, Select; waits for the rows. */
-  const open = async (page: number, tile: number) => {
+  /** To the top bar's Live TV item from anywhere in the shell, without passing the search page. */
+  const toLiveTv = async () => {
     await app.key('Up', 3);
-    await app.key('Left', 9);
-    await app.key('Right', page);
+    await app.key('Back');
+  };
+  /** From anywhere in the shell: page p (2 to 7) of the top bar, tile t, Select; waits for the rows. */
+  const open = async (page: number, tile: number) => {
+    await toLiveTv();
+    await app.key('Right', page - 2);
     await app.key('Down');
     await app.key('Right', tile);
     await app.key('Select');
@@ -231,6 +235,20 @@ describe('show listing page over panel lists', () => {
     // added runs over 500 distinct minutes; the newest is i with (i·7919) mod 500 = 499.
     const newest = Array.from({ length: 500 }, (_, i) => i).sort((a, b) => ((b * 7919) % 500) - ((a * 7919) % 500));
     expect((await names()).slice(0, 3)).toEqual(newest.slice(0, 3).map((i) => `Pick ${i}`));
+    await close();
+  });
+
+  it('shows sweeping placeholders while the list loads', async () => {
+    env.panel.answer('get_live_streams', { delayMs: 3000, times: 1 });
+    await toLiveTv();
+    await app.key('Down');
+    await app.key('Right');
+    await app.key('Select');
+    await listing().getByTestId('listing-loading').waitFor();
+    await app.page.waitForTimeout(300);
+    expect(await body().getAttribute('data-loading')).toBe('true');
+    await app.screenshot('listing-loading-1920');
+    await expect.poll(() => body().getAttribute('data-count'), { timeout: 10000 }).toBe('3');
     await close();
   });
 

@@ -4,6 +4,9 @@ import { ensureKitCss } from './kit_css.ts';
 import type { Style } from './theme.ts';
 
 export interface ShimmerProps {
+  /** The box's colour and the sweeping band's (CSS colours); a dim white by default. */
+  readonly base?: string;
+  readonly highlight?: string;
   /** CSS lengths (e.g. lp(120) or '100%'); default fills the parent. */
   readonly width?: string;
   readonly height?: string;
@@ -25,7 +28,14 @@ export function Shimmer(props: ShimmerProps) {
       class={cls}
       data-testid={props.testId}
       aria-hidden="true"
-      style={{ width: props.width ?? '100%', height: props.height ?? '100%', borderRadius: props.radius, ...props.style }}
+      style={{
+        width: props.width ?? '100%',
+        height: props.height ?? '100%',
+        borderRadius: props.radius,
+        '--zentri-shimmer-base': props.base,
+        '--zentri-shimmer-highlight': props.highlight,
+        ...props.style,
+      }}
     />
   );
 }

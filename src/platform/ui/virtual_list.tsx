@@ -251,9 +251,12 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
       const el = st.el;
       if (!el) return;
       const report = (): void => {
+        const first = st.viewport === 0;
         const rect = { width: el.clientWidth, height: el.clientHeight };
         st.viewport = horizontal ? rect.width : rect.height;
         cb(rect);
+        // The first size draws the rows at once, so a list that has just opened shows them in its first frame.
+        if (first && st.viewport > 0) tick.value++;
       };
       report();
       const ro = new ResizeObserver(report);

@@ -8,7 +8,6 @@ import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Shimmer } from '../../platform/ui/shimmer.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
-import { shimmerColours } from './show_listing_side_widget.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage, titleInitial } from './show_listing_sort.ts';
 
@@ -62,7 +61,7 @@ export function ImageShowingWidget({ marker, kind, rows }: { marker: ReadonlySig
 export function ImageShowingLoadingWidget() {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Shimmer height={lp(200)} width={lp(160)} radius={lp(5)} style={shimmerColours(AppColors.darkEnd, AppColors.darkStart)} />
+      <Shimmer height={lp(200)} width={lp(160)} radius={lp(5)} base={AppColors.darkEnd} highlight={AppColors.darkStart} />
     </div>
   );
 }

@@ -19,7 +19,7 @@ const entry = (id: number, savedAt: number, name: string): WatchHistoryModel =>
   new WatchHistoryModel(0, savedAt, name, `icon${id}`, id, 'movie', 'mkv', new Map());
 
 // The watch history as the catalogue hands it over: a list held on the page.
-const history = (entries: WatchHistoryModel[]): ListingDeps['openListing'] => (kind) => Promise.resolve(listingOf(localList(kind, historyRecords(kind, entries))));
+const history = (entries: WatchHistoryModel[]): ListingDeps['openListing'] => (kind) => listingOf(localList(kind, historyRecords(kind, entries)));
 
 function deps(over: Partial<ListingDeps> = {}): ListingDeps & { calls: string[] } {
   const calls: string[] = [];

@@ -91,10 +91,12 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   };
   const [{ model, scope }] = useState(() => {
     const scope = catalogue.scope();
-    return { scope, model: createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id) }) };
+    const m = createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id) });
+    // Asked for before the first paint: the request is on its way while the placeholders draw.
+    void m.getData();
+    return { scope, model: m };
   });
   useEffect(() => {
-    void model.getData();
     return () => {
       model.dispose();
       scope.close();

@@ -72,18 +72,9 @@ export function ShowListingSideLoadingWidget({ width }: { width: number }) {
     <div data-testid="listing-loading" style={{ width: lp(width), height: '100%', flex: 'none', overflow: 'hidden' }}>
       {Array.from({ length: 10 }, (_, i) => (
         <div key={i} style={{ padding: lp(10) }}>
-          <Shimmer height={lp(h)} radius={lp(10)} style={shimmerColours(AppColors.darkStart, AppColors.darkEnd)} />
+          <Shimmer height={lp(h)} radius={lp(10)} base={AppColors.darkStart} highlight={AppColors.darkEnd} />
         </div>
       ))}
     </div>
   );
-}
-
-/** The sweep's base and highlight colours over the kit's shimmer animation. */
-export function shimmerColours(base: string, highlight: string) {
-  return {
-    backgroundColor: base,
-    backgroundImage: `linear-gradient(100deg, ${base} 30%, ${highlight} 50%, ${base} 70%)`,
-    backgroundSize: '200% 100%',
-  };
 }
