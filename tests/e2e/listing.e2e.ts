@@ -225,13 +225,13 @@ describe('show listing page over panel lists', () => {
   it('Recently uploaded lists all 30 movies newest first, or the newest 50 of 500', async () => {
     await open(6, 1);
     await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('Recently uploaded');
-    await expect(body().getAttribute('data-count')).resolves.toBe('30');
+    await expect.poll(() => body().getAttribute('data-count')).toBe('30');
     expect((await names()).slice(0, 2)).toEqual(['Movie 01', 'Movie 02']);
     await close();
     const vod = Array.from({ length: 500 }, (_, i) => movie(5000 + i, `Pick ${i}`, '11', null, 1700000000 + ((i * 7919) % 500) * 60));
     env.panel.setCatalogue({ vod });
     await open(6, 1);
-    await expect(body().getAttribute('data-count')).resolves.toBe('50');
+    await expect.poll(() => body().getAttribute('data-count')).toBe('50');
     // added runs over 500 distinct minutes; the newest is i with (i·7919) mod 500 = 499.
     const newest = Array.from({ length: 500 }, (_, i) => i).sort((a, b) => ((b * 7919) % 500) - ((a * 7919) % 500));
     expect((await names()).slice(0, 3)).toEqual(newest.slice(0, 3).map((i) => `Pick ${i}`));
@@ -260,7 +260,7 @@ describe('show listing page over panel lists', () => {
   ])('a live category answered with %s shows the header and no rows; the keys keep working', async (_, answer) => {
     env.panel.answer('get_live_streams', { ...answer, times: 1 });
     await open(2, 1);
-    await expect(body().getAttribute('data-count')).resolves.toBe('0');
+    await expect.poll(() => body().getAttribute('data-count')).toBe('0');
     await expect(listing().getByTestId('listing-rows').count()).resolves.toBe(1);
     await app.key('Select');
     await app.key('Up');
@@ -277,7 +277,7 @@ describe('show listing page over panel lists', () => {
     const channels = Array.from({ length: 30000 }, (_, i) => live(100000 + i, `Channel ${String(i).padStart(5, '0')}`, '3', i % 3 === 0 ? null : `${env.panel.origin}/demo/img/logo/${i}.svg`, 1767225600 - i));
     env.panel.setCatalogue({ live: channels });
     await open(2, 3);
-    await expect(body().getAttribute('data-count')).resolves.toBe('30000');
+    await expect.poll(() => body().getAttribute('data-count'), { timeout: 15000 }).toBe('30000');
     await app.key('Down', 25);
     await expect.poll(() => listing().locator('[data-testid="listing-row-25"]').getAttribute('data-focused')).toBe('true');
     const inDom = await listing().locator('[data-testid^="listing-row-"]').count();
