@@ -3,7 +3,9 @@ import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { InitializationFunction } from '../infrastructure/initialization_repo.ts';
 import { AppBackground } from '../platform/ui/app_background.tsx';
 import { Navigator } from '../platform/ui/navigator.ts';
+import { lp } from '../platform/ui/screen_size.ts';
 import { AppColors } from '../platform/ui/theme.ts';
+import { preloadAfterSignIn } from './after_sign_in.ts';
 
 export const shellPauseMs = 300;
 
@@ -30,33 +32,37 @@ export function startInitialization(
 
 /** The catalogue loading screen: a title, a caption and the progress bar. No keys of its own. */
 export function InitializationScreen() {
-  useEffect(() => startInitialization(), []);
+  useEffect(() => {
+    // The shell's code arrives while the catalogue loads, so the shell opens without a wait.
+    preloadAfterSignIn();
+    return startInitialization();
+  }, []);
   const progress = Math.min(100, Math.max(0, GlobalVariables.initializationProgressNotifier.value));
   return (
     <AppBackground style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
         style={{
-          width: '100%',
-          maxWidth: '600px',
-          maxHeight: '500px',
-          margin: '30px',
+          width: `calc(100% - ${lp(60)})`,
+          maxWidth: lp(600),
+          maxHeight: lp(500),
+          margin: lp(30),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <span style={{ color: AppColors.focus, fontSize: '20px', fontWeight: 400 }}>Zentri Smart IPTV Player</span>
-        <div style={{ height: '10px' }} />
-        <span style={{ color: '#FFFFFF', fontSize: '25px', fontWeight: 600 }}>Initializing Data...</span>
-        <div style={{ height: '20px' }} />
+        <span style={{ color: AppColors.focus, fontSize: lp(20), fontWeight: 400 }}>Zentri Smart IPTV Player</span>
+        <div style={{ height: lp(10) }} />
+        <span style={{ color: '#FFFFFF', fontSize: lp(25), fontWeight: 600 }}>Initializing Data...</span>
+        <div style={{ height: lp(20) }} />
         <div
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}
           data-testid="initialization-progress"
-          style={{ width: '100%', height: '6px', borderRadius: '3px', overflow: 'hidden', background: 'rgba(33, 150, 243, 0.25)' }}
+          style={{ width: '100%', height: lp(6), borderRadius: lp(3), overflow: 'hidden', background: 'rgba(33, 150, 243, 0.25)' }}
         >
           <div
             style={{

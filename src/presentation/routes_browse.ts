@@ -1,4 +1,3 @@
-import { h } from 'preact';
 import { CategoryType } from '../domain/enums/category.ts';
 import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
@@ -6,9 +5,8 @@ import { catalogue } from '../infrastructure/catalogue/catalogue.ts';
 import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
-import { ShowListingPage, listingDeps } from './show_listing/show_listing_page.tsx';
-
-const deps = listingDeps((kind) => HiveFunctions.deleteAllWatchHistory(kind));
+import { loadShowListing } from './after_sign_in.ts';
+import { lazyRoute } from './video_player/lazy_screen.tsx';
 
 export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */
@@ -29,7 +27,7 @@ function kindOf(text: string): CategoryType {
 }
 
 export function registerBrowseRoutes(): void {
-  Navigator.register('showListing', (args) => h(ShowListingPage, { args, deps }));
+  Navigator.register('showListing', lazyRoute(loadShowListing, 'show-listing-loading'));
   const hook: BrowseE2eHook = {
     saveHistory: (kind, e) =>
       HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),

@@ -1,9 +1,10 @@
 import { h } from 'preact';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { InitializationScreen } from './initialization_screen.tsx';
-import { NavigationBase } from './navigation_screens/navigation_base.tsx';
+import { loadNavigationShell } from './after_sign_in.ts';
+import { lazyRoute } from './video_player/lazy_screen.tsx';
 
 export function registerCatalogueRoutes(): void {
   Navigator.register('initialization', () => h(InitializationScreen, {}));
-  Navigator.register('navigation', () => h(NavigationBase, {}));
+  Navigator.register('navigation', lazyRoute(loadNavigationShell, 'navigation-loading'));
 }

@@ -1,7 +1,7 @@
-import { h } from 'preact';
 import { Navigator } from '../platform/ui/navigator.ts';
-import { SettingsScreen } from './settings/settings_screen.tsx';
+import { loadSettings } from './after_sign_in.ts';
+import { lazyRoute } from './video_player/lazy_screen.tsx';
 
 export function registerSettingsRoutes(): void {
-  Navigator.register('settings', (args) => h(SettingsScreen, args));
+  Navigator.register('settings', lazyRoute(loadSettings, 'settings-loading'));
 }

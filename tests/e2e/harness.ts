@@ -76,6 +76,8 @@ export interface OpenOptions {
   /** Path and query to open, default "/". */
   readonly path?: string;
   readonly userAgent?: string;
+  /** Runs before the page opens (request routes that must apply from the first request). */
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 const sizes = { tv: { width: 1920, height: 1080 }, small: { width: 960, height: 540 } };
@@ -157,6 +159,7 @@ export async function openApp(origin: string, opts: OpenOptions = {}): Promise<A
     // opened outside a test (in a hook): nothing to attach to
   }
 
+  await opts.prepare?.(context);
   await page.goto(`${origin}${opts.path ?? '/'}`);
   return app;
 }

@@ -5,6 +5,20 @@ import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
 import { openApp, startCompanion } from './harness.ts';
 
+const shellChunk = /\/assets\/navigation_base-[^/]*\.js$/;
+
+async function signIn(app: AppPage): Promise<void> {
+  await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await app.page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 10000 });
+  await app.key('Down');
+  await app.key('Select');
+  await app.type('demo');
+  await app.key('Enter');
+  await app.type('demo');
+  await app.key('Enter');
+  await app.key('Select');
+}
+
 // Sign-in through the login form, then the catalogue loading screen until the shell opens.
 describe('catalogue loading screen', () => {
   let panel: TestPanel;
@@ -30,21 +44,17 @@ describe('catalogue loading screen', () => {
     panel.answer('get_vod_categories', { delayMs: 1500 });
     app = await openApp(companion.origin, { path: '/?e2e' });
     const { page } = app;
+    // The shell's code is fetched while the form waits, before anyone signs in.
+    const shellFetched = page.waitForRequest(shellChunk, { timeout: 15000 });
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-    await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 10000 });
-    await app.key('Down');
-    await app.key('Select');
-    await app.type('demo');
-    await app.key('Enter');
-    await app.type('demo');
-    await app.key('Enter');
-    await app.key('Select');
+    await shellFetched;
+    await signIn(app);
 
     const bar = page.getByTestId('initialization-progress');
     await bar.waitFor({ timeout: 15000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="initialization-progress"]')?.getAttribute('aria-valuenow') === '33.3', undefined, { timeout: 10000 });
     await expect(page.getByText('Zentri Smart IPTV Player', { exact: true }).evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgba(183, 228, 185, 0.88)');
-    await expect(page.getByText('Initializing Data...', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('25px');
+    await expect(page.getByText('Initializing Data...', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('50px');
     const fill = bar.locator('div');
     await expect(fill.evaluate((e) => getComputedStyle(e).transitionDuration)).resolves.toBe('0.2s');
     await app.screenshot('initialization-progress');
@@ -66,5 +76,26 @@ describe('catalogue loading screen', () => {
     const actions = panel.requests.map((r) => r.action).filter((a) => a.startsWith('get_'));
     expect(actions).toEqual(['get_live_categories', 'get_vod_categories', 'get_vod_streams', 'get_series_categories']);
     expect(app.errors).toEqual([]);
+  });
+
+  it('says so when the shell cannot be fetched and opens it on OK once the network is back', async () => {
+    await app?.close();
+    let blocked = true;
+    app = await openApp(companion.origin, {
+      path: '/?e2e',
+      size: 'small',
+      prepare: (context) => context.route(shellChunk, (r) => (blocked ? r.abort('internetdisconnected') : r.continue())),
+    });
+    const { page } = app;
+    await signIn(app);
+    await page.getByTestId('initialization-progress').waitFor({ timeout: 15000 });
+    await app.screenshot('initialization-progress-small');
+    await page.getByTestId('screen-load-failed').waitFor({ timeout: 20000 });
+    await expect(page.getByText('Press OK to try again', { exact: true }).isVisible()).resolves.toBe(true);
+    await app.screenshot('initialization-shell-load-failed');
+    blocked = false;
+    await app.key('Select');
+    await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
+    await expect(page.getByTestId('screen-load-failed').count()).resolves.toBe(0);
   });
 });

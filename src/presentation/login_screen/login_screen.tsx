@@ -18,6 +18,7 @@ import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import type { TextFormState } from './text_form.tsx';
+import { preloadAfterSignIn } from '../after_sign_in.ts';
 import { Row, TextForm } from './text_form.tsx';
 import { WelcomeText } from './welcome_text.tsx';
 
@@ -53,10 +54,14 @@ export function LoginScreen() {
     secondField: fields.second,
   };
 
-  // While the form waits for the user, the loading dialog's animation gets ready.
+  // While the form waits for the user, the loading dialog's animation and the screens after
+  // sign-in get ready.
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const run = (): void => void preloadLoadingDialog();
+    const run = (): void => {
+      void preloadLoadingDialog();
+      preloadAfterSignIn();
+    };
     if (idle) {
       const id = idle(run, { timeout: 2000 });
       return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);

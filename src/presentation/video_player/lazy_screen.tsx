@@ -2,25 +2,60 @@ import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { exitApp } from '../../platform/ui/exit_app.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
+import { lp } from '../../platform/ui/screen_size.ts';
+
+type Load<A> = () => Promise<ComponentType<{ args: A }>>;
+
+// Screens already loaded draw at once the next time, without a render of the dark placeholder.
+const loaded = new WeakMap<() => Promise<unknown>, unknown>();
+// One fetch at a time per screen, shared by an early fetch and the route that then opens.
+const pending = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
+
+function loadOnce<A>(load: Load<A>): Promise<ComponentType<{ args: A }>> {
+  const known = pending.get(load) as Promise<ComponentType<{ args: A }>> | undefined;
+  if (known) return known;
+  const p = load().then(
+    (s) => {
+      loaded.set(load, s);
+      return s;
+    },
+    (e: unknown) => {
+      // A failed fetch is not kept: the next open, or a retry, fetches again.
+      pending.delete(load);
+      throw e;
+    },
+  );
+  pending.set(load, p);
+  return p;
+}
+
+/**
+ * Fetches a screen's code ahead of its first open, so that the open does not wait on the
+ * network. Failures stay quiet here; the screen itself reports them when it opens.
+ */
+export function preloadScreen<A>(load: Load<A>): void {
+  if (!loaded.has(load)) loadOnce(load).catch(() => undefined);
+}
+
+export const screenLoadFailedText = 'Oops.!!! Something went wrong';
+export const screenLoadRetryText = 'Press OK to try again';
 
 /**
  * A screen whose code loads on first use. While it loads the route is dark; when it cannot load
- * the route says so and Back still closes it.
+ * the route says so, OK tries again and Back still closes it.
  */
-// Screens already loaded draw at once the next time, without a render of the dark placeholder.
-const loaded = new WeakMap<() => Promise<unknown>, unknown>();
-
-export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: () => Promise<ComponentType<{ args: A }>>; args: A; testId?: string }) {
+export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Load<A>; args: A; testId?: string }) {
   const [Screen, setScreen] = useState<ComponentType<{ args: A }> | null>(() => (loaded.get(load) as ComponentType<{ args: A }> | undefined) ?? null);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Screen) return;
     let open = true;
-    load()
+    loadOnce(load)
       .then((s) => {
-        loaded.set(load, s);
         if (open) setScreen(() => s);
       })
       .catch((e: unknown) => {
@@ -30,20 +65,34 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: ()
     return () => {
       open = false;
     };
-  }, [load, Screen]);
+  }, [load, Screen, attempt]);
   if (Screen) return <Screen args={args} />;
+  const retry = (): void => {
+    if (!failed) return;
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  // On the only screen (the shell after sign-in) Back leaves the app as the shell itself would.
+  const back = (): void => {
+    if (!Navigator.pop()) exitApp();
+  };
   return (
     <KeyListener
       testId={testId}
-      onKey={(k) => KeyboardFunction.onKeyPressed(() => undefined, k, { onBackKey: () => Navigator.pop() })}
-      style={{ background: '#000000', display: 'grid', placeItems: 'center', color: '#FFFFFF' }}
+      onKey={(k) => KeyboardFunction.onKeyPressed(retry, k, { onBackKey: back })}
+      style={{ background: '#000000', display: 'grid', placeItems: 'center', alignContent: 'center', gap: lp(10), color: '#FFFFFF', fontSize: lp(16) }}
     >
-      {failed ? 'Oops.!!! Something went wrong' : null}
+      {failed ? (
+        <>
+          <span data-testid="screen-load-failed">{screenLoadFailedText}</span>
+          <span style={{ fontSize: lp(12), opacity: 0.7 }}>{screenLoadRetryText}</span>
+        </>
+      ) : null}
     </KeyListener>
   );
 }
 
 /** A route renderer for a screen whose code loads on first use. */
-export function lazyRoute<A>(load: () => Promise<ComponentType<{ args: A }>>, testId?: string): (args: A) => ComponentChild {
+export function lazyRoute<A>(load: Load<A>, testId?: string): (args: A) => ComponentChild {
   return (args) => <LazyScreen load={load} args={args} testId={testId} />;
 }
