@@ -1,17 +1,17 @@
-import { type IncomingMessage, request as httpRequest } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type VlcMessage, parseVlcCommand, vlcOutputPrefix, vlcSessionPath } from '../../src/platform/media/vlc_protocol.ts';
 import type { CompanionContext, Handler } from '../http_types.ts';
 import { type LibVlc, type Pointer, loadLibVlc } from './libvlc.ts';
-import { VlcSession, outputStreamPath } from './session.ts';
-import { type GateNeeds, TsGate } from './ts_gate.ts';
+import { VlcSession } from './session.ts';
 
 /**
  * libVLC players for the page: a WebSocket at /vlc/session is one player (its commands in, its
  * state out), and /vlc/out/<session>/<media>.ts relays that player's output from VLC's loopback
- * port, so the page reads it from its own origin, starting where every track is listed (TsGate). Sessions end with their socket and with the
+ * port, so the page reads it from its own origin, from its first byte and starting where every
+ * track is listed (OutputTap). Sessions end with their socket and with the
  * server. Both endpoints answer only the app itself, by the relay's rules.
  */
 export interface VlcService {
@@ -167,8 +167,11 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
     if (req.method !== 'GET') return refuse(res, 405, 'Method not allowed');
     const id = url.pathname.slice(vlcOutputPrefix.length).split('/')[0] ?? '';
     const session = sessions.get(id);
-    if (!session || session.outputFor(url.pathname) === null) return refuse(res, 404, 'No such output');
-    return relayOutput(res, () => session.outputFor(url.pathname), log);
+    const tap = session?.outputFor(url.pathname) ?? null;
+    if (!tap) return refuse(res, 404, 'No such output');
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
+    tap.attach(res);
+    return new Promise<boolean>((resolve) => res.on('close', () => resolve(true)));
   };
 
   return {
@@ -195,61 +198,4 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
       wss.close();
     },
   };
-}
-
-/**
- * Pipes VLC's HTTP output to the page. VLC opens its port once the input has started, which can
- * be a moment after the page asks: refused connections are retried while the media is current.
- */
-function relayOutput(res: Parameters<Handler>[1], current: () => { port: number; needs: GateNeeds } | null, log: (line: string) => void): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const started = Date.now();
-    let closed = false;
-    let upstream: ReturnType<typeof httpRequest> | null = null;
-    res.on('close', () => {
-      closed = true;
-      upstream?.destroy();
-      resolve(true);
-    });
-    const attempt = (): void => {
-      const output = current();
-      if (closed) return;
-      if (output === null) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('No such output');
-        return;
-      }
-      const r = httpRequest({ host: '127.0.0.1', port: output.port, path: outputStreamPath, method: 'GET' });
-      upstream = r;
-      r.on('error', (e: NodeJS.ErrnoException) => {
-        if (closed) return;
-        if (!res.headersSent && e.code === 'ECONNREFUSED' && Date.now() - started < 8000) {
-          setTimeout(attempt, 40);
-          return;
-        }
-        if (!res.headersSent) {
-          log(`vlc: output unreachable: ${e.code ?? e.message}`);
-          res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Output unreachable');
-        } else {
-          res.destroy();
-        }
-      });
-      r.on('response', (up) => {
-        res.writeHead(up.statusCode === 200 ? 200 : 502, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
-        up.on('error', () => res.destroy());
-        up.on('end', () => res.end());
-        const gate = new TsGate(output.needs);
-        up.on('data', (chunk: Buffer) => {
-          const out = gate.push(chunk);
-          if (out.length > 0 && !res.write(out)) {
-            up.pause();
-            res.once('drain', () => up.resume());
-          }
-        });
-      });
-      r.end();
-    };
-    attempt();
-  });
 }

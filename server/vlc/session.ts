@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type VlcMessage, type VlcPlaybackState, isHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
 import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, TrackType } from './libvlc.ts';
-import type { GateNeeds } from './ts_gate.ts';
+import { OutputTap } from './output_tap.ts';
 import { mediaOptions, planOutput } from './stream_output.ts';
 
 export interface SessionDeps {
@@ -49,8 +49,7 @@ export class VlcSession {
   /** The generation whose media is playing on the player; state is read only once it is the newest. */
   private startedGen = 0;
   private url: string | null = null;
-  private port: number | null = null;
-  private needs: GateNeeds = { video: false, audio: false };
+  private tap: OutputTap | null = null;
   private output: string | null = null;
   private state: VlcPlaybackState;
   private cache = 100;
@@ -91,9 +90,9 @@ export class VlcSession {
     this.push();
   }
 
-  /** Where the media whose output path is `path` is served, or null when that media is no longer current. */
-  outputFor(path: string): { port: number; needs: GateNeeds } | null {
-    return path === this.output && this.port !== null ? { port: this.port, needs: this.needs } : null;
+  /** The reader of the media whose output path is `path`, or null when that media is no longer current. */
+  outputFor(path: string): OutputTap | null {
+    return path === this.output ? this.tap : null;
   }
 
   get closed(): boolean {
@@ -112,7 +111,8 @@ export class VlcSession {
     this.failed = false;
     this.cache = 0;
     this.output = null;
-    this.port = null;
+    this.tap?.close();
+    this.tap = null;
     if (!isHttpAddress(url)) {
       this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: false, error: notHttp };
       this.push();
@@ -167,6 +167,8 @@ export class VlcSession {
     this.disposed = true;
     this.generation++;
     clearInterval(this.poller);
+    this.tap?.close();
+    this.tap = null;
     const pending = this.queue;
     await pending;
     try {
@@ -216,8 +218,8 @@ export class VlcSession {
     this.startedGen = gen;
     this.startedAt = startMs;
     this.sameInput = sameInput;
-    this.port = port;
-    this.needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
+    const needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
+    this.tap = new OutputTap(port, needs, outputStreamPath, this.deps.log);
     this.output = `${vlcOutputPrefix}${this.id}/${gen}.ts`;
     this.starting = true;
     if ((await this.deps.lib.play(this.player)) !== 0) this.failed = true;
