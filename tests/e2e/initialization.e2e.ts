@@ -19,6 +19,11 @@ async function signIn(app: AppPage): Promise<void> {
   await app.key('Select');
 }
 
+/** Until the screen's fade-in and the bar's move have ended, for a screenshot as the user sees it. */
+async function settled(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 });
+}
+
 // Sign-in through the login form, then the catalogue loading screen until the shell opens.
 describe('catalogue loading screen', () => {
   let panel: TestPanel;
@@ -89,6 +94,7 @@ describe('catalogue loading screen', () => {
     const { page } = app;
     await signIn(app);
     await page.getByTestId('initialization-progress').waitFor({ timeout: 15000 });
+    await settled(app);
     await app.screenshot('initialization-progress-small');
     await page.getByTestId('screen-load-failed').waitFor({ timeout: 20000 });
     await expect(page.getByText('Press OK to try again', { exact: true }).isVisible()).resolves.toBe(true);
@@ -97,5 +103,31 @@ describe('catalogue loading screen', () => {
     await app.key('Select');
     await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
     await expect(page.getByTestId('screen-load-failed').count()).resolves.toBe(0);
+  });
+
+  it('says that the shell is loading while its code is slow to come, then opens it', async () => {
+    await app?.close();
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    app = await openApp(companion.origin, {
+      path: '/?e2e',
+      prepare: (context) => context.route(shellChunk, async (r) => {
+        await held;
+        await r.continue();
+      }),
+    });
+    const { page } = app;
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signIn(app);
+    await page.getByTestId('initialization-progress').waitFor({ timeout: 15000 });
+    await expect(page.getByText('Initializing Data...', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('33.3333px');
+    await settled(app);
+    await app.screenshot('initialization-progress-1280');
+    await page.getByTestId('navigation-loading').getByText('Loading...', { exact: true }).waitFor({ timeout: 15000 });
+    await app.screenshot('initialization-shell-loading-1280');
+    release();
+    await page.getByTestId('navigation-base').waitFor({ timeout: 15000 });
+    await expect(page.getByTestId('navigation-loading').count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });

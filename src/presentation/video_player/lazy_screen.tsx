@@ -42,18 +42,24 @@ export function preloadScreen<A>(load: Load<A>): void {
 
 export const screenLoadFailedText = 'Oops.!!! Something went wrong';
 export const screenLoadRetryText = 'Press OK to try again';
+export const screenLoadingText = 'Loading...';
+/** A load shorter than this shows only the dark route, without a flash of text. */
+export const slowLoadMs = 1000;
 
 /**
- * A screen whose code loads on first use. While it loads the route is dark; when it cannot load
- * the route says so, OK tries again and Back still closes it.
+ * A screen whose code loads on first use. While it loads the route is dark, and says that it
+ * loads once the wait gets long; when it cannot load the route says so, OK tries again and Back
+ * still closes it.
  */
 export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Load<A>; args: A; testId?: string }) {
   const [Screen, setScreen] = useState<ComponentType<{ args: A }> | null>(() => (loaded.get(load) as ComponentType<{ args: A }> | undefined) ?? null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [slow, setSlow] = useState(false);
   useEffect(() => {
     if (Screen) return;
     let open = true;
+    const timer = setTimeout(() => setSlow(true), slowLoadMs);
     loadOnce(load)
       .then((s) => {
         if (open) setScreen(() => s);
@@ -64,6 +70,7 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Lo
       });
     return () => {
       open = false;
+      clearTimeout(timer);
     };
   }, [load, Screen, attempt]);
   if (Screen) return <Screen args={args} />;
@@ -87,6 +94,10 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Lo
           <span data-testid="screen-load-failed">{screenLoadFailedText}</span>
           <span style={{ fontSize: lp(12), opacity: 0.7 }}>{screenLoadRetryText}</span>
         </>
+      ) : slow ? (
+        <span data-testid="screen-loading" style={{ opacity: 0.7 }}>
+          {screenLoadingText}
+        </span>
       ) : null}
     </KeyListener>
   );
