@@ -18,6 +18,9 @@ import { relayedMediaUrl } from '../src/platform/http/relay_http.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 
 const zaps = 20;
+/** Zaps with the CPU throttled as on a slow TV box. */
+const slowZaps = 6;
+const throttle = 6;
 const plays = 10;
 const probeMs = 1200;
 const mpegtsScript = createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js');
@@ -80,10 +83,14 @@ const firstFrameOf = `(v, t0) => new Promise((resolve) => {
 // bytes of a stream before they reach the decoder.
 const appConfig = { enableWorker: false, lazyLoad: false, enableStashBuffer: false };
 
+// Drawn as the app draws its picture: painting a full-screen frame is part of the cost.
+const videoStyle = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000;display:block';
+
 const bareMpegts = (url: string, config: object = {}): string => `(async () => {
   if (window.__bare) { window.__bare.p.destroy(); window.__bare.v.remove(); }
   const v = document.createElement('video');
   v.muted = true;
+  v.style.cssText = ${JSON.stringify(videoStyle)};
   document.body.append(v);
   const t0 = performance.now();
   const p = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: ${JSON.stringify(url)} }, ${JSON.stringify(config)});
@@ -97,6 +104,7 @@ const bareMpegts = (url: string, config: object = {}): string => `(async () => {
 const bareNative = (url: string): string => `(async () => {
   const v = document.createElement('video');
   v.muted = true;
+  v.style.cssText = ${JSON.stringify(videoStyle)};
   document.body.append(v);
   const t0 = performance.now();
   v.src = ${JSON.stringify(url)};
@@ -108,12 +116,12 @@ const bareNative = (url: string): string => `(async () => {
   return ms;
 })()`;
 
-function playerChunks(out: string): { firstLoad: string[]; player: { name: string; kb: number }[] } {
+function playerChunks(out: string): { firstLoad: string[]; firstKb: number; player: { name: string; kb: number }[] } {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
   const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const player = Object.entries(manifest)
-    .filter(([src]) => /video_player|platform\/media|info_pages|mpegts\.js|hls\.js/.test(src))
+    .filter(([src]) => /video_player|platform\/media|info_pages|mpegts|hls/.test(src))
     .map(([src, chunk]) => ({ name: src.replace(/^.*node_modules\//, '').replace(/^src\//, ''), file: chunk.file }))
     .map(({ name, file }) => ({ name, kb: gzipSync(readFileSync(join(out, file))).length / 1024, file }))
     .filter((c, i, all) => all.findIndex((d) => d.file === c.file) === i)
@@ -121,7 +129,8 @@ function playerChunks(out: string): { firstLoad: string[]; player: { name: strin
       if (firstLoad.includes(file)) throw new Error(`${name} is in the first load`);
       return { name, kb };
     });
-  return { firstLoad, player };
+  const firstKb = firstLoad.reduce((kb, f) => kb + gzipSync(readFileSync(join(out, f))).length / 1024, 0);
+  return { firstLoad, firstKb, player };
 }
 
 export default async function (): Promise<void> {
@@ -154,6 +163,14 @@ export default async function (): Promise<void> {
       bareDefaultZap.push(await page.evaluate<number>(bareMpegts(relayedMediaUrl(companion.origin, panel.liveUrl(id)))));
       await page.waitForTimeout(300);
     }
+    const cdp = await context.newCDPSession(page);
+    const bareSlowZap: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    for (let i = 0; i < slowZaps; i++) {
+      bareSlowZap.push(await page.evaluate<number>(bareMpegts(relayedMediaUrl(companion.origin, panel.liveUrl(live[i % 2]!.stream_id as number)), appConfig)));
+      await page.waitForTimeout(300);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const barePlay: number[] = [];
     for (let i = 0; i < plays; i++) barePlay.push(await page.evaluate<number>(bareNative(relayedMediaUrl(companion.origin, panel.movieUrl(movies[0]!.stream_id as number)))));
 
@@ -175,6 +192,13 @@ export default async function (): Promise<void> {
       appZap.push((await timedKey(page, i % 2 === 0 ? 'ArrowUp' : 'ArrowDown')) - probeMs);
       await page.waitForTimeout(1600); // past the step guard
     }
+    const appSlowZap: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    for (let i = 0; i < slowZaps; i++) {
+      appSlowZap.push((await timedKey(page, i % 2 === 0 ? 'ArrowUp' : 'ArrowDown')) - probeMs);
+      await page.waitForTimeout(1600);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.keyboard.press('Escape');
     await page.waitForFunction('document.querySelector(\'[data-route="videoPlayer"]\') === null');
 
@@ -195,8 +219,10 @@ export default async function (): Promise<void> {
     const bp = median(barePlay);
     console.log(`live zap, Down to first frame less the ${probeMs} ms probe: app ${z.toFixed(0)} ms, bare mpegts.js page with the app's settings ${bz.toFixed(0)} ms (medians of ${zaps}); ratio ${(z / bz).toFixed(2)} (goal <= 1.10)`);
     console.log(`  the bare page with mpegts.js's default settings: ${median(bareDefaultZap).toFixed(0)} ms; app against it ${(z / median(bareDefaultZap)).toFixed(2)}`);
+    console.log(`  with the CPU throttled ${throttle}×: app ${median(appSlowZap).toFixed(0)} ms, bare ${median(bareSlowZap).toFixed(0)} ms (medians of ${slowZaps}); ratio ${(median(appSlowZap) / median(bareSlowZap)).toFixed(2)}`);
     console.log(`movie, Play to first frame: app ${p.toFixed(0)} ms, bare <video> page ${bp.toFixed(0)} ms (medians of ${plays}); ratio ${(p / bp).toFixed(2)} (goal <= 1.10)`);
-    console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files):`);
+    console.log(`  the app's own part of a zap: ${(z - bz).toFixed(0)} ms; of a movie's start: ${(p - bp).toFixed(0)} ms`);
+    console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files, ${chunks.firstKb.toFixed(1)} KB gzip):`);
     for (const c of chunks.player.sort((a, b) => b.kb - a.kb)) console.log(`  on demand ${c.name}: ${c.kb.toFixed(1)} KB gzip`);
   } finally {
     await context.close();
