@@ -17,6 +17,15 @@ interface HeapUsage {
 }
 
 const heapBytes = (h: HeapUsage): number => h.usedSize + h.embedderHeapUsedSize + h.backingStorageSize;
+
+interface Memory {
+  page: number;
+  workers: number;
+  total: number;
+}
+
+const noMemory: Memory = { page: 0, workers: 0, total: 0 };
+const minus = (a: Memory, b: Memory): Memory => ({ page: a.page - b.page, workers: a.workers - b.workers, total: a.total - b.total });
 const mb = (n: number): string => `${(n / 1e6).toFixed(0)} MB`;
 
 function chromiumPath(): string {
@@ -87,14 +96,15 @@ class Targets {
     for (const s of this.workers.values()) await this.send(s, 'Emulation.setCPUThrottlingRate', { rate });
   }
 
-  /** JS heap, embedder heap and array buffers of the page and every worker. */
-  async memory(): Promise<number> {
-    let total = heapBytes((await this.cdp.send('Runtime.getHeapUsage')));
+  /** JS heap, embedder heap and array buffers of the page and of its workers together. */
+  async memory(): Promise<Memory> {
+    const page = heapBytes(await this.cdp.send('Runtime.getHeapUsage'));
+    let workers = 0;
     for (const s of this.workers.values()) {
       const h = (await this.send(s, 'Runtime.getHeapUsage')) as HeapUsage | undefined;
-      if (h) total += heapBytes(h);
+      if (h) workers += heapBytes(h);
     }
-    return total;
+    return { page, workers, total: page + workers };
   }
 
   async collectGarbage(): Promise<void> {
@@ -103,14 +113,15 @@ class Targets {
   }
 }
 
-/** Samples memory until stopped; the peak and the samples' count. */
-function sampler(t: Targets): { stop(): Promise<number> } {
-  let peak = 0;
+/** Samples memory until stopped; the peak of each side and of both together (not always at one moment). */
+function sampler(t: Targets): { stop(): Promise<Memory> } {
+  let peak = noMemory;
   let running = true;
   const loop = (async () => {
     while (running) {
       try {
-        peak = Math.max(peak, await t.memory());
+        const m = await t.memory();
+        peak = { page: Math.max(peak.page, m.page), workers: Math.max(peak.workers, m.workers), total: Math.max(peak.total, m.total) };
       } catch {
         // a worker went away between the listing and the call
       }
@@ -157,8 +168,8 @@ interface SignInFigures {
   longest: number;
   longestLoading: number;
   shellBuild: number;
-  peak: number;
-  settled: number;
+  peak: Memory;
+  settled: Memory;
 }
 
 async function signIn(browser: Browser, origin: string, rate: number): Promise<SignInFigures> {
@@ -182,13 +193,13 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     const memory = sampler(targets);
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
-    const peak = (await memory.stop()) - base;
+    const peak = minus(await memory.stop(), base);
     await targets.setThrottle(1);
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
     if (targets.errors.size > 0) console.log(`  (worker target: ${[...targets.errors].join('; ')})`);
     await page.waitForTimeout(1000);
     await targets.collectGarbage();
-    const settled = (await targets.memory()) - base;
+    const settled = minus(await targets.memory(), base);
     const longest = (keep: (start: number, end: number) => boolean): number => Math.max(0, ...probe.long.filter(([s, d]) => keep(s, s + d)).map(([, d]) => d));
     const shellTask = probe.long.find(([s, d]) => s <= probe.shell && probe.shell <= s + d);
     return {
@@ -209,7 +220,7 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
 }
 
 /** The same answers fetched through the relay and parsed on a bare page of the same origin. */
-async function bare(browser: Browser, origin: string, panelBase: string, rate: number): Promise<{ login: number; lists: number; worker: number; longest: number; peak: number }> {
+async function bare(browser: Browser, origin: string, panelBase: string, rate: number): Promise<{ login: number; lists: number; worker: number; longest: number; peak: Memory }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -235,7 +246,7 @@ async function bare(browser: Browser, origin: string, panelBase: string, rate: n
       },
       { api, origin },
     );
-    const peak = (await memory.stop()) - base;
+    const peak = minus(await memory.stop(), base);
     // The same four lists fetched and parsed in a bare worker (workers run at full speed: Chromium
     // throttles only pages).
     const inWorker = await page.evaluate(
@@ -414,8 +425,9 @@ export default async function (): Promise<void> {
         runs.push(await signIn(browser, companion.origin, rate));
       }
       const best = <T>(xs: T[], f: (x: T) => number): number => Math.min(...xs.map(f));
-      const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: best(bares, (x) => x.peak) };
-      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), loading: best(runs, (x) => x.loading), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: best(runs, (x) => x.peak), settled: best(runs, (x) => x.settled) };
+      const least = <T>(xs: T[], f: (x: T) => Memory): Memory => ({ page: best(xs, (x) => f(x).page), workers: best(xs, (x) => f(x).workers), total: best(xs, (x) => f(x).total) });
+      const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: least(bares, (x) => x.peak) };
+      const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), loading: best(runs, (x) => x.loading), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: least(runs, (x) => x.peak), settled: least(runs, (x) => x.settled) };
       const goal = rate === 1 ? 50 : 100;
       console.log(
         `sign-in at ${rate}×: longest task on the page ${r.longest.toFixed(0)} ms from OK, ${r.longestLoading.toFixed(0)} ms while the catalogue loads, ${r.shellBuild.toFixed(0)} ms the shell's first build (goal: none over ${goal} ms); the bare page's ${b.longest.toFixed(0)} ms`,
@@ -423,8 +435,9 @@ export default async function (): Promise<void> {
       console.log(
         `sign-in at ${rate}×: OK to shell ${r.total.toFixed(0)} ms (without the ${shellPause} ms pause) against the bare page's sign-in and lists ${(b.login + b.lists).toFixed(0)} ms, ratio ${(r.total / (b.login + b.lists)).toFixed(2)}; catalogue alone ${r.catalogue.toFixed(0)} ms against ${b.lists.toFixed(0)} ms, ratio ${(r.catalogue / b.lists).toFixed(2)} (goal <= 1.1); against the same in a bare worker ${b.worker.toFixed(0)} ms, ratio ${(r.catalogue / b.worker).toFixed(2)}; the loading without the shell's build ${r.loading.toFixed(0)} ms, ratio ${(r.loading / b.worker).toFixed(2)}`,
       );
+      const of = (m: number): string => `${mb(m)} ${(m / signInText).toFixed(2)}×`;
       console.log(
-        `sign-in at ${rate}×: page + worker memory peak ${mb(r.peak)} (${(r.peak / signInText).toFixed(2)}× the lists' ${mb(signInText)}, goal <= 2.0; the bare page ${(b.peak / signInText).toFixed(2)}×), settled ${mb(r.settled)} (${(r.settled / signInText).toFixed(2)}×, goal <= 0.3)`,
+        `sign-in at ${rate}×: memory against the lists' ${mb(signInText)}: peak page + worker ${of(r.peak.total)} (goal <= 2.0; the bare page ${(b.peak.total / signInText).toFixed(2)}×), page ${of(r.peak.page)}, worker ${of(r.peak.workers)}; settled page + worker ${of(r.settled.total)} (goal <= 0.3), page ${of(r.settled.page)}, worker ${of(r.settled.workers)}`,
       );
     }
     const h = await handles(browser, companion.origin);
