@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TempStore, useTempStore } from '../../../tests/fixtures/temp_store.ts';
-import { type TestPanel, startTestPanel } from '../../../tests/fixtures/test_panel.ts';
+import { type AnswerKey, type TestPanel, startTestPanel } from '../../../tests/fixtures/test_panel.ts';
 import { captureDebugLog, debugLog } from '../../core/debug_log.ts';
+import type { Result } from '../../core/result.ts';
+import { ok } from '../../core/result.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { MainFailures } from '../../domain/enums/main_failures.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
@@ -12,7 +14,7 @@ import { platform } from '../../platform/registry.ts';
 import { ApiCallingRepo, storedCredentials } from '../api_calling.ts';
 import { HiveFunctions } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
-import type { CatalogueDeps, ListHandle, AnyStream } from './catalogue_client.ts';
+import type { AnyStream, CatalogueDeps, CatalogueScope, ListHandle } from './catalogue_client.ts';
 import { CatalogueClient } from './catalogue_client.ts';
 import type { CatalogueCore, ToCatalogue } from './catalogue_calls.ts';
 import { createCatalogueCore } from './catalogue_core.ts';
@@ -22,7 +24,7 @@ import { type CatalogueTransport, type CoreEndpoint, type PortTransport, inlineT
 const core = (log: (line: string) => void = debugLog): CatalogueCore => createCatalogueCore({ http: panelHttpOf(() => platform.http), log });
 
 /** The core behind a MessageChannel, as the worker serves it. */
-function channel(watchdog?: { pingMs: number; silentMs: number }): PortTransport & { sent: ToCatalogue[] } {
+function channel(watchdog?: { pingMs: number; silentMs: number }, make: (log: (line: string) => void) => CatalogueCore = core): PortTransport & { sent: ToCatalogue[] } {
   const sent: ToCatalogue[] = [];
   const t = portTransport({
     watchdog,
@@ -30,7 +32,7 @@ function channel(watchdog?: { pingMs: number; silentMs: number }): PortTransport
     log: debugLog,
     spawn: () => {
       const { port1, port2 } = new MessageChannel();
-      serveCatalogue(port2, (_relay, log) => core(log));
+      serveCatalogue(port2, (_relay, log) => make(log));
       const ep: CoreEndpoint = {
         postMessage: (m) => {
           sent.push(m);
@@ -81,6 +83,98 @@ const movie = (i: number, extra: Record<string, unknown> = {}): Record<string, u
 
 const names = async (h: ListHandle<AnyStream>): Promise<(string | null)[]> => (await h.rows(0, h.length)).map((r) => r.name);
 
+/** Names in order, or the failure: what each list operation yields, whatever its shape. */
+type NamesOf = (client: CatalogueClient, scope: CatalogueScope) => Promise<Result<readonly (string | null)[], MainFailures>>;
+
+const handleNames =
+  (open: (scope: CatalogueScope) => Promise<Result<ListHandle<AnyStream>, MainFailures>>): NamesOf =>
+  async (_client, scope) => {
+    const r = await open(scope);
+    return r.ok ? ok(await names(r.value)) : r;
+  };
+
+interface ListOp {
+  readonly name: string;
+  readonly key: AnswerKey;
+  readonly prefix: string;
+  readonly query: Record<string, string>;
+  readonly run: NamesOf;
+  /** The names of an answer [B (date 1), A (date 2)] as the operation yields them. */
+  readonly order: readonly string[];
+  /** An element named `name` with the date `date`, and one that does not decode. */
+  readonly good: (name: string, date: string) => object;
+  readonly bad: object;
+}
+
+const liveRow = (name: string, date: string): object => ({ num: 1, name, stream_id: 1001, added: date });
+const movieRow = (name: string, date: string): object => ({ num: 1, name, stream_id: 2001, stream_type: 'movie', added: date });
+const showRow = (name: string, date: string): object => ({ num: 1, name, series_id: 3001, last_modified: date });
+
+// Every list operation of the service, through the catalogue: its request, its order, its failures and log lines.
+const listOps: ListOp[] = [
+  {
+    name: 'categories',
+    key: 'get_vod_categories',
+    prefix: 'get category error: ',
+    query: { action: 'get_vod_categories' },
+    run: async (client) => {
+      const r = await client.categories(CategoryType.movies);
+      return r.ok ? ok(r.value.map((c) => c.categoryName)) : r;
+    },
+    order: ['B', 'A'],
+    good: (name, date) => ({ category_id: date, category_name: name }),
+    bad: { category_name: 3 },
+  },
+  {
+    name: 'new movies',
+    key: 'get_vod_streams',
+    prefix: 'all vod error: ',
+    query: { action: 'get_vod_streams' },
+    run: async (client) => {
+      const r = await client.newMovies();
+      return r.ok ? ok(r.value.movies.map((m) => m.name)) : r;
+    },
+    order: ['B', 'A'],
+    good: movieRow,
+    bad: { ...movieRow('x', '3'), stream_id: '2001' },
+  },
+  { name: 'live streams', key: 'get_live_streams', prefix: 'get live error: ', query: { action: 'get_live_streams' }, run: handleNames((s) => s.streams(CategoryType.live)), order: ['B', 'A'], good: liveRow, bad: { ...liveRow('x', '3'), stream_id: '1001' } },
+  { name: 'movie streams', key: 'get_vod_streams', prefix: 'all vod error: ', query: { action: 'get_vod_streams' }, run: handleNames((s) => s.streams(CategoryType.movies)), order: ['B', 'A'], good: movieRow, bad: { ...movieRow('x', '3'), rating5based: '4' } },
+  { name: 'series streams', key: 'get_series', prefix: 'get series error: ', query: { action: 'get_series' }, run: handleNames((s) => s.streams(CategoryType.series)), order: ['B', 'A'], good: showRow, bad: { ...showRow('x', '3'), num: '1' } },
+  // A category's listing opens "Recently added": live channels by name, the others newest first.
+  {
+    name: 'live by category',
+    key: 'get_live_streams',
+    prefix: 'live by category error: ',
+    query: { action: 'get_live_streams', category_id: '1' },
+    run: handleNames((s) => s.listing(CategoryType.live, '1')),
+    order: ['A', 'B'],
+    good: liveRow,
+    bad: { ...liveRow('x', '3'), name: 5 },
+  },
+  {
+    name: 'movies by category',
+    key: 'get_vod_streams',
+    prefix: 'movie by category error: ',
+    query: { action: 'get_vod_streams', category_id: '11' },
+    run: handleNames((s) => s.listing(CategoryType.movies, '11')),
+    order: ['A', 'B'],
+    good: movieRow,
+    bad: { ...movieRow('x', '3'), stream_id: '2001' },
+  },
+  {
+    name: 'series by category',
+    key: 'get_series',
+    prefix: 'series by category error: ',
+    query: { action: 'get_series', category_id: '21' },
+    run: handleNames((s) => s.listing(CategoryType.series, '21')),
+    order: ['A', 'B'],
+    good: showRow,
+    bad: { ...showRow('x', '3'), series_id: '3001' },
+  },
+];
+
+
 describe.each(transports)('the catalogue %s', (_name, make) => {
   let transport: CatalogueTransport & { close?: () => void };
   let client: CatalogueClient;
@@ -120,18 +214,42 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     expect(log.at(-1)).toBe('all vod error: element 50: "stream_id": expected an integer, got string');
   });
 
-  it.each([
-    ['404', { status: 404 }, MainFailures.clintFailures, null],
-    ['an empty list', { body: [] }, MainFailures.serverFailures, 'movie by category error: empty list'],
-    ['a refused login', { body: { user_info: { auth: 0 } } }, MainFailures.serverFailures, 'movie by category error: expected an array, got object'],
-    ['a dropped connection', { drop: true }, MainFailures.serverFailures, /^movie by category error: /],
-  ] as const)('maps %s to its failure and log line', async (_n, answer, failure, line) => {
-    panel.answer('get_vod_streams', answer);
-    const scope = client.scope();
-    expect(await scope.listing(CategoryType.movies, '11')).toEqual({ ok: false, failure });
-    if (line === null) expect(log).toEqual([]);
-    else expect(log).toEqual([expect.stringMatching(line)]);
-    scope.close();
+  describe.each(listOps)('$name', ({ key, prefix, query, run, order, good, bad }) => {
+    const call = async (): Promise<Result<readonly (string | null)[], MainFailures>> => {
+      const scope = client.scope();
+      try {
+        return await run(client, scope);
+      } finally {
+        scope.close();
+      }
+    };
+
+    it('sends its request and yields the list in its order', async () => {
+      panel.answer(key, { body: [good('B', '1'), good('A', '2')] });
+      expect(await call()).toEqual({ ok: true, value: order });
+      expect(panel.requestsOf(key).map((r) => r.query)).toEqual([{ username: 'demo', password: 'demo', ...query }]);
+      expect(log).toEqual([]);
+    });
+
+    it.each([
+      ['404', { status: 404 }, MainFailures.clintFailures, null],
+      ['not JSON', { body: '{"truncated": [' }, MainFailures.serverFailures, /.*JSON/],
+      ['an empty list', { body: [] }, MainFailures.serverFailures, 'empty list'],
+      ['a refused login', { body: { user_info: { auth: 0 } } }, MainFailures.serverFailures, 'expected an array, got object'],
+      ['a dropped connection', { drop: true }, MainFailures.serverFailures, /./],
+    ] as const)('maps %s to its failure and log line', async (_n, answer, failure, line) => {
+      panel.answer(key, answer);
+      expect(await call()).toEqual({ ok: false, failure });
+      if (line === null) expect(log).toEqual([]);
+      else if (typeof line === 'string') expect(log).toEqual([`${prefix}${line}`]);
+      else expect(log).toEqual([expect.stringMatching(new RegExp(`^${prefix}${line.source}`))]);
+    });
+
+    it('fails on one element that does not decode, logging its index', async () => {
+      panel.answer(key, { body: [good('a', '1'), good('b', '2'), bad] });
+      expect(await call()).toEqual({ ok: false, failure: MainFailures.serverFailures });
+      expect(log).toEqual([expect.stringMatching(new RegExp(`^${prefix}element 2: "`))]);
+    });
   });
 
   it('lists a category newest first, a window at a time, and re-sorts it', async () => {
@@ -265,6 +383,20 @@ describe('the catalogue over a port whose core dies', () => {
     t.close();
   });
 
+  it('answers a call whose arguments or reply cannot be copied across with its failure value', async () => {
+    const lines: string[] = [];
+    detach();
+    detach = captureDebugLog((l) => lines.push(l), { silenceConsole: true });
+    // A core that answers with something a message cannot hold, and answers its pings meanwhile.
+    const t = channel({ pingMs: 20, silentMs: 150 }, (log) => ({ ...core(log), sort: () => Promise.resolve((() => true) as unknown as boolean) }));
+    expect(await t.call('sort', { handle: 1, order: 0 })).toBe(false);
+    expect(await t.call('release', { handle: (() => 1) as unknown as number })).toBe(false);
+    expect(lines).toEqual(['catalogue reply to sort not sent: DataCloneError', 'catalogue call release not sent: DataCloneError']);
+    // The core still serves the next call.
+    expect(await t.call('releaseAll', { owner: 'x' })).toBe(true);
+    t.close();
+  });
+
   it('counts a core that stops answering as dead, but not one that answers its pings', async () => {
     const mute: CoreEndpoint = { postMessage: () => undefined, onmessage: null };
     const silent = portTransport({ relayOrigin: null, log: () => undefined, spawn: () => mute, watchdog: { pingMs: 20, silentMs: 150 } });
@@ -274,7 +406,7 @@ describe('the catalogue over a port whose core dies', () => {
 
     // A slow answer from a live core still arrives: its pings are answered meanwhile.
     panel.answer('get_live_categories', { delayMs: 400, times: 1 });
-    const live = channel({ pingMs: 20, silentMs: 150 });
+    const live = channel({ pingMs: 20, silentMs: 150 }, core);
     const client = new CatalogueClient({ transport: live, credentials: storedCredentials, readHistory: () => Promise.resolve([]) });
     expect((await client.categories(CategoryType.live)).ok).toBe(true);
     live.close();

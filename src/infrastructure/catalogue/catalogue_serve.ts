@@ -36,7 +36,14 @@ export function serveCatalogue(port: CorePort, makeCore: (relayOrigin: string | 
       .catch(() => catalogueCalls[name].failed)
       .then((value) => {
         running.delete(m.id);
-        port.postMessage({ type: 'reply', id: m.id, value } as FromCatalogue);
+        try {
+          port.postMessage({ type: 'reply', id: m.id, value } as FromCatalogue);
+        } catch (e) {
+          // A reply that cannot be copied across must still answer: the page would wait for it
+          // forever, since the pings keep being answered.
+          log(`catalogue reply to ${name} not sent: ${e instanceof Error ? e.name : 'error'}`);
+          port.postMessage({ type: 'reply', id: m.id, value: catalogueCalls[name].failed });
+        }
       });
   };
 }

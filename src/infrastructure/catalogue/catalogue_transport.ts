@@ -156,8 +156,16 @@ export function portTransport(opts: PortTransportOptions): PortTransport {
           resolve(value as typeof failed);
         };
         pending.set(id, { settle, failed });
+        try {
+          ep.postMessage({ type: 'call', id, name, args } as ToCatalogue);
+        } catch (e) {
+          // Arguments that cannot be copied across: a failure, like any call not answered.
+          pending.delete(id);
+          opts.log(`catalogue call ${name} not sent: ${e instanceof Error ? e.name : 'error'}`);
+          settle(failed);
+          return;
+        }
         watch();
-        ep.postMessage({ type: 'call', id, name, args } as ToCatalogue);
       });
     },
     died(reason) {
