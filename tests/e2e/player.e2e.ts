@@ -9,6 +9,7 @@ import type { AppPage } from './harness.ts';
 import { startCompanion } from './harness.ts';
 import { firstFrame, history, markPicture, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
 
+const webosAgent = 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.79 Safari/537.36 WebAppManager';
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 describe('platform player', () => {
@@ -116,6 +117,27 @@ describe('platform player', () => {
     expect(await app.page.getByTestId('controls-rewind').getAttribute('data-focused')).toBe('true');
     await app.key('Back');
     expect(await playerResult(app)).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('plays on a TV remote\'s Play and pauses on its Pause, never toggling; a tap on the button toggles', async () => {
+    app = await signedIn(companion, { userAgent: webosAgent });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 0);
+    await firstFrame(app);
+    const paused = async (): Promise<boolean> => (await picture(app!)).paused;
+    const press = async (code: number): Promise<boolean> => {
+      await app!.rawKey('Unidentified', code);
+      await sleep(300);
+      return paused();
+    };
+    // webOS and Tizen: Play 415, Pause 19.
+    expect([await press(415), await press(19), await press(19), await press(415)]).toEqual([false, true, true, false]);
+    await app.page.getByTestId('controls-play-pause').click();
+    await sleep(300);
+    expect(await paused()).toBe(true);
+    await app.page.getByTestId('controls-play-pause').click();
+    await sleep(300);
+    expect(await paused()).toBe(false);
     expect(app.errors).toEqual([]);
   });
 

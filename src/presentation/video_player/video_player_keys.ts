@@ -1,11 +1,16 @@
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { KeyData } from '../../platform/keys/android_key_codes.ts';
 
 /** The screen's operations that keys run. */
 export interface PlayerOperations {
   readonly playNextOnClick: () => void;
   readonly playPreviousOnClick: () => void;
-  readonly playPauseOnClick: () => void;
+  /**
+   * Toggles, unless the remote has separate Play and Pause keys and says which one it was: then
+   * Play only plays and Pause only pauses (and a live channel still never pauses).
+   */
+  readonly playPauseOnClick: (intent?: KeyData['media']) => void;
   readonly fastForward10sec: () => void;
   readonly fastRewind10sec: () => void;
   readonly fastForward30sec: () => void;
@@ -86,4 +91,10 @@ export function playerKeys(state: () => PlayerKeyState, setMarker: (m: PositionM
     onForwardKey: () => seek30(true),
     onRewindKey: () => seek30(false),
   };
+}
+
+/** The key table for one key event: a separate Play or Pause key plays or pauses, never toggles. */
+export function keysForEvent(keys: PlayerKeys, ops: PlayerOperations, key: KeyData): PlayerKeys {
+  const intent = key.media;
+  return intent ? { ...keys, onPlayKey: () => ops.playPauseOnClick(intent) } : keys;
 }

@@ -11,7 +11,7 @@ import type { PlayableItem } from '../../infrastructure/player_initialization.ts
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
 import { initialPlaybackState } from '../../platform/media/types.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
-import { type PlayerOperations, playerKeys } from './video_player_keys.ts';
+import { type PlayerOperations, keysForEvent, playerKeys } from './video_player_keys.ts';
 import { type PlayerDriver, createVideoPlayerModel } from './video_player_model.ts';
 import { watchHistoryRecord } from './watch_history_record.ts';
 
@@ -137,6 +137,29 @@ describe('player screen operations', () => {
     movie.model.close();
   });
 
+  // A remote with separate Play and Pause keys (webOS, Tizen) says which one it was.
+  it.each([
+    ['movie playing, Play', false, true, 'play', 'play'],
+    ['movie playing, Pause', false, true, 'pause', 'pause'],
+    ['movie paused, Pause', false, false, 'pause', 'pause'],
+    ['movie paused, Play', false, false, 'play', 'play'],
+    ['live playing, Pause', true, true, 'pause', 'play'],
+    ['movie playing, play/pause key', false, true, undefined, 'pause'],
+    ['movie paused, play/pause key', false, false, undefined, 'play'],
+  ] as const)('%s: %s', async (_name, isLive, playing, intent, call) => {
+    const { model, driver, saves } = isLive
+      ? setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) })
+      : setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    const p = driver.holder.peek()!;
+    driver.mirror.value = { ...p.value, isPlaying: playing };
+    model.operations.playPauseOnClick(intent);
+    expect(p.calls).toEqual([call]);
+    expect(saves).toHaveLength(1);
+    model.close();
+  });
+
   it('reloads a dead channel five times, 15 s apart, then gives up until a step', async () => {
     const { model, driver, snacks } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) }, false);
     model.open();
@@ -227,6 +250,16 @@ describe('player keys', () => {
     playerKeys(() => ({ live, controlsVisible: visible, marker: m }), (n) => (m = n), ops)[key]?.();
     return [calls, [m.xPosition, m.yPosition]];
   };
+
+  it('hands a separate Play or Pause key its intent, and a play/pause key none', () => {
+    const intents: unknown[] = [];
+    const ops = { playPauseOnClick: (i?: 'play' | 'pause') => intents.push(i) } as unknown as PlayerOperations;
+    const keys = playerKeys(() => ({ live: false, controlsVisible: false, marker: new PositionMarker(0, 0, 0) }), () => undefined, ops);
+    keysForEvent(keys, ops, { keyCode: 85, isKeyDown: true, repeat: false, media: 'play' }).onPlayKey?.();
+    keysForEvent(keys, ops, { keyCode: 85, isKeyDown: true, repeat: false, media: 'pause' }).onPlayKey?.();
+    keysForEvent(keys, ops, { keyCode: 85, isKeyDown: true, repeat: false }).onPlayKey?.();
+    expect(intents).toEqual(['play', 'pause', undefined]);
+  });
 
   it.each([
     // live, visible, [x, y], key → calls, marker after

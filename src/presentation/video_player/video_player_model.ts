@@ -205,11 +205,12 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   const operations: PlayerOperations = {
     playNextOnClick: () => step(1),
     playPreviousOnClick: () => step(-1),
-    playPauseOnClick: () => {
+    playPauseOnClick: (intent) => {
       void saveDuration();
       const player = driver.holder.peek();
       if (!player) return;
-      if (!live && driver.mirror.peek()?.isPlaying === true) void player.pause();
+      const pause = intent === undefined ? driver.mirror.peek()?.isPlaying === true : intent === 'pause';
+      if (!live && pause) void player.pause();
       else void player.play();
     },
     fastForward10sec: () => seekBy(10),

@@ -22,6 +22,7 @@ import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
 import { PlayerIcon } from './player_icons.tsx';
 import { VideoControllingWidget } from './video_controlling_widget.tsx';
+import { keysForEvent } from './video_player_keys.ts';
 import type { PlayerDriver, VideoPlayerModel } from './video_player_model.ts';
 import { createVideoPlayerModel } from './video_player_model.ts';
 import { VideoView } from './video_view.tsx';
@@ -72,7 +73,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
   });
 
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
-    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, model.keys);
+    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, keysForEvent(model.keys, model.operations, k));
     model.hideController();
   };
 
@@ -82,7 +83,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
     forward10: model.operations.fastForward10sec,
     previous: model.operations.playPreviousOnClick,
     next: model.operations.playNextOnClick,
-    playPause: model.operations.playPauseOnClick,
+    playPause: () => model.operations.playPauseOnClick(),
     showControls: model.hideController,
   };
   return (
