@@ -56,6 +56,19 @@ describe('the output gate', () => {
     expect(join(...out)).toEqual(join(pat(32), pmt(32, [0x1b, 0x81]), media(100, 2)));
   });
 
+  it.each([
+    ['the first PMT lists every track: they follow it', [pmt(32, [0x0f, 0x1b])], true],
+    ['the first PMT lacks the picture: they are stale and dropped', [pmt(32, [0x0f]), media(200, 7), pat(32), pmt(32, [0x0f, 0x1b])], false],
+  ])('keeps the packets before the first PAT (a remuxed start at its keyframe) when %s', (_name, tables, kept) => {
+    const gate = new TsGate(both);
+    const lead = join(media(100, 1), media(200, 2));
+    const after = media(100, 3);
+    expect(gate.push(lead).length).toBe(0);
+    const out = gate.push(join(pat(32), ...tables, after));
+    const complete = pmt(32, [0x0f, 0x1b]);
+    expect(out).toEqual(kept ? join(pat(32), complete, lead, after) : join(pat(32), complete, after));
+  });
+
   it('gives up waiting after its patience and passes the stream from the next PMT', () => {
     let now = 0;
     const gate = new TsGate(both, 1000, () => now);

@@ -4,6 +4,11 @@
  * video track appears only once the decoder met a keyframe and the encoder made its first
  * picture, often a second later, as a new version of the PMT. The page's MSE cannot add a track
  * once it started, so without this gate a transcoded channel would play sound without picture.
+ *
+ * A remuxed output starts at the input's first keyframe, but its first PAT and PMT come about
+ * 400 ms later, mid-GOP: starting there, the page would wait for the next keyframe (up to a GOP).
+ * The packets before the first PAT are kept and, when that first PMT already lists every track,
+ * sent right after it.
  */
 
 const packetSize = 188;
@@ -62,12 +67,17 @@ export class TsGate {
   private pat: Uint8Array | null = null;
   private pmtPid = -1;
   private readonly started: number;
+  /** Whole packets before the first PAT; null once they can no longer be used. */
+  private lead: Uint8Array[] | null = [];
+  private leadBytes = 0;
 
   /** After `patienceMs` the stream passes as it is, from its next PMT. */
   constructor(
     private readonly needs: GateNeeds,
     private readonly patienceMs = 6000,
     private readonly now: () => number = Date.now,
+    /** At most this much is kept before the first PAT. */
+    private readonly leadLimit = 4 * 1024 * 1024,
   ) {
     this.started = now();
     this.open = !needs.video && !needs.audio;
@@ -95,6 +105,7 @@ export class TsGate {
       if (pid === 0) {
         const pmt = patPmtPid(packet);
         if (pmt >= 0) {
+          if (this.pat === null) this.keepLead(data.subarray(0, at));
           this.pmtPid = pmt;
           this.pat = packet.slice();
         }
@@ -104,13 +115,24 @@ export class TsGate {
       const types = pmtStreamTypes(packet);
       if (types === null) continue;
       const complete = (!this.needs.video || types.some((t) => videoTypes.has(t))) && (!this.needs.audio || types.some((t) => audioTypes.has(t)));
+      // The lead fits only the first PMT: a later version may list other tracks.
+      const lead = complete ? (this.lead ?? []) : [];
+      this.lead = null;
       if (!complete && patient) continue;
       this.open = true;
       const rest = this.rest;
       this.rest = new Uint8Array(0);
-      return concat(concat(this.pat ?? new Uint8Array(0), data.subarray(at, whole)), rest);
+      return concatAll([this.pat ?? new Uint8Array(0), packet, ...lead, data.subarray(at + packetSize, whole), rest]);
     }
+    if (this.pat === null) this.keepLead(data.subarray(0, whole));
     return new Uint8Array(0);
+  }
+
+  private keepLead(packets: Uint8Array): void {
+    if (this.lead === null || packets.length === 0) return;
+    this.leadBytes += packets.length;
+    if (this.leadBytes > this.leadLimit) this.lead = null;
+    else this.lead.push(packets.slice());
   }
 }
 
@@ -120,5 +142,15 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
   out.set(a);
   out.set(b, a.length);
+  return out;
+}
+
+function concatAll(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
   return out;
 }
