@@ -61,7 +61,10 @@ function build(lottie: Lottie, data: { default: unknown }, loop: boolean, autopl
  */
 export function preloadAnimation(load: AnimationLoader): Promise<void> {
   return Promise.all([loadPlayer(), loadFile(load)]).then(
-    ([lottie, data]) => {
+    async ([lottie, data]) => {
+      // The player's module has just run in this task: the build gets a task of its own, so
+      // that the two do not add up to one long task on a slow box.
+      await new Promise((r) => setTimeout(r, 0));
       if (spare.has(load) || typeof document === 'undefined') return;
       const b = build(lottie, data, true, false);
       spare.set(load, b);
