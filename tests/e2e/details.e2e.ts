@@ -75,19 +75,70 @@ describe('details pages', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('keeps a movie page usable when its details fail', async () => {
-    panel.answer('get_vod_info', { status: 500, body: 'down' });
+  it.each([
+    ['fail', { status: 500, body: 'down' }],
+    ['never come', { hang: true }],
+  ] as const)('keeps a movie page usable when its details %s', async (what, answer) => {
+    panel.answer('get_vod_info', answer);
     app = await signedIn(companion, { size: 'small' });
     await openMovieInfo(app, panel.catalogue.vod, 1);
     await app.page.waitForFunction(() => document.querySelector('[data-testid="movie-info-page"]') !== null);
     await new Promise((r) => setTimeout(r, 500));
     expect(await app.page.getByTestId('movie-info-title').textContent()).toBe('Second Movie');
     expect((await tableRows(app, 'movie-info-table')).every((r) => r[1] === 'NA')).toBe(true);
-    await app.screenshot('details-movie-failed-960');
+    await app.screenshot(`details-movie-${what.replace(' ', '-')}-960`);
     await app.key('Select');
     // The signed-in account leaves movies and episodes to the VLC screen.
     await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
     await firstFrame(app);
+    await app.key('Back');
+    await app.key('Left');
+    await app.key('Select');
+    await app.page.getByTestId('movie-info-page').waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['fail', { status: 500, body: 'down' }],
+    ['never come', { hang: true }],
+    ['list no episode', { body: { seasons: [], info: {}, episodes: {} } }],
+  ] as const)('keeps a series page without seasons usable when its details %s: Down and Select open nothing', async (_what, answer) => {
+    panel.answer('get_series_info', answer);
+    app = await signedIn(companion);
+    await openSeriesInfo(app, panel.catalogue.series[0]!);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await app.page.locator('[data-testid^="season-"]').count()).toBe(0);
+    await app.key('Down');
+    await app.key('Select'); // still on the details: Select closes the page
+    await app.page.getByTestId('series-info-page').waitFor({ state: 'detached' });
+    expect(await app.page.locator('[data-testid^="video-player"]').count()).toBe(0);
+    await openSeriesInfo(app, panel.catalogue.series[0]!);
+    await app.key('Back');
+    await app.page.getByTestId('series-info-page').waitFor({ state: 'detached' });
+    expect(app.errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+
+  it('passes over an empty season and plays the next one\'s episode with its own list', async () => {
+    const info = panel.catalogue.seriesInfo['3001'] as { info: object; episodes: Record<string, unknown[]> };
+    panel.answer('get_series_info', { body: { seasons: [], info: info.info, episodes: { '1': info.episodes['1'], '2': [], '3': info.episodes['2'] } } });
+    app = await signedIn(companion);
+    await openSeriesInfo(app, panel.catalogue.series[0]!);
+    await app.page.getByTestId('season-2').waitFor({ timeout: 5000 });
+    expect(await app.page.locator('[data-testid^="season-"] > div:first-child').allTextContents()).toEqual(['Season 1', 'Season 2', 'Season 3']);
+    const focusedTitle = (): Promise<string | null> => app!.page.locator('[data-testid="episode-row"][data-focused="true"]').textContent();
+    await app.key('Down', 3);
+    expect(await focusedTitle()).toContain('S02E01');
+    await app.key('Up');
+    expect(await focusedTitle()).toContain('S01E02');
+    await app.key('Down');
+    await app.key('Select');
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
+    await firstFrame(app);
+    await app.key('Up');
+    expect(await app.page.getByTestId('controls-title').textContent()).toContain('S02E01');
+    await app.key('Back');
+    await app.page.getByTestId('series-info-page').waitFor();
+    expect(await focusedTitle()).toContain('S02E01');
+    expect(app.errors).toEqual([]);
   });
 
   it('walks a series across seasons and plays an episode with its season', async () => {
