@@ -297,6 +297,18 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     scope.close();
   });
 
+  it.each([
+    ['movies', CategoryType.movies, 'get_vod_streams', (i: number) => movie(i, i === 250 ? { stream_id: 'x', added: '1' } : {}), 'all vod error: element 250: "stream_id"'],
+    ['series', CategoryType.series, 'get_series', (i: number) => ({ num: i, name: `S ${i}`, series_id: i, last_modified: String(i), ...(i === 250 ? { name: 7, last_modified: '0' } : {}) }), 'get series error: element 250: "name"'],
+  ] as const)('checks every %s element of "recently", also those not kept', async (_n, kind, key, element, line) => {
+    // Element 250 is old: it would not be among the 50 kept, but it fails the list.
+    panel.answer(key, { body: Array.from({ length: 300 }, (_, i) => element(i)) });
+    const scope = client.scope();
+    expect(await scope.listing(kind, 'recently')).toEqual({ ok: false, failure: MainFailures.serverFailures });
+    expect(log).toEqual([expect.stringContaining(line)]);
+    scope.close();
+  });
+
   it('searches the three full lists and the ordinary categories, case ignored', async () => {
     panel.setCatalogue({
       live: [{ num: 1, name: 'World NEWS', stream_id: 1 }, { num: 2, name: null, stream_id: 2 }, { num: 3, name: 'İstanbul TV', stream_id: 3 }],
