@@ -261,6 +261,23 @@ describe('libVLC sessions', () => {
     c.close();
   });
 
+  it('ends its sessions when the companion stops: sockets closed, no thread, port or input connection left', async () => {
+    const threads = () => readdirSync('/proc/self/task').length;
+    const before = threads();
+    const portsBefore = listeningPorts();
+    const other = await serve({ maxSessions: 2, log: () => undefined });
+    const c = await connect({ Origin: `http://${other.host}` }, other.host);
+    c.send({ op: 'open', url: media.liveUrl('live_mpeg2_ac3.mpegts') });
+    await c.until((s, o) => s.playing && o !== null);
+    const vlcPorts = [...listeningPorts()].filter((p) => !portsBefore.has(p));
+    expect(vlcPorts.length).toBeGreaterThan(0);
+    await other.close();
+    expect(other.svc.sessionCount).toBe(0);
+    await c.closed;
+    await waitFor(() => media.open('live') === 0 && threads() <= before);
+    expect(vlcPorts.filter((p) => listeningPorts().has(p))).toEqual([]);
+  });
+
   it('refuses a session beyond the limit and says why', async () => {
     const a = await connect();
     const b = await connect();

@@ -14,9 +14,9 @@ export interface OutputPlan {
 }
 
 /**
- * Which streams to transcode. Without a probe result both are, which plays anything. The video is
- * transcoded whenever it is not H.264; the sound then goes through the transcoder too, and when the
- * video is H.264 only a sound the browser cannot decode is.
+ * Which streams to transcode: each only when the browser cannot decode it (H.264 video with AC-3
+ * sound transcodes the sound alone, HEVC with AAC the picture alone). Without a probe result both
+ * are, which plays anything.
  */
 export function planOutput(tracks: readonly Track[] | null): OutputPlan {
   if (tracks === null) return { video: true, audio: true };
