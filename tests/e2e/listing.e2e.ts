@@ -262,8 +262,10 @@ describe('show listing page over panel lists', () => {
     await open(2, 1);
     await expect.poll(() => body().getAttribute('data-count')).toBe('0');
     await expect(listing().getByTestId('listing-rows').count()).resolves.toBe(1);
-    await app.key('Select');
+    // With no row to focus, the focus shows on "Sort by"; Up has nowhere to go.
+    await expect.poll(() => focused('listing-sort')).toBe('true');
     await app.key('Up');
+    await app.key('Left');
     expect(await focused('listing-back')).toBe('true');
     await app.key('Right');
     await app.key('Select');

@@ -74,6 +74,15 @@ describe('listing model', () => {
     expect(d.calls).toEqual([]);
   });
 
+  it('an empty listing focuses "Sort by" in the header, where the focus shows, once it has loaded', async () => {
+    const m = createListingModel({ kind: CategoryType.live, categoryId: '5', title: 'Empty', accountValue: account }, deps({ openListing: history([]) }));
+    expect(m.marker.peek()).toMatchObject({ xPosition: 2, yPosition: 0 });
+    await m.getData();
+    expect(m.marker.peek()).toMatchObject({ xPosition: 2, yPosition: -1 });
+    m.key('left');
+    expect(m.marker.peek()).toMatchObject({ xPosition: 0, yPosition: -1 });
+  });
+
   it('deletes the history once, then says there is nothing to delete', async () => {
     const d = deps({ openListing: history([entry(1, 1, 'a')]) });
     const m = createListingModel({ kind: CategoryType.live, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);

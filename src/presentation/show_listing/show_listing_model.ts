@@ -10,7 +10,7 @@ import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
 import type { ListingKey } from './show_listing_keys.ts';
-import { listingKey } from './show_listing_keys.ts';
+import { headerRow, listingKey } from './show_listing_keys.ts';
 import type { ListingRow } from './show_listing_sort.ts';
 
 /**
@@ -103,6 +103,8 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
       batch(() => {
         rows.value = h?.source ?? empty;
         loading.value = false;
+        // No row to draw the focus on: show it in the header instead.
+        if (rows.peek().length === 0 && marker.peek().yPosition !== headerRow) marker.value = marker.peek().copyWith({ yPosition: headerRow });
       });
     },
     async sortList() {
