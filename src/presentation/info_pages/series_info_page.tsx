@@ -107,7 +107,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
         )}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
           <div ref={main} data-testid="series-main-list" style={{ width: '100%', minWidth: lp(450), maxWidth: lp(1200), overflowY: 'auto', scrollbarWidth: 'none' }}>
-            <div style={{ display: 'flex', gap: lp(16), padding: `${lp(8)} 0` }}>
+            <div style={{ display: 'flex', gap: lp(16), padding: lp(8) }}>
               <div style={{ flex: 1, aspectRatio: '3 / 4', borderRadius: lp(10), overflow: 'hidden', alignSelf: 'flex-start' }}>
                 <LazyImage src={series.cover ?? ''} fit="cover" testId="series-info-cover" />
               </div>

@@ -152,7 +152,7 @@ export function VideoControllingWidget(props: VideoControllingWidgetProps) {
         gap: px(8),
       }}
     >
-      <div data-testid="controls-title" style={{ color: '#FFFFFF', fontSize: px(20), fontWeight: 700 }}>
+      <div data-testid="controls-title" style={{ color: '#FFFFFF', fontSize: px(20), fontWeight: 700, textAlign: props.live ? 'center' : 'left' }}>
         {props.title}
       </div>
       {props.live ? (
