@@ -105,6 +105,32 @@ describe('catalogue loading screen', () => {
     await expect(page.getByTestId('screen-load-failed').count()).resolves.toBe(0);
   });
 
+  it('reloads on OK when the shell cannot be fetched because a new build is served', async () => {
+    await app?.close();
+    // The old build's chunk is gone until the page loads anew, and the page now names another entry script.
+    let pageLoads = 0;
+    app = await openApp(companion.origin, {
+      path: '/?e2e',
+      size: 'small',
+      prepare: async (context) => {
+        await context.route(shellChunk, (r) => (pageLoads < 2 ? r.fulfill({ status: 404, body: 'Not found' }) : r.continue()));
+        await context.route(/\/\?e2e$/, async (r) => {
+          if (r.request().resourceType() === 'document') pageLoads++;
+          if (r.request().resourceType() !== 'fetch') return r.continue();
+          const real = await r.fetch();
+          return r.fulfill({ response: real, body: (await real.text()).replace(/\/assets\/index-[^"]+\.js/, '/assets/index-next.js') });
+        });
+      },
+    });
+    const { page } = app;
+    await signIn(app);
+    await page.getByTestId('screen-load-failed').waitFor({ timeout: 20000 });
+    await app.key('Select');
+    await expect.poll(() => pageLoads, { timeout: 15000 }).toBe(2);
+    // The stored sign-in takes the reloaded page straight to the shell.
+    await page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
+  });
+
   it('says that the shell is loading while its code is slow to come, then opens it', async () => {
     await app?.close();
     let release = (): void => undefined;

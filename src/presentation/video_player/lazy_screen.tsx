@@ -2,6 +2,7 @@ import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { entryScriptPath, newBuildServed } from '../../platform/ui/build_check.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
@@ -56,6 +57,7 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Lo
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [slow, setSlow] = useState(false);
+  const [checking, setChecking] = useState(false);
   useEffect(() => {
     if (Screen) return;
     let open = true;
@@ -75,9 +77,19 @@ export function LazyScreen<A>({ load, args, testId = 'lazy-screen' }: { load: Lo
   }, [load, Screen, attempt]);
   if (Screen) return <Screen args={args} />;
   const retry = (): void => {
-    if (!failed) return;
-    setFailed(false);
-    setAttempt((n) => n + 1);
+    if (!failed || checking) return;
+    setChecking(true);
+    // After a deploy this build's chunks are gone for good: only a reload brings the new ones.
+    void newBuildServed(entryScriptPath(document), location.href).then((fresh) => {
+      if (fresh) {
+        debugLog('screen load: a new build is served, reloading');
+        location.reload();
+        return;
+      }
+      setChecking(false);
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    });
   };
   // On the only screen (the shell after sign-in) Back leaves the app as the shell itself would.
   const back = (): void => {
