@@ -19,7 +19,7 @@ describe('newBuildServed', () => {
 
   it('gives up on a page that does not answer', async () => {
     const hang = (_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error(String(init.signal?.reason)))));
     await expect(newBuildServed('/assets/index-a1.js', 'http://127.0.0.1:8080/', hang, 20)).resolves.toBe(false);
   });
 });
