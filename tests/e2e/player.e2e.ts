@@ -93,6 +93,42 @@ describe('platform player', () => {
     expect(await playerResult(app)).toBe(2);
   });
 
+  it('leaves a movie that 404s or plays to its end on a still screen that the remote works', async () => {
+    app = await signedIn(companion, { size: 'small' });
+    panel.answer('movie_stream', { status: 404, body: 'gone', times: 1 });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 1);
+    // The error keeps the loading animation away; nothing is said and nothing reloads.
+    await app.page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await app.page.getByTestId('video-view').getAttribute('data-shown')).toBe('false');
+    expect(await app.page.getByTestId('player-error').count()).toBe(0);
+    await app.key('Previous'); // the step still works
+    await firstFrame(app);
+    expect(await title(app)).toBe('First Movie');
+    await app.key('Forward', 2); // +30 s twice: past the end of the 48 s movie
+    await app.page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 10000 });
+    expect(await app.page.getByTestId('controls-play-pause').locator('[data-icon="play"]').count()).toBe(1);
+    await app.key('Back');
+    expect(await playerResult(app)).toBe(0);
+    expect(app.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  });
+
+  it('reloads a live channel whose player library does not load', async () => {
+    app = await signedIn(companion);
+    await app.page.route(/\/assets\/[^/]*mpegts[^/]*\.js$/, (route) => route.abort());
+    await app.page.clock.install();
+    await openPlayer(app, 'live', panel.catalogue.live, 0);
+    let snack: string | null = null;
+    for (let i = 0; i < 40 && snack === null; i++) {
+      await app.page.clock.runFor(1000);
+      await sleep(30);
+      snack = await app.page.getByTestId('snackbar').textContent({ timeout: 50 }).catch(() => null);
+    }
+    expect(snack).toBe('Retry (1/5)');
+    expect(app.logs.some((l) => l.startsWith('player library error'))).toBe(true);
+    await app.key('Back');
+    expect(await playerResult(app)).toBe(0);
+  });
+
   it('seeks a movie by 30 s with Left and Right, and by 10 s from the buttons', async () => {
     app = await signedIn(companion, { size: 'small' });
     await openPlayer(app, 'movies', panel.catalogue.vod, 0);

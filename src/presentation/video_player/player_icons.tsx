@@ -13,7 +13,7 @@ const paths: Record<PlayerIconName, string> = {
 
 export function PlayerIcon({ name, size }: { name: PlayerIconName; size: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true" style={{ display: 'block' }}>
+    <svg data-icon={name} viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true" style={{ display: 'block' }}>
       <path d={paths[name]} />
     </svg>
   );
