@@ -36,7 +36,15 @@ export const categoryListFields = [
 
 export type CategoryListField = (typeof categoryListFields)[number];
 
+const categoryListsCleared = signal(0);
+
+/** Subscribes the running computation or render to data resets, which empty the lists in place. */
+export function followCategoryResets(): number {
+  return categoryListsCleared.value;
+}
+
 /** The data reset: empties the nine category lists in place; new movies and progress stay. */
-export function clearCategoryListsInPlace(): void {
-  for (const f of categoryListFields) GlobalVariables[f].length = 0;
+export function clearCategoryListsInPlace(target: Pick<typeof GlobalVariables, CategoryListField> = GlobalVariables): void {
+  for (const f of categoryListFields) target[f].length = 0;
+  categoryListsCleared.value += 1;
 }

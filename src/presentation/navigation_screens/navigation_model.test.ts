@@ -3,6 +3,7 @@ import { CategoryType } from '../../domain/enums/category.ts';
 import { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { clearCategoryListsInPlace } from '../../domain/global/global_variables.ts';
 import { ShellPage } from './navigation_keys.ts';
 import type { Catalogue, PageView } from './navigation_model.ts';
 import { createNavigationModel, gridBound, selectionAt, shownCategories } from './navigation_model.ts';
@@ -95,6 +96,15 @@ describe('navigation model', () => {
     await m.initializePage();
     expect(keys).toEqual(['alicehttp://h']);
     expect(m.bound.peek()).toBe(7);
+  });
+
+  it('a data reset under the open shell empties its grids and their bounds at once', () => {
+    const own: Catalogue = { ...catalogue, liveCategoryList: cats('live', 5), movieCategoryList: cats('movie', 3, CategoryType.movies) };
+    const m = createNavigationModel({ catalogue: own, readLoginInfo: () => Promise.resolve(undefined), readUserInfo: () => Promise.resolve(undefined) });
+    m.pageChanged(ShellPage.movies);
+    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([3, 4]);
+    clearCategoryListsInPlace(own);
+    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([0, 1]);
   });
 
   it('the first key focuses Home and acts; Back from Movies goes to Live TV', () => {

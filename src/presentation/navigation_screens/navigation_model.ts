@@ -2,6 +2,7 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import { computed, signal } from '@preact/signals';
 import { CategoryType } from '../../domain/enums/category.ts';
 import type { GlobalVariables } from '../../domain/global/global_variables.ts';
+import { followCategoryResets } from '../../domain/global/global_variables.ts';
 import type { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
@@ -166,7 +167,11 @@ export function createNavigationModel(deps: NavigationDeps): NavigationModel {
   const slideIndex = signal(0);
   const page = signal<number>(ShellPage.home);
   const key = signal('');
-  const shown = computed(() => shownCategories(accountValue.value, deps.catalogue));
+  const shown = computed(() => {
+    // The lists are emptied in place by a data reset (a failed server change): follow it.
+    followCategoryResets();
+    return shownCategories(accountValue.value, deps.catalogue);
+  });
   // Follows the account value too, so a grid is fully reachable as soon as the account loads.
   const bound = computed(() => gridBound(page.value, shown.value, deps.catalogue));
 

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { GlobalVariables } from '../../../domain/global/global_variables.ts';
+import { GlobalVariables, followCategoryResets } from '../../../domain/global/global_variables.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import { lp } from '../../../platform/ui/screen_size.ts';
 import type { AccountValue } from '../../routes_content.ts';
@@ -16,6 +16,8 @@ export interface CategoryPageProps {
 export function CategoryPage({ page, marker, accountValue }: CategoryPageProps & { readonly page: number }) {
   // Reading the account here rebuilds the grid (and its scroll position) when it changes.
   const account = accountValue.value;
+  // A data reset empties the lists in place; this redraws the page after one.
+  followCategoryResets();
   const grid = pageGrid(page, shownCategories(account, GlobalVariables), GlobalVariables);
   if (!grid) return null;
   return (
