@@ -36,8 +36,22 @@ describe('platform player', () => {
 
   it('plays live channels: Play never pauses, Up and Down switch, Next twice in 1.5 s moves once, Back returns the channel', async () => {
     app = await signedIn(companion);
+    // The browser's own wake lock, watched: taken while the player is open, released when it closes.
+    await app.page.evaluate(() => {
+      const api = navigator.wakeLock;
+      const request = api.request.bind(api);
+      const w = window as unknown as { __locks: WakeLockSentinel[] };
+      w.__locks = [];
+      api.request = async (type) => {
+        const lock = await request(type);
+        w.__locks.push(lock);
+        return lock;
+      };
+    });
+    const locks = (): Promise<boolean[]> => app!.page.evaluate(() => (window as unknown as { __locks: WakeLockSentinel[] }).__locks.map((l) => l.released));
     await openPlayer(app, 'live', panel.catalogue.live, 0);
     await firstFrame(app);
+    expect(await locks()).toEqual([false]);
     expect((await picture(app)).width).toBe(320);
     await app.key('Play');
     await sleep(300);
@@ -62,6 +76,7 @@ describe('platform player', () => {
     await firstFrame(app);
     await app.key('Back');
     expect(await playerResult(app)).toBe(1);
+    expect(await locks()).toEqual([true]);
     expect(app.errors).toEqual([]);
     // Each step and the closing saved the channel playing.
     const saved = await history(app, 'live');
