@@ -71,8 +71,9 @@ describe('platform player', () => {
     expect(await title(app)).toBe('Bravo TV');
     await sleep(1600);
     // Every accepted step probed once and opened once.
-    const ids = panel.requestsOf('live_stream').map((r) => r.path.split('/').pop());
-    expect(ids.filter((id) => id === '1002')).toHaveLength(4);
+    const bravo = panel.requestsOf('live_stream').filter((r) => r.path.endsWith('/1002'));
+    expect(bravo).toHaveLength(4);
+    expect(bravo.map((r) => r.headers['user-agent'] === 'qolv-init')).toEqual([true, false, true, false]);
     await firstFrame(app);
     await app.key('Back');
     expect(await playerResult(app)).toBe(1);
