@@ -42,6 +42,26 @@ describe('profile, content lock and settings', () => {
     await app!.key('Select');
     await app!.page.waitForFunction(() => document.querySelector('[data-testid="sensitive-dialog"]')?.getAttribute('data-busy') !== 'true');
   };
+  /** Contrast ratio of a tile's switch track, laid over the tile, against the tile over the black screen. */
+  const switchContrast = (id: string) =>
+    app!.page.getByTestId(id).evaluate((tile) => {
+      const rgba = (c: string): number[] => {
+        const n = c.match(/[\d.]+/g)!.map(Number);
+        return [n[0]!, n[1]!, n[2]!, n[3] ?? 1];
+      };
+      const over = (top: number[], under: number[]): number[] => [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!)).concat(1);
+      const lum = (c: number[]): number => {
+        const [r, g, b] = c.slice(0, 3).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const fill = over(rgba(getComputedStyle(tile).backgroundColor), [0, 0, 0, 1]);
+      const track = over(rgba(getComputedStyle(tile.querySelector('[role="switch"]')!).backgroundColor), fill);
+      const [a, b] = [lum(fill), lum(track)].sort((x, y) => y - x);
+      return (a! + 0.05) / (b! + 0.05);
+    });
   const liveCategories = () => app!.page.getByTestId('category-page-2').innerText();
 
   it('shows the account, sets the lock password and then shows and hides the adult categories', async () => {
@@ -114,9 +134,13 @@ describe('profile, content lock and settings', () => {
     await app.page.getByTestId('settings-screen').waitFor();
     const on = (id: string) => app!.page.getByTestId(id).locator('[role="switch"]').getAttribute('data-on');
     expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'true']);
+    // The focused row's switch is off: its track must stand out from the light focus fill
+    // (3:1, the contrast asked of controls), or the user cannot tell its state.
+    expect(await switchContrast('settings-live')).toBeGreaterThanOrEqual(3);
     await app.key('Down');
     await app.key('Select');
     expect(await on('settings-vod')).toBe('false');
+    await expect.poll(() => switchContrast('settings-vod')).toBeGreaterThanOrEqual(3);
     await app.key('Up', 5);
     expect(await app.page.getByTestId('settings-screen').getAttribute('data-row')).toBe('-1');
     await app.screenshot('settings-1920');

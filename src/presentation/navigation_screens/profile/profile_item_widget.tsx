@@ -21,7 +21,10 @@ const white = '#FFFFFF';
 const white70 = 'rgba(255, 255, 255, 0.7)';
 const focus10 = 'rgba(183, 228, 185, 0.1)';
 
-function Switch({ on, onChange }: { on: boolean; onChange?: (on: boolean) => void }) {
+function Switch({ on, onFocused, onChange }: { on: boolean; onFocused: boolean; onChange?: (on: boolean) => void }) {
+  // An off track in white fades into the light focus fill: draw it dark there.
+  const offTrack = onFocused ? 'rgba(0, 0, 0, 0.55)' : 'rgba(255, 255, 255, 0.3)';
+  const offEdge = onFocused ? 'rgba(0, 0, 0, 0.7)' : 'rgba(255, 255, 255, 0.6)';
   return (
     <span
       role="switch"
@@ -37,8 +40,8 @@ function Switch({ on, onChange }: { on: boolean; onChange?: (on: boolean) => voi
         width: lp(44),
         height: lp(24),
         borderRadius: lp(12),
-        background: on ? AppColors.accent : 'rgba(255, 255, 255, 0.3)',
-        border: `${lp(1)} solid ${on ? AppColors.accent : 'rgba(255, 255, 255, 0.6)'}`,
+        background: on ? AppColors.accent : offTrack,
+        border: `${lp(1)} solid ${on ? (onFocused ? 'rgba(0, 0, 0, 0.6)' : AppColors.accent) : offEdge}`,
         transition: 'background-color 150ms',
         cursor: 'pointer',
       }}
@@ -101,7 +104,7 @@ export function ProfileItemWidget(props: ProfileItemWidgetProps) {
           </span>
         )}
       </div>
-      {props.switchValue !== undefined && <Switch on={props.switchValue} onChange={props.onSwitch} />}
+      {props.switchValue !== undefined && <Switch on={props.switchValue} onFocused={props.focused} onChange={props.onSwitch} />}
     </div>
   );
 }
