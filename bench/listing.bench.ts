@@ -46,25 +46,30 @@ const probe = `
     const t0 = ev.timeStamp;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => window.__lat.push(performance.now() - t0);
+      ch.port1.onmessage = () => {
+        window.__lat.push(performance.now() - t0);
+        // Counted after the time is taken, once a key: a count on every frame would load the page measured.
+        window.__maxRows = Math.max(window.__maxRows, document.querySelectorAll('[data-route="showListing"] [data-testid^="listing-row-"]').length);
+      };
       ch.port2.postMessage(0);
     });
   }, true);
 `;
 
-/** Counts, on every frame, rows in the DOM and whether the focused row is on screen. */
+/** Counts, on every frame while a key is held, rows in the DOM and whether the focused row is on screen. */
 const watchRows = `
   (() => {
+    window.__watchFocus = true;
+    window.__offscreen = 0;
     const loop = () => {
+      if (!window.__watchFocus) return;
       const rows = document.querySelectorAll('[data-route="showListing"] [data-testid^="listing-row-"]');
       window.__maxRows = Math.max(window.__maxRows, rows.length);
-      if (window.__watchFocus) {
-        const list = document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]');
-        const f = document.querySelector('[data-route="showListing"] [data-testid^="listing-row-"][data-focused="true"]');
-        const a = list && list.getBoundingClientRect();
-        const b = f && f.getBoundingClientRect();
-        if (!a || !b || b.bottom <= a.top || b.top >= a.bottom) window.__offscreen++;
-      }
+      const list = document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]');
+      const f = document.querySelector('[data-route="showListing"] [data-testid^="listing-row-"][data-focused="true"]');
+      const a = list && list.getBoundingClientRect();
+      const b = f && f.getBoundingClientRect();
+      if (!a || !b || b.bottom <= a.top || b.top >= a.bottom) window.__offscreen++;
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
@@ -147,7 +152,6 @@ export default async function (): Promise<void> {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 60000 });
-    await page.evaluate(watchRows);
 
     // The Live TV grid of 2,000 categories: Down moves one row of four.
     await page.keyboard.press('ArrowRight');
@@ -207,12 +211,13 @@ export default async function (): Promise<void> {
     await page.waitForTimeout(500);
     const listRest = await keys(page, cdp, 30, 700);
     const listRun = await keys(page, cdp, 200, 120);
-    await page.evaluate(() => {
-      (window as unknown as { __watchFocus: boolean; __offscreen: number }).__watchFocus = true;
-      (window as unknown as { __offscreen: number }).__offscreen = 0;
-    });
+    await page.evaluate(watchRows);
     await hold(page, cdp, 150);
-    const offscreen = await page.evaluate(() => (window as unknown as { __offscreen: number }).__offscreen);
+    const offscreen = await page.evaluate(() => {
+      const w = window as unknown as { __watchFocus: boolean; __offscreen: number };
+      w.__watchFocus = false;
+      return w.__offscreen;
+    });
     const maxRows = await page.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

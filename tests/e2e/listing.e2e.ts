@@ -284,6 +284,8 @@ describe('show listing page over panel lists', () => {
     await expect.poll(() => listing().locator('[data-testid="listing-row-25"]').getAttribute('data-focused')).toBe('true');
     const inDom = await listing().locator('[data-testid^="listing-row-"]').count();
     expect(inDom).toBeLessThanOrEqual(60);
+    // Rows that came in while the keys ran ask for their images once the focus rests.
+    await expect.poll(() => listing().locator('[data-testid="listing-row-26"] [data-testid="row-thumb"]').getAttribute('data-image'), { timeout: 10000 }).not.toBe('waiting');
     await app.screenshot('listing-30000-1920');
     await close();
   });

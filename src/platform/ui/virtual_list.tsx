@@ -166,7 +166,6 @@ interface ScrollState {
   visual: number;
   target: number;
   anim: { from: number; to: number; start: number; frame: number } | null;
-  direction: -1 | 0 | 1;
 }
 
 /** Reads signals only to subscribe the rendering component to them. */
@@ -215,7 +214,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
 
   const [tick] = useState(() => signal(0));
   track(tick.value);
-  const [st] = useState<ScrollState>(() => ({ el: null, offsetCb: null, viewport: 0, visual: 0, target: 0, anim: null, direction: 0 }));
+  const [st] = useState<ScrollState>(() => ({ el: null, offsetCb: null, viewport: 0, visual: 0, target: 0, anim: null }));
   const pendingRender = useRef<(() => void) | null>(null);
   const redrawSoon = (): void => {
     if (pendingRender.current) return;
@@ -228,7 +227,9 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   const extractor = (range: Range): number[] => {
     const a = st.anim;
     const visible = a ? { start: Math.floor(Math.min(a.from, a.to) / rowSize), end: Math.ceil((Math.max(a.from, a.to) + st.viewport) / rowSize) } : null;
-    return rowsToDraw(range, visible, 4, st.direction);
+    // Rows are kept on both sides at all times: dropping the ones ahead when a move starts and
+    // drawing them again when it ends would mount and unmount a handful of rows on every key.
+    return rowsToDraw(range, visible, 4, 0);
   };
 
   const options = {
@@ -286,14 +287,12 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     const size = m?.size ?? rowSize;
     const target = scrollTarget({ top, size, total: v.getTotalSize(), viewport: st.viewport, current: st.target, align, margin: marginRows * rowSize });
     if (target === st.target && !instant) return;
-    st.direction = target > st.target ? 1 : target < st.target ? -1 : 0;
     st.target = target;
     // Far jumps (or no animation) land at once: easing over thousands of rows would draw them all.
     const far = Math.abs(target - st.visual) > 2 * Math.max(st.viewport, rowSize);
     if (instant || scrollMs <= 0 || far || typeof requestAnimationFrame === 'undefined') {
       if (st.anim) cancelAnimationFrame(st.anim.frame);
       st.anim = null;
-      st.direction = 0;
       write(target);
       st.offsetCb?.(target, false);
       return;
@@ -322,7 +321,6 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
         anim.frame = requestAnimationFrame(step);
       } else {
         st.anim = null;
-        st.direction = 0;
         // The rows kept for the way there can go now.
         redrawSoon();
       }

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { useSignal, useSignalEffect } from '@preact/signals';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { RowSource } from '../../core/row_source.ts';
@@ -11,11 +12,37 @@ import { AppColors } from '../../platform/ui/theme.ts';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage, titleInitial } from './show_listing_sort.ts';
 
+/** Runs fn in a task after the next frame, so the key's own frame only moves the focus. */
+function afterNextFrame(fn: () => void): () => void {
+  let live = true;
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    if (live) fn();
+  };
+  const frame = requestAnimationFrame(() => ch.port2.postMessage(0));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+    ch.port1.close();
+  };
+}
+
+function PaneImage({ src, letter, settled }: { src: string | null; letter: ComponentChild; settled: ReadonlySignal<boolean> }) {
+  // Asked for once the focus rests; kept after that.
+  const asked = useSignal(settled.peek());
+  useSignalEffect(() => {
+    if (settled.value) asked.value = true;
+  });
+  if (!asked.value) return <div style={{ position: 'absolute', inset: 0 }}>{letter}</div>;
+  return <LazyImage src={src} fit="cover" placeholder={letter} fallback={letter} />;
+}
+
 /**
- * The large image of the focused row. It follows the marker one frame after the key, so the
- * key's own frame only moves the focus.
+ * The large image of the focused row. It follows the marker a frame after the key, so the
+ * key's own frame only moves the focus, and asks for the image once the focus rests.
  */
-export function ImageShowingWidget({ marker, kind, rows }: { marker: ReadonlySignal<PositionMarker>; kind: CategoryType; rows: RowSource<ListingRow> }) {
+export function ImageShowingWidget({ marker, kind, rows, settled }: { marker: ReadonlySignal<PositionMarker>; kind: CategoryType; rows: RowSource<ListingRow>; settled: ReadonlySignal<boolean> }) {
   const ctx = useScreenSize();
   const shown = useSignal<{ row: ListingRow; y: number } | null>(null);
 
@@ -26,14 +53,14 @@ export function ImageShowingWidget({ marker, kind, rows }: { marker: ReadonlySig
       return;
     }
     const stop = new AbortController();
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       void rows.rows(y, 1, stop.signal).then((r) => {
         const row = r[0];
         if (!stop.signal.aborted) shown.value = row ? { row, y } : null;
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       stop.abort();
     };
   });
@@ -50,7 +77,7 @@ export function ImageShowingWidget({ marker, kind, rows }: { marker: ReadonlySig
       <div data-testid="listing-image" data-row={s ? String(s.y) : ''} style={{ height: lp(300), aspectRatio: '0.8' }}>
         {s && (
           <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', borderRadius: lp(5), overflow: 'hidden' }}>
-            <LazyImage key={s.y} src={rowImage(kind, s.row)} fit="cover" placeholder={letter} fallback={letter} />
+            <PaneImage key={s.y} src={rowImage(kind, s.row)} letter={letter} settled={settled} />
           </div>
         )}
       </div>

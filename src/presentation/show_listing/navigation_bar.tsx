@@ -1,4 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { computed } from '@preact/signals';
+import { useState } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
@@ -14,8 +16,9 @@ export interface NavigationBarProps {
   readonly onBack: () => void;
 }
 
-function RoundIcon({ name, focused, onTap, testId }: { name: IconName; focused: boolean; onTap?: () => void; testId: string }) {
+function RoundIcon({ name, focused: on, onTap, testId }: { name: IconName; focused: ReadonlySignal<boolean>; onTap?: () => void; testId: string }) {
   const ctx = useScreenSize();
+  const focused = on.value;
   return (
     <div style={{ padding: lp(8), flex: 'none' }}>
       <div
@@ -30,15 +33,37 @@ function RoundIcon({ name, focused, onTap, testId }: { name: IconName; focused: 
   );
 }
 
+function SortBy({ focused: on }: { focused: ReadonlySignal<boolean> }) {
+  const ctx = useScreenSize();
+  const focused = on.value;
+  return (
+    <div style={{ padding: lp(8), flex: 'none' }}>
+      <div
+        data-testid="listing-sort"
+        data-focused={focused ? 'true' : 'false'}
+        style={{
+          padding: lp(8),
+          borderRadius: lp(5),
+          background: focused ? AppColors.focus : 'transparent',
+          color: focused ? '#000000' : AppColors.focus,
+          fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1), 16)),
+        }}
+      >
+        Sort by
+      </div>
+    </div>
+  );
+}
+
 /** The listing's header: back, the title, delete (watch history only) and "Sort by". */
 export function NavigationBar({ marker, title, headerRow, showDelete, onBack }: NavigationBarProps) {
   const ctx = useScreenSize();
-  const m = marker.value;
-  const at = (x: number): boolean => m.yPosition === headerRow && m.xPosition === x;
-  const sortFocused = at(2);
+  // Each item follows its own focus, so a key on the rows redraws none of the header.
+  const at = (x: number) => computed(() => marker.value.yPosition === headerRow && marker.value.xPosition === x);
+  const [focus] = useState(() => [at(0), at(1), at(2)] as const);
   return (
     <div data-testid="listing-header" style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
-      <RoundIcon name="back" focused={at(0)} onTap={onBack} testId="listing-back" />
+      <RoundIcon name="back" focused={focus[0]} onTap={onBack} testId="listing-back" />
       <span
         data-testid="listing-title"
         style={{
@@ -55,22 +80,8 @@ export function NavigationBar({ marker, title, headerRow, showDelete, onBack }: 
       >
         {title}
       </span>
-      {showDelete && <RoundIcon name="delete" focused={at(1)} testId="listing-delete" />}
-      <div style={{ padding: lp(8), flex: 'none' }}>
-        <div
-          data-testid="listing-sort"
-          data-focused={sortFocused ? 'true' : 'false'}
-          style={{
-            padding: lp(8),
-            borderRadius: lp(5),
-            background: sortFocused ? AppColors.focus : 'transparent',
-            color: sortFocused ? '#000000' : AppColors.focus,
-            fontSize: lp(Math.max(AppDecoration.dynamicSize(ctx, 1), 16)),
-          }}
-        >
-          Sort by
-        </div>
-      </div>
+      {showDelete && <RoundIcon name="delete" focused={focus[1]} testId="listing-delete" />}
+      <SortBy focused={focus[2]} />
     </div>
   );
 }

@@ -22,7 +22,7 @@ import type { ListingKey } from './show_listing_keys.ts';
 import { headerRow } from './show_listing_keys.ts';
 import type { ListingDeps, ListingModel } from './show_listing_model.ts';
 import { createListingModel } from './show_listing_model.ts';
-import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth } from './show_listing_side_widget.tsx';
+import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth, useSettled } from './show_listing_side_widget.tsx';
 import { sortLabels } from './show_listing_sort.ts';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
 
@@ -104,6 +104,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   }, [model, scope]);
   usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
 
+  const settled = useSettled(model.marker);
   const loading = model.loading.value;
   const count = model.rowCount.value;
   const hasRows = useComputed(() => !model.loading.value && model.rowCount.value > 0).value;
@@ -126,8 +127,8 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
             </>
           ) : (
             <>
-              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} />
-              {hasRows && <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} />}
+              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} />
+              {hasRows && <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} settled={settled} />}
             </>
           )}
         </div>

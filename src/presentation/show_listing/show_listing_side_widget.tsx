@@ -1,6 +1,6 @@
-import type { ReadonlySignal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { effect, signal, useComputed } from '@preact/signals';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
@@ -14,9 +14,40 @@ import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widge
 
 export const maxListWidth = 1200;
 
-function Row({ row, index, marker, kind }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType }) {
+function Row({ row, index, marker, kind, settled }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean> }) {
   const focused = useComputed(() => marker.value.yPosition === index);
-  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} testId={`listing-row-${index}`} />;
+  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} imageGate={settled} testId={`listing-row-${index}`} />;
+}
+
+/** How long the focus rests before the rows drawn meanwhile ask for their images. */
+export const settleMs = 250;
+
+/**
+ * False from a move of the marker until it has rested settleMs: images asked for on every
+ * key of a running scroll would load, decode and paint for rows that are gone a key later.
+ */
+export function useSettled(marker: ReadonlySignal<PositionMarker>): ReadonlySignal<boolean> {
+  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined; first: boolean } => ({ settled: signal(true), timer: undefined, first: true }));
+  useLayoutEffect(() => {
+    const stop = effect(() => {
+      marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- subscribes to every move
+      if (s.first) {
+        s.first = false;
+        return;
+      }
+      s.settled.value = false;
+      clearTimeout(s.timer);
+      s.timer = setTimeout(() => {
+        s.timer = undefined;
+        s.settled.value = true;
+      }, settleMs);
+    });
+    return () => {
+      stop();
+      clearTimeout(s.timer);
+    };
+  }, [marker, s]);
+  return s.settled;
 }
 
 export interface ShowListingSideProps {
@@ -27,6 +58,8 @@ export interface ShowListingSideProps {
   readonly kind: CategoryType;
   /** The list's width in logical pixels (at most 1200). */
   readonly width: number;
+  /** From useSettled: rows drawn while false wait for it before asking for their images. */
+  readonly settled: ReadonlySignal<boolean>;
 }
 
 function mix(a: number, b: number, t: number): number {
@@ -39,7 +72,7 @@ export function gradientAt(t: number): string {
 }
 
 /** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
-export function ShowListingSideWidget({ rows, marker, kind, width, left }: ShowListingSideProps) {
+export function ShowListingSideWidget({ rows, marker, kind, width, left, settled }: ShowListingSideProps) {
   const ctx = useScreenSize();
   // The header row (y -1) leaves the list where it is.
   const last = useRef(0);
@@ -59,7 +92,7 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left }: ShowL
         // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
         background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
         style={{ backgroundAttachment: 'local' }}
-        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} />}
+        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} settled={settled} />}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, signal } from '@preact/signals';
+import { computed, signal, useSignal, useSignalEffect } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { UiContext } from '../../core/app_decoration.ts';
@@ -18,6 +18,12 @@ export interface ShowListingWidgetProps {
   readonly background?: string;
   /** Width over height of the row's box (5; the episode rows use 10). */
   readonly aspectRatio?: number;
+  /**
+   * While false, a row drawn for the first time asks for no image and shows the title's
+   * character as if loading: rows passing by in a running scroll load nothing. A row keeps its
+   * image once asked for.
+   */
+  readonly imageGate?: ReadonlySignal<boolean>;
   readonly testId?: string;
 }
 
@@ -49,13 +55,24 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
   ensureBrowseCss();
   const f = typeof p.focused === 'boolean' ? (p.focused ? focusedOn : focusedOff) : p.focused;
   const { cls, flag } = useMemo(() => ({ cls: computed(() => (f.value ? 'zb-row zb-on' : 'zb-row')), flag: computed(() => (f.value ? 'true' : 'false')) }), [f]);
+  const gate = p.imageGate;
+  const asked = useSignal(gate ? gate.peek() : true);
+  useSignalEffect(() => {
+    if (gate?.value) asked.value = true;
+  });
   const initial = titleInitial(p.title);
   const letter = (failed: boolean) => (initial === '' ? null : <span data-testid="row-initial" class={failed ? 'zb-initial zb-failed' : 'zb-initial'}>{initial}</span>);
   return (
     <div data-testid={p.testId} data-focused={flag} class={cls}>
       <div class="zb-row-box" style={{ aspectRatio: String(p.aspectRatio ?? 5), '--zb-row-bg': p.background }}>
         <div class="zb-row-thumb" style={{ position: 'relative' }}>
-          <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" />
+          {asked.value ? (
+            <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" />
+          ) : (
+            <div data-testid="row-thumb" data-image="waiting" style={{ position: 'relative', width: '100%', height: '100%' }}>
+              {letter(false)}
+            </div>
+          )}
         </div>
         <div class="zb-row-gap" />
         <span class="zb-row-title">{p.title}</span>
