@@ -113,7 +113,7 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
   }, [playing]);
 
   return (
-    <div ref={viewport} data-testid="home-slider" style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>
+    <div ref={viewport} data-testid="home-slider" data-slide={slideIndex} data-playing={playing ? 'true' : 'false'} style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {movies.map((m, i) => (
           <Slide key={i} index={i} movie={m} marker={marker} />
