@@ -62,15 +62,30 @@ describe('getVideoUrl', () => {
   });
   afterEach(() => store.dispose());
 
-  it('reads the signed-in account on every call, and empty fields without one', async () => {
-    expect(await PlayerInitialization.getVideoUrl('live', '', '5')).toBe('http://:/' + '/' + '/5');
+  const signIn = async (password: string): Promise<void> => {
     const fields = {
-      ...account, message: null, auth: 1, status: 'Active', expDate: null, isTrial: null, activeCons: null, createdAt: null,
+      ...account, password, message: null, auth: 1, status: 'Active', expDate: null, isTrial: null, activeCons: null, createdAt: null,
       maxConnections: null, allowedOutputFormats: null, serverAddress: 'http://panel.test', timezone: null, timestampNow: null, timeNow: null,
     };
     await HiveFunctions.saveUserInfo('typedhttp://panel.test', new UserInfoSavingModel(fields));
     await HiveFunctions.saveLoginInfo(['typed', 'http://panel.test']);
+  };
+
+  it('reads the signed-in account on every call, and empty fields without one', async () => {
+    expect(await PlayerInitialization.getVideoUrl('live', '', '5')).toBe('http://:/' + '/' + '/5');
+    await signIn('p');
     expect(await PlayerInitialization.getVideoUrl('movie', '.mp4', '9')).toBe('http://panel.test:80/movie/u/p/9.mp4');
+  });
+
+  it("keeps a player screen's first account for its steps, but reads again while there is none", async () => {
+    const urls = PlayerInitialization.screenVideoUrls();
+    expect(await urls('live', '', '5')).toBe('http://:/' + '/' + '/5');
+    await signIn('p');
+    expect(await urls('live', '', '6')).toBe('http://panel.test:80/u/p/6');
+    await signIn('q');
+    expect(await urls('live', '', '7')).toBe('http://panel.test:80/u/p/7');
+    expect(await PlayerInitialization.screenVideoUrls()('live', '', '7')).toBe('http://panel.test:80/u/q/7');
+    expect(await PlayerInitialization.screenVideoUrls({ ...account, username: 'known' })('live', '', '8')).toBe('http://panel.test:80/known/p/8');
   });
 });
 

@@ -93,13 +93,34 @@ const defaultProbeDeps = (): ProbeDeps => ({
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
 
+export type VideoUrlOf = (kindSegment: string, extension: string, id: string) => Promise<string>;
+
+async function readAccount(): Promise<Partial<AddressFields> | undefined> {
+  const login = await HiveFunctions.readLoginInfo();
+  const key = accountKey(login);
+  return key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+}
+
 export const PlayerInitialization = {
   /** Reads the stored account on every call; never fails (an unreadable store gives empty fields). */
   async getVideoUrl(kindSegment: string, extension: string, id: string): Promise<string> {
-    const login = await HiveFunctions.readLoginInfo();
-    const key = accountKey(login);
-    const account = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
-    return formVideoUrl(account, { kindSegment, extension, id });
+    return formVideoUrl(await readAccount(), { kindSegment, extension, id });
+  },
+
+  /**
+   * `getVideoUrl` for one player screen: the account is read at its first call, or taken from the
+   * account the screen was opened with (the app's copy of the stored one), and kept for the
+   * screen's steps, since nothing changes it while a player is open. A step then does not queue
+   * two store reads (and their decryption) behind the save of the position it has just left.
+   */
+  screenVideoUrls(known?: Partial<AddressFields> | null): VideoUrlOf {
+    let account: ReturnType<typeof readAccount> | null = known ? Promise.resolve(known) : null;
+    return async (kindSegment, extension, id) => {
+      const fields = await (account ??= readAccount());
+      // Nothing read (no account, a store that failed): the next step reads again.
+      if (fields === undefined) account = null;
+      return formVideoUrl(fields, { kindSegment, extension, id });
+    };
   },
 
   /**

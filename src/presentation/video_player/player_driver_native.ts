@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
-import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import { PlayerInitialization, type PlayableItem, type VideoUrlOf } from '../../infrastructure/player_initialization.ts';
 import type { VideoSourceRecord } from '../../infrastructure/video_source_native.ts';
 import { createPlatformPlayer, initializeAndPlay, setVideoSource } from '../../infrastructure/video_source_native.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
@@ -20,7 +20,10 @@ function recordOf(item: PlayableItem): VideoSourceRecord {
 }
 
 /** The platform player screen's driver: a new platform player for every address. */
-export function createNativeDriver(createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a)): PlayerDriver {
+export function createNativeDriver(
+  createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a),
+  getVideoUrl: VideoUrlOf = (k, e, i) => PlayerInitialization.getVideoUrl(k, e, i),
+): PlayerDriver {
   const holder = signal<MediaPlayer | null>(null);
   const mirror = signal<PlaybackState | null>(null);
   return {
@@ -36,7 +39,7 @@ export function createNativeDriver(createPlayer: (address: string) => MediaPlaye
     async setVideoSource(item, alive) {
       const r = await setVideoSource(item.kind, holder, mirror, recordOf(item), {
         alive,
-        deps: { createPlayer },
+        deps: { createPlayer, getVideoUrl },
       });
       if (!r.ok && r.failure !== 'closed') debugLog(`player error: ${r.failure}`);
     },

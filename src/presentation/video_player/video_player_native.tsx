@@ -4,5 +4,5 @@ import { VideoPlayerScreen } from './video_player_screen.tsx';
 
 /** The platform player screen: a new platform player for every address it plays. */
 export function VideoPlayerNative({ args }: { args: VideoPlayerArgs }) {
-  return <VideoPlayerScreen args={args} makeDriver={() => createNativeDriver()} testId="video-player-native" />;
+  return <VideoPlayerScreen args={args} makeDriver={(getVideoUrl) => createNativeDriver(undefined, getVideoUrl)} testId="video-player-native" />;
 }

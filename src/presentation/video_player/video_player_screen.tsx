@@ -5,7 +5,7 @@ import { loadingAnimation } from '../../assets/animations.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import { debugLog } from '../../core/debug_log.ts';
 import { HiveFunctions, saveSeriesEpisodePosition } from '../../infrastructure/hive_functions_repo.ts';
-import { PlayerInitialization } from '../../infrastructure/player_initialization.ts';
+import { PlayerInitialization, type VideoUrlOf } from '../../infrastructure/player_initialization.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { undecodableMessage } from '../../platform/media/codecs.ts';
@@ -31,15 +31,16 @@ import { VideoView } from './video_view.tsx';
  * A player screen: the layers of the platform and the VLC screen over a model made with the
  * screen's driver. Only the picture layer may differ between the two (`picture`).
  */
-export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: () => PlayerDriver; picture?: (model: VideoPlayerModel) => ComponentChildren; testId: string }) {
+export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: (getVideoUrl: VideoUrlOf) => PlayerDriver; picture?: (model: VideoPlayerModel) => ComponentChildren; testId: string }) {
   const entry = useContext(ScreenEntryContext);
   const context = useScreenSize();
   const px = lp;
   const tv = isTvDevice();
-  const [model] = useState(() =>
-    createVideoPlayerModel(props.args, {
-      driver: props.makeDriver(),
-      getVideoUrl: (k, e, i) => PlayerInitialization.getVideoUrl(k, e, i),
+  const [model] = useState(() => {
+    const getVideoUrl = PlayerInitialization.screenVideoUrls(props.args.accountValue.peek());
+    return createVideoPlayerModel(props.args, {
+      driver: props.makeDriver(getVideoUrl),
+      getVideoUrl,
       testHttp: (a) => PlayerInitialization.testHttp(a),
       saveWatchHistory: (id, kind, record) => HiveFunctions.saveWatchHistory(id, kind, record),
       saveSeriesEpisode: saveSeriesEpisodePosition,
@@ -48,8 +49,8 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: ()
       },
       showRetry: (text) => showSnackBar(text, { color: 'error', durationMs: 3000 }),
       keepAwake: keepScreenAwake,
-    }),
-  );
+    });
+  });
 
   // Before the first paint: the address and the player start a frame sooner.
   useLayoutEffect(() => {
