@@ -1,16 +1,19 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
+import { useComputed, useSignal } from '@preact/signals';
 import type { EmblaCarouselType } from 'embla-carousel';
 import EmblaCarousel from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useRef } from 'preact/hooks';
+import { afterFrames } from '../../../platform/ui/after_frames.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { MovieResponseModel } from '../../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { LazyImage } from '../../../platform/ui/lazy_image.tsx';
 import { useScreenCovered } from '../../../platform/ui/screen_host.tsx';
 import { lp } from '../../../platform/ui/screen_size.ts';
+import type { Style } from '../../../platform/ui/theme.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import { Icon } from '../widgets/icons.tsx';
+import { slidesDrawn } from './slides_drawn.ts';
 import { StockBackdrop } from './stock_backdrop.tsx';
 
 export const slideDelayMs = 4000;
@@ -53,10 +56,14 @@ function WatchNow({ marker }: { marker: ReadonlySignal<PositionMarker> }) {
   );
 }
 
-function Slide({ movie, marker, index }: { movie: MovieResponseModel; marker: ReadonlySignal<PositionMarker>; index: number }) {
+const frame: Style = { position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' };
+
+function Slide({ movie, marker, index, drawn }: { movie: MovieResponseModel; marker: ReadonlySignal<PositionMarker>; index: number; drawn: ReadonlySignal<ReadonlySet<number>> }) {
+  const full = useComputed(() => drawn.value.has(index)).value;
+  if (!full) return <div data-testid={`home-slide-${index}`} data-drawn="false" style={frame} />;
   const src = movie.streamIcon;
   return (
-    <div data-testid={`home-slide-${index}`} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}>
+    <div data-testid={`home-slide-${index}`} data-drawn="true" style={frame}>
       <LazyImage src={src} fit="cover" fallback={<StockBackdrop />} placeholder={<StockBackdrop />} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: lp(180), background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.87), #000000)' }} />
@@ -86,25 +93,53 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
   const viewport = useRef<HTMLDivElement>(null);
   const embla = useRef<EmblaCarouselType | null>(null);
   const covered = useScreenCovered();
+  const playing = !covered.value && shown.value;
+  const playingNow = useRef(playing);
+  playingNow.current = playing;
+  // Where the carousel last came to rest. A drag or a move goes at most one slide from there
+  // (slides are the carousel's full width and it skips none), so the way there and one slide
+  // either side cover all that can come into view.
+  const rest = useSignal(0);
+  // The shell's first frame draws only the slide on screen; its neighbours follow a frame later.
+  const settledIn = useSignal(false);
+  const drawn = useComputed(() => slidesDrawn(movies.length, rest.value, slideIndex.value, settledIn.value ? 1 : 0));
 
   useEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    const api = EmblaCarousel(el, { loop: true, duration: emblaDuration, startIndex: 0 }, [Autoplay({ delay: slideDelayMs, stopOnInteraction: false, stopOnFocusIn: false })]);
-    embla.current = api;
     slideIndex.value = 0;
+    rest.value = 0;
+    let api: EmblaCarouselType | null = null;
     const onSelect = (): void => {
-      slideIndex.value = api.selectedScrollSnap();
+      if (api) slideIndex.value = api.selectedScrollSnap();
     };
-    api.on('select', onSelect);
+    const onSettle = (): void => {
+      if (api) rest.value = api.selectedScrollSnap();
+    };
+    // Each step in its own task after a frame, so none of them lengthens the shell's first
+    // build: the neighbours' content, then the carousel, which measures the slides.
+    const later = afterFrames([
+      () => {
+        settledIn.value = true;
+      },
+      () => {
+        api = EmblaCarousel(el, { loop: true, duration: emblaDuration, startIndex: 0 }, [Autoplay({ delay: slideDelayMs, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: playingNow.current })]);
+        embla.current = api;
+        api.on('select', onSelect);
+        api.on('settle', onSettle);
+      },
+    ]);
     return () => {
-      api.off('select', onSelect);
-      api.destroy();
+      later.cancel();
+      if (api) {
+        api.off('select', onSelect);
+        api.off('settle', onSettle);
+        api.destroy();
+      }
       embla.current = null;
     };
-  }, [movies, slideIndex]);
+  }, [movies, slideIndex, rest, settledIn]);
 
-  const playing = !covered.value && shown.value;
   useEffect(() => {
     const auto = embla.current?.plugins().autoplay;
     if (!auto) return;
@@ -116,7 +151,7 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
     <div ref={viewport} data-testid="home-slider" data-slide={slideIndex} data-playing={playing ? 'true' : 'false'} style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {movies.map((m, i) => (
-          <Slide key={i} index={i} movie={m} marker={marker} />
+          <Slide key={i} index={i} movie={m} marker={marker} drawn={drawn} />
         ))}
       </div>
     </div>

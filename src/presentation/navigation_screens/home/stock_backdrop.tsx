@@ -1,3 +1,11 @@
+/** A rounded rectangle as path data, as SVG draws `<rect rx>`. */
+function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
+  return `M${x + r} ${y}H${x + w - r}A${r} ${r} 0 0 1 ${x + w} ${y + r}V${y + h - r}A${r} ${r} 0 0 1 ${x + w - r} ${y + h}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + h - r}V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`;
+}
+
+// The film strip and its eight frames as one path: one element instead of nine in every backdrop.
+const strip = ['M-10 36H200V64H-10Z', ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => roundedRect(-4 + i * 26, 40, 18, 20, 2))].join('');
+
 /**
  * The app's own backdrop for a movie whose image cannot be loaded: a dark green sweep with a
  * faint film strip, drawn in SVG so no image file is needed.
@@ -18,12 +26,7 @@ export function StockBackdrop() {
       </defs>
       <rect width="190" height="100" fill="url(#zentri-stock-bg)" />
       <rect width="190" height="100" fill="url(#zentri-stock-glow)" />
-      <g fill="none" stroke="#B7E4B9" stroke-opacity="0.18" stroke-width="1.2">
-        <rect x="-10" y="36" width="210" height="28" transform="rotate(-12 95 50)" />
-        {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
-          <rect key={i} x={-4 + i * 26} y="40" width="18" height="20" rx="2" transform="rotate(-12 95 50)" />
-        ))}
-      </g>
+      <path d={strip} transform="rotate(-12 95 50)" fill="none" stroke="#B7E4B9" stroke-opacity="0.18" stroke-width="1.2" />
       <path d="M88 40 L104 50 L88 60 Z" fill="#B7E4B9" fill-opacity="0.3" />
     </svg>
   );
