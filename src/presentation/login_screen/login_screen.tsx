@@ -11,11 +11,11 @@ import { AppBackground } from '../../platform/ui/app_background.tsx';
 import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
 import { FocusTarget } from '../../platform/ui/focus.ts';
-import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { preloadLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { useOpeningFocus } from '../../platform/ui/opening_focus.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import type { TextFormState } from './text_form.tsx';
 import { preloadAfterSignIn } from '../after_sign_in.ts';
@@ -37,7 +37,8 @@ export async function loadLoginInfo(fill: (username: string, password: string) =
 export function LoginScreen() {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
-  const scope = useFocusScope(new PositionMarker(0, 0, 0));
+  // The form opens from the splash or after a log-out, not from a key.
+  const scope = { marker: useSignal(new PositionMarker(0, 0, 0)), listener: useOpeningFocus() };
   const username = useSignal('');
   const password = useSignal('');
   const activationCode = useSignal('');

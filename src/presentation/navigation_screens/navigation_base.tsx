@@ -10,11 +10,11 @@ import { isTvDevice } from '../../platform/device/tv_device.ts';
 import type { KeyData } from '../../platform/keys/android_key_codes.ts';
 import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
-import { afterFrames } from '../../platform/ui/after_frames.ts';
 import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { LayerContext, ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { useOpeningFocus } from '../../platform/ui/opening_focus.ts';
 import { PageView, usePageController } from '../../platform/ui/page_view.tsx';
 import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { HomeScreen } from './home/home_screen.tsx';
@@ -35,49 +35,6 @@ import { Sports } from './sports/sports.tsx';
 import { onTapCategoryWidget } from './widgets/open_listing.ts';
 
 export const pageCount = 9;
-
-/**
- * The shell's focus holder. The shell opens from a timer, not from a key (the sign-in's OK
- * handler ran long before), so the focus asked for while its first build commits is given
- * after that build's frame: focusing inside the build would force the style and layout of the
- * whole shell in the same task. Keys pressed in between still reach the shell (the router
- * hands them to the layer's primary listener), and later requests, from key handlers or
- * anything else, are never held.
- */
-class OpeningFocus extends FocusTarget {
-  private holding = true;
-  private held = false;
-
-  constructor(private readonly layerActive: () => boolean) {
-    super();
-  }
-
-  override requestFocus(): void {
-    if (this.holding) {
-      this.held = true;
-      return;
-    }
-    this.held = false;
-    super.requestFocus();
-  }
-
-  override unfocus(): void {
-    this.held = false;
-    super.unfocus();
-  }
-
-  /** Ends the hold; a request still wanted then is given after the next frame. */
-  release(): () => void {
-    this.holding = false;
-    if (!this.held) return () => {};
-    const later = afterFrames([
-      () => {
-        if (this.held && this.layerActive()) this.requestFocus();
-      },
-    ]);
-    return () => later.cancel();
-  }
-}
 
 function onTapHomeSlider(model: NavigationModel): void {
   const movies = GlobalVariables.newMoviesList;
@@ -116,10 +73,12 @@ export function NavigationBase() {
       readUserInfo: (k) => HiveFunctions.readUserInfo(k),
     }),
   );
-  const layer = useContext(LayerContext);
-  const [focus] = useState(() => ({ shell: new OpeningFocus(() => layer.active.peek()), search: new FocusTarget() }));
+  // The shell opens from the catalogue loading, not from a key.
+  const shellFocus = useOpeningFocus();
+  const [focus] = useState(() => ({ shell: shellFocus, search: new FocusTarget() }));
   const controller = usePageController(ShellPage.home);
   const entry = useContext(ScreenEntryContext);
+  const layer = useContext(LayerContext);
   const isTop = useIsTopScreen();
   const homeShown = useComputed(() => controller.page.value === ShellPage.home);
 
@@ -146,9 +105,6 @@ export function NavigationBase() {
       }),
     [model, layer, focus],
   );
-
-  // The last layout effect of the first commit: the key listener's and the one above have run.
-  useLayoutEffect(() => focus.shell.release(), [focus]);
 
   const view: PageMover = {
     moveTo(p, how) {
