@@ -2,7 +2,6 @@
 // page loads before the splash stays small and the heavy libraries come later, on demand. Then
 // the sign-in path with the CPU throttled 6×: the screens after sign-in arrive as chunks, and
 // no task their loading causes may reach 100 ms.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { build } from 'vite';
 import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 /** Gzipped bytes the page may load before its first screen. */
 const firstLoadBudget = 60 * 1024;
@@ -21,19 +21,6 @@ const longTaskMs = 100;
 const throttle = 6;
 const rounds = 5;
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
-}
 
 // In the page from its first script: long tasks, long frames with the scripts that ran in them,
 // and when the screens of the path first show. (tsx names the functions it compiles with

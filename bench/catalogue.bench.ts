@@ -9,6 +9,7 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { largeCatalogue, panelJson, realisticSize } from '../tests/fixtures/large_catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 interface HeapUsage {
   usedSize: number;
@@ -28,19 +29,6 @@ const noMemory: Memory = { page: 0, workers: 0, total: 0 };
 const minus = (a: Memory, b: Memory): Memory => ({ page: a.page - b.page, workers: a.workers - b.workers, total: a.total - b.total });
 const mb = (n: number): string => `${(n / 1e6).toFixed(0)} MB`;
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
-}
 
 /** The page's DevTools session plus the workers it starts, reached as child targets. */
 class Targets {

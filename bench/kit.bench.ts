@@ -5,7 +5,6 @@
 //   text node per key; a held key (30 a second for 3 s) never leaving the focused row off
 //   screen; the rows in the DOM;
 // - sign-in at 6×: the OK key's handler, the loading dialog's first paint and the longest task.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,12 +15,8 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { serveKitPage } from '../tests/fixtures/kit_page/serve.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const p95 = (xs: readonly number[]): number => {

@@ -1,7 +1,6 @@
 // Browsing by remote keys in Chromium with the CPU throttled 6×: a listing of 30,000 live
 // channels and the Live TV grid of 2,000 categories, each key measured from its keydown to the
 // end of the next frame's work, against a bare page that changes one text node per key.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import type { JsonObject } from '../server/demo/catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 const channels = 30000;
 const categories = 2000;
@@ -22,19 +22,6 @@ const pct = (xs: readonly number[], p: number): number => {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
 };
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
-}
 
 // Runs in the page: every keydown gets the time from its event to the end of the next frame's
 // work (a task posted from the frame's rAF runs after that frame's style, layout and paint).

@@ -2,7 +2,6 @@
 // channel, less the reachability probe's fixed 1200 ms) and a movie's Play to its first frame,
 // each against a bare page on the same origin that plays the same relayed stream with
 // mpegts.js or a plain <video>; and the player's code, which loads only when a player opens.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -16,6 +15,7 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { relayedMediaUrl } from '../src/platform/http/relay_http.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 const zaps = 20;
 /** Zaps with the CPU throttled as on a slow TV box. */
@@ -31,19 +31,6 @@ const median = (xs: readonly number[]): number => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM');
-}
 
 // In the page: from the next keydown to the first presented frame of a <video> that was not on
 // the page when the key went down.

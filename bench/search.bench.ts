@@ -1,7 +1,6 @@
 // The search over 170,000 names in Chromium: the catalogue worker's search against a bare
 // `includes` loop in the same worker; then the real app, from the debounce's end to the results
 // painted, and the longest task on the page's thread while the lists load and a search runs.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,16 +12,12 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { benchCounts, benchNames } from './search_names.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The last query's results are walked by keys afterwards: the one-letter one, tens of thousands of rows.
 const queries = ['news', 'a'];
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface WorkerFigures {
   firstMs: number;

@@ -1,7 +1,6 @@
 // The VLC player on loopback: play to first frame for a remuxed H.264 live channel and a
 // transcoded MPEG-2/AC-3 one, against the platform path (mpegts.js through the relay) on the same
 // H.264 channel; a channel switch on the same session; the CPU of one transcoded session.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,22 +10,11 @@ import { relayHandler } from '../server/relay.ts';
 import { startVlcService } from '../server/vlc/service.ts';
 import { startMediaServer } from '../tests/fixtures/vlc_media.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 
 const rounds = 7;
 const goalMs = 1000;
 
-function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found');
-}
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -3,7 +3,6 @@
  * keys sent as a remote would send them, the app's debug log captured, and a screenshot plus
  * the log kept when a test fails.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,22 +13,12 @@ import type { Companion, CompanionOptions } from '../../server/app.ts';
 import { startCompanion as start } from '../../server/app.ts';
 import type { ServerSettings } from '../../server/settings.ts';
 import { defaultServerSettings } from '../../server/settings.ts';
+import { chromiumPath } from './chromium_path.ts';
+
+export { chromiumPath };
 
 export const resultsDir = join(process.cwd(), 'test-results');
 
-export function chromiumPath(): string {
-  const set = process.env.ZENTRI_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set ZENTRI_CHROMIUM to its path');
-}
 
 /** The companion on a free loopback port, serving this run's build. */
 export async function startCompanion(settings: Partial<ServerSettings> = {}, opts: CompanionOptions = {}): Promise<Companion> {
