@@ -104,7 +104,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   }, [model, scope]);
   usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
 
-  const settled = useSettled(model.marker);
+  const settled = useSettled(model.marker, model.loading);
   const loading = model.loading.value;
   const count = model.rowCount.value;
   const hasRows = useComputed(() => !model.loading.value && model.rowCount.value > 0).value;

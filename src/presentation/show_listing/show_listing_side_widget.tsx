@@ -23,20 +23,19 @@ function Row({ row, index, marker, kind, settled }: { row: ListingRow | undefine
 export const settleMs = 250;
 
 /**
- * False from a move of the marker until it has rested settleMs: images asked for on every
- * key of a running scroll would load, decode and paint for rows that are gone a key later.
+ * True once the rows are in and the focus has rested settleMs: images asked for on every key
+ * of a running scroll would load, decode and paint for rows that are gone a key later, and
+ * on opening they would hold back the first rows' paint.
  */
-export function useSettled(marker: ReadonlySignal<PositionMarker>): ReadonlySignal<boolean> {
-  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined; first: boolean } => ({ settled: signal(true), timer: undefined, first: true }));
+export function useSettled(marker: ReadonlySignal<PositionMarker>, loading: ReadonlySignal<boolean>): ReadonlySignal<boolean> {
+  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined } => ({ settled: signal(false), timer: undefined }));
   useLayoutEffect(() => {
     const stop = effect(() => {
-      marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- subscribes to every move
-      if (s.first) {
-        s.first = false;
-        return;
-      }
+      marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- every move starts the rest over
+      const waiting = loading.value;
       s.settled.value = false;
       clearTimeout(s.timer);
+      if (waiting) return;
       s.timer = setTimeout(() => {
         s.timer = undefined;
         s.settled.value = true;
@@ -46,7 +45,7 @@ export function useSettled(marker: ReadonlySignal<PositionMarker>): ReadonlySign
       stop();
       clearTimeout(s.timer);
     };
-  }, [marker, s]);
+  }, [marker, loading, s]);
   return s.settled;
 }
 
