@@ -3,6 +3,7 @@
 // the search is timed.
 import { CategoryType } from '../../src/domain/enums/category.ts';
 import { createCatalogueCore } from '../../src/infrastructure/catalogue/catalogue_core.ts';
+import { noHiddenCategories } from '../../src/infrastructure/catalogue/catalogue_calls.ts';
 import type { PanelCredentials } from '../../src/infrastructure/panel_request.ts';
 import { benchCounts, benchNames } from '../search_names.ts';
 
@@ -57,7 +58,7 @@ self.onmessage = async (ev: MessageEvent<string[]>) => {
   const all = [names.live, names.movie, names.series];
   const lowered = all.map((l) => l.map((n) => n.toLowerCase()));
   const t0 = performance.now();
-  await core.search({ query: 'x', lists, owner: 'bench' }, signal);
+  await core.search({ query: 'x', lists, owner: 'bench', hidden: noHiddenCategories }, signal);
   const firstMs = performance.now() - t0;
   await core.releaseAll({ owner: 'bench-results' }, signal);
 
@@ -70,7 +71,7 @@ self.onmessage = async (ev: MessageEvent<string[]>) => {
     let bareFound = 0;
     for (let round = 0; round < 30; round++) {
       let t = performance.now();
-      const reply = await core.search({ query, lists, owner: 'bench-results' }, signal);
+      const reply = await core.search({ query, lists, owner: 'bench-results', hidden: noHiddenCategories }, signal);
       core1.push(performance.now() - t);
       found = (reply.live?.length ?? 0) + (reply.movies?.length ?? 0) + (reply.series?.length ?? 0);
       await core.releaseAll({ owner: 'bench-results' }, signal);

@@ -37,10 +37,11 @@ function _searchSeries(r: SearchResults): SeriesSearchModel {
 export const SearchFunctions = {
   /**
    * `query` is used as typed: not trimmed, spaces count. Lists that are null are searched as
-   * empty, so a kind whose list failed finds its categories only.
+   * empty, so a kind whose list failed finds its categories only. While the content lock hides
+   * the adult categories (`hideSensitive`), their streams are not found either.
    */
-  async search(scope: CatalogueScope, query: string, lists: SearchedStreams): Promise<SearchBundle> {
-    const found = await scope.search(query, lists);
+  async search(scope: CatalogueScope, query: string, lists: SearchedStreams, hideSensitive = false): Promise<SearchBundle> {
+    const found = await scope.search(query, lists, undefined, hideSensitive);
     return { results: new SearchMasterModel(_searchLive(found), _searchMovie(found), _searchSeries(found)), release: () => found.release() };
   },
 
@@ -51,12 +52,12 @@ export const SearchFunctions = {
         const r = await scope.streams(kind);
         return r.ok ? r.value : null;
       },
-      search: (query: string, lists: { live: ListHandle<AnyStream> | null; movies: ListHandle<AnyStream> | null; series: ListHandle<AnyStream> | null }) =>
+      search: (query: string, lists: { live: ListHandle<AnyStream> | null; movies: ListHandle<AnyStream> | null; series: ListHandle<AnyStream> | null }, hideSensitive: boolean) =>
         SearchFunctions.search(scope, query, {
           live: lists.live?.kind === CategoryType.live ? (lists.live as ListHandle<LiveResponseModel>) : null,
           movies: lists.movies?.kind === CategoryType.movies ? (lists.movies as ListHandle<MovieResponseModel>) : null,
           series: lists.series?.kind === CategoryType.series ? (lists.series as ListHandle<SeriesResponseModel>) : null,
-        }),
+        }, hideSensitive),
       close: () => scope.close(),
     };
   },

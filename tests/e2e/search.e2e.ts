@@ -11,7 +11,7 @@ const series = (id: number, name: string, categoryId: string): JsonObject => ({ 
 function searchCatalogue(): Partial<PanelCatalogue> {
   return {
     liveCategories: [category('1', 'General'), category('2', 'World News'), category('3', 'Music Hits'), category('9', 'XXX Night')],
-    live: [live(101, 'Alpha TV', '1', null), live(102, 'bravo tv', '1', null), live(103, 'World News', '2', null), live(104, 'Music Box', '3', null), live(105, 'Night Café', '9', null)],
+    live: [live(101, 'Alpha TV', '1', null), live(102, 'bravo tv', '1', null), live(103, 'World News', '2', null), live(104, 'Music Box', '3', null), live(105, 'Night Café', '3', null), live(106, 'Hot Spot', '9', null)],
     vodCategories: [category('11', 'Action'), category('12', 'Music Films')],
     vod: [movie(201, 'First Movie', '11', null, 1767225600), movie(202, 'Second Movie', '11', null, 1767139200), movie(203, 'MUSIC of the Night', '12', null, 1767052800), movie(204, 'Amélie', '12', null, 1766966400)],
     seriesCategories: [category('21', 'Drama Series')],
@@ -88,6 +88,11 @@ describe('search page', () => {
     await app!.type('é');
     await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'é');
     await expect.poll(() => rows('search-items')).toEqual(['Night Café', 'Amélie']);
+    // A channel of an adult category is not found while the content lock hides those categories.
+    await app!.key('Backspace', 1);
+    await app!.type('hot');
+    await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'hot');
+    await expect.poll(counts).toEqual([0, 0]);
     expect(app!.errors).toEqual([]);
   });
 

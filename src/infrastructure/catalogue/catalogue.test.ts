@@ -309,6 +309,34 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     scope.close();
   });
 
+  it('leaves out the streams of the adult categories only when asked to', async () => {
+    panel.setCatalogue({
+      live: [{ num: 1, name: 'Late News', stream_id: 1, category_id: '5' }, { num: 2, name: 'Late Night', stream_id: 2, category_id: '66' }],
+      vod: [movie(1, { name: 'Late Show', category_id: '8' }), movie(2, { name: 'Late Affair (18+)', category_id: '88' })],
+      // Panels send a series' category as "category_id", which its record does not keep.
+      series: [{ num: 1, name: 'Late Family', series_id: 1, category_id: '9' }, { num: 2, name: 'Late Desires', series_id: 2, category_id: '99' }],
+    });
+    GlobalVariables.sensitiveLiveCategoryList = [new CategoryResponseModel({ categoryId: '66' })];
+    GlobalVariables.sensitiveMovieCategoryList = [new CategoryResponseModel({ categoryId: 88 })];
+    GlobalVariables.sensitivesSeriesCategoryList = [new CategoryResponseModel({ categoryId: '99' })];
+    const scope = client.scope();
+    const live = await scope.streams(CategoryType.live);
+    const movies = await scope.streams(CategoryType.movies);
+    const series = await scope.streams(CategoryType.series);
+    if (!live.ok || !movies.ok || !series.ok) throw new Error('lists failed');
+    const lists = { live: live.value, movies: movies.value, series: series.value };
+    const found = async (hide: boolean) => {
+      const r = await scope.search('late', lists, undefined, hide);
+      return [await names(r.live.items), await names(r.movies.items), await names(r.series.items)];
+    };
+    expect(await found(true)).toEqual([['Late News'], ['Late Show'], ['Late Family']]);
+    expect(await found(false)).toEqual([['Late News', 'Late Night'], ['Late Show', 'Late Affair (18+)'], ['Late Family', 'Late Desires']]);
+    GlobalVariables.sensitiveLiveCategoryList = [];
+    GlobalVariables.sensitiveMovieCategoryList = [];
+    GlobalVariables.sensitivesSeriesCategoryList = [];
+    scope.close();
+  });
+
   it('searches the three full lists and the ordinary categories, case ignored', async () => {
     panel.setCatalogue({
       live: [{ num: 1, name: 'World NEWS', stream_id: 1 }, { num: 2, name: null, stream_id: 2 }, { num: 3, name: 'İstanbul TV', stream_id: 3 }],

@@ -43,6 +43,15 @@ export interface SearchLists {
   readonly series: number | null;
 }
 
+/** Panel category ids whose streams a search leaves out (the adult ones, while they are hidden). */
+export interface HiddenCategories {
+  readonly live: readonly string[];
+  readonly movies: readonly string[];
+  readonly series: readonly string[];
+}
+
+export const noHiddenCategories: HiddenCategories = { live: [], movies: [], series: [] };
+
 export interface SearchReply {
   readonly live: ListInfo | null;
   readonly movies: ListInfo | null;
@@ -75,7 +84,7 @@ export const catalogueCalls = {
   rows: call<{ handle: number; start: number; count: number }, readonly StreamFields[]>(Object.freeze([])),
   sort: call<{ handle: number; order: SortOrder }, boolean>(false),
   /** The streams of each list whose names contain the query, case ignored; a new list per kind. */
-  search: call<{ query: string; lists: SearchLists; owner: string }, SearchReply>({ live: null, movies: null, series: null }),
+  search: call<{ query: string; lists: SearchLists; owner: string; hidden: HiddenCategories }, SearchReply>({ live: null, movies: null, series: null }),
   release: call<{ handle: number }, boolean>(false),
   releaseAll: call<{ owner: string }, boolean>(false),
 } as const;

@@ -14,7 +14,7 @@ import { LiveResponseModel } from '../../domain/xtream_api_responses/live_respon
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { PanelCredentials } from '../panel_request.ts';
-import type { ListInfo, StreamFields } from './catalogue_calls.ts';
+import { type HiddenCategories, type ListInfo, type StreamFields, noHiddenCategories } from './catalogue_calls.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { SortOrder } from './list_order.ts';
 import { nameMatches, sortRows } from './list_order.ts';
@@ -100,6 +100,17 @@ export interface SearchResults {
   readonly series: KindResults<CategoryType.series>;
   /** Releases the three item handles. */
   release(): void;
+}
+
+/** The ids of the adult categories of each kind, as the panel sent them. */
+function sensitiveCategoryIds(): HiddenCategories {
+  const ids = (list: readonly CategoryResponseModel[]): string[] =>
+    list.flatMap((c) => (typeof c.categoryId === 'string' ? [c.categoryId] : typeof c.categoryId === 'number' ? [String(c.categoryId)] : []));
+  return {
+    live: ids(GlobalVariables.sensitiveLiveCategoryList),
+    movies: ids(GlobalVariables.sensitiveMovieCategoryList),
+    series: ids(GlobalVariables.sensitivesSeriesCategoryList),
+  };
 }
 
 export interface SearchedLists {
@@ -212,8 +223,10 @@ export class CatalogueScope {
   /**
    * The search: the ordinary categories of each kind and the streams of each list whose names
    * contain the query, case ignored (full Unicode, any locale). The query is used as typed.
+   * With `hideSensitive` the streams of the adult categories are left out too, so the search
+   * does not open what the content lock hides.
    */
-  async search(query: string, lists: SearchedLists, signal?: AbortSignal): Promise<SearchResults> {
+  async search(query: string, lists: SearchedLists, signal?: AbortSignal, hideSensitive = false): Promise<SearchResults> {
     const q = query.toLowerCase();
     const cats = (list: readonly CategoryResponseModel[]): CategoryResponseModel[] => list.filter((c) => nameMatches(c.categoryName, q));
     const categories = {
@@ -222,17 +235,18 @@ export class CatalogueScope {
       series: cats(GlobalVariables.seriesCategoryList),
     };
     const ids = { live: this.idOf(lists.live), movies: this.idOf(lists.movies), series: this.idOf(lists.series) };
-    const reply = await this.withSignal(signal, (s) => this.deps.transport.call('search', { query, owner: this.owner, lists: ids }, s));
-    const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined): Promise<ListHandle<StreamRecordOf[K]>> => {
+    const hidden = hideSensitive ? sensitiveCategoryIds() : noHiddenCategories;
+    const reply = await this.withSignal(signal, (s) => this.deps.transport.call('search', { query, owner: this.owner, lists: ids, hidden }, s));
+    const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined, leftOut: readonly string[]): Promise<ListHandle<StreamRecordOf[K]>> => {
       if (info) return this.remote(kind, info);
       // A list held on this page (small) is searched here.
       if (!from || this.isRemote(from)) return localList(kind, []);
       const all = await from.rows(0, from.length);
-      return localList(kind, all.filter((r) => nameMatches(r.name, q)));
+      return localList(kind, all.filter((r) => nameMatches(r.name, q) && !leftOut.includes(r.categoryId ?? '')));
     };
-    const live = await items(CategoryType.live, reply.live, lists.live);
-    const movies = await items(CategoryType.movies, reply.movies, lists.movies);
-    const series = await items(CategoryType.series, reply.series, lists.series);
+    const live = await items(CategoryType.live, reply.live, lists.live, hidden.live);
+    const movies = await items(CategoryType.movies, reply.movies, lists.movies, hidden.movies);
+    const series = await items(CategoryType.series, reply.series, lists.series, hidden.series);
     return {
       live: { categories: categories.live, items: live },
       movies: { categories: categories.movies, items: movies },

@@ -146,6 +146,8 @@ interface Kept {
   rows: StreamRecord[];
   /** Lower-cased names, made when a full list arrives or by the first search. */
   lowered: (string | null)[] | null;
+  /** A full list's panel category id of each row, as the panel sent it ("category_id"). */
+  readonly categoryOf: Map<StreamRecord, string | null> | null;
   /** The rows in ascending order of each key sorted on so far: a re-sort by it is a copy. */
   readonly ascending: Partial<Record<KeyName, StreamRecord[]>>;
 }
@@ -159,6 +161,34 @@ function lowerNames(rows: readonly StreamRecord[]): (string | null)[] {
   return names;
 }
 
+/** A panel's category id as text (panels send strings or numbers), or null. */
+function idText(v: unknown): string | null {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+}
+
+/**
+ * Every element as a record, and beside it the category id the panel sent. Series records read
+ * only "categoryId", which most panels do not send, so the search could not tell adult series
+ * from the record alone.
+ */
+function collectWithCategories(fromJson: (json: unknown) => StreamRecord): ListSink<{ rows: StreamRecord[]; categoryOf: Map<StreamRecord, string | null> }> {
+  let rows: StreamRecord[] = [];
+  let categoryOf = new Map<StreamRecord, string | null>();
+  return {
+    element(json) {
+      const r = fromJson(json);
+      rows.push(r);
+      const o = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
+      categoryOf.set(r, idText(o.category_id) ?? idText(o.categoryId));
+    },
+    reset() {
+      rows = [];
+      categoryOf = new Map();
+    },
+    done: () => ({ rows, categoryOf }),
+  };
+}
+
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
   const lists = new Map<number, Kept>();
   let nextHandle = 1;
@@ -168,9 +198,9 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
     placeInOrder(l.rows, ascending, descending);
     l.lowered = null;
   };
-  const keep = (kind: CategoryType, owner: string, rows: StreamRecord[]): ListInfo => {
+  const keep = (kind: CategoryType, owner: string, rows: StreamRecord[], categoryOf: Map<StreamRecord, string | null> | null = null): ListInfo => {
     const handle = nextHandle++;
-    lists.set(handle, { kind, owner, rows, lowered: null, ascending: {} });
+    lists.set(handle, { kind, owner, rows, lowered: null, categoryOf, ascending: {} });
     return { handle, length: rows.length };
   };
 
@@ -185,13 +215,23 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
 
     async openList(a: OpenListArgs, signal) {
       const k = streamKinds[a.kind];
-      const sink = a.order !== null && a.limit !== null ? topSink(a.kind, a.order, a.limit) : collect((j) => k.fromJson(j));
-      const r = await requestList(env, a.creds, streamRequest(a.kind, a.categoryId), sink, signal);
-      if (!r.ok) return r;
+      // Every stream in the panel's order is what the search page asks for.
+      const whole = a.categoryId === null && a.order === null && a.limit === null;
+      let rows: StreamRecord[];
+      let categoryOf: Map<StreamRecord, string | null> | null = null;
+      if (whole) {
+        const r = await requestList(env, a.creds, streamRequest(a.kind, null), collectWithCategories((j) => k.fromJson(j)), signal);
+        if (!r.ok) return r;
+        ({ rows, categoryOf } = r.value);
+      } else {
+        const sink = a.order !== null && a.limit !== null ? topSink(a.kind, a.order, a.limit) : collect((j) => k.fromJson(j));
+        const r = await requestList(env, a.creds, streamRequest(a.kind, a.categoryId), sink, signal);
+        if (!r.ok) return r;
+        rows = a.limit !== null && r.value.length > a.limit ? r.value.slice(0, a.limit) : r.value;
+      }
       // Abandoned while the answer was read: nobody will release it.
       if (signal.aborted) return fail(MainFailures.serverFailures);
-      const rows = a.limit !== null && r.value.length > a.limit ? r.value.slice(0, a.limit) : r.value;
-      const info = keep(a.kind, a.owner, rows);
+      const info = keep(a.kind, a.owner, rows, categoryOf);
       const l = lists.get(info.handle)!;
       if (a.order !== null && a.limit === null) {
         sortKept(l, a.order);
@@ -199,9 +239,8 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
         // list anyway, a pick in the sort pop-up is only a copy.
         l.ascending.name ??= ascendingBy('name', l.rows);
       }
-      // Every stream in the panel's order is what the search page asks for: lower its names now,
-      // while it loads, rather than in the first search the user waits for.
-      if (a.categoryId === null && a.order === null && a.limit === null) l.lowered = lowerNames(rows);
+      // Lower the search list's names now, while it loads, rather than in the first search the user waits for.
+      if (whole) l.lowered = lowerNames(rows);
       return ok(info);
     },
 
@@ -217,21 +256,25 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       return Promise.resolve(true);
     },
 
-    search({ query, lists: ids, owner }) {
+    search({ query, lists: ids, owner, hidden }) {
       const q = query.toLowerCase();
-      const one = (handle: number | null): ListInfo | null => {
+      const one = (handle: number | null, hiddenIds: readonly string[]): ListInfo | null => {
         const l = handle === null ? undefined : lists.get(handle);
         if (!l) return null;
         const rows = l.rows;
         const names = (l.lowered ??= lowerNames(rows));
+        const leftOut = hiddenIds.length > 0 ? new Set(hiddenIds) : null;
         const found: StreamRecord[] = [];
         for (let i = 0; i < names.length; i++) {
           const name = names[i];
-          if (typeof name === 'string' && name.includes(q)) found.push(rows[i]!);
+          if (typeof name !== 'string' || !name.includes(q)) continue;
+          const row = rows[i]!;
+          if (leftOut && leftOut.has((l.categoryOf ? l.categoryOf.get(row) : idText(row.categoryId)) ?? '')) continue;
+          found.push(row);
         }
         return keep(l.kind, owner, found);
       };
-      const reply: SearchReply = { live: one(ids.live), movies: one(ids.movies), series: one(ids.series) };
+      const reply: SearchReply = { live: one(ids.live, hidden.live), movies: one(ids.movies, hidden.movies), series: one(ids.series, hidden.series) };
       return Promise.resolve(reply);
     },
 

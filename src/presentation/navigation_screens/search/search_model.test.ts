@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
 import { arraySource } from '../../../core/row_source.ts';
 import { CategoryType } from '../../../domain/enums/category.ts';
-import type { UserInfoSavingModel } from '../../../domain/hive_db/hive_db_models.ts';
+import { UserInfoSavingModel } from '../../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import { LiveSearchModel, MoviesSearchModel, SearchMasterModel, SeriesSearchModel } from '../../../domain/ui_models/search_models.ts';
 import { CategoryResponseModel } from '../../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
@@ -26,6 +26,7 @@ function fakeSource(failing: CategoryType[] = []) {
   const pending: (() => void)[] = [];
   const released: string[] = [];
   const searches: string[] = [];
+  const hides: boolean[] = [];
   const make: Record<CategoryType, () => Rec[]> = {
     [CategoryType.live]: () => names.live.map((name) => new LiveResponseModel({ name })),
     [CategoryType.movies]: () => names.movies.map((name) => new MovieResponseModel({ name })),
@@ -33,8 +34,9 @@ function fakeSource(failing: CategoryType[] = []) {
   };
   const source: SearchSource<Rec[]> = {
     streams: (kind) => new Promise((resolve) => pending.push(() => resolve(failing.includes(kind) ? null : make[kind]()))),
-    search(query, lists: StreamLists<Rec[]>) {
+    search(query, lists: StreamLists<Rec[]>, hideSensitive) {
       searches.push(query);
+      hides.push(hideSensitive);
       const q = query.toLowerCase();
       const find = <R extends Rec>(l: R[] | null) => arraySource((l ?? []).filter((r) => r.name?.toLowerCase().includes(q)));
       const cats = (l: CategoryResponseModel[]) => l.filter((c) => c.categoryName?.toLowerCase().includes(q));
@@ -53,7 +55,7 @@ function fakeSource(failing: CategoryType[] = []) {
       await vi.advanceTimersByTimeAsync(0);
     }
   };
-  return { source, pending, released, searches, answerAll };
+  return { source, pending, released, searches, hides, answerAll };
 }
 
 function setUp(failing: CategoryType[] = []) {
@@ -65,10 +67,11 @@ function setUp(failing: CategoryType[] = []) {
     opened.push(what);
     return new Promise<void>((resolve) => closers.push(resolve));
   };
+  const accountValue = signal<UserInfoSavingModel | null>(null);
   const model = new SearchModel<Rec[]>({
     source: src.source,
     shellMarker,
-    accountValue: signal<UserInfoSavingModel | null>(null),
+    accountValue,
     focusQuery: () => opened.push('query'),
     open: {
       showListing: (a) => opening(`listing ${a.kind} ${a.categoryId} ${a.title}`),
@@ -82,10 +85,40 @@ function setUp(failing: CategoryType[] = []) {
     const m = model.marker.peek();
     return [m.xPosition, m.yPosition, m.searchItemYPosition, m.selectedPage];
   };
-  return { ...src, model, shellMarker, opened, closers, keys, at };
+  return { ...src, model, shellMarker, accountValue, opened, closers, keys, at };
 }
 
 describe('search page model', () => {
+  it('leaves out the adult streams while the lock hides them, and searches again when it opens or closes', async () => {
+    vi.useFakeTimers();
+    const t = setUp();
+    void t.model.getData();
+    await t.answerAll();
+    t.model.onQueryChanged('news');
+    await vi.advanceTimersByTimeAsync(1000);
+    // No account record: hidden, as in the shell.
+    expect(t.hides).toEqual([true]);
+    const fields = {
+      username: 'u', password: 'p', message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null,
+      createdAt: null, maxConnections: null, allowedOutputFormats: null, serverAddress: 'h', url: null, port: null, httpsPort: null,
+      serverProtocol: null, rtmpPort: null, timezone: null, timestampNow: null, timeNow: null,
+    };
+    const account = (hide: boolean) => new UserInfoSavingModel(fields, { isSensitiveHide: hide });
+    t.accountValue.value = account(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.hides).toEqual([true]);
+    t.accountValue.value = account(false);
+    await vi.advanceTimersByTimeAsync(0);
+    t.accountValue.value = account(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.searches).toEqual(['news', 'news', 'news']);
+    expect(t.hides).toEqual([true, false, true]);
+    t.model.dispose();
+    t.accountValue.value = account(false);
+    expect(t.hides).toHaveLength(3);
+    vi.useRealTimers();
+  });
+
   it('searches 1 s after the last change only, case ignored, spaces kept', async () => {
     vi.useFakeTimers();
     const t = setUp();

@@ -1,5 +1,5 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { computed, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
 import { CategoryType } from '../../../domain/enums/category.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { SearchPositionMarker } from '../../../domain/ui_models/position_marker.ts';
@@ -24,7 +24,8 @@ export interface StreamLists<L> {
 export interface SearchSource<L> {
   /** Every stream of a kind, or null when the request failed. */
   streams(kind: CategoryType): Promise<L | null>;
-  search(query: string, lists: StreamLists<L>): Promise<SearchBundle>;
+  /** `hideSensitive`: leave out the streams of the adult categories (the content lock hides them). */
+  search(query: string, lists: StreamLists<L>, hideSensitive: boolean): Promise<SearchBundle>;
   close(): void;
 }
 
@@ -53,6 +54,11 @@ export interface SearchModelDeps<L> {
 }
 
 const kinds = [CategoryType.live, CategoryType.movies, CategoryType.series] as const;
+
+/** The adult categories are hidden without an account record too, as in the shell. */
+function hidesSensitive(account: { readonly isSensitiveHide: boolean } | null): boolean {
+  return account === null || account.isSensitiveHide;
+}
 const listKey = { [CategoryType.live]: 'live', [CategoryType.movies]: 'movies', [CategoryType.series]: 'series' } as const;
 
 /** A category id as the listing takes it: its text form, the empty text when it has none. */
@@ -90,9 +96,18 @@ export class SearchModel<L> {
   private readonly debounceMs: number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (t: unknown) => void;
+  private readonly stopLockWatch: () => void;
 
   constructor(private readonly deps: SearchModelDeps<L>) {
     this.debounceMs = deps.debounceMs ?? 1000;
+    // The content lock opened or closed: what the last search found changes with it.
+    let hiding = hidesSensitive(deps.accountValue.peek());
+    this.stopLockWatch = effect(() => {
+      const now = hidesSensitive(deps.accountValue.value);
+      if (now === hiding) return;
+      hiding = now;
+      if (this.searched !== null) void this.runSearch(this.searched);
+    });
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     // The tab's lists change with the results and the shown tab only, not with every key.
@@ -145,7 +160,7 @@ export class SearchModel<L> {
     const seq = ++this.searchSeq;
     const startedAt = performance.now();
     this.searched = text;
-    const bundle = await this.deps.source.search(text, { ...this.lists });
+    const bundle = await this.deps.source.search(text, { ...this.lists }, hidesSensitive(this.deps.accountValue.peek()));
     if (this.closed || seq !== this.searchSeq) {
       bundle.release();
       return;
@@ -235,6 +250,7 @@ export class SearchModel<L> {
   /** The page goes: the pending search is dropped and every list is released. */
   dispose(): void {
     this.closed = true;
+    this.stopLockWatch();
     if (this.timer !== null) this.clearTimer(this.timer);
     this.timer = null;
     this.bundle?.release();
