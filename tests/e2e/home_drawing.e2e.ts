@@ -10,6 +10,10 @@ interface Watch {
   shown: number[];
   /** The most slides with content at once. */
   mostDrawn: number;
+  /** Frames with the slides between two stops: the carousel moves, it does not jump. */
+  moving: number;
+  /** Slides whose element was replaced (the carousel holds them and would set itself up again). */
+  replaced: number[];
 }
 
 declare const window: { __slides?: Watch };
@@ -37,7 +41,8 @@ describe('home carousel, drawn', () => {
     expect(await app.page.locator('[data-testid^="home-slide-"]').count()).toBe(25);
     // Every frame: each slide overlapping the slider's box must have its content.
     await app.page.evaluate(() => {
-      const w: Watch = { bare: [], shown: [], mostDrawn: 0 };
+      const w: Watch = { bare: [], shown: [], mostDrawn: 0, moving: 0, replaced: [] };
+      const first = [...document.querySelectorAll('[data-testid^="home-slide-"]')];
       window.__slides = w;
       let frame = 0;
       const look = (): void => {
@@ -45,6 +50,7 @@ describe('home carousel, drawn', () => {
         const box = document.querySelector('[data-testid="home-slider"]')!.getBoundingClientRect();
         const middle = box.left + box.width / 2;
         let drawn = 0;
+        let between = false;
         for (const s of document.querySelectorAll<HTMLElement>('[data-testid^="home-slide-"]')) {
           const i = Number(s.dataset.testid!.slice('home-slide-'.length));
           const r = s.getBoundingClientRect();
@@ -52,7 +58,10 @@ describe('home carousel, drawn', () => {
           if (full) drawn++;
           if (Math.min(r.right, box.right) - Math.max(r.left, box.left) > 0.5 && !full) w.bare.push(`${frame}:${i}`);
           if (r.left <= middle && middle < r.right && w.shown.at(-1) !== i) w.shown.push(i);
+          if (r.left > box.left + 1 && r.left < box.right - 1) between = true;
+          if (s !== first[i] && !w.replaced.includes(i)) w.replaced.push(i);
         }
+        if (between) w.moving++;
         w.mostDrawn = Math.max(w.mostDrawn, drawn);
         requestAnimationFrame(look);
       };
@@ -73,5 +82,7 @@ describe('home carousel, drawn', () => {
     expect(w.shown.slice(0, 3)).toEqual([0, 1, 2]);
     expect(w.bare).toEqual([]);
     expect(w.mostDrawn).toBeLessThanOrEqual(4);
+    expect(w.replaced).toEqual([]);
+    expect(w.moving).toBeGreaterThan(10);
   });
 });

@@ -10,9 +10,9 @@ import type { MovieResponseModel } from '../../../domain/xtream_api_responses/mo
 import { LazyImage } from '../../../platform/ui/lazy_image.tsx';
 import { useScreenCovered } from '../../../platform/ui/screen_host.tsx';
 import { lp } from '../../../platform/ui/screen_size.ts';
-import type { Style } from '../../../platform/ui/theme.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import { Icon } from '../widgets/icons.tsx';
+import { ensureHomeCss } from './home_css.ts';
 import { slidesDrawn } from './slides_drawn.ts';
 import { StockBackdrop } from './stock_backdrop.tsx';
 
@@ -56,31 +56,28 @@ function WatchNow({ marker }: { marker: ReadonlySignal<PositionMarker> }) {
   );
 }
 
-const frame: Style = { position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' };
-
-function Slide({ movie, marker, index, drawn }: { movie: MovieResponseModel; marker: ReadonlySignal<PositionMarker>; index: number; drawn: ReadonlySignal<ReadonlySet<number>> }) {
-  const full = useComputed(() => drawn.value.has(index)).value;
-  if (!full) return <div data-testid={`home-slide-${index}`} data-drawn="false" style={frame} />;
+// A slide keeps its one element whether drawn or not: the carousel holds the slide elements,
+// and one replaced would set it up again from scratch, in the middle of its move.
+function Slide({ movie, marker, index, full }: { movie: MovieResponseModel; marker: ReadonlySignal<PositionMarker>; index: number; full: boolean }) {
+  if (!full) return <div data-testid={`home-slide-${index}`} data-drawn="false" class="zh-slide" />;
   const src = movie.streamIcon;
   return (
-    <div data-testid={`home-slide-${index}`} data-drawn="true" style={frame}>
+    <div data-testid={`home-slide-${index}`} data-drawn="true" class="zh-slide">
       <LazyImage src={src} fit="cover" fallback={<StockBackdrop />} placeholder={<StockBackdrop />} style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: lp(180), background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.87), #000000)' }} />
-      <div style={{ position: 'absolute', left: lp(20), right: lp(20), bottom: lp(10), display: 'flex', alignItems: 'center' }}>
+      <div class="zh-dim" />
+      <div class="zh-fade" />
+      <div class="zh-bar">
         <WatchNow marker={marker} />
-        <div style={{ width: lp(20), flex: 'none' }} />
-        <span style={{ flex: '1 1 0', minWidth: 0, color: '#FFFFFF', fontSize: lp(20), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {(movie.name ?? '').toUpperCase()}
-        </span>
-        <div style={{ width: lp(20), flex: 'none' }} />
+        <div class="zh-gap" />
+        <span class="zh-title">{(movie.name ?? '').toUpperCase()}</span>
+        <div class="zh-gap" />
       </div>
-      <div style={{ position: 'absolute', top: lp(60), bottom: lp(60), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div style={{ position: 'relative', height: '100%', aspectRatio: '2 / 3', borderRadius: lp(5), overflow: 'hidden' }}>
+      <div class="zh-poster-row">
+        <div class="zh-poster">
           <LazyImage src={src} fit="cover" fallback={<StockBackdrop />} placeholder={<StockBackdrop />} />
         </div>
       </div>
-      <div style={{ position: 'absolute', top: lp(20), right: lp(10), display: 'flex', flexDirection: 'column', gap: lp(8) }}>
+      <div class="zh-icons">
         <Icon name="heart" size={lp(30)} color="#FFFFFF" />
         <Icon name="info" size={lp(30)} color="#FFFFFF" />
       </div>
@@ -147,11 +144,19 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
     else auto.stop();
   }, [playing]);
 
+  ensureHomeCss();
+  const full = drawn.value;
   return (
-    <div ref={viewport} data-testid="home-slider" data-slide={slideIndex} data-playing={playing ? 'true' : 'false'} style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden' }}>
+    <div
+      ref={viewport}
+      data-testid="home-slider"
+      data-slide={slideIndex}
+      data-playing={playing ? 'true' : 'false'}
+      style={{ position: 'relative', width: '100%', aspectRatio: '1.9', maxHeight: '100%', overflow: 'hidden', '--zentri-lp': lp(1) }}
+    >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {movies.map((m, i) => (
-          <Slide key={i} index={i} movie={m} marker={marker} drawn={drawn} />
+          <Slide key={i} index={i} movie={m} marker={marker} full={full.has(i)} />
         ))}
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { ensureHomeCss } from './home_css.ts';
+
 /** A rounded rectangle as path data, as SVG draws `<rect rx>`. */
 function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
   return `M${x + r} ${y}H${x + w - r}A${r} ${r} 0 0 1 ${x + w} ${y + r}V${y + h - r}A${r} ${r} 0 0 1 ${x + w - r} ${y + h}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + h - r}V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`;
@@ -11,8 +13,9 @@ const strip = ['M-10 36H200V64H-10Z', ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => rou
  * faint film strip, drawn in SVG so no image file is needed.
  */
 export function StockBackdrop() {
+  ensureHomeCss();
   return (
-    <svg data-testid="stock-backdrop" viewBox="0 0 190 100" preserveAspectRatio="xMidYMid slice" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}>
+    <svg data-testid="stock-backdrop" viewBox="0 0 190 100" preserveAspectRatio="xMidYMid slice" aria-hidden="true" class="zh-stock">
       <defs>
         <linearGradient id="zentri-stock-bg" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stop-color="#333333" />
