@@ -146,8 +146,15 @@ describe('login screen', () => {
       await page.getByTestId('login-screen').focus();
       await app!.key('Up');
       await app!.key('Down');
-      const l = await look();
       const at = `${width}×${height}`;
+      // The screen-size signal redraws the form in a frame after the resize.
+      await expect
+        .poll(async () => {
+          const c = (await look()).column;
+          return Object.entries(want.column).every(([k, v]) => Math.abs(c[k as 'width' | 'height'] - v) < 0.5);
+        }, { timeout: 3000 })
+        .toBe(true);
+      const l = await look();
       for (const [k, v] of Object.entries(want.column)) expect(l.column[k as 'width' | 'height'], `${at} ${k}`).toBeCloseTo(v, 0);
       l.welcome.forEach((t, i) => expect(t.size, at).toBeCloseTo(want.welcome[i]!, 1));
       expect(l.tvGap, at).toBeCloseTo(5 * scale, 0);
