@@ -47,6 +47,9 @@ export function rowVariables(ctx: UiContext): Style {
   };
 }
 
+// The thumbnail's rounded box already clips the image: a second clip would only add paint chunks.
+const thumbImage: Style = { overflow: 'visible' };
+
 const focusedOn = signal(true);
 const focusedOff = signal(false);
 
@@ -67,7 +70,7 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
       <div class="zb-row-box" style={{ aspectRatio: String(p.aspectRatio ?? 5), '--zb-row-bg': p.background }}>
         <div class="zb-row-thumb" style={{ position: 'relative' }}>
           {asked.value ? (
-            <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" />
+            <LazyImage src={p.image} placeholder={letter(false)} fallback={letter(true)} testId="row-thumb" style={thumbImage} />
           ) : (
             <div data-testid="row-thumb" data-image="waiting" style={{ position: 'relative', width: '100%', height: '100%' }}>
               {letter(false)}

@@ -15,7 +15,7 @@ const css = `
 .zb-tile.zb-on > span { color: #000000; font-weight: 700; }
 
 .zb-row { padding: calc(10 * var(--zentri-lp)); box-sizing: border-box; }
-.zb-row-box { box-sizing: border-box; border-radius: calc(10 * var(--zentri-lp)); display: flex; align-items: center; overflow: hidden;
+.zb-row-box { box-sizing: border-box; border-radius: calc(10 * var(--zentri-lp)); display: flex; align-items: center; min-height: 0;
   padding: var(--zb-row-pad-y) var(--zb-row-pad-x); background: var(--zb-row-bg, ${AppColors.darkEnd}); }
 .zb-row-thumb { flex: none; width: var(--zb-thumb); height: var(--zb-thumb); border-radius: calc(10 * var(--zentri-lp)); overflow: hidden; background: ${AppColors.focus}; }
 .zb-row-gap { flex: none; width: var(--zb-row-gap); }
