@@ -4,7 +4,7 @@ import { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPanel, startTestPanel } from '../tests/fixtures/test_panel.ts';
 import type { CompanionContext } from './http_types.ts';
-import { type RelayOptions, type ResolvedAddress, relayHandler } from './relay.ts';
+import { type RelayOptions, type ResolvedAddress, refusal, relayHandler } from './relay.ts';
 
 interface Relay {
   ctx: CompanionContext;
@@ -316,16 +316,28 @@ describe('relay targets', () => {
     }
   });
 
-  it('refuses link-local addresses, named or literal, without connecting to them', async () => {
+  it.each([
+    [{ address: '169.254.169.254', family: 4 }],
+    [{ address: 'fe80::1', family: 6 }],
+    [{ address: '::ffff:169.254.169.254', family: 6 }],
+  ] as const)('refuses the link-local address %o on any port', (a) => {
+    expect(refusal(a, 80, 8080)).toMatch(/link-local/);
+    expect(refusal(a, 8080, 8080)).toMatch(/link-local/);
+  });
+
+  it('refuses names of link-local addresses without connecting to them', async () => {
+    // Names only: the injected resolver stands for the network, and nothing may reach these.
     const { r, connected } = await watched({
       'metadata.test': [{ address: '169.254.169.254', family: 4 }],
+      'v6.test': [{ address: 'fe80::1', family: 6 }],
+      'mapped.test': [{ address: '::ffff:169.254.169.254', family: 6 }],
       'mixed.test': [
         { address: '127.0.0.1', family: 4 },
         { address: 'fe80::1', family: 6 },
       ],
     });
     try {
-      for (const t of ['http://169.254.169.254/latest/meta-data/', 'http://[fe80::1]/', 'http://[::ffff:169.254.169.254]/', 'http://metadata.test/', `http://mixed.test:${panel.port}/`]) {
+      for (const t of ['http://metadata.test/latest/meta-data/', 'http://v6.test/', 'http://mapped.test/', `http://mixed.test:${panel.port}/`]) {
         const res = await send(via(t), {}, 'GET', r.ctx);
         expect(res.status, t).toBe(502);
         expect(res.headers['x-relay-error']).toMatch(/link-local/);
