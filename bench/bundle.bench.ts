@@ -13,6 +13,7 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { fillDemoLogin } from './demo_login.ts';
 
 /** Gzipped bytes the page may load before its first screen. */
 const firstLoadBudget = 60 * 1024;
@@ -80,14 +81,7 @@ async function signIn(browser: Browser, origin: string, lazyChunks: readonly str
     await page.addInitScript(pageProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`${origin}/?e2e`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
-    await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 60000 });
-    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
+    await fillDemoLogin(page, origin, 60000);
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
     // The frames of the shell's first draw are reported once they end.

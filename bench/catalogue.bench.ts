@@ -10,6 +10,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { largeCatalogue, panelJson, realisticSize } from '../tests/fixtures/large_catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { fillDemoLogin } from './demo_login.ts';
 
 interface HeapUsage {
   usedSize: number;
@@ -166,14 +167,7 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     const page = await context.newPage();
     await page.addInitScript(pageProbe);
     const targets = await Targets.of(page);
-    await page.goto(`${origin}/?e2e`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 30000 });
-    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
+    await fillDemoLogin(page, origin);
     await page.waitForTimeout(500);
     await targets.collectGarbage();
     const base = await targets.memory();
@@ -284,14 +278,7 @@ async function handles(browser: Browser, origin: string): Promise<HandleFigures>
   try {
     const page = await context.newPage();
     await page.addInitScript(pageProbe);
-    await page.goto(`${origin}/?e2e`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => (window as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined, undefined, { timeout: 30000 });
-    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
+    await fillDemoLogin(page, origin);
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
     return await page.evaluate(async () => {

@@ -12,6 +12,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import type { JsonObject } from '../server/demo/catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { fillDemoLogin } from './demo_login.ts';
 
 const channels = 30000;
 const categories = 2000;
@@ -129,14 +130,7 @@ export default async function (): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Sign in and reach the shell.
-    await page.goto(`${companion.origin}/?e2e`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => (window as unknown as { __zentriE2e?: { session?: unknown } }).__zentriE2e?.session !== undefined);
-    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
+    await fillDemoLogin(page, companion.origin);
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 60000 });
 

@@ -16,6 +16,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { relayedMediaUrl } from '../src/platform/http/relay_http.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { fillDemoLogin } from './demo_login.ts';
 
 const zaps = 20;
 /** Zaps with the CPU throttled as on a slow TV box. */
@@ -162,14 +163,7 @@ export default async function (): Promise<void> {
     for (let i = 0; i < plays; i++) barePlay.push(await page.evaluate<number>(bareNative(relayedMediaUrl(companion.origin, panel.movieUrl(movies[0]!.stream_id as number)))));
 
     // The app: sign in, then the player on the live list, stepping with Up and Down.
-    await page.goto(`${companion.origin}/?e2e`);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-    await page.waitForFunction('window.__zentriE2e?.session !== undefined');
-    for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
+    await fillDemoLogin(page, companion.origin);
     await page.keyboard.press('Enter');
     await page.waitForFunction('document.querySelector(\'[data-route="navigation"]\') !== null', undefined, { timeout: 60000 });
     await page.evaluate(`void window.__zentriE2e.playback.openPlayer('live', ${JSON.stringify(live)}, 0)`);
