@@ -5,7 +5,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage, OpenOptions } from './harness.ts';
-import { openApp, startCompanion } from './harness.ts';
+import { openApp, panelSettings, startCompanion } from './harness.ts';
 
 export const longName = 'International Documentaries and Long Form Storytelling From Every Corner of the World';
 
@@ -57,7 +57,7 @@ export interface BrowseEnv {
 
 export async function startBrowseEnv(catalogue: (origin: string) => Partial<PanelCatalogue> = browseCatalogue): Promise<BrowseEnv> {
   const panel = await startTestPanel({ catalogue });
-  const companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+  const companion = await startCompanion(panelSettings(panel));
   return {
     panel,
     companion,

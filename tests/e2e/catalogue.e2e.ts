@@ -3,7 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { openApp, startCompanion } from './harness.ts';
+import { openApp, panelSettings, startCompanion } from './harness.ts';
 
 interface PageCatalogue {
   scope(): {
@@ -20,7 +20,7 @@ describe('catalogue worker', () => {
 
   beforeAll(async () => {
     panel = await startTestPanel({ catalogue: { vod: Array.from({ length: 500 }, (_, i) => ({ num: i, name: `Movie ${i}`, stream_id: 7000 + i, added: String(1000 + i), category_id: '11' })) } });
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterAll(async () => {
     await app?.close();

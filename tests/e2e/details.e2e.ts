@@ -3,7 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { startCompanion } from './harness.ts';
+import { panelSettings, startCompanion } from './harness.ts';
 import { firstFrame, markPicture, openMovieInfo, openSeriesInfo, signedIn } from './player_session.ts';
 
 describe('details pages', () => {
@@ -13,7 +13,7 @@ describe('details pages', () => {
 
   beforeAll(async () => {
     panel = await startTestPanel();
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterAll(async () => {
     await app?.close();

@@ -25,6 +25,11 @@ export async function startCompanion(settings: Partial<ServerSettings> = {}, opt
   return start({ ...defaultServerSettings, port: 0, distDir: inject('distDir'), ...settings }, opts);
 }
 
+/** The companion's settings for a test panel that also serves the server list and the version document. */
+export function panelSettings(panel: { readonly host: string; readonly origin: string }): Partial<ServerSettings> {
+  return { domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' };
+}
+
 export type RemoteKey =
   | 'Up' | 'Down' | 'Left' | 'Right' | 'Select' | 'Enter' | 'Back' | 'Play' | 'Next' | 'Previous'
   | 'Rewind' | 'Forward' | 'Backspace';

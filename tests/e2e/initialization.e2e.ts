@@ -3,7 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { openApp, startCompanion } from './harness.ts';
+import { openApp, panelSettings, startCompanion } from './harness.ts';
 
 const shellChunk = /\/assets\/navigation_base-[^/]*\.js$/;
 
@@ -32,7 +32,7 @@ describe('catalogue loading screen', () => {
 
   beforeAll(async () => {
     panel = await startTestPanel();
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterAll(async () => {
     await app?.close();

@@ -3,7 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { openApp, startCompanion } from './harness.ts';
+import { openApp, panelSettings, startCompanion } from './harness.ts';
 
 interface Probe {
   keys: number[];
@@ -24,7 +24,7 @@ describe('keys and focus in the app', () => {
 
   beforeAll(async () => {
     panel = await startTestPanel();
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterEach(async () => {
     await app?.close();

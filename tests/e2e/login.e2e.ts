@@ -3,7 +3,7 @@ import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { openApp, startCompanion } from './harness.ts';
+import { openApp, panelSettings, startCompanion } from './harness.ts';
 
 interface SessionHook {
   logout(): Promise<void>;
@@ -21,7 +21,7 @@ describe('login screen', () => {
 
   beforeAll(async () => {
     panels = await Promise.all([0, 1, 2, 3].map(() => startTestPanel()));
-    companion = await startCompanion({ domainListHost: first().host, firestoreUrl: first().origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(first()));
   });
   afterEach(async () => {
     await app?.close();

@@ -6,7 +6,7 @@ import { testMediaDir, undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { startCompanion } from './harness.ts';
+import { panelSettings, startCompanion } from './harness.ts';
 import { firstFrame, history, markPicture, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
 
 const webosAgent = 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.79 Safari/537.36 WebAppManager';
@@ -19,7 +19,7 @@ describe('platform player', () => {
 
   beforeAll(async () => {
     panel = await startTestPanel();
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterAll(async () => {
     await app?.close();

@@ -5,7 +5,7 @@ import { undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
-import { startCompanion } from './harness.ts';
+import { panelSettings, startCompanion } from './harness.ts';
 import { firstFrame, openPlayer, picture, playerResult, signedIn } from './player_session.ts';
 
 // The VLC player screen on real libVLC in the companion (this process), real Chromium and the
@@ -61,7 +61,7 @@ describe('VLC player screen', () => {
         ],
       },
     });
-    companion = await startCompanion({ domainListHost: panel.host, firestoreUrl: panel.origin, firebaseProject: 'zentri-test', firebaseApiKey: 'k' });
+    companion = await startCompanion(panelSettings(panel));
   });
   afterAll(async () => {
     await app?.close();
