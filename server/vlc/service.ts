@@ -43,7 +43,12 @@ function makeInstance(load: () => LibVlc, log: (line: string) => void): { lib: L
     // the output can start with one track and the page's MSE cannot add the second. Quiet: VLC's
     // messages name the stream's address.
     const instance = lib.newInstance(['--sout-mux-caching=300', '--quiet', '--no-xlib', '--no-video-title-show', '--no-stats']);
-    if (instance) return { lib, instance };
+    if (instance) {
+      // Left running at exit, libVLC's threads outlive the runtime that hosts their callbacks
+      // and the process ends with SIGSEGV: join them while everything is still there.
+      process.once('exit', () => lib.releaseInstance(instance));
+      return { lib, instance };
+    }
     log('vlc: libVLC could not start (are its plugins installed?); VLC players are unavailable');
   } catch (e) {
     log(`vlc: libVLC is not available (${(e as Error).message.split('\n')[0] ?? ''}); VLC players are unavailable`);
