@@ -2,10 +2,9 @@
 // page loads before the splash stays small and the heavy libraries come later, on demand. Then
 // the sign-in path with the CPU throttled 6×: the screens after sign-in arrive as chunks, and
 // no task their loading causes may reach 100 ms.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -14,9 +13,8 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
+import { firstLoad, firstLoadBudget, gzipSize } from '../tools/first_load.ts';
 
-/** Gzipped bytes the page may load before its first screen. */
-const firstLoadBudget = 60 * 1024;
 /** A task at least this long is one the user feels as a stuck remote. */
 const longTaskMs = 100;
 const throttle = 6;
@@ -132,15 +130,12 @@ export default async function (): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'zentri-bundle-'));
   try {
     await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-    const html = readFileSync(join(out, 'index.html'), 'utf8');
-    // The entry script, its preloaded imports and the stylesheets are what the first screen waits for.
-    const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-    const gz = (file: string) => gzipSync(readFileSync(join(out, file))).length;
-    const first = firstLoad.reduce((n, f) => n + gz(f), 0);
-    console.log(`first load: ${(first / 1024).toFixed(1)} KB gzip in ${firstLoad.length} files; budget ${(firstLoadBudget / 1024).toFixed(0)} KB; ratio ${(first / firstLoadBudget).toFixed(2)} (goal <= 1.00)`);
+    const load = firstLoad(out);
+    const loaded = load.files.map((f) => f.file);
+    console.log(`first load: ${(load.total / 1024).toFixed(1)} KB gzip in ${loaded.length} files; budget ${(firstLoadBudget / 1024).toFixed(0)} KB; ratio ${(load.total / firstLoadBudget).toFixed(2)} (goal <= 1.00)`);
     const lazy = readdirSync(join(out, 'assets'))
-      .filter((f) => f.endsWith('.js') && !firstLoad.includes(`assets/${f}`))
-      .map((f) => ({ f, size: gz(`assets/${f}`) }))
+      .filter((f) => f.endsWith('.js') && !loaded.includes(`assets/${f}`))
+      .map((f) => ({ f, size: gzipSize(out, `assets/${f}`) }))
       .sort((a, b) => b.size - a.size);
     for (const { f, size } of lazy.slice(0, 6)) console.log(`  lazy ${short(f)}: ${(size / 1024).toFixed(1)} KB gzip`);
 
