@@ -5,8 +5,7 @@ import { initializeCloudProject } from './platform/cloud/cloud_document.ts';
 import { readDeploymentSettings } from './platform/deployment/settings.ts';
 import type { RuntimeGlobals } from './platform/device/device_runtime.ts';
 import { chooseDeviceRuntime, setDeviceRuntime } from './platform/device/device_runtime.ts';
-import { isTvDevice, setTvDevice } from './platform/device/tv_device.ts';
-import { setKeyRuntime } from './platform/keys/index.ts';
+import { isTvDevice } from './platform/device/tv_device.ts';
 import { createFetchHttp } from './platform/http/fetch_http.ts';
 import { createRelayHttp, relayedMediaUrl } from './platform/http/relay_http.ts';
 import { createHtmlMediaPlayerFactory } from './platform/media/index.ts';
@@ -49,8 +48,6 @@ async function main(): Promise<void> {
   // here on; the deployment's setting wins over the user agent).
   const runtime = chooseDeviceRuntime(navigator.userAgent, settings.tvDevice, globalThis as RuntimeGlobals);
   setDeviceRuntime(runtime);
-  setKeyRuntime(runtime.keys);
-  setTvDevice(runtime.tvDevice);
   // 6. The local store in the app's private files, with the account and login adapters.
   await initBrowserStore();
   registerE2eHook('startup', {

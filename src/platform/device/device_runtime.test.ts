@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyRuntime } from '../keys/runtime_tables.ts';
+import { keyDataFromEvent, keyRuntime } from '../keys/index.ts';
 import type { RuntimeGlobals } from './device_runtime.ts';
-import { chooseDeviceRuntime } from './device_runtime.ts';
+import { chooseDeviceRuntime, deviceRuntime, deviceRuntimeNamed, setDeviceRuntime } from './device_runtime.ts';
+import { isTvDevice } from './tv_device.ts';
 
 // User agents as these devices send them.
 const ua = {
@@ -75,5 +77,18 @@ describe('chooseDeviceRuntime', () => {
     chooseDeviceRuntime(ua.tizen, null, g).registerKeys();
     expect(keys).toContain('MediaPlayPause');
     expect(keys).toContain('MediaPlay');
+  });
+
+  it('is the one store: the TV-device flag and the key table read it', () => {
+    const before = deviceRuntime();
+    const back461 = { key: 'Unidentified', code: '', keyCode: 461, type: 'keydown', repeat: false };
+    try {
+      setDeviceRuntime(chooseDeviceRuntime(ua.desktop, true, {}));
+      expect([isTvDevice(), keyRuntime(), keyDataFromEvent(back461, false).keyCode]).toEqual([true, 'browser', -1]);
+      setDeviceRuntime(deviceRuntimeNamed('webos'));
+      expect([isTvDevice(), keyRuntime(), keyDataFromEvent(back461, false).keyCode]).toEqual([true, 'webos', 4]);
+    } finally {
+      setDeviceRuntime(before);
+    }
   });
 });

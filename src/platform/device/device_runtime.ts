@@ -48,7 +48,11 @@ const tizenKeys = ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'Me
 export function chooseDeviceRuntime(userAgent: string, tvOverride: boolean | null, g: RuntimeGlobals): DeviceRuntime {
   const name = runtimeNameFor(userAgent);
   const detected = name !== 'browser' || otherTvAgents.some((re) => re.test(userAgent));
-  const tvDevice = tvOverride ?? detected;
+  return deviceRuntimeNamed(name, tvOverride ?? detected, g);
+}
+
+/** The runtime of a known name (start-up goes through `chooseDeviceRuntime`; tests pick one). */
+export function deviceRuntimeNamed(name: KeyRuntime, tvDevice = name !== 'browser', g: RuntimeGlobals = {}): DeviceRuntime {
   const exit = (): boolean => {
     try {
       // An embedding host's bridge wins: it knows how its app is left.
@@ -87,13 +91,17 @@ export function chooseDeviceRuntime(userAgent: string, tvOverride: boolean | nul
   };
 }
 
-let current = chooseDeviceRuntime('', false, {});
+let current = deviceRuntimeNamed('browser');
 
-/** The runtime chosen at start-up (a desktop browser until then). */
+/**
+ * The runtime chosen at start-up (a desktop browser until then): the only store of the
+ * TV-device flag and the key table; `isTvDevice()` and `keyRuntime()` read it.
+ */
 export function deviceRuntime(): DeviceRuntime {
   return current;
 }
 
+/** For start-up, once, and for tests. */
 export function setDeviceRuntime(r: DeviceRuntime): void {
   current = r;
 }

@@ -1,13 +1,6 @@
-/** The TV-device flag: false until start-up decides, never changed afterwards. */
-let tvDevice = false;
-let decided = false;
+import { deviceRuntime } from './device_runtime.ts';
 
+/** The TV-device flag of the device runtime: false until start-up decides. */
 export function isTvDevice(): boolean {
-  return tvDevice;
-}
-
-export function setTvDevice(value: boolean): void {
-  if (decided) return;
-  tvDevice = value;
-  decided = true;
+  return deviceRuntime().tvDevice;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { keyRoles } from '../../infrastructure/raw_keyboard_function.ts';
+import { keyRoles } from './key_roles.ts';
 import { GamepadRepeater, heldCodes } from './gamepad.ts';
 import type { DomKeyEvent } from './key_map.ts';
 import { mapKeyEvent } from './key_map.ts';
 import type { KeyRuntime } from './runtime_tables.ts';
-import { keyDataFromEvent, setKeyRuntime } from './index.ts';
+import { deviceRuntimeNamed, setDeviceRuntime } from '../device/device_runtime.ts';
+import { keyDataFromEvent } from './index.ts';
 
 const ev = (key: string, keyCode: number, code = ''): DomKeyEvent => ({ key, keyCode, code });
 
@@ -98,11 +99,11 @@ describe('mapKeyEvent', () => {
       ['tizen', down('Unidentified', 10252), undefined],
     ];
     for (const [rt, e, media] of rows) {
-      setKeyRuntime(rt);
+      setDeviceRuntime(deviceRuntimeNamed(rt));
       expect(keyDataFromEvent(e, false), `${rt} ${e.keyCode}`).toMatchObject({ keyCode: 85, isKeyDown: true });
       expect(keyDataFromEvent(e, false).media, `${rt} ${e.keyCode}`).toBe(media);
     }
-    setKeyRuntime('browser');
+    setDeviceRuntime(deviceRuntimeNamed('browser'));
   });
 
   it('ignores keys while an IME composes', () => {

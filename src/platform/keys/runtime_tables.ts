@@ -151,6 +151,3 @@ export const runtimeTables: Readonly<Record<KeyRuntime, KeyTable>> = {
   tizen: tizenKeys,
   androidtv: androidTvKeys,
 };
-
-/** Which runtime's keys this page receives, from its user agent (the device runtime decides). */
-export { runtimeNameFor as keyRuntimeFor } from '../device/device_runtime.ts';

@@ -61,3 +61,9 @@ export interface MediaPlayer extends ControllablePlayer {
 }
 
 export type CreateMediaPlayer = (address: string) => MediaPlayer;
+
+/** Plays one VLC output (an endless MPEG-TS stream) in the view's `<video>`. */
+export interface VlcOutput {
+  destroy(): void;
+}
+export type OpenVlcOutput = (video: HTMLVideoElement, url: string) => Promise<VlcOutput>;

@@ -1,5 +1,5 @@
 import mpegts from 'mpegts.js';
-import type { VlcOutput } from './vlc_player.ts';
+import type { VlcOutput } from './types.ts';
 
 let quiet = false;
 

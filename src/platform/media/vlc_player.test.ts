@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { VlcOutput, VlcSocket } from './vlc_player.ts';
+import type { VlcOutput } from './types.ts';
+import type { VlcSocket } from './vlc_player.ts';
 import { VlcPlayer } from './vlc_player.ts';
 import type { VlcMessage, VlcPlaybackState } from './vlc_protocol.ts';
 

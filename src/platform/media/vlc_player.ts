@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import type { ControllablePlayer, PlaybackState } from './types.ts';
+import type { ControllablePlayer, OpenVlcOutput, PlaybackState, VlcOutput } from './types.ts';
 import { initialPlaybackState } from './types.ts';
 import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal } from './vlc_protocol.ts';
 import { parseVlcMessage, vlcSessionPath } from './vlc_protocol.ts';
@@ -14,12 +14,6 @@ export interface VlcSocket {
   onclose: ((e: CloseEvent) => void) | null;
   onerror: ((e: Event) => void) | null;
 }
-
-/** Plays one output (an endless MPEG-TS stream) in the view's `<video>`. */
-export interface VlcOutput {
-  destroy(): void;
-}
-export type OpenVlcOutput = (video: HTMLVideoElement, url: string) => Promise<VlcOutput>;
 
 export interface VlcPlayerOptions {
   /** Origin of the companion that runs libVLC: the page's own. */

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setKeyRuntime } from '../keys/index.ts';
+import { deviceRuntimeNamed, setDeviceRuntime } from '../device/device_runtime.ts';
 import { DialogHost, openDialogs, showDialog } from './dialog_host.tsx';
 import { FocusTarget } from './focus.ts';
 import { KeyListener } from './key_listener.tsx';
@@ -20,7 +20,7 @@ const act = (fn: () => void): void => {
 
 let root: HTMLElement;
 beforeEach(() => {
-  setKeyRuntime('browser');
+  setDeviceRuntime(deviceRuntimeNamed('browser'));
   root = document.createElement('div');
   document.body.appendChild(root);
 });

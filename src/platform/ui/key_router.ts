@@ -1,6 +1,7 @@
 import { AndroidKey } from '../keys/android_key_codes.ts';
 import type { KeyData } from '../keys/android_key_codes.ts';
 import { keyDataFromEvent } from '../keys/index.ts';
+import { keyRole } from '../keys/key_roles.ts';
 import type { FocusTarget } from './focus.ts';
 import { fieldSubmitters, isTextField } from './focus.ts';
 import type { Layer } from './layers.ts';
@@ -21,9 +22,6 @@ export interface KeyOwner {
 const owners = new WeakMap<Element, KeyOwner>();
 const ownerAttr = 'data-key-listener';
 
-const backCodes = new Set<number>([AndroidKey.back, AndroidKey.buttonB]);
-const selectCodes = new Set<number>([AndroidKey.dpadCenter, AndroidKey.enter, AndroidKey.buttonA, AndroidKey.buttonSelect]);
-const leaveFieldCodes = new Set<number>([AndroidKey.dpadUp, AndroidKey.dpadDown]);
 
 /** Registers `owner` on its element (which must carry the data-key-listener attribute). */
 export function registerKeyOwner(el: Element, owner: KeyOwner): () => void {
@@ -74,19 +72,20 @@ export function routeKey(data: KeyData, target: Element | null, ev?: Event): voi
   if (data.keyCode === AndroidKey.none) return;
   if (fromField) {
     if (!data.isKeyDown) return;
-    if (backCodes.has(data.keyCode)) {
+    const role = keyRole(data.keyCode);
+    if (role === 'onBackKey') {
       ev?.preventDefault();
       inner.focus.requestFocus();
       return;
     }
-    if (selectCodes.has(data.keyCode)) {
+    if (role === 'onSelectKey') {
       ev?.preventDefault();
       const submit = from ? fieldSubmitters.get(from) : undefined;
       if (submit) submit();
       else inner.focus.requestFocus();
       return;
     }
-    if (leaveFieldCodes.has(data.keyCode)) {
+    if (role === 'onUpKey' || role === 'onDownKey') {
       ev?.preventDefault();
       inner.focus.requestFocus();
       // Out of the field, the key acts as if pressed on the listener itself.

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setKeyRuntime } from '../keys/index.ts';
+import { deviceRuntimeNamed, setDeviceRuntime } from '../device/device_runtime.ts';
 import { DialogHost, openDialogs, showDialog } from './dialog_host.tsx';
 import type { FocusTarget } from './focus.ts';
 import { KeyListener } from './key_listener.tsx';
@@ -19,7 +19,7 @@ let root: HTMLElement;
 let keys: number[];
 let opened: FocusTarget | null = null;
 beforeEach(() => {
-  setKeyRuntime('browser');
+  setDeviceRuntime(deviceRuntimeNamed('browser'));
   keys = [];
   root = document.createElement('div');
   document.body.appendChild(root);
