@@ -143,6 +143,9 @@ export function loadLibVlc(path = 'libvlc.so.5'): LibVlc {
       libvlc_release(instance);
     },
     newMedia(instance, location, options) {
+      // A C string ends at its first NUL: libVLC would get another text than the one given (an
+      // empty location crashes it).
+      if (location === '' || [location, ...options].some((t) => t.includes('\0'))) return null;
       const m = media_new_location(instance, location) as Pointer | null;
       if (!m) return null;
       for (const o of options) media_add_option(m, o);

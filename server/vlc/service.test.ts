@@ -261,6 +261,22 @@ describe('libVLC sessions', () => {
     c.close();
   });
 
+  it('refuses an address with a hidden character and keeps playing afterwards (a NUL once crashed libVLC)', async () => {
+    const good = media.liveUrl('live_h264_aac_a.mpegts');
+    const c = await connect();
+    c.send({ op: 'open', url: `\u0000${good}` });
+    await c.until((s) => s.error === 'Only http and https addresses can be played');
+    for (const url of [`${good}\u0000`, `\t${good}`, ` ${good}`, good.replace('http://', 'http:\\\\'), `${good}\u200b`]) {
+      c.send({ op: 'switch', url });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    c.send({ op: 'switch', url: good });
+    const { output } = await c.until((s, o) => s.playing && o !== null);
+    expect(await outputTracks(output!)).toEqual([0x0f, 0x1b]);
+    expect(c.messages.filter((m) => m.type === 'state' && m.state.error !== null && m.state.error !== 'Only http and https addresses can be played')).toEqual([]);
+    c.close();
+  });
+
   it('ends its sessions when the companion stops: sockets closed, no thread, port or input connection left', async () => {
     const threads = () => readdirSync('/proc/self/task').length;
     const before = threads();

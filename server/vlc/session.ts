@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type VlcMessage, type VlcPlaybackState, isHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
+import { type VlcMessage, type VlcPlaybackState, playableHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
 import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, TrackType } from './libvlc.ts';
 import { OutputTap } from './output_tap.ts';
 import { mediaOptions, planOutput } from './stream_output.ts';
@@ -104,16 +104,18 @@ export class VlcSession {
     this.openAt(url, 0, false);
   }
 
-  private openAt(url: string, startMs: number, sameInput: boolean): void {
+  private openAt(text: string, startMs: number, sameInput: boolean): void {
     const gen = ++this.generation;
-    const again = url === this.url;
+    // libVLC gets the exact address that was checked, never the page's text.
+    const url = playableHttpAddress(text);
+    const again = url !== null && url === this.url;
     this.url = url;
     this.failed = false;
     this.cache = 0;
     this.output = null;
     this.tap?.close();
     this.tap = null;
-    if (!isHttpAddress(url)) {
+    if (url === null) {
       this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: false, error: notHttp };
       this.push();
       this.run(() => this.deps.lib.stop(this.player));

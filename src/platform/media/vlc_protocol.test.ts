@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHttpAddress, parseVlcCommand, parseVlcMessage } from './vlc_protocol.ts';
+import { isHttpAddress, parseVlcCommand, parseVlcMessage, playableHttpAddress } from './vlc_protocol.ts';
 
 describe('VLC session messages', () => {
   it.each([
@@ -32,5 +32,46 @@ describe('VLC session messages', () => {
     ['', false],
   ])('%s is an http address: %s', (url, ok) => {
     expect(isHttpAddress(url)).toBe(ok);
+  });
+
+  // Every character the URL parser would drop or rewrite, at the start, inside the host, in the
+  // path and at the end: the address must be refused, not quietly changed.
+  const hidden = [
+    ...Array.from({ length: 0x20 }, (_, i) => String.fromCharCode(i)),
+    ' ',
+    '\x7f',
+    '\x85',
+    '\x9f',
+    '\xa0',
+    '\u1680',
+    '\u2000',
+    '\u200b',
+    '\u200e',
+    '\u2028',
+    '\u202e',
+    '\u3000',
+    '\ufeff',
+    '\ud800',
+    '\\',
+  ];
+  it.each(hidden.map((c) => [JSON.stringify(c), c]))('refuses %s anywhere in an address', (_name, c) => {
+    for (const url of [`${c}http://127.0.0.1:8080/u/p/1`, `http://127.0.${c}0.1:8080/u/p/1`, `http://127.0.0.1:8080/u/${c}p/1`, `http://127.0.0.1:8080/u/p/1${c}`]) {
+      expect(playableHttpAddress(url)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['HTTP://Panel.Example:80/u/p/1', 'http://panel.example/u/p/1'],
+    ['http:/panel.example/u/p/1', 'http://panel.example/u/p/1'],
+    ['http://panel.example/u/p/1#fragment', 'http://panel.example/u/p/1'],
+    ['http://panel.example/ü/p/1', 'http://panel.example/%C3%BC/p/1'],
+    ['http://bücher.example/1', 'http://xn--bcher-kva.example/1'],
+    ['http://panel.example/%00/1', 'http://panel.example/%00/1'],
+    ['//panel.example/u/p/1', null],
+    ['http://%00/1', null],
+    ['javascript:alert(1)', null],
+    ['ftp://panel.example/1', null],
+  ])('reads %s as %s', (url, normalised) => {
+    expect(playableHttpAddress(url)).toBe(normalised);
   });
 });

@@ -108,12 +108,29 @@ export function parseVlcMessage(text: string): VlcMessage | null {
   };
 }
 
-/** True for an absolute http or https address, the only kind a session opens. */
-export function isHttpAddress(url: string): boolean {
+// Control, format and lone surrogate characters, every kind of white space, and backslashes: the
+// URL parser drops or rewrites them silently (a leading NUL vanishes, a backslash becomes a
+// slash), so the text that was checked would not be the address that gets used.
+const hiddenOrAmbiguous = /[\p{Cc}\p{Cf}\p{Cs}\p{Z}\s\\]/u;
+
+/**
+ * The address a session may open, in the URL parser's normalised form (ASCII, no fragment), or
+ * null: only an absolute http or https address with a host, made of visible characters only.
+ */
+export function playableHttpAddress(url: string): string | null {
+  if (url === '' || hiddenOrAmbiguous.test(url)) return null;
+  let u: URL;
   try {
-    const u = new URL(url);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+    u = new URL(url);
   } catch {
-    return false;
+    return null;
   }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.hostname === '') return null;
+  u.hash = '';
+  return u.href;
+}
+
+/** True for an address a session opens (see playableHttpAddress). */
+export function isHttpAddress(url: string): boolean {
+  return playableHttpAddress(url) !== null;
 }
