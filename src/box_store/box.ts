@@ -316,6 +316,22 @@ export class Box {
     return p;
   }
 
+  /**
+   * Removes one key with a deletion frame, in order with the puts; a key that is not there
+   * writes nothing.
+   */
+  delete(key: StoreKey): Promise<void> {
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(key, null, this.adapters);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const p = Promise.all([this.puts, this.barrier]).then(() => (this.index.has(key) ? this.doPut(key, frame, true) : undefined));
+    this.puts = p.then(noop, noop);
+    return p;
+  }
+
   clear(): Promise<number> {
     return this.asBarrier(() => this.doClear());
   }
@@ -370,7 +386,7 @@ export class Box {
     return out;
   }
 
-  private async doPut(key: StoreKey, frame: Uint8Array): Promise<void> {
+  private async doPut(key: StoreKey, frame: Uint8Array, deletion = false): Promise<void> {
     this.usable();
     const offset = this.writeOffset;
     try {
@@ -382,7 +398,10 @@ export class Box {
       throw e;
     }
     this.writeOffset = offset + frame.length;
-    if (this.index.add(key, offset, frame.length)) this.deleted++;
+    if (deletion) {
+      if (this.index.remove(key)) this.deleted++;
+      this.sortedKeys = null;
+    } else if (this.index.add(key, offset, frame.length)) this.deleted++;
     else this.sortedKeys = null;
     if (this.deleted > 60 && this.deleted / this.length > 0.15 && this.deleted >= this.retryAt) {
       // Gets that reach the gate from now on wait for the compaction; later puts already wait

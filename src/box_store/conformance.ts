@@ -3,7 +3,7 @@
 // framework here, so the cases run in a browser as they are.
 import type { StoreBackend } from './backend.ts';
 import { Box, boxFiles } from './box.ts';
-import { AdapterRegistry } from './codec.ts';
+import { AdapterRegistry, type RecordAdapter } from './codec.ts';
 import { type StoreKey, encodeFrame } from './frame.ts';
 import { type TaggedValue, tv } from './value.ts';
 
@@ -185,10 +185,77 @@ export const boxConformance: readonly ConformanceCase[] = [
   },
 ];
 
+/**
+ * Cases for one record kind: its records survive puts, replacements, deletions, a compaction,
+ * reopening and a torn last frame. `view` turns a record into what must read back equal.
+ */
+export function recordConformance<T extends object>(adapter: RecordAdapter<T>, samples: readonly T[], view: (r: T) => unknown): ConformanceCase[] {
+  const registry = new AdapterRegistry();
+  registry.register(adapter);
+  const kind = `records of type ${adapter.typeId}`;
+  const open = (t: ConformanceTarget, home: string, name: string, logs: string[] = []): Promise<Box> => Box.open(t.backend, home, name, registry, (l) => logs.push(l));
+  const viewOf = (v: TaggedValue | undefined): unknown => (v?.kind === 'record' ? view(v.value as T) : v === undefined ? 'absent' : `a ${v.kind}`);
+  return [
+    {
+      name: `${kind}: read back after replacements, deletions, a compaction and reopening`,
+      async run(t) {
+        const home = await t.home();
+        const box = await open(t, home, 'records');
+        try {
+          // Every sample under its own key, the first one rewritten until the box compacts.
+          for (let round = 0; round < 70; round++) await box.put('k0', tv.record(samples[round % samples.length]!));
+          for (let i = 0; i < samples.length; i++) await box.put(`k${i}`, tv.record(samples[i]!));
+          await box.put('gone', tv.record(samples[0]!));
+          await box.delete('gone');
+          await box.delete('never there');
+          check(box.deletedCount < 61, `compacted on the way (obsolete frames ${box.deletedCount})`);
+          for (let i = 0; i < samples.length; i++) same(viewOf(await box.get(`k${i}`)), view(samples[i]!), `record k${i}`);
+          same(await box.get('gone'), undefined, 'a deleted key');
+        } finally {
+          await box.close();
+        }
+        const again = await open(t, home, 'records');
+        try {
+          same(await again.keys(), samples.map((_, i) => `k${i}`).sort(), 'keys after reopening');
+          const values = await again.getMany(samples.map((_, i) => `k${i}`));
+          same(values.map(viewOf), samples.map(view), 'records after reopening');
+        } finally {
+          await again.close();
+        }
+      },
+    },
+    {
+      name: `${kind}: a torn last record is cut off and the ones before it read`,
+      async run(t) {
+        const home = await t.home();
+        await t.backend.mkdirs(home);
+        const data = boxFiles(t.backend, home, 'torn-records').data;
+        const first = encodeFrame(1, tv.record(samples[0]!), registry);
+        const last = encodeFrame(2, tv.record(samples[samples.length - 1]!), registry);
+        await writeRaw(t.backend, data, concat(first, last.subarray(0, last.length - 3)));
+        const logs: string[] = [];
+        const box = await open(t, home, 'torn-records', logs);
+        try {
+          same(await box.keys(), [1], 'keys');
+          same(viewOf(await box.get(1)), view(samples[0]!), 'the record before the tear');
+          check(logs.length === 1, `one damage line, got ${JSON.stringify(logs)}`);
+        } finally {
+          await box.close();
+        }
+        same(await fileLength(t.backend, data), first.length, 'file length');
+      },
+    },
+  ];
+}
+
 /** Runs the cases named (all by default) and reports each one's failure text, or null. */
-export async function runConformance(t: ConformanceTarget, names?: readonly string[]): Promise<{ name: string; error: string | null }[]> {
+export async function runConformance(
+  t: ConformanceTarget,
+  names?: readonly string[],
+  cases: readonly ConformanceCase[] = boxConformance,
+): Promise<{ name: string; error: string | null }[]> {
   const out: { name: string; error: string | null }[] = [];
-  for (const c of boxConformance) {
+  for (const c of cases) {
     if (names && !names.includes(c.name)) continue;
     try {
       await c.run(t);

@@ -4,18 +4,20 @@ import { isAdapterRegistered, openBox, registerAdapter, tv, type RecordAdapter, 
 import { debugLog, errorText } from '../core/debug_log.ts';
 import { CategoryType } from '../domain/enums/category.ts';
 import {
+  FavouriteModelAdapter,
   LoginInfoSavingModelAdapter,
   UserInfoSavingModelAdapter,
   WatchHistoryModelAdapter,
   protectUserInfo,
   unprotectUserInfo,
 } from '../domain/hive_db/hive_db_adapters.ts';
-import { LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+import { FavouriteModel, LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 
 const loginBox = 'login_db';
 const userBox = 'user_db';
 const currentUser = 'current_user';
 const historyBox = (kind: CategoryType): string => `WatchHistory${kind}`;
+const favouritesBox = (kind: CategoryType): string => `Favourites${kind}`;
 const noop = (): void => {};
 
 function ensureAdapter(adapter: RecordAdapter): void {
@@ -275,4 +277,127 @@ export function accountKey(login: LoginInfoSavingModel | undefined): string | un
   const c = login?.currentLogin;
   if (!c || c.length < 2) return undefined;
   return `${c[0]}${c[1]}`;
+}
+
+// ---- favourites: one box per kind, keyed by the account and the id ("alice/1234"), so the
+// accounts of one device keep theirs apart and a sign-in on another server address of the same
+// account finds them again.
+
+const favouriteKey = (account: string, id: number): string => `${account}/${id}`;
+
+/** The id of a key of `account`, or null for another account's key. */
+function favouriteIdOf(account: string, key: string | number): number | null {
+  if (typeof key !== 'string' || !key.startsWith(`${account}/`)) return null;
+  const rest = key.slice(account.length + 1);
+  return /^\d+$/.test(rest) ? Number(rest) : null;
+}
+
+function checkFavourite(r: FavouriteModel): void {
+  const fields: [string, unknown, (v: unknown) => boolean][] = [
+    ['kind', r.kind, isText],
+    ['streamId', r.streamId, isInt],
+    ['name', r.name, isText],
+    ['icon', r.icon, isText],
+    ['categoryId', r.categoryId, isText],
+    ['epgChannelId', r.epgChannelId, (v) => v === null || isText(v)],
+    ['num', r.num, (v) => v === null || isInt(v)],
+    ['streamType', r.streamType, isText],
+    ['containerExtension', r.containerExtension, isText],
+    ['addedAt', r.addedAt, isInt],
+  ];
+  for (const [name, value, ok] of fields) if (!ok(value)) throw new Error(`favourite: ${name} has a value that cannot be stored`);
+  if (r.streamId < 0 || r.streamId > 0xffffffff) throw new Error('favourite: streamId out of range');
+}
+
+async function favourites(kind: CategoryType) {
+  ensureAdapter(FavouriteModelAdapter);
+  return openBox(favouritesBox(kind));
+}
+
+// Adds and removes of one kind reach the box in the order they were asked for.
+const favouriteQueues = new Map<CategoryType, (job: () => Promise<void>) => Promise<void>>();
+function inFavouriteQueue(kind: CategoryType, job: () => Promise<void>): Promise<void> {
+  let q = favouriteQueues.get(kind);
+  if (!q) {
+    q = jobQueue();
+    favouriteQueues.set(kind, q);
+  }
+  return q(job);
+}
+
+export const Favourites = {
+  /** The account's favourites of a kind, in no particular order; anything wrong reads as none. */
+  async readAll(account: string, kind: CategoryType): Promise<FavouriteModel[]> {
+    try {
+      const box = await favourites(kind);
+      const keys = (await box.keys()).filter((k) => favouriteIdOf(account, k) !== null);
+      const out: FavouriteModel[] = [];
+      for (const v of await box.getMany(keys)) {
+        const r = recordOf(v, FavouriteModel);
+        if (r) out.push(r);
+      }
+      return out;
+    } catch (e) {
+      debugLog(`read favourites error: ${errorText(e)}`);
+      return [];
+    }
+  },
+
+  /** The ids of the account's favourites of a kind (keys only: no record is read). */
+  async ids(account: string, kind: CategoryType): Promise<Set<number>> {
+    try {
+      const box = await favourites(kind);
+      const out = new Set<number>();
+      for (const k of await box.keys()) {
+        const id = favouriteIdOf(account, k);
+        if (id !== null) out.add(id);
+      }
+      return out;
+    } catch (e) {
+      debugLog(`read favourites error: ${errorText(e)}`);
+      return new Set();
+    }
+  },
+
+  async has(account: string, kind: CategoryType, id: number): Promise<boolean> {
+    return (await Favourites.ids(account, kind)).has(id);
+  },
+
+  /** Adds (or replaces) the favourite of its kind and id; failures reach the caller. */
+  save(account: string, kind: CategoryType, record: FavouriteModel): Promise<void> {
+    try {
+      checkFavourite(record);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return inFavouriteQueue(kind, async () => {
+      const box = await favourites(kind);
+      await box.put(favouriteKey(account, record.streamId), tv.record(record));
+    });
+  },
+
+  remove(account: string, kind: CategoryType, id: number): Promise<void> {
+    return inFavouriteQueue(kind, async () => {
+      const box = await favourites(kind);
+      await box.delete(favouriteKey(account, id));
+    });
+  },
+
+  /** Removes every favourite of the account's kind; other accounts keep theirs. */
+  removeAll(account: string, kind: CategoryType): Promise<void> {
+    return inFavouriteQueue(kind, async () => {
+      const box = await favourites(kind);
+      for (const k of await box.keys()) if (favouriteIdOf(account, k) !== null) await box.delete(k);
+    });
+  },
+};
+
+/**
+ * Whose favourites these are: the signed-in username. The server address is left out, since a
+ * server change signs the same account in on another address of the same panel.
+ */
+export function favouritesAccount(login: LoginInfoSavingModel | undefined): string | undefined {
+  const c = login?.currentLogin;
+  if (!c || c.length < 2 || c[0] === '') return undefined;
+  return c[0];
 }

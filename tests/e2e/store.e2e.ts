@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Companion } from '../../server/app.ts';
 import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
 import { boxConformance } from '../../src/box_store/conformance.ts';
+import { favouriteConformance } from '../../src/domain/hive_db/favourite_conformance.ts';
 import { openApp, resultsDir, startCompanion, tempProfile } from './harness.ts';
 
 declare const window: { __zentriE2e?: { store?: StoreE2eHook }; __pending?: { done: boolean; value: string | null } };
@@ -130,5 +131,9 @@ describe('box conformance on the OPFS worker', () => {
 
   it.each(boxConformance.map((c) => c.name))('%s', async (name) => {
     expect(await app.page.evaluate((n) => window.__zentriE2e!.store!.conformance([n]), name)).toEqual([{ name, error: null }]);
+  });
+
+  it.each(favouriteConformance().map((c) => c.name))('%s', async (name) => {
+    expect(await app.page.evaluate((n) => window.__zentriE2e!.store!.conformance([n], 'favourites'), name)).toEqual([{ name, error: null }]);
   });
 });

@@ -12,7 +12,7 @@ import {
   tv,
   writeFields,
 } from '../../box_store/index.ts';
-import { LoginInfoSavingModel, type UserInfoCopiedFields, UserInfoSavingModel, WatchHistoryModel } from './hive_db_models.ts';
+import { FavouriteModel, LoginInfoSavingModel, type UserInfoCopiedFields, UserInfoSavingModel, WatchHistoryModel } from './hive_db_models.ts';
 import { decryptPassword, encryptPassword } from './secrets.ts';
 
 export { hashLockPassword, verifyLockPassword, setPasswordKey, generatePasswordKey } from './secrets.ts';
@@ -197,6 +197,44 @@ export const WatchHistoryModelAdapter: RecordAdapter<WatchHistoryModel> = {
       required(6, optText(f, 6)),
       required(7, optText(f, 7)),
       optTextIntMap(f, 8),
+    );
+  },
+};
+
+/**
+ * Favourites (type id 4), a kind of its own: boxes made before it existed hold none of its
+ * frames and open as they did. Fields 1 to 5 and 8 to 10 are never null; 6 and 7 may be.
+ */
+export const FavouriteModelAdapter: RecordAdapter<FavouriteModel> = {
+  typeId: 4,
+  kind: FavouriteModel,
+  write(enc: Encoder, r: FavouriteModel): void {
+    writeFields(enc, [
+      [1, tv.text(r.kind)],
+      [2, tv.int(r.streamId)],
+      [3, tv.text(r.name)],
+      [4, tv.text(r.icon)],
+      [5, tv.text(r.categoryId)],
+      [6, tv.text(r.epgChannelId)],
+      [7, tv.int(r.num)],
+      [8, tv.text(r.streamType)],
+      [9, tv.text(r.containerExtension)],
+      [10, tv.int(r.addedAt)],
+    ]);
+  },
+  read(dec: Decoder): FavouriteModel {
+    const f = readFields(dec);
+    return new FavouriteModel(
+      required(1, optText(f, 1)),
+      required(2, optInt(f, 2)),
+      required(3, optText(f, 3)),
+      required(4, optText(f, 4)),
+      required(5, optText(f, 5)),
+      optText(f, 6),
+      optInt(f, 7),
+      required(8, optText(f, 8)),
+      required(9, optText(f, 9)),
+      required(10, optInt(f, 10)),
     );
   },
 };

@@ -121,3 +121,30 @@ export class WatchHistoryModel {
     readonly episodePositions: ReadonlyMap<string, number> | null,
   ) {}
 }
+
+/**
+ * A favourite of one account: the stream (or series) id of its kind and a snapshot of what its
+ * row shows, so it lists, sorts and opens without the panel, and stays when the panel drops it.
+ */
+export class FavouriteModel {
+  constructor(
+    /** `live`, `movies` or `series` (the category kind). */
+    readonly kind: string,
+    /** The stream id; the series id for a series. */
+    readonly streamId: number,
+    readonly name: string,
+    readonly icon: string,
+    /** The panel category it was in; empty when it had none. */
+    readonly categoryId: string,
+    /** Live only: the guide's channel id, or null. */
+    readonly epgChannelId: string | null,
+    /** Live only: the panel's channel number, or null. */
+    readonly num: number | null,
+    /** The stream type as the panel gave it ("series" for a series). */
+    readonly streamType: string,
+    /** Movies: the container extension; empty otherwise. */
+    readonly containerExtension: string,
+    /** Device clock when it was added, milliseconds since the epoch. */
+    readonly addedAt: number,
+  ) {}
+}

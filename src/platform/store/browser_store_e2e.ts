@@ -13,8 +13,8 @@ export interface StoreE2eHook {
   getText(box: string, key: number | string): Promise<string | null>;
   keys(box: string): Promise<(number | string)[]>;
   stats(box: string): Promise<{ live: number; deleted: number; fileLength: number }>;
-  /** Runs the box conformance cases named (all by default) on a fresh OPFS worker. */
-  conformance(names?: readonly string[]): Promise<{ name: string; error: string | null }[]>;
+  /** Runs the box conformance cases named (all by default) on a fresh OPFS worker; `favourites`: the favourite record's cases. */
+  conformance(names?: readonly string[], suite?: 'box' | 'favourites'): Promise<{ name: string; error: string | null }[]>;
   /** Password protection with the key kept in IndexedDB. */
   encrypt(text: string): Promise<string>;
   decrypt(stored: string): Promise<string>;
@@ -43,13 +43,14 @@ export function registerBrowserStoreE2eHook(): void {
     async keys(name) {
       return (await openBox(name)).keys();
     },
-    async conformance(names) {
-      const { runConformance } = await import('../../box_store/conformance.ts');
+    async conformance(names, suite = 'box') {
+      const { runConformance, boxConformance } = await import('../../box_store/conformance.ts');
+      const cases = suite === 'favourites' ? (await import('../../domain/hive_db/favourite_conformance.ts')).favouriteConformance() : boxConformance;
       const backend = createOpfsBackend();
       let n = 0;
       const run = `${Date.now()}`;
       try {
-        return await runConformance({ backend, home: () => Promise.resolve(`/conformance/${run}-${n++}`), removeDir: (path) => backend.remove(path) }, names);
+        return await runConformance({ backend, home: () => Promise.resolve(`/conformance/${run}-${n++}`), removeDir: (path) => backend.remove(path) }, names, cases);
       } finally {
         backend.terminate();
       }
