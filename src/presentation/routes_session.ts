@@ -6,7 +6,8 @@ import { LoginScreen } from './login_screen/login_screen.tsx';
 
 export function registerSessionRoutes(): void {
   Navigator.register('login', () => h(LoginScreen, {}));
-  // The profile page that offers these is not built yet; browser tests reach them here.
+  // The profile page offers these through its dialogs; browser tests call them directly, to
+  // start from a signed-out or server-changed app without walking the shell.
   registerE2eHook('session', {
     logout: () => LogoutFunction.logout(),
     changeDns: () => LogoutFunction.changeDns(),

@@ -5,10 +5,6 @@ import { KeyListener } from './key_listener.tsx';
 import { lp } from './screen_size.ts';
 import { VectorAnimation, preloadAnimation } from './vector_animation.tsx';
 
-/**
- * The loading dialog: a 100×100 (logical pixels) looping animation. A tap outside does not close it, and its key
- * listener takes every key, so nothing under it starts twice; whoever opened it closes it.
- */
 /** Loads and builds the loading animation ahead of its first showing; call while a screen is idle. */
 export function preloadLoadingDialog(): Promise<void> {
   return preloadAnimation(loadingAnimation);
@@ -35,6 +31,10 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * The loading dialog: a 100×100 (logical pixels) looping animation. A tap outside does not close it, and its key
+ * listener takes every key, so nothing under it starts twice; whoever opened it closes it.
+ */
 export function showLoadingDialog(): DialogHandle<undefined> {
   return showDialog<undefined>(
     () => (

@@ -224,6 +224,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     close: (withIndex) => deps.pop(withIndex ? currentIndex.peek() : undefined),
   };
 
+  // Despite its name (the player's operations have always called it so), this shows the
+  // controls and restarts the timer that hides them again.
   const hideController = (): void => {
     controlsVisible.value = true;
     if (hideTimer !== undefined) clearTimeout(hideTimer);
