@@ -337,6 +337,69 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     scope.close();
   });
 
+  describe('the content lock', () => {
+    const hidden = { live: ['66'], movies: ['88'], series: ['99'] };
+    const save = async (kind: CategoryType, id: number, at: number): Promise<void> => {
+      await HiveFunctions.saveWatchHistory(id, kind, new WatchHistoryModel(0, at, `${kind} ${id}`, '', id, '', '', null));
+    };
+    beforeEach(async () => {
+      panel.setCatalogue({
+        live: [{ num: 1, name: 'News', stream_id: 1, category_id: '5' }, { num: 2, name: 'Late Night', stream_id: 2, category_id: '66' }],
+        vod: [movie(1, { category_id: '8', added: '5' }), movie(2, { category_id: '88', added: '9' }), movie(3, { category_id: '88', added: '7' }), movie(4, { category_id: '8', added: '1' })],
+        series: [{ num: 1, name: 'Family', series_id: 11, category_id: '9' }, { num: 2, name: 'Desires', series_id: 12, category_id: '99' }],
+      });
+      for (const [kind, ids] of [[CategoryType.live, [1, 2]], [CategoryType.movies, [2001, 2002, 2004]], [CategoryType.series, [11, 12]]] as const) {
+        for (const [i, id] of ids.entries()) await save(kind, id, 100 + i);
+      }
+    });
+
+    it('leaves the streams of the hidden categories out of "recently" before its 50 are picked', async () => {
+      const scope = client.scope();
+      const list = async (h: typeof hidden | undefined) => {
+        const r = await scope.listing(CategoryType.movies, 'recently', undefined, h);
+        return r.ok ? (await r.value.rows(0, 50)).map((m) => m.streamId) : r;
+      };
+      expect(await list(undefined)).toEqual([2002, 2003, 2001, 2004]);
+      expect(await list(hidden)).toEqual([2001, 2004]);
+      scope.close();
+    });
+
+    it.each([
+      [CategoryType.live, [1]],
+      [CategoryType.movies, [2004, 2001]],
+      [CategoryType.series, [11]],
+    ] as const)('leaves the hidden streams out of the %s watch history, and shows them with the lock open', async (kind, kept) => {
+      const scope = client.scope();
+      const ids = async (h?: typeof hidden) => {
+        const r = await scope.listing(kind, 'saved', undefined, h);
+        if (!r.ok) throw new Error(r.failure);
+        return (await r.value.rows(0, 9)).map((x) => ('seriesId' in x ? x.seriesId : x.streamId));
+      };
+      expect(await ids(hidden)).toEqual(kept);
+      expect((await ids()).length).toBeGreaterThan(kept.length);
+      // Asked for once: the next history listing uses the ids it learnt.
+      const before = panel.requests.length;
+      expect(await ids(hidden)).toEqual(kept);
+      expect(panel.requests.length).toBe(before);
+      scope.close();
+    });
+
+    it('counts a hidden category with no streams as hiding none, and one it cannot read as hiding all', async () => {
+      const scope = client.scope();
+      const h = { ...hidden, live: ['404'] };
+      const live = async () => {
+        const r = await scope.listing(CategoryType.live, 'saved', undefined, h);
+        return r.ok ? r.value.length : r;
+      };
+      expect(await live()).toBe(2);
+      panel.answer('get_live_streams', { status: 500 });
+      const other = { ...hidden, live: ['77'] };
+      const r = await scope.listing(CategoryType.live, 'saved', undefined, other);
+      expect(r.ok && r.value.length).toBe(0);
+      scope.close();
+    });
+  });
+
   it('searches the three full lists and the ordinary categories, case ignored', async () => {
     panel.setCatalogue({
       live: [{ num: 1, name: 'World NEWS', stream_id: 1 }, { num: 2, name: null, stream_id: 2 }, { num: 3, name: 'İstanbul TV', stream_id: 3 }],

@@ -10,6 +10,7 @@ import type { RecordFields } from '../../domain/xtream_api_responses/json_reader
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { HiddenCategories } from '../content_lock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
 import type { SortOrder } from './list_order.ts';
 
@@ -35,6 +36,8 @@ export interface OpenListArgs {
   readonly order: SortOrder | null;
   /** Keeps only the first this many after sorting; the rest are checked, not built. */
   readonly limit: number | null;
+  /** Panel category ids whose streams are left out (the content lock's), before the limit. */
+  readonly hidden?: readonly string[];
 }
 
 export interface SearchLists {
@@ -43,14 +46,8 @@ export interface SearchLists {
   readonly series: number | null;
 }
 
-/** Panel category ids whose streams a search leaves out (the adult ones, while they are hidden). */
-export interface HiddenCategories {
-  readonly live: readonly string[];
-  readonly movies: readonly string[];
-  readonly series: readonly string[];
-}
-
-export const noHiddenCategories: HiddenCategories = { live: [], movies: [], series: [] };
+export type { HiddenCategories } from '../content_lock.ts';
+export { noHiddenCategories } from '../content_lock.ts';
 
 export interface SearchReply {
   readonly live: ListInfo | null;
@@ -85,6 +82,8 @@ export const catalogueCalls = {
   sort: call<{ handle: number; order: SortOrder }, boolean>(false),
   /** The streams of each list whose names contain the query, case ignored; a new list per kind. */
   search: call<{ query: string; lists: SearchLists; owner: string; hidden: HiddenCategories }, SearchReply>({ live: null, movies: null, series: null }),
+  /** The stream ids (series ids for series) of these categories: what the lock hides of records without a category. */
+  streamIdsOf: call<{ creds: PanelCredentials; kind: CategoryType; categoryIds: readonly string[] }, Result<readonly number[], MainFailures>>(lost),
   release: call<{ handle: number }, boolean>(false),
   releaseAll: call<{ owner: string }, boolean>(false),
 } as const;

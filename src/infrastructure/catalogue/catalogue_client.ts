@@ -14,7 +14,9 @@ import { LiveResponseModel } from '../../domain/xtream_api_responses/live_respon
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { PanelCredentials } from '../panel_request.ts';
-import { type HiddenCategories, type ListInfo, type StreamFields, noHiddenCategories } from './catalogue_calls.ts';
+import type { HiddenCategories, HiddenStreams } from '../content_lock.ts';
+import { adultCategoryIds, hiddenOfKind, noHiddenCategories, noHiddenStreams, streamHidden } from '../content_lock.ts';
+import type { ListInfo, StreamFields } from './catalogue_calls.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { SortOrder } from './list_order.ts';
 import { nameMatches, sortRows } from './list_order.ts';
@@ -102,15 +104,9 @@ export interface SearchResults {
   release(): void;
 }
 
-/** The ids of the adult categories of each kind, as the panel sent them. */
-function sensitiveCategoryIds(): HiddenCategories {
-  const ids = (list: readonly CategoryResponseModel[]): string[] =>
-    list.flatMap((c) => (typeof c.categoryId === 'string' ? [c.categoryId] : typeof c.categoryId === 'number' ? [String(c.categoryId)] : []));
-  return {
-    live: ids(GlobalVariables.sensitiveLiveCategoryList),
-    movies: ids(GlobalVariables.sensitiveMovieCategoryList),
-    series: ids(GlobalVariables.sensitivesSeriesCategoryList),
-  };
+/** The id the lock knows a record of the watch history (or favourites) by. */
+function streamIdOf(r: AnyStream): number | null {
+  return r instanceof SeriesResponseModel ? r.seriesId : r.streamId;
 }
 
 export interface SearchedLists {
@@ -194,25 +190,52 @@ export class CatalogueScope {
     order: SortOrder | null,
     limit: number | null,
     signal?: AbortSignal,
+    hidden: readonly string[] = [],
   ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
     const creds = await this.deps.credentials();
-    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit }, s));
+    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit, hidden }, s));
     return r.ok ? ok(this.remote(kind, r.value)) : r;
   }
 
   /**
    * A listing's rows: a panel category's streams newest first ("Recently added"), the watch
    * history ("saved", most recently watched first) or, for movies and series, the 50 newest
-   * of every stream ("recently"). A failure leaves the listing empty.
+   * of every stream ("recently"). A failure leaves the listing empty. The streams of `hidden`
+   * (the content lock's categories) are left out of the history and of "recently".
    */
-  async listing<K extends CategoryType>(kind: K, categoryId: string, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+  async listing<K extends CategoryType>(
+    kind: K,
+    categoryId: string,
+    signal?: AbortSignal,
+    hidden: HiddenCategories = noHiddenCategories,
+  ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
     if (categoryId === 'saved') {
-      const list = localList(kind, historyRecords(kind, await this.deps.readHistory(kind)));
+      const records = historyRecords(kind, await this.deps.readHistory(kind));
+      const list = localList(kind, await this.withoutHidden(kind, records, hidden, signal));
       this.handles.add(list);
       return ok(list);
     }
-    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal);
+    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal, hiddenOfKind(hidden, kind));
     return this.open(kind, categoryId, 0, null, signal);
+  }
+
+  /**
+   * The stream ids of a kind that the lock hides with `hidden`, for records that do not carry
+   * their category: the panel's lists of those categories, asked for once in a while.
+   */
+  async hiddenStreams(kind: CategoryType, hidden: HiddenCategories, signal?: AbortSignal): Promise<HiddenStreams> {
+    const categoryIds = hiddenOfKind(hidden, kind);
+    if (categoryIds.length === 0) return noHiddenStreams;
+    const creds = await this.deps.credentials();
+    const r = await this.withSignal(signal, (s) => this.deps.transport.call('streamIdsOf', { creds, kind, categoryIds }, s));
+    return r.ok ? { unknown: false, ids: new Set(r.value) } : { unknown: true, ids: new Set() };
+  }
+
+  /** Records of the history or favourites without those the lock hides (all of them when that cannot be learnt). */
+  async withoutHidden<R extends AnyStream>(kind: CategoryType, records: R[], hidden: HiddenCategories, signal?: AbortSignal): Promise<R[]> {
+    if (records.length === 0) return records;
+    const h = await this.hiddenStreams(kind, hidden, signal);
+    return h === noHiddenStreams ? records : records.filter((r) => !streamHidden(h, streamIdOf(r)));
   }
 
   /** Every stream of a kind in the panel's order (what the search page searches). */
@@ -235,7 +258,7 @@ export class CatalogueScope {
       series: cats(GlobalVariables.seriesCategoryList),
     };
     const ids = { live: this.idOf(lists.live), movies: this.idOf(lists.movies), series: this.idOf(lists.series) };
-    const hidden = hideSensitive ? sensitiveCategoryIds() : noHiddenCategories;
+    const hidden = hideSensitive ? adultCategoryIds(GlobalVariables) : noHiddenCategories;
     const reply = await this.withSignal(signal, (s) => this.deps.transport.call('search', { query, owner: this.owner, lists: ids, hidden }, s));
     const items = async <K extends CategoryType>(kind: K, info: ListInfo | null, from: ListHandle<StreamRecordOf[K]> | null | undefined, leftOut: readonly string[]): Promise<ListHandle<StreamRecordOf[K]>> => {
       if (info) return this.remote(kind, info);

@@ -11,7 +11,9 @@ import { CategoryResponseModel } from '../../domain/xtream_api_responses/categor
 import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import { DecodeError } from '../../domain/xtream_api_responses/json_readers.ts';
 import { isAdultTitle, newMoviesLimit } from '../catalogue_rules.ts';
+import { categoryIdOf } from '../content_lock.ts';
 import type { PanelCredentials, PanelHttp, PanelQuery } from '../panel_request.ts';
 import { panelAddress, redact, send } from '../panel_request.ts';
 import type { CatalogueCore, ListInfo, OpenListArgs, SearchReply } from './catalogue_calls.ts';
@@ -114,7 +116,7 @@ const jsonKeyOf = { name: 'name', added: 'added', lastModified: 'last_modified' 
  * The first `limit` elements in an order: every element is checked, only candidates are kept
  * as parsed, and only the winners are built.
  */
-function topSink(kind: CategoryType, order: SortOrder, limit: number): ListSink<StreamRecord[]> {
+function topSink(kind: CategoryType, order: SortOrder, limit: number, leftOut: ReadonlySet<string> | null): ListSink<StreamRecord[]> {
   const k = streamKinds[kind];
   const { key, descending } = orderKey(kind, order);
   const jsonKey = jsonKeyOf[key];
@@ -128,6 +130,7 @@ function topSink(kind: CategoryType, order: SortOrder, limit: number): ListSink<
     element(json) {
       k.validate(json);
       const o = json as Record<string, unknown>;
+      if (leftOut && leftOut.has(categoryOfJson(o) ?? '')) return;
       const v = Object.hasOwn(o, jsonKey) ? o[jsonKey] : null;
       kept.push({ key: typeof v === 'string' ? v : '', json });
       if (kept.length >= 2 * limit + 64) trim();
@@ -161,10 +164,30 @@ function lowerNames(rows: readonly StreamRecord[]): (string | null)[] {
   return names;
 }
 
-/** A panel's category id as text (panels send strings or numbers), or null. */
-function idText(v: unknown): string | null {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+const idText = categoryIdOf;
+
+/** The category id a panel sent with a stream ("category_id"; some send "categoryId"). */
+function categoryOfJson(o: Record<string, unknown>): string | null {
+  return idText(o.category_id) ?? idText(o.categoryId);
 }
+
+/** The stream ids of a list answer ("series_id" for series), read without building records. */
+function idSink(kind: CategoryType): ListSink<number[]> {
+  const key = kind === CategoryType.series ? 'series_id' : 'stream_id';
+  let out: number[] = [];
+  return {
+    element(json) {
+      const v = json !== null && typeof json === 'object' ? (json as Record<string, unknown>)[key] : undefined;
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+      if (Number.isSafeInteger(n)) out.push(n);
+    },
+    reset: () => void (out = []),
+    done: () => out,
+  };
+}
+
+/** How long a category's stream ids are kept: the lock asks for them at each listing it filters. */
+const idsKeptMs = 5 * 60_000;
 
 /**
  * Every element as a record, and beside it the category id the panel sent. Series records read
@@ -179,7 +202,7 @@ function collectWithCategories(fromJson: (json: unknown) => StreamRecord): ListS
       const r = fromJson(json);
       rows.push(r);
       const o = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
-      categoryOf.set(r, idText(o.category_id) ?? idText(o.categoryId));
+      categoryOf.set(r, categoryOfJson(o));
     },
     reset() {
       rows = [];
@@ -192,6 +215,20 @@ function collectWithCategories(fromJson: (json: unknown) => StreamRecord): ListS
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
   const lists = new Map<number, Kept>();
   let nextHandle = 1;
+  const idsOf = new Map<string, { at: number; ids: readonly number[] }>();
+  // A category with no streams answers an empty list: for the lock that is no id, not a failure.
+  const streamIds = async (creds: PanelCredentials, kind: CategoryType, id: string, signal: AbortSignal): Promise<Result<number[], MainFailures>> => {
+    const req = streamRequest(kind, id);
+    try {
+      const res = await send(env.http, panelAddress(creds, req.query), signal);
+      if (res.status !== 200) return fail(MainFailures.clintFailures);
+      return ok(readList(res.body, res.header('content-type'), idSink(kind)));
+    } catch (e) {
+      if (e instanceof DecodeError && e.message === 'empty list') return ok([]);
+      env.log(`${req.prefix}${redact(errorText(e), [creds.password])}`);
+      return fail(MainFailures.serverFailures);
+    }
+  };
   const sortKept = (l: Kept, order: SortOrder): void => {
     const { key, descending } = orderKey(l.kind, order);
     const ascending = (l.ascending[key] ??= ascendingBy(key, l.rows));
@@ -224,7 +261,8 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
         if (!r.ok) return r;
         ({ rows, categoryOf } = r.value);
       } else {
-        const sink = a.order !== null && a.limit !== null ? topSink(a.kind, a.order, a.limit) : collect((j) => k.fromJson(j));
+        const leftOut = a.hidden && a.hidden.length > 0 ? new Set(a.hidden) : null;
+        const sink = a.order !== null && a.limit !== null ? topSink(a.kind, a.order, a.limit, leftOut) : collect((j) => k.fromJson(j));
         const r = await requestList(env, a.creds, streamRequest(a.kind, a.categoryId), sink, signal);
         if (!r.ok) return r;
         rows = a.limit !== null && r.value.length > a.limit ? r.value.slice(0, a.limit) : r.value;
@@ -276,6 +314,24 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       };
       const reply: SearchReply = { live: one(ids.live, hidden.live), movies: one(ids.movies, hidden.movies), series: one(ids.series, hidden.series) };
       return Promise.resolve(reply);
+    },
+
+    async streamIdsOf({ creds, kind, categoryIds }, signal) {
+      const out: number[] = [];
+      for (const id of categoryIds) {
+        const key = `${creds.serverAddress}\n${creds.username}\n${kind}\n${id}`;
+        const now = Date.now();
+        const had = idsOf.get(key);
+        if (had && now - had.at < idsKeptMs) {
+          out.push(...had.ids);
+          continue;
+        }
+        const r = await streamIds(creds, kind, id, signal);
+        if (!r.ok) return r;
+        idsOf.set(key, { at: now, ids: r.value });
+        out.push(...r.value);
+      }
+      return ok(out);
     },
 
     release({ handle }) {

@@ -37,11 +37,11 @@ import { onTapCategoryWidget } from './widgets/open_listing.ts';
 export const pageCount = 9;
 
 function onTapHomeSlider(model: NavigationModel): void {
-  const movies = GlobalVariables.newMoviesList;
+  const movies = model.homeMovies.peek();
   const index = model.slideIndex.peek();
   const movie = movies[index];
   if (movies.length === 0 || movie === undefined) return;
-  void Navigator.push('movieInfo', { movieStreams: arraySource(movies), startIndex: index, movie, accountValue: model.accountValue }, { transition: false });
+  void Navigator.push('movieInfo', { movieStreams: arraySource([...movies]), startIndex: index, movie, accountValue: model.accountValue }, { transition: false });
 }
 
 function onTapProfileItems(model: NavigationModel, x: number, y: number): void {
@@ -144,7 +144,7 @@ export function NavigationBase() {
       case ShellPage.search:
         return <Search marker={model.marker} searchFocus={focus.search} accountValue={model.accountValue} />;
       case ShellPage.home:
-        return <HomeScreen slideIndex={model.slideIndex} marker={model.marker} shown={homeShown} />;
+        return <HomeScreen movies={model.homeMovies} slideIndex={model.slideIndex} marker={model.marker} shown={homeShown} />;
       case ShellPage.live:
         return <Lives {...common} />;
       case ShellPage.sports:

@@ -3,6 +3,7 @@ import { CategoryType } from '../../domain/enums/category.ts';
 import { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { clearCategoryListsInPlace } from '../../domain/global/global_variables.ts';
 import { ShellPage } from './navigation_keys.ts';
 import type { Catalogue, PageView } from './navigation_model.ts';
@@ -105,6 +106,25 @@ describe('navigation model', () => {
     expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([3, 4]);
     clearCategoryListsInPlace(own);
     expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([0, 1]);
+  });
+
+  it('the carousel leaves out the new movies of adult categories while the lock hides them, and follows the lock', async () => {
+    const movie = (name: string, categoryId: unknown): MovieResponseModel => new MovieResponseModel({ name, categoryId } as ConstructorParameters<typeof MovieResponseModel>[0]);
+    const own: Catalogue = { ...catalogue, sensitiveMovieCategoryList: cats('adult', 1, CategoryType.movies), newMoviesList: [movie('Plain', 'movie0'), movie('Grown-up', 'adult0'), movie('Numbered', 7), movie('No category', null)] };
+    let stored = account(true);
+    const m = createNavigationModel({ catalogue: own, readLoginInfo: () => Promise.resolve(new LoginInfoSavingModel(true, ['u', 'h'], null)), readUserInfo: () => Promise.resolve(stored) });
+    const names = (): (string | null)[] => m.homeMovies.peek().map((x) => x.name);
+    expect(names()).toEqual(['Plain', 'Numbered', 'No category']);
+    await m.initializePage();
+    const hiddenList = m.homeMovies.peek();
+    m.accountValue.value = account(true);
+    // The same list while the lock stays shut: the carousel does not set itself up again.
+    expect(m.homeMovies.peek()).toBe(hiddenList);
+    m.accountValue.value = account(false);
+    expect(names()).toEqual(['Plain', 'Grown-up', 'Numbered', 'No category']);
+    stored = account(true);
+    m.accountValue.value = stored;
+    expect(names()).toEqual(['Plain', 'Numbered', 'No category']);
   });
 
   it('the first key focuses Home and acts; Back from Movies goes to Live TV', () => {

@@ -7,6 +7,8 @@ import type { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hiv
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { recentlyCategory, savedCategory } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { adultCategoryIds, inHiddenCategory, lockHides } from '../../infrastructure/content_lock.ts';
 import type { AccountValue } from '../routes_content.ts';
 import type { ShellKey } from './navigation_keys.ts';
 import { ShellPage, isStartMarker, leaveStartMarker, markerOnPageChange, shellKey } from './navigation_keys.ts';
@@ -32,7 +34,14 @@ export interface ShownCategories {
 }
 
 export function sensitiveShown(account: UserInfoSavingModel | null): boolean {
-  return account !== null && !account.isSensitiveHide;
+  return !lockHides(account);
+}
+
+/** The carousel's new movies without those of the categories the lock hides. */
+export function homeMovies(hides: boolean, c: Catalogue): readonly MovieResponseModel[] {
+  if (!hides) return c.newMoviesList;
+  const hidden = adultCategoryIds(c);
+  return c.newMoviesList.filter((m) => !inHiddenCategory(hidden, CategoryType.movies, m.categoryId));
 }
 
 /** The Live TV, Movies and Series grids' categories: the sensitive ones follow only while shown. */
@@ -150,6 +159,8 @@ export interface NavigationModel {
   readonly accountValue: AccountValue;
   readonly slideIndex: Signal<number>;
   readonly shown: ReadonlySignal<ShownCategories>;
+  /** The home carousel's movies, as the lock lets it show them. */
+  readonly homeMovies: ReadonlySignal<readonly MovieResponseModel[]>;
   readonly bound: ReadonlySignal<number>;
   readonly accountKey: ReadonlySignal<string>;
   /** The page view's position. */
@@ -172,6 +183,9 @@ export function createNavigationModel(deps: NavigationDeps): NavigationModel {
     followCategoryResets();
     return shownCategories(accountValue.value, deps.catalogue);
   });
+  // A new list only when the lock opens or closes: the carousel sets itself up again for one.
+  const hides = computed(() => lockHides(accountValue.value));
+  const movies = computed(() => homeMovies(hides.value, deps.catalogue));
   // Follows the account value too, so a grid is fully reachable as soon as the account loads.
   const bound = computed(() => gridBound(page.value, shown.value, deps.catalogue));
 
@@ -186,6 +200,7 @@ export function createNavigationModel(deps: NavigationDeps): NavigationModel {
     accountValue,
     slideIndex,
     shown,
+    homeMovies: movies,
     bound,
     accountKey: key,
     page,

@@ -1,5 +1,6 @@
 import type { RowSource } from '../../core/row_source.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
+import type { HiddenCategories } from '../../infrastructure/content_lock.ts';
 import type { CatalogueScope, ListHandle, SortOrder } from '../../infrastructure/catalogue/catalogue.ts';
 import type { ListingHandle } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
@@ -36,8 +37,8 @@ export async function listingOf(h: ListHandle<ListingRow>): Promise<ListingHandl
   };
 }
 
-/** Opens a listing in a screen's catalogue scope; a failure is an empty listing. */
-export async function openListing(scope: CatalogueScope, kind: CategoryType, categoryId: string): Promise<ListingHandle | null> {
-  const r = await scope.listing(kind, categoryId);
+/** Opens a listing in a screen's catalogue scope, without what the lock hides; a failure is an empty listing. */
+export async function openListing(scope: CatalogueScope, kind: CategoryType, categoryId: string, hidden: HiddenCategories): Promise<ListingHandle | null> {
+  const r = await scope.listing(kind, categoryId, undefined, hidden);
   return r.ok ? listingOf(r.value) : null;
 }

@@ -1,7 +1,9 @@
 import { useComputed } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { CategoryType } from '../../domain/enums/category.ts';
+import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { AlertMethods } from '../../infrastructure/alert_methods.ts';
+import { hiddenCategories } from '../../infrastructure/content_lock.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
@@ -91,7 +93,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   };
   const [{ model, scope }] = useState(() => {
     const scope = catalogue.scope();
-    const m = createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id) });
+    const m = createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id, hiddenCategories(args.accountValue.peek(), GlobalVariables)) });
     // Asked for before the first paint: the request is on its way while the placeholders draw.
     void m.getData();
     return { scope, model: m };

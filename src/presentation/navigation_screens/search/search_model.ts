@@ -8,6 +8,7 @@ import { arraySource } from '../../../core/row_source.ts';
 import type { SearchCategory, TabResults } from '../../../domain/ui_models/search_models.ts';
 import { SearchMasterModel, locateItemRow, tabResults } from '../../../domain/ui_models/search_models.ts';
 import type { SearchBundle } from '../../../infrastructure/search_functions.ts';
+import { lockHides } from '../../../infrastructure/content_lock.ts';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchKey, TabCounts } from './search_keys.ts';
 import { keepInside, searchKey, startMarker } from './search_keys.ts';
@@ -55,10 +56,7 @@ export interface SearchModelDeps<L> {
 
 const kinds = [CategoryType.live, CategoryType.movies, CategoryType.series] as const;
 
-/** The adult categories are hidden without an account record too, as in the shell. */
-function hidesSensitive(account: { readonly isSensitiveHide: boolean } | null): boolean {
-  return account === null || account.isSensitiveHide;
-}
+
 const listKey = { [CategoryType.live]: 'live', [CategoryType.movies]: 'movies', [CategoryType.series]: 'series' } as const;
 
 /** A category id as the listing takes it: its text form, the empty text when it has none. */
@@ -101,9 +99,9 @@ export class SearchModel<L> {
   constructor(private readonly deps: SearchModelDeps<L>) {
     this.debounceMs = deps.debounceMs ?? 1000;
     // The content lock opened or closed: what the last search found changes with it.
-    let hiding = hidesSensitive(deps.accountValue.peek());
+    let hiding = lockHides(deps.accountValue.peek());
     this.stopLockWatch = effect(() => {
-      const now = hidesSensitive(deps.accountValue.value);
+      const now = lockHides(deps.accountValue.value);
       if (now === hiding) return;
       hiding = now;
       if (this.searched !== null) void this.runSearch(this.searched);
@@ -160,7 +158,7 @@ export class SearchModel<L> {
     const seq = ++this.searchSeq;
     const startedAt = performance.now();
     this.searched = text;
-    const bundle = await this.deps.source.search(text, { ...this.lists }, hidesSensitive(this.deps.accountValue.peek()));
+    const bundle = await this.deps.source.search(text, { ...this.lists }, lockHides(this.deps.accountValue.peek()));
     if (this.closed || seq !== this.searchSeq) {
       bundle.release();
       return;
