@@ -14,6 +14,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { firstLoad, firstLoadBudget, gzipSize } from '../tools/first_load.ts';
+import { figure } from './figures.ts';
 
 /** A task at least this long is one the user feels as a stuck remote. */
 const longTaskMs = 100;
@@ -132,6 +133,7 @@ export default async function (): Promise<void> {
     await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
     const load = firstLoad(out);
     const loaded = load.files.map((f) => f.file);
+    figure('first load, gzip / budget', load.total / firstLoadBudget, '×', { max: 1 });
     console.log(`first load: ${(load.total / 1024).toFixed(1)} KB gzip in ${loaded.length} files; budget ${(firstLoadBudget / 1024).toFixed(0)} KB; ratio ${(load.total / firstLoadBudget).toFixed(2)} (goal <= 1.00)`);
     const lazy = readdirSync(join(out, 'assets'))
       .filter((f) => f.endsWith('.js') && !loaded.includes(`assets/${f}`))
@@ -159,6 +161,11 @@ export default async function (): Promise<void> {
       for (const t of worstAfter.after) console.log(`    ${t.ms.toFixed(0)} ms ${t.during} (${t.ran})`);
       const builds = runs.map((r) => Math.max(0, ...r.after.filter((t) => t.during === 'shell build').map((t) => t.ms)));
       console.log(`  the shell's build task in each round: ${builds.map((b) => b.toFixed(0)).join(', ')} ms`);
+      for (const r of runs) {
+        figure(`sign-in at ${throttle}×: OK → shell`, r.toShell, 'ms');
+        figure(`sign-in at ${throttle}×: longest task from the form to the shell`, Math.max(0, ...r.after.map((t) => t.ms)), 'ms', { max: longTaskMs });
+        figure(`sign-in at ${throttle}×: longest task running a lazy chunk`, r.chunkTask, 'ms', { max: longTaskMs });
+      }
     } finally {
       await browser.close();
       await companion.close();

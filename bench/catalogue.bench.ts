@@ -11,6 +11,7 @@ import { largeCatalogue, panelJson, realisticSize } from '../tests/fixtures/larg
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
+import { figure } from './figures.ts';
 
 interface HeapUsage {
   usedSize: number;
@@ -410,6 +411,9 @@ export default async function (): Promise<void> {
       console.log(
         `sign-in at ${rate}×: OK to shell ${r.total.toFixed(0)} ms (without the ${shellPause} ms pause) against the bare page's sign-in and lists ${(b.login + b.lists).toFixed(0)} ms, ratio ${(r.total / (b.login + b.lists)).toFixed(2)}; catalogue alone ${r.catalogue.toFixed(0)} ms against ${b.lists.toFixed(0)} ms, ratio ${(r.catalogue / b.lists).toFixed(2)} (goal <= 1.1); against the same in a bare worker ${b.worker.toFixed(0)} ms, ratio ${(r.catalogue / b.worker).toFixed(2)}; the loading without the shell's build ${r.loading.toFixed(0)} ms, ratio ${(r.loading / b.worker).toFixed(2)}`,
       );
+      figure(`sign-in to a ${c.vod!.length}-movie panel at ${rate}×: longest page task from OK`, r.longest, 'ms', { max: goal });
+      figure(`sign-in to a ${c.vod!.length}-movie panel at ${rate}×: OK → shell`, r.total, 'ms');
+      figure(`sign-in at ${rate}×: catalogue / bare page's lists`, r.catalogue / b.lists, '×', { max: 1.1 });
       const of = (m: number): string => `${mb(m)} ${(m / signInText).toFixed(2)}×`;
       console.log(
         `sign-in at ${rate}×: memory against the lists' ${mb(signInText)}: peak page + worker ${of(r.peak.total)} (goal <= 2.0; the bare page ${(b.peak.total / signInText).toFixed(2)}×), page ${of(r.peak.page)}, worker ${of(r.peak.workers)}; settled page + worker ${of(r.settled.total)} (goal <= 0.3), page ${of(r.settled.page)}, worker ${of(r.settled.workers)}`,

@@ -18,6 +18,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { collect } from '../src/infrastructure/catalogue/catalogue_core.ts';
 import { readList } from '../src/infrastructure/catalogue/list_reader.ts';
 import { memberOrderOf } from '../src/infrastructure/json_member_order.ts';
+import { figure } from './figures.ts';
 
 const movieCount = 120_000;
 const liveCount = 30_000;
@@ -56,6 +57,7 @@ function decodeBench(label: string, text: string, fromJson: (j: unknown) => obje
   decode(); // warm-up
   const [parseMs, decodeMs] = timePair(() => JSON.parse(text), decode);
   console.log(`${label}: JSON.parse ${parseMs.toFixed(1)} ms, parse + decode ${decodeMs.toFixed(1)} ms, ratio ${(decodeMs / parseMs).toFixed(2)} (goal <= 1.3)`);
+  figure(`${label}: parse + decode / JSON.parse`, decodeMs / parseMs, '×', { max: 1.3 });
 
   gc();
   const base = process.memoryUsage().heapUsed;

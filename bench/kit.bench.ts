@@ -16,6 +16,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { serveKitPage } from '../tests/fixtures/kit_page/serve.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { figure } from './figures.ts';
 
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -173,6 +174,7 @@ async function stackBench(browser: Browser, origin: string): Promise<void> {
   const a = median(one);
   const b = median(ten);
   console.log(`push + pop: 10 screens ${b.toFixed(2)} ms, 1 screen ${a.toFixed(2)} ms; ratio ${(b / a).toFixed(2)} (goal <= 1.2)`);
+  figure('10 screens push + pop / 1 screen', b / a, '×', { max: 1.2 });
 }
 
 async function listBench(browser: Browser, origin: string): Promise<void> {
@@ -229,6 +231,9 @@ async function listBench(browser: Browser, origin: string): Promise<void> {
   console.log(`  longest task while pressing: ${Math.max(...figures.longest).toFixed(0)} ms (0: none over 50 ms)`);
   console.log(`  held key (30/s for 3 s, reached row ${focused}): frames with the focused row off screen ${held.offscreen} (goal 0), least of it in view ${(held.minVisible * 100).toFixed(0)}%`);
   console.log(`  rows in the DOM: at most ${Math.max(held.rows, ...figures.rows)} (goal <= 60)`);
+  figure('kit list of 30,000 at 6×, key → frame p95 running / bare page', run / bareRun, '×', { max: 2 });
+  figure('kit list of 30,000 at 6×, key → frame p95 at rest / bare page', rest / bareRest, '×', { max: 1.3 });
+  figure('kit list, held key: frames with the focused row off screen', held.offscreen, '', { max: 0 });
 }
 
 async function signInBench(browser: Browser): Promise<void> {
@@ -300,6 +305,7 @@ async function signInBench(browser: Browser): Promise<void> {
       await context.close();
     }
     const m = (k: 'handler' | 'dialog' | 'longest') => median(figures.map((f) => f[k])).toFixed(0);
+    figure('sign-in at 6×: longest task until catalogue loading', median(figures.map((f) => f.longest)), 'ms', { max: 100 });
     console.log(`sign-in at 6× CPU (median of 3): OK key handler ${m('handler')} ms, OK → loading dialog painted ${m('dialog')} ms, longest task until catalogue loading ${m('longest')} ms`);
   } finally {
     await companion?.close();

@@ -13,6 +13,7 @@ import type { JsonObject } from '../server/demo/catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
+import { figure } from './figures.ts';
 
 const channels = 30000;
 const categories = 2000;
@@ -211,6 +212,13 @@ export default async function (): Promise<void> {
     console.log(`opening the listing, Select to rows painted: ${opened.toFixed(0)} ms (list in hand at ${phases.join(', ')} ms); the catalogue's fetch, decode and order alone: ${workerMs.toFixed(0)} ms; ratio ${(opened / workerMs).toFixed(2)} (goal <= 1.2)`);
     console.log(`Live TV grid of ${categories} categories (${tiles} tiles in the DOM), at rest: ${fmt(gridRest)}; p95 ratio ${ratio(gridRest, bareRest)} (goal <= 1.3)`);
     console.log(`Live TV grid, running (Down every 120 ms): ${fmt(gridRun)}; p95 ratio ${ratio(gridRun, bareRun)} (goal <= 2)`);
+    const p95 = (a: readonly number[], b: readonly number[]): number => pct(a, 0.95) / pct(b, 0.95);
+    figure('listing of 30,000, key → frame p95 at rest / bare page', p95(listRest, bareRest), '×', { max: 1.3 });
+    figure('listing of 30,000, key → frame p95 running / bare page', p95(listRun, bareRun), '×', { max: 2 });
+    figure('listing, held key: frames with the focused row off screen', offscreen, '', { max: 0 });
+    figure('opening a listing, Select → rows painted / worker fetch + decode + order', opened / workerMs, '×', { max: 1.2 });
+    figure('Live TV grid, key → frame p95 at rest / bare page', p95(gridRest, bareRest), '×', { max: 1.3 });
+    figure('Live TV grid, key → frame p95 running / bare page', p95(gridRun, bareRun), '×', { max: 2 });
   } finally {
     await context.close();
     await companion.close();

@@ -17,6 +17,7 @@ import { relayedMediaUrl } from '../src/platform/http/relay_http.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
+import { figure } from './figures.ts';
 
 const zaps = 20;
 /** Zaps with the CPU throttled as on a slow TV box. */
@@ -202,6 +203,9 @@ export default async function (): Promise<void> {
     console.log(`  the bare page with mpegts.js's default settings: ${median(bareDefaultZap).toFixed(0)} ms; app against it ${(z / median(bareDefaultZap)).toFixed(2)}`);
     console.log(`  with the CPU throttled ${throttle}×: app ${median(appSlowZap).toFixed(0)} ms, bare ${median(bareSlowZap).toFixed(0)} ms (medians of ${slowZaps}); ratio ${(median(appSlowZap) / median(bareSlowZap)).toFixed(2)}`);
     console.log(`movie, Play to first frame: app ${p.toFixed(0)} ms, bare <video> page ${bp.toFixed(0)} ms (medians of ${plays}); ratio ${(p / bp).toFixed(2)} (goal <= 1.10)`);
+    figure('live zap less the probe, app / bare mpegts.js, 1× CPU', z / bz, '×', { max: 1.1 });
+    figure(`live zap less the probe, app / bare mpegts.js, ${throttle}× CPU`, median(appSlowZap) / median(bareSlowZap), '×', { max: 1.5 });
+    figure('movie Play → first frame, app / bare <video>', p / bp, '×', { max: 1.1 });
     console.log(`  the app's own part of a zap: ${(z - bz).toFixed(0)} ms; of a movie's start: ${(p - bp).toFixed(0)} ms`);
     console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files, ${chunks.firstKb.toFixed(1)} KB gzip):`);
     for (const c of chunks.player.sort((a, b) => b.kb - a.kb)) console.log(`  on demand ${c.name}: ${c.kb.toFixed(1)} KB gzip`);

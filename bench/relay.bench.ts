@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import type { AttackMessage, AttackSetup } from './relay_attack.ts';
+import { figure } from './figures.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const perKind = 500;
@@ -160,6 +161,9 @@ export default async function (): Promise<void> {
     console.log(`upstream requests per looped request: ${((paced.done.loopRequests + flood.done.loopRequests) / (paced.done.loops + flood.done.loops)).toFixed(2)} (goal <= 6)`);
     console.log(`start-ups whose first request was answered: ${startsAnswered} of ${starts}`);
     console.log(`processes lost: ${alive ? 0 : 1} (goal 0)`);
+    figure('relay under hostile traffic: processes lost', alive ? 0 : 1, '', { max: 0 });
+    figure('relay, paced hostile requests: page / idle', median(paced.page) / median(idle.page), '×', { max: 3 });
+    figure('relay, paced hostile requests: relay / idle', median(paced.relay) / median(idle.relay), '×', { max: 3 });
   } finally {
     companion.child.kill('SIGTERM');
     await panel.close();

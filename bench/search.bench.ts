@@ -13,6 +13,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { benchCounts, benchNames } from './search_names.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { figure } from './figures.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The last query's results are walked by keys afterwards: the one-letter one, tens of thousands of rows.
@@ -169,9 +170,11 @@ async function appBench(): Promise<void> {
       for (const p of r.paints) {
         const goal = throttle === 1 ? ' (goal <= 50 ms at 1x)' : '';
         console.log(`app at ${throttle}x: "${p.query}" debounce end to results painted ${p.ms.toFixed(1)} ms${goal}`);
+        figure(`search at ${throttle}×, "${p.query}": debounce end → painted`, p.ms, 'ms', throttle === 1 ? { max: 50 } : p.query === 'news' ? { max: 150 } : undefined);
       }
       const goal = throttle === 6 ? ' (goal: none over 100 ms)' : '';
       console.log(`app at ${throttle}x: longest task while the lists load and the searches run ${r.longest.toFixed(0)} ms${goal}`);
+      figure(`search at ${throttle}×: longest task`, r.longest, 'ms', throttle === 6 ? { max: 100 } : { max: 50 });
       const keys = [...r.keys, ...Array<number>(Math.max(0, walkKeys - r.keys.length)).fill(16)].sort((a, b) => a - b);
       console.log(`app at ${throttle}x: ${walkKeys} Down keys through ${queries.at(-1)!.length}-letter results, key to next frame p50 ${keys[walkKeys >> 1]!.toFixed(0)} ms, p95 ${keys[Math.floor(walkKeys * 0.95)]!.toFixed(0)} ms, max ${keys.at(-1)!.toFixed(0)} ms`);
       await context.close();

@@ -10,6 +10,7 @@ import { CategoryType } from '../src/domain/enums/category.ts';
 import { WatchHistoryModel } from '../src/domain/hive_db/hive_db_models.ts';
 import { HiveFunctions } from '../src/infrastructure/hive_functions_repo.ts';
 import { registerStartupAdapters } from '../src/domain/hive_db/hive_db_adapters.ts';
+import { figure } from './figures.ts';
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (xs: number[], p: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
@@ -65,6 +66,7 @@ export default async function (): Promise<void> {
     }
     await resetStore();
     const ratio = median(opening) / median(base);
+    figure('store: open 10,000 frames / plain read + CRC', ratio, '×', { max: 1.5 });
     console.log(`open 10,000 frames (${(total / 1e6).toFixed(2)} MB): ${median(opening).toFixed(2)} ms; plain read + CRC ${median(base).toFixed(2)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5)`);
 
     // Put and get latency on the node backend (each put is one write plus a data sync).

@@ -11,6 +11,7 @@ import { startVlcService } from '../server/vlc/service.ts';
 import { startMediaServer } from '../tests/fixtures/vlc_media.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
+import { figure } from './figures.ts';
 
 const rounds = 7;
 const goalMs = 1000;
@@ -133,6 +134,8 @@ export default async function vlcBench(): Promise<void> {
     console.log(`${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / base).toFixed(2)}x the platform player${goal ? ` (goal <= ${goal} ms)` : ''}`);
   console.log(`platform player, H.264 live through the relay: median ${base.toFixed(0)} ms to the first frame (baseline)`);
   line('VLC, H.264/AAC live, remuxed', remuxMs, goalMs);
+  for (const v of remuxMs) figure('VLC, remuxed live, first frame', v, 'ms', { max: 600 });
+  for (const v of transcodeMs) figure('VLC, transcoded live, first frame', v, 'ms', { max: goalMs });
   line('VLC, MPEG-2/AC-3 live, transcoded', transcodeMs, goalMs);
   line('VLC, channel switch on the same session (H.264 -> H.264)', switchMs);
 
