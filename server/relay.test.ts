@@ -317,12 +317,34 @@ describe('relay targets', () => {
   });
 
   it.each([
-    [{ address: '169.254.169.254', family: 4 }],
-    [{ address: 'fe80::1', family: 6 }],
-    [{ address: '::ffff:169.254.169.254', family: 6 }],
-  ] as const)('refuses the link-local address %o on any port', (a) => {
-    expect(refusal(a, 80, 8080)).toMatch(/link-local/);
-    expect(refusal(a, 8080, 8080)).toMatch(/link-local/);
+    [{ address: '169.254.169.254', family: 4 }, /link-local/],
+    [{ address: 'fe80::1', family: 6 }, /link-local/],
+    [{ address: '::ffff:169.254.169.254', family: 6 }, /link-local/],
+    [{ address: '::ffff:a9fe:1', family: 6 }, /link-local/],
+    // NAT64 (well-known and local-use prefixes), IPv4-compatible and 6to4 forms of 169.254.169.254.
+    [{ address: '64:ff9b::a9fe:a9fe', family: 6 }, /link-local/],
+    [{ address: '64:ff9b::169.254.169.254', family: 6 }, /link-local/],
+    [{ address: '64:ff9b:1::a9fe:a9fe', family: 6 }, /link-local/],
+    [{ address: '::169.254.169.254', family: 6 }, /link-local/],
+    [{ address: '2002:a9fe:a9fe::1', family: 6 }, /link-local/],
+    [{ address: '100.100.100.200', family: 4 }, /cloud metadata/],
+    [{ address: '::ffff:100.100.100.200', family: 6 }, /cloud metadata/],
+    [{ address: 'fd00:ec2::254', family: 6 }, /cloud metadata/],
+    [{ address: 'fd00:ec2:0:0:0:0:0:254', family: 6 }, /cloud metadata/],
+  ] as const)('refuses %o on any port', (a, why) => {
+    expect(refusal(a, 80, 8080)).toMatch(why);
+    expect(refusal(a, 8080, 8080)).toMatch(why);
+  });
+
+  it.each([
+    { address: '100.100.100.201', family: 4 },
+    { address: '169.255.0.1', family: 4 },
+    { address: 'fd00:ec2::253', family: 6 },
+    { address: '64:ff9b::808:808', family: 6 },
+    { address: '2001:db8::a9fe:a9fe', family: 6 },
+    { address: '::1', family: 6 },
+  ] as const)('lets %o through on another port than its own', (a) => {
+    expect(refusal(a, 80, 8080)).toBeNull();
   });
 
   it('refuses names of link-local addresses without connecting to them', async () => {
@@ -331,16 +353,24 @@ describe('relay targets', () => {
       'metadata.test': [{ address: '169.254.169.254', family: 4 }],
       'v6.test': [{ address: 'fe80::1', family: 6 }],
       'mapped.test': [{ address: '::ffff:169.254.169.254', family: 6 }],
+      'nat64.test': [{ address: '64:ff9b::a9fe:a9fe', family: 6 }],
+      'alibaba.test': [{ address: '100.100.100.200', family: 4 }],
+      'ec2v6.test': [{ address: 'fd00:ec2::254', family: 6 }],
       'mixed.test': [
         { address: '127.0.0.1', family: 4 },
         { address: 'fe80::1', family: 6 },
       ],
     });
     try {
-      for (const t of ['http://metadata.test/latest/meta-data/', 'http://v6.test/', 'http://mapped.test/', `http://mixed.test:${panel.port}/`]) {
+      for (const t of ['http://metadata.test/latest/meta-data/', 'http://v6.test/', 'http://mapped.test/', 'http://nat64.test/', `http://mixed.test:${panel.port}/`]) {
         const res = await send(via(t), {}, 'GET', r.ctx);
         expect(res.status, t).toBe(502);
         expect(res.headers['x-relay-error']).toMatch(/link-local/);
+      }
+      for (const t of ['http://alibaba.test/latest/meta-data/', 'http://ec2v6.test/latest/meta-data/']) {
+        const res = await send(via(t), {}, 'GET', r.ctx);
+        expect(res.status, t).toBe(502);
+        expect(res.headers['x-relay-error']).toMatch(/cloud metadata/);
       }
       expect(connected).toEqual([]);
       // A loopback panel under a name stays reachable.

@@ -69,6 +69,11 @@ const linkLocal = new BlockList();
 linkLocal.addSubnet('169.254.0.0', 16, 'ipv4');
 linkLocal.addSubnet('fe80::', 10, 'ipv6');
 
+// Cloud metadata services outside the link-local ranges.
+const metadata = new BlockList();
+metadata.addAddress('100.100.100.200', 'ipv4');
+metadata.addAddress('fd00:ec2::254', 'ipv6');
+
 const thisHost = new BlockList();
 thisHost.addSubnet('127.0.0.0', 8, 'ipv4');
 thisHost.addSubnet('0.0.0.0', 8, 'ipv4');
@@ -90,11 +95,63 @@ function ownAddresses(): BlockList {
   return list;
 }
 
+/** The 16 bytes of an IPv6 address in text form, or null. */
+function ipv6Bytes(text: string): number[] | null {
+  let t = text.replace(/%.*$/, '');
+  // A dotted IPv4 tail is two more words.
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(t);
+  if (dotted) {
+    const q = dotted.slice(1).map(Number);
+    if (q.some((n) => n > 255)) return null;
+    t = `${t.slice(0, dotted.index)}${((q[0]! << 8) | q[1]!).toString(16)}:${((q[2]! << 8) | q[3]!).toString(16)}`;
+  }
+  const halves = t.split('::');
+  if (halves.length > 2) return null;
+  const read = (part: string): number[] | null => {
+    if (part === '') return [];
+    const out: number[] = [];
+    for (const w of part.split(':')) {
+      if (!/^[0-9a-f]{1,4}$/i.test(w)) return null;
+      out.push(parseInt(w, 16));
+    }
+    return out;
+  };
+  const head = read(halves[0]!);
+  const rest = halves.length === 2 ? read(halves[1]!) : [];
+  if (!head || !rest) return null;
+  const given = head.length + rest.length;
+  if (halves.length === 2 ? given > 7 : given !== 8) return null;
+  const words = [...head, ...new Array<number>(8 - given).fill(0), ...rest];
+  return words.flatMap((w) => [w >> 8, w & 0xff]);
+}
+
+/**
+ * The IPv4 address an IPv6 one carries and reaches, by the mapped (::ffff:0:0/96), compatible
+ * (::/96), NAT64 (64:ff9b::/96, 64:ff9b:1::/48) and 6to4 (2002::/16) forms; null for any other.
+ */
+export function embeddedIpv4(address: string): string | null {
+  const b = ipv6Bytes(address);
+  if (!b) return null;
+  const zero = (from: number, to: number): boolean => b.slice(from, to).every((x) => x === 0);
+  const quad = (at: number): string => b.slice(at, at + 4).join('.');
+  if (zero(0, 10) && b[10] === 0xff && b[11] === 0xff) return quad(12);
+  // :: and ::1 are this host's own IPv6 addresses, not IPv4 ones.
+  if (zero(0, 12) && !zero(12, 15)) return quad(12);
+  if (b[0] === 0x00 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b && (zero(4, 12) || (b[4] === 0 && b[5] === 1))) return quad(12);
+  if (b[0] === 0x20 && b[1] === 0x02) return quad(2);
+  return null;
+}
+
 /** Why the relay will not connect to `a` on `port`, or null when it may. */
-export function refusal(a: ResolvedAddress, port: number, ownPort: number, own: BlockList = ownAddresses()): string | null {
-  const family = familyName(a);
-  if (linkLocal.check(a.address, family)) return 'refused: a link-local address';
-  if (port === ownPort && (thisHost.check(a.address, family) || own.check(a.address, family))) return 'refused: the address is this relay';
+export function refusal(a: ResolvedAddress, port: number, ownPorts: number | ReadonlySet<number>, own: BlockList = ownAddresses()): string | null {
+  const mine = typeof ownPorts === 'number' ? port === ownPorts : ownPorts.has(port);
+  // An IPv6 address that carries an IPv4 one is judged as that one too.
+  const v4 = a.family === 6 ? embeddedIpv4(a.address) : null;
+  for (const [address, family] of [[a.address, familyName(a)], ...(v4 ? [[v4, 'ipv4']] : [])] as [string, 'ipv4' | 'ipv6'][]) {
+    if (linkLocal.check(address, family)) return 'refused: a link-local address';
+    if (metadata.check(address, family)) return 'refused: a cloud metadata address';
+    if (mine && (thisHost.check(address, family) || own.check(address, family))) return 'refused: the address is this relay';
+  }
   return null;
 }
 
