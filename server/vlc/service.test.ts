@@ -153,6 +153,19 @@ function get(path: string, headers: IncomingHttpHeaders): Promise<number> {
   });
 }
 
+/** The status of a bare GET to a loopback port; 0 when the connection failed or ended first. */
+function statusAt(port: number, path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const r = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      resolve(res.statusCode ?? 0);
+      res.destroy();
+    });
+    r.on('error', () => resolve(0));
+    r.setTimeout(3000, () => r.destroy());
+    r.end();
+  });
+}
+
 /** TCP ports this process listens on (its own sockets in /proc/net/tcp). */
 function listeningPorts(): Set<number> {
   const inodes = new Set<string>();
@@ -238,6 +251,10 @@ describe('libVLC sessions', () => {
     const vlcPorts = [...listeningPorts()].filter((p) => !portsBefore.has(p));
     expect(vlcPorts.length).toBeGreaterThan(0);
     expect(threads()).toBeGreaterThan(before);
+    // VLC's raw output serves no path another local process could guess.
+    for (const port of vlcPorts) {
+      for (const path of ['/stream', '/', '/stream.ts', '/0', second.output!]) expect(await statusAt(port, path), `${port}${path}`).toBe(404);
+    }
     c.close();
     await waitFor(() => svc.sessionCount === 0 && media.open('live') === 0);
     await waitFor(() => threads() <= before);

@@ -16,8 +16,14 @@ export interface SessionDeps {
   readonly probeMs?: number;
 }
 
-/** The path VLC's own HTTP output serves on its port. */
-export const outputStreamPath = '/stream';
+/**
+ * The path VLC's own HTTP output serves on its loopback port: unguessable, so only the companion
+ * reads the raw output (any local process can reach the port, and VLC's server has no other guard;
+ * what the page gets goes through /vlc/out and its checks).
+ */
+function outputStreamPath(): string {
+  return `/${randomBytes(16).toString('hex')}`;
+}
 
 const playerEvents = [
   PlayerEvent.opening,
@@ -204,7 +210,8 @@ export class VlcSession {
     this.probed = { url, tracks };
     const plan = planOutput(tracks);
     const port = await this.deps.freePort();
-    const options = mediaOptions(plan, port, outputStreamPath);
+    const path = outputStreamPath();
+    const options = mediaOptions(plan, port, path);
     if (startMs > 0) options.push(`:start-time=${(startMs / 1000).toFixed(3)}`);
     const media = this.deps.lib.newMedia(this.deps.instance, url, options);
     if (!media) {
@@ -221,7 +228,7 @@ export class VlcSession {
     this.startedAt = startMs;
     this.sameInput = sameInput;
     const needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
-    this.tap = new OutputTap(port, needs, outputStreamPath, this.deps.log);
+    this.tap = new OutputTap(port, needs, path, this.deps.log);
     this.output = `${vlcOutputPrefix}${this.id}/${gen}.ts`;
     this.starting = true;
     if ((await this.deps.lib.play(this.player)) !== 0) this.failed = true;
