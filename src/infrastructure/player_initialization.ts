@@ -35,7 +35,7 @@ export function videoUrlParts(item: PlayableItem): VideoUrlParts {
   }
 }
 
-type AddressFields = Pick<UserInfoSavingModel, 'url' | 'serverProtocol' | 'port' | 'httpsPort' | 'rtmpPort' | 'username' | 'password'>;
+export type AddressFields = Pick<UserInfoSavingModel, 'url' | 'serverProtocol' | 'port' | 'httpsPort' | 'rtmpPort' | 'username' | 'password'>;
 
 function withScheme(url: string, scheme: string): string {
   return url.startsWith(scheme) ? url : `${scheme}${url}`;
@@ -50,8 +50,8 @@ export function credentialSegment(text: string): string {
   return text.replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 
-/** The address of one item from the account's fields; missing fields count as empty texts. */
-export function formVideoUrl(account: Partial<AddressFields> | undefined, parts: VideoUrlParts): string {
+/** "scheme://host:port" of the account's server, by its protocol; missing fields count as empty texts. */
+export function streamServerBase(account: Partial<AddressFields> | undefined): string {
   const url = account?.url ?? '';
   const protocol = account?.serverProtocol ?? '';
   let base: string;
@@ -73,10 +73,16 @@ export function formVideoUrl(account: Partial<AddressFields> | undefined, parts:
       base = url.startsWith('http://') || url.startsWith('https://') ? url : `http://${url}`;
       port = account?.port ?? '';
   }
+  return `${base}:${port}`;
+}
+
+/** The address of one item from the account's fields; missing fields count as empty texts. */
+export function formVideoUrl(account: Partial<AddressFields> | undefined, parts: VideoUrlParts): string {
+  const server = streamServerBase(account);
   const user = credentialSegment(account?.username ?? '');
   const pass = credentialSegment(account?.password ?? '');
-  if (parts.extension === '') return `${base}:${port}/${user}/${pass}/${parts.id}`;
-  return `${base}:${port}/${parts.kindSegment}/${user}/${pass}/${parts.id}${parts.extension}`;
+  if (parts.extension === '') return `${server}/${user}/${pass}/${parts.id}`;
+  return `${server}/${parts.kindSegment}/${user}/${pass}/${parts.id}${parts.extension}`;
 }
 
 /** The probe's request headers, exactly these. */

@@ -56,3 +56,11 @@ describe('direct fetch time-out', () => {
     expect(res.value.body[20 * 1024 - 1]).toBe(20);
   });
 });
+
+describe('head only', () => {
+  it('ends at the head of a body that never ends, and reads nothing of it', async () => {
+    const res = await createFetchHttp().get(`${base}/stall/1/10`, {}, { headOnly: true });
+    expect(res.ok && res.value.status).toBe(200);
+    expect(res.ok && res.value.body.length).toBe(0);
+  });
+});

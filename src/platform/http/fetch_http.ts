@@ -79,6 +79,11 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
   return {
     async get(url, headers, options) {
       try {
+        if (options?.headOnly) {
+          const res = await fetchImpl(url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options.signal });
+          await res.body?.cancel().catch(() => undefined);
+          return ok({ status: res.status, header: (name) => res.headers.get(name), body: new Uint8Array(0) });
+        }
         const { res, body } = await fetchWithIdleTimeout(fetchImpl, url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options?.signal }, idleMs);
         const response: HttpResponse = {
           status: res.status,

@@ -64,6 +64,11 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           else if (relayedHeaderNames[lower]) sent[relayedHeaderNames[lower]] = value;
         }
         const init: RequestInit = { method: 'GET', headers: sent, credentials: 'same-origin', signal: options.signal };
+        if (direct && options.headOnly) {
+          const res = await fetchImpl(target.href, init);
+          await res.body?.cancel().catch(() => undefined);
+          return ok({ status: res.status, header: (name) => res.headers.get(name), body: new Uint8Array(0) });
+        }
         if (direct) {
           const { res, body } = await fetchWithIdleTimeout(fetchImpl, target.href, init, idleMs);
           return ok({ status: res.status, header: (name) => res.headers.get(name), body });
@@ -75,7 +80,8 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           await res.body?.cancel();
           return fail(relayError);
         }
-        const body = new Uint8Array(await res.arrayBuffer());
+        if (options.headOnly) await res.body?.cancel().catch(() => undefined);
+        const body = options.headOnly ? new Uint8Array(0) : new Uint8Array(await res.arrayBuffer());
         const response: HttpResponse = { status: res.status, header: (name) => res.headers.get(name), body };
         return ok(response);
       } catch (e) {

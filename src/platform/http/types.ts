@@ -10,6 +10,8 @@ export interface HttpResponse {
 export interface HttpOptions {
   /** Abandons the request or a body still in transfer (the probe's live streams never end). */
   readonly signal?: AbortSignal;
+  /** Ends at the answer's head: the body is cancelled unread and comes back empty (streams that never end). */
+  readonly headOnly?: boolean;
 }
 
 /** A GET that never throws: network errors come back as a failure with the error's text. */
