@@ -32,7 +32,7 @@ const median = (xs: readonly number[]): number => {
 const meets = (v: number, g: Goal): boolean => (g.max === undefined || v <= g.max) && (g.min === undefined || v >= g.min);
 
 function num(v: number, unit: string): string {
-  const digits = unit === 'ms' || unit === '%' || Math.abs(v) >= 100 ? 0 : 2;
+  const digits = Number.isInteger(v) || unit === 'ms' || unit === '%' || Math.abs(v) >= 100 ? 0 : 2;
   return `${v.toFixed(digits)}${unit === '×' || unit === '%' ? unit : unit ? ` ${unit}` : ''}`;
 }
 
