@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
+import type { StoreE2eHook } from '../../src/infrastructure/store_e2e_hook.ts';
 import type { BrowseEnv } from './browse_fixture.ts';
 import { signIn, startBrowseEnv } from './browse_fixture.ts';
 import type { AppPage } from './harness.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Companion } from '../../server/app.ts';
-import type { StoreE2eHook } from '../../src/platform/store/browser_store_e2e.ts';
+import type { StoreE2eHook } from '../../src/infrastructure/store_e2e_hook.ts';
 import { boxConformance } from '../../src/box_store/conformance.ts';
 import { favouriteConformance } from '../../src/domain/hive_db/favourite_conformance.ts';
 import { openApp, resultsDir, startCompanion, tempProfile } from './harness.ts';

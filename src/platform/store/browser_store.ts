@@ -4,7 +4,7 @@ import { initialize } from '../../box_store/hive.ts';
 import { createOpfsBackend } from '../../box_store/backends/opfs.ts';
 import { debugLog } from '../../core/debug_log.ts';
 import { generatePasswordKey, registerStartupAdapters, setPasswordKey } from '../../domain/hive_db/hive_db_adapters.ts';
-import { registerBrowserStoreE2eHook } from './browser_store_e2e.ts';
+import { registerBrowserStoreE2eHook } from '../../infrastructure/store_e2e_hook.ts';
 import { boxesWaitingForLock } from './lock_notice.ts';
 
 const KEY_DB = 'zentri-keys';

@@ -1,10 +1,10 @@
 // Browser-test hook for the store, registered only on pages opened with "?e2e".
-import { createOpfsBackend } from '../../box_store/backends/opfs.ts';
-import { openBox } from '../../box_store/hive.ts';
-import { tv } from '../../box_store/value.ts';
-import { LoginInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
-import { decryptPassword, encryptPassword } from '../../domain/hive_db/secrets.ts';
-import { e2eEnabled, registerE2eHook } from '../testing/e2e_hooks.ts';
+import { createOpfsBackend } from '../box_store/backends/opfs.ts';
+import { openBox } from '../box_store/hive.ts';
+import { tv } from '../box_store/value.ts';
+import { LoginInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
+import { decryptPassword, encryptPassword } from '../domain/hive_db/secrets.ts';
+import { e2eEnabled, registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 
 export interface StoreE2eHook {
   putLogin(user: string, server: string, loggedIn: boolean): Promise<void>;
@@ -44,8 +44,8 @@ export function registerBrowserStoreE2eHook(): void {
       return (await openBox(name)).keys();
     },
     async conformance(names, suite = 'box') {
-      const { runConformance, boxConformance } = await import('../../box_store/conformance.ts');
-      const cases = suite === 'favourites' ? (await import('../../domain/hive_db/favourite_conformance.ts')).favouriteConformance() : boxConformance;
+      const { runConformance, boxConformance } = await import('../box_store/conformance.ts');
+      const cases = suite === 'favourites' ? (await import('../domain/hive_db/favourite_conformance.ts')).favouriteConformance() : boxConformance;
       const backend = createOpfsBackend();
       let n = 0;
       const run = `${Date.now()}`;
