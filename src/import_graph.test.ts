@@ -46,7 +46,34 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found.map((c) => c.map((f) => f.slice(root.length + 1)));
 }
 
+/** What each folder of src/ may import: dependencies point down; the entry chooses implementations. */
+const mayImport: Readonly<Record<string, readonly string[]>> = {
+  core: ['core'],
+  assets: ['assets'],
+  box_store: ['box_store'],
+  platform: ['platform', 'core', 'assets', 'box_store'],
+  domain: ['domain', 'core', 'platform', 'box_store'],
+  infrastructure: ['infrastructure', 'domain', 'core', 'platform', 'box_store', 'assets'],
+  presentation: ['presentation', 'infrastructure', 'domain', 'core', 'platform', 'box_store', 'assets'],
+};
+
+const folderOf = (file: string): string => file.slice(root.length + 1).split('/')[0]!;
+
+function upwardImports(graph: Map<string, string[]>): string[] {
+  const wrong: string[] = [];
+  for (const [file, imports] of graph) {
+    const allowed = mayImport[folderOf(file)];
+    if (!allowed) continue;
+    for (const target of imports) if (!allowed.includes(folderOf(target))) wrong.push(`${file.slice(root.length + 1)} → ${target.slice(root.length + 1)}`);
+  }
+  return wrong;
+}
+
 describe('the import graph of src/', () => {
+  it('points down: no layer imports one above it', () => {
+    expect(upwardImports(importGraph())).toEqual([]);
+  });
+
   it('has no circles (a module evaluated half way through its own import breaks at start-up)', () => {
     expect(circles(importGraph())).toEqual([]);
   });

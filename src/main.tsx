@@ -11,6 +11,9 @@ import { createRelayHttp, relayedMediaUrl } from './platform/http/relay_http.ts'
 import { createHtmlMediaPlayerFactory } from './platform/media/index.ts';
 import { setPlatform } from './platform/registry.ts';
 import { initBrowserStore } from './platform/store/browser_store.ts';
+import { registerStartupAdapters } from './domain/hive_db/hive_db_adapters.ts';
+import { generatePasswordKey, setPasswordKey } from './domain/hive_db/secrets.ts';
+import { registerBrowserStoreE2eHook } from './infrastructure/store_e2e_hook.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
@@ -49,7 +52,9 @@ async function main(): Promise<void> {
   const runtime = chooseDeviceRuntime(navigator.userAgent, settings.tvDevice, globalThis as RuntimeGlobals);
   setDeviceRuntime(runtime);
   // 6. The local store in the app's private files, with the account and login adapters.
-  await initBrowserStore();
+  setPasswordKey(await initBrowserStore(generatePasswordKey));
+  registerStartupAdapters();
+  registerBrowserStoreE2eHook();
   registerE2eHook('startup', {
     isTvDevice,
     dynamicSize: (p: number) => AppDecoration.dynamicSize({ width: window.innerWidth, height: window.innerHeight }, p),

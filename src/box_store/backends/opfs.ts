@@ -1,86 +1,154 @@
-// Page side of the OPFS backend: every file operation is a message to the store worker, so the
+// Page side of the OPFS backend: every file operation is a call to the store worker, so the
 // UI thread never waits on the disk.
 import type { StoreBackend, StoreFile, StoreLock } from '../backend.ts';
 import { StoreError } from '../errors.ts';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol.ts';
+import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol.ts';
 
-type Payload = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
-type Value = number | boolean | Uint8Array | null;
+/** The part of a Worker the backend uses; tests may hand in a port. */
+export interface StoreWorker {
+  postMessage(msg: OpfsRequest, transfer: Transferable[]): void;
+  onmessage: ((e: MessageEvent<OpfsReply>) => void) | null;
+  onerror?: ((e: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+export interface OpfsWatchdog {
+  /** While calls wait, the worker is asked this often whether it still runs. */
+  readonly pingMs: number;
+  /** Silent this long while calls wait, it counts as dead (a worker killed for its memory sends no error event). */
+  readonly silentMs: number;
+}
 
 export interface OpfsBackend extends StoreBackend {
   /** Ends the worker; open boxes become unusable. */
   terminate(): void;
 }
 
-export function createOpfsBackend(worker?: Worker): OpfsBackend {
-  const w = worker ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, { resolve: (v: Value) => void; reject: (e: Error) => void }>();
+/** An answer of the worker, or why there is none. */
+export type OpfsResult<K extends OpfsOp> = { readonly ok: true; readonly value: OpfsValue<K> } | { readonly ok: false; readonly error: string };
+
+// A lock can wait for another tab as long as it likes; the worker still answers pings meanwhile.
+const defaultWatchdog: OpfsWatchdog = { pingMs: 2000, silentMs: 10000 };
+
+export function createOpfsBackend(worker?: StoreWorker, watchdog: OpfsWatchdog = defaultWatchdog): OpfsBackend {
+  const w: StoreWorker = worker ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, (r: OpfsResult<OpfsOp>) => void>();
   let nextId = 1;
-  w.onmessage = (e: MessageEvent<OpfsReply>) => {
-    const r = e.data;
-    const p = waiting.get(r.id);
-    if (!p) return;
-    waiting.delete(r.id);
-    if (r.ok) p.resolve(r.value);
-    else p.reject(new StoreError(r.error));
-  };
-  w.onerror = (e) => {
-    for (const p of waiting.values()) p.reject(new StoreError(`store worker failed: ${e.message}`));
+  /** Why the worker is gone; every call after that fails at once. */
+  let dead: string | null = null;
+  let heardAt = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const failAll = (reason: string): void => {
+    if (dead !== null) return;
+    dead = reason;
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    w.onmessage = null;
+    w.terminate();
+    const settles = [...waiting.values()];
     waiting.clear();
+    for (const settle of settles) settle({ ok: false, error: reason });
   };
 
-  function call(msg: Payload, transfer: Transferable[] = []): Promise<Value> {
+  const watch = (): void => {
+    if (timer !== null) return;
+    heardAt = Date.now();
+    timer = setInterval(() => {
+      if (waiting.size === 0) {
+        clearInterval(timer!);
+        timer = null;
+      } else if (Date.now() - heardAt > watchdog.silentMs) {
+        failAll('store worker stopped answering');
+      } else {
+        w.postMessage({ op: 'ping' }, []);
+      }
+    }, watchdog.pingMs);
+  };
+
+  w.onmessage = (e) => {
+    heardAt = Date.now();
+    const r = e.data;
+    if ('op' in r) return;
+    const settle = waiting.get(r.id);
+    if (!settle) return;
+    waiting.delete(r.id);
+    settle(r);
+  };
+  w.onerror = (e) => failAll(`store worker failed: ${e.message}`);
+
+  /** One call; never rejects: a worker that failed or went silent answers with a failure. */
+  function call<K extends OpfsOp>(op: K, args: OpfsArgs<K>, transfer: Transferable[] = []): Promise<OpfsResult<K>> {
+    if (dead !== null) return Promise.resolve({ ok: false, error: dead });
     const id = nextId++;
-    return new Promise<Value>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      w.postMessage({ ...msg, id }, transfer);
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      try {
+        w.postMessage({ ...args, id, op } as OpfsRequest, transfer);
+      } catch (e) {
+        waiting.delete(id);
+        resolve({ ok: false, error: `store call ${op} not sent: ${e instanceof Error ? e.name : 'error'}` });
+        return;
+      }
+      watch();
     });
   }
-  const num = async (msg: Payload): Promise<number> => (await call(msg)) as number;
-  const nothing = async (msg: Payload, transfer?: Transferable[]): Promise<void> => {
-    await call(msg, transfer);
-  };
+
+  /** The engine's file interface throws its own error type; the failure value becomes one here. */
+  async function value<K extends OpfsOp>(op: K, args: OpfsArgs<K>, transfer?: Transferable[]): Promise<OpfsValue<K>> {
+    const r = await call(op, args, transfer);
+    if (!r.ok) throw new StoreError(r.error);
+    return r.value;
+  }
 
   class OpfsFile implements StoreFile {
     constructor(private readonly handle: number) {}
-    async read(offset: number, length: number): Promise<Uint8Array> {
-      return (await call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
+    read(offset: number, length: number): Promise<Uint8Array> {
+      return value('read', { handle: this.handle, offset, length });
     }
-    write(offset: number, data: Uint8Array): Promise<void> {
+    async write(offset: number, data: Uint8Array): Promise<void> {
       const copy = data.slice();
-      return nothing({ op: 'write', handle: this.handle, offset, data: copy }, [copy.buffer]);
+      await value('write', { handle: this.handle, offset, data: copy }, [copy.buffer]);
     }
-    truncate(size: number): Promise<void> {
-      return nothing({ op: 'truncate', handle: this.handle, size });
+    async truncate(size: number): Promise<void> {
+      await value('truncate', { handle: this.handle, size });
     }
-    flush(): Promise<void> {
-      return nothing({ op: 'flush', handle: this.handle });
+    async flush(): Promise<void> {
+      await value('flush', { handle: this.handle });
     }
     size(): Promise<number> {
-      return num({ op: 'size', handle: this.handle });
+      return value('size', { handle: this.handle });
     }
-    close(): Promise<void> {
-      return nothing({ op: 'close', handle: this.handle });
+    async close(): Promise<void> {
+      await value('close', { handle: this.handle });
     }
   }
 
   return {
     separator: '/',
-    async exists(path) {
-      return (await call({ op: 'exists', path })) as boolean;
-    },
+    exists: (path) => value('exists', { path }),
     async open(path, create) {
-      return new OpfsFile(await num({ op: 'open', path, create }));
+      return new OpfsFile(await value('open', { path, create }));
     },
-    rename: (from, to) => nothing({ op: 'rename', from, to }),
-    remove: (path) => nothing({ op: 'remove', path }),
-    mkdirs: (path) => nothing({ op: 'mkdirs', path }),
+    async rename(from, to) {
+      await value('rename', { from, to });
+    },
+    async remove(path) {
+      await value('remove', { path });
+    },
+    async mkdirs(path) {
+      await value('mkdirs', { path });
+    },
     async lock(path): Promise<StoreLock> {
-      const lock = await num({ op: 'lock', path });
-      return { release: () => nothing({ op: 'unlock', lock }) };
+      const lock = await value('lock', { path });
+      return {
+        release: async () => {
+          await value('unlock', { lock });
+        },
+      };
     },
     terminate() {
-      w.terminate();
+      failAll('store worker ended');
     },
   };
 }

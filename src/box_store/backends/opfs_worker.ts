@@ -76,7 +76,9 @@ function handle(id: number): SyncHandle {
 const locks = new Map<number, () => void>();
 let nextLock = 1;
 
-async function run(req: OpfsRequest): Promise<{ value: number | boolean | Uint8Array | null; transfer?: Transferable[] }> {
+type CallRequest = Exclude<OpfsRequest, { op: 'ping' }>;
+
+async function run(req: CallRequest): Promise<{ value: number | boolean | Uint8Array | null; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'exists':
       try {
@@ -208,6 +210,11 @@ async function run(req: OpfsRequest): Promise<{ value: number | boolean | Uint8A
 
 scope.onmessage = (e) => {
   const req = e.data;
+  // The page's watchdog: any answer tells it this worker still runs.
+  if (req.op === 'ping') {
+    scope.postMessage({ op: 'alive' });
+    return;
+  }
   run(req).then(
     ({ value, transfer }) => scope.postMessage({ id: req.id, ok: true, value }, transfer ?? []),
     (err: unknown) => scope.postMessage({ id: req.id, ok: false, error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) }),

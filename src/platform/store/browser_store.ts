@@ -1,10 +1,9 @@
 // Start-up step for the local store in the browser: the home is the app's OPFS root, files are
 // served by the store worker, and the password key comes from IndexedDB (made on first use).
+// The records the app stores, and their adapters, are the entry's to register.
 import { initialize } from '../../box_store/hive.ts';
 import { createOpfsBackend } from '../../box_store/backends/opfs.ts';
 import { debugLog } from '../../core/debug_log.ts';
-import { generatePasswordKey, registerStartupAdapters, setPasswordKey } from '../../domain/hive_db/hive_db_adapters.ts';
-import { registerBrowserStoreE2eHook } from '../../infrastructure/store_e2e_hook.ts';
 import { boxesWaitingForLock } from './lock_notice.ts';
 
 const KEY_DB = 'zentri-keys';
@@ -24,13 +23,13 @@ async function openKeyDb(): Promise<IDBDatabase> {
   return request(open);
 }
 
-/** The non-extractable AES-GCM key that protects the stored account password. */
-export async function loadPasswordKey(): Promise<CryptoKey> {
+/** The non-extractable AES-GCM key that protects the stored account password; `generateKey` makes it on first use. */
+export async function loadPasswordKey(generateKey: () => Promise<CryptoKey>): Promise<CryptoKey> {
   const db = await openKeyDb();
   try {
     const found: unknown = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(PASSWORD_KEY));
     if (found instanceof CryptoKey) return found;
-    const key = await generatePasswordKey();
+    const key = await generateKey();
     // `add` fails if another tab stored a key meanwhile; then that one is the key.
     try {
       await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, PASSWORD_KEY));
@@ -45,14 +44,13 @@ export async function loadPasswordKey(): Promise<CryptoKey> {
   }
 }
 
-export async function initBrowserStore(): Promise<void> {
+/** Opens the store's home; resolves to the password key. */
+export async function initBrowserStore(generateKey: () => Promise<CryptoKey>): Promise<CryptoKey> {
   initialize('/', createOpfsBackend(), {
     log: debugLog,
     onLockWait: (waiting) => {
       boxesWaitingForLock.value += waiting ? 1 : -1;
     },
   });
-  setPasswordKey(await loadPasswordKey());
-  registerStartupAdapters();
-  registerBrowserStoreE2eHook();
+  return loadPasswordKey(generateKey);
 }
