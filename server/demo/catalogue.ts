@@ -84,9 +84,10 @@ export function buildCatalogue(origin: string, spec: CatalogueSpec): PanelCatalo
         added: String(epoch - (id - firstLiveId) * day),
         category_id: cat.id,
         custom_sid: '',
-        tv_archive: 0,
+        // Every other channel keeps three days of archive, as a number on some and text on others.
+        tv_archive: id % 2 === 1 ? 1 : 0,
         direct_source: '',
-        tv_archive_duration: 0,
+        tv_archive_duration: id % 2 === 1 ? (id % 4 === 1 ? 3 : '3') : 0,
       });
     }
   }

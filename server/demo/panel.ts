@@ -3,6 +3,10 @@ import type { Handler } from '../http_types.ts';
 import { type PanelCatalogue, emptyCatalogue } from './catalogue.ts';
 import { type MediaLibrary, serveBytes, serveEndlessTs } from './media.ts';
 import { posterSvg } from './posters.ts';
+import { panelWallParts, panelWallToEpoch, panelZoneOf, pad2 } from '../../src/core/panel_clock.ts';
+
+/** The zone the panel writes its clock in. */
+export const panelTimezone = 'Europe/Berlin';
 
 /**
  * A panel speaking the Xtream player API, plus the domain list and the version document the app
@@ -31,7 +35,18 @@ export const panelActions: readonly PanelAction[] = [
 ];
 
 /** What a canned answer can replace: a panel action, the sign-in, the domain list, the version document, or a stream. */
-export type AnswerKey = PanelAction | 'login' | 'domain' | 'version' | 'live_stream' | 'movie_stream' | 'series_stream';
+export type AnswerKey =
+  | PanelAction
+  | 'login'
+  | 'domain'
+  | 'version'
+  | 'live_stream'
+  | 'movie_stream'
+  | 'series_stream'
+  /** The archive's path form, /timeshift/user/pass/minutes/start/id.ts. */
+  | 'timeshift_stream'
+  /** The archive's query form, /streaming/timeshift.php. */
+  | 'timeshift_php';
 
 export interface PanelAnswer {
   /** HTTP status; 200 unless given. */
@@ -205,15 +220,16 @@ export function createPanel(opts: PanelOptions): Panel {
     const u = new URL(origin);
     const port = u.port || (u.protocol === 'https:' ? '443' : '80');
     const now = new Date();
+    const w = panelWallParts(now.getTime(), { kind: 'iana', name: panelTimezone });
     return {
       url: u.hostname,
       port,
       https_port: '443',
       server_protocol: u.protocol.replace(':', ''),
       rtmp_port: '8880',
-      timezone: 'Europe/Berlin',
+      timezone: panelTimezone,
       timestamp_now: Math.floor(now.getTime() / 1000),
-      time_now: now.toISOString().slice(0, 19).replace('T', ' '),
+      time_now: `${w.year}-${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`,
     };
   };
 
@@ -345,7 +361,75 @@ export function createPanel(opts: PanelOptions): Panel {
       res.end(method === 'HEAD' ? undefined : svg);
       return true;
     }
+    if (path === '/streaming/timeshift.php' || path.startsWith('/timeshift/')) {
+      if (!isRead) return methodNotAllowed(res);
+      return timeshift(req, res, url);
+    }
     return streams(req, res, url, isRead);
+  };
+
+  /**
+   * A stretch of a channel's archive: /timeshift/user/pass/minutes/YYYY-MM-DD:HH-MM/id.ts or
+   * /streaming/timeshift.php?username&password&stream&start&duration, the start in the panel's
+   * zone. A channel without archive, a start outside its days or in the future, or a malformed
+   * request is a 404; the stretch plays as the channel's loop.
+   */
+  const timeshift = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    let key: 'timeshift_stream' | 'timeshift_php';
+    let user: string | null;
+    let pass: string | null;
+    let minutesText: string | null;
+    let start: string | null;
+    let streamText: string | null;
+    if (url.pathname === '/streaming/timeshift.php') {
+      key = 'timeshift_php';
+      const q = url.searchParams;
+      [user, pass, minutesText, start, streamText] = [q.get('username'), q.get('password'), q.get('duration'), q.get('start'), q.get('stream')];
+    } else {
+      key = 'timeshift_stream';
+      const parts = url.pathname.split('/').slice(2).map(safeDecode);
+      if (parts.length !== 5) return notFound(res);
+      [user = null, pass = null, minutesText = null, start = null] = parts;
+      streamText = /^(\d+)\.ts$/.exec(parts[4] ?? '')?.[1] ?? null;
+    }
+    log(req, url, key);
+    const answer = takeAnswer(key);
+    if (answer) {
+      if (answer.hang) return true;
+      if (answer.delayMs && (await waitOrClose(req, answer.delayMs))) return true;
+      if (answer.drop) {
+        req.socket.destroy();
+        return true;
+      }
+      if (answer.body !== undefined || answer.status !== undefined) {
+        const bytes = toBytes(answer.body ?? '');
+        const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...answer.headers };
+        if (answer.contentType !== null && answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+        res.writeHead(answer.status ?? 200, headers);
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+        return true;
+      }
+    }
+    const a = account(user, pass);
+    if (!a) {
+      res.writeHead(401, { 'Content-Type': 'text/plain' });
+      res.end('Unauthorized');
+      return true;
+    }
+    const channel = state.catalogue.live.find((c) => streamText !== null && idText(c.stream_id) === streamText);
+    const days = Number(channel?.tv_archive) === 1 ? Number(channel?.tv_archive_duration) : 0;
+    const wall = start === null ? null : /^(\d{4}-\d{2}-\d{2}):(\d{2})-(\d{2})$/.exec(start);
+    const info = { ...serverInfo(), ...a.serverInfo };
+    const zone = panelZoneOf({ timezone: info.timezone, timeNow: info.time_now, timestampNow: info.timestamp_now });
+    const from = wall ? panelWallToEpoch(`${wall[1]} ${wall[2]}:${wall[3]}:00`, zone) : null;
+    const minutes = Number(minutesText);
+    const now = Date.now();
+    const inWindow = from !== null && from <= now && from >= now - days * 86_400_000 - 60_000;
+    if (!channel || !(days > 0) || !inWindow || !Number.isInteger(minutes) || minutes < 1) return notFound(res);
+    const loop = options.media?.live(Number(streamText));
+    if (!loop) return notFound(res);
+    serveEndlessTs(req, res, loop);
+    return true;
   };
 
   const streams = async (req: IncomingMessage, res: ServerResponse, url: URL, isRead: boolean): Promise<boolean> => {
