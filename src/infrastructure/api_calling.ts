@@ -20,7 +20,7 @@ import { ServerInfo, UserInfo } from '../domain/xtream_api_responses/user_info_m
 import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { responseText } from './body_text.ts';
-import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
+import { HiveFunctions } from './hive_functions_repo.ts';
 import type * as Core from './catalogue/catalogue_core.ts';
 import type { CoreEnv } from './catalogue/catalogue_core.ts';
 import { memberOrderOf } from './json_member_order.ts';
@@ -49,9 +49,7 @@ function member(o: JsonObject, key: string): JsonValue | undefined {
 
 /** The stored login's panel address, username and password; each missing one is the empty text. */
 export async function storedCredentials(): Promise<PanelCredentials> {
-  const login = await HiveFunctions.readLoginInfo();
-  const key = accountKey(login);
-  const account = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+  const account = (await HiveFunctions.readCurrentAccount()).record;
   return {
     serverAddress: account?.serverAddress ?? '',
     username: account?.username ?? '',

@@ -57,6 +57,15 @@ describe('HiveFunctions', () => {
     expect((await HiveFunctions.readUserInfo('uh2'))?.password).toBe('other');
   });
 
+  it('reads the signed-in account through the login record, and nothing where there is none', async () => {
+    expect(await HiveFunctions.readCurrentAccount()).toEqual({ key: undefined, record: undefined });
+    await HiveFunctions.saveLoginInfo(['u', 'h']);
+    expect(await HiveFunctions.readCurrentAccount()).toEqual({ key: 'uh', record: undefined });
+    await HiveFunctions.saveUserInfo('uh', account('u', 'secret', 'h'));
+    const { key, record } = await HiveFunctions.readCurrentAccount();
+    expect([key, record?.password, record?.serverAddress]).toEqual(['uh', 'secret', 'h']);
+  });
+
   it('logs out on a fresh device as {false, [], null}', async () => {
     await HiveFunctions.saveLogoutInfo();
     const login = await HiveFunctions.readLoginInfo();

@@ -177,6 +177,15 @@ export const HiveFunctions = {
     }
   },
 
+  /**
+   * The signed-in account: the login record's account key and the record stored under it. Either
+   * is undefined when the login record names no account or nothing is stored under its key.
+   */
+  async readCurrentAccount(): Promise<{ readonly key: string | undefined; readonly record: UserInfoSavingModel | undefined }> {
+    const key = accountKey(await HiveFunctions.readLoginInfo());
+    return { key, record: key === undefined ? undefined : await HiveFunctions.readUserInfo(key) };
+  },
+
   /** `sensitivePassword` must be a `hashLockPassword` result; the lock password itself is refused. */
   saveUserInfo(key: string, record: UserInfoSavingModel): Promise<void> {
     if (record.sensitivePassword !== null && !HASH_FORM.test(record.sensitivePassword)) {

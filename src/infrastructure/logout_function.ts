@@ -6,7 +6,7 @@ import { showLoadingDialog } from '../platform/ui/loading_dialog.tsx';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { AlertMethods } from './alert_methods.ts';
 import { ApiCallingRepo } from './api_calling.ts';
-import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
+import { HiveFunctions } from './hive_functions_repo.ts';
 
 /**
  * The address a server change signs in to: the second when the account is on the first,
@@ -35,9 +35,7 @@ export const LogoutFunction = {
 
   /** Signs the stored account in on the other server, once; failures become a red message. */
   async changeDns(): Promise<void> {
-    const login = await HiveFunctions.readLoginInfo();
-    const key = accountKey(login);
-    const record = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+    const { record } = await HiveFunctions.readCurrentAccount();
     const dialog = showLoadingDialog();
     try {
       if (!record?.username || !record.password) return;

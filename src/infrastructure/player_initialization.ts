@@ -7,7 +7,7 @@ import type { LiveResponseModel } from '../domain/xtream_api_responses/live_resp
 import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import { platform } from '../platform/registry.ts';
-import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
+import { HiveFunctions } from './hive_functions_repo.ts';
 
 /** The three parts of one item's address: kind segment, extension (dot included, or empty) and id. */
 export interface VideoUrlParts {
@@ -102,9 +102,7 @@ const defaultProbeDeps = (): ProbeDeps => ({
 export type VideoUrlOf = (kindSegment: string, extension: string, id: string) => Promise<string>;
 
 async function readAccount(): Promise<Partial<AddressFields> | undefined> {
-  const login = await HiveFunctions.readLoginInfo();
-  const key = accountKey(login);
-  return key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+  return (await HiveFunctions.readCurrentAccount()).record;
 }
 
 export const PlayerInitialization = {

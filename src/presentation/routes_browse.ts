@@ -2,7 +2,7 @@ import { CategoryType } from '../domain/enums/category.ts';
 import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 import { catalogue } from '../infrastructure/catalogue/catalogue.ts';
-import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
+import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { loadShowListing } from './after_sign_in.ts';
@@ -33,8 +33,7 @@ export function registerBrowseRoutes(): void {
       HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),
     historyIds: async (kind) => (await HiveFunctions.readAllWatchHistory(kindOf(kind))).map((r) => r.streamId),
     async showSensitive() {
-      const key = accountKey(await HiveFunctions.readLoginInfo());
-      const record = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+      const { key, record } = await HiveFunctions.readCurrentAccount();
       if (key !== undefined && record) await HiveFunctions.saveUserInfo(key, record.copyWith({ isSensitiveHide: false }));
     },
     popWith: (result) => {

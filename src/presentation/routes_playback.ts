@@ -6,7 +6,7 @@ import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_
 import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
-import { HiveFunctions, accountKey } from '../infrastructure/hive_functions_repo.ts';
+import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
@@ -14,8 +14,7 @@ import { lazyRoute } from './video_player/lazy_screen.tsx';
 import { VideoPlayerPage } from './video_player/video_player_page.tsx';
 
 async function storedAccount(): Promise<AccountValue> {
-  const key = accountKey(await HiveFunctions.readLoginInfo());
-  return signal(key === undefined ? null : ((await HiveFunctions.readUserInfo(key)) ?? null));
+  return signal((await HiveFunctions.readCurrentAccount()).record ?? null);
 }
 
 export function registerPlaybackRoutes(): void {

@@ -4,7 +4,7 @@ import { AppDecoration } from '../../core/app_decoration.ts';
 import { TryWith } from '../../domain/enums/category.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
-import { HiveFunctions, accountKey } from '../../infrastructure/hive_functions_repo.ts';
+import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
@@ -28,9 +28,7 @@ import { WelcomeText } from './welcome_text.tsx';
  */
 export async function loadLoginInfo(fill: (username: string, password: string) => void): Promise<void> {
   await ApiCallingRepo.getDns();
-  const login = await HiveFunctions.readLoginInfo();
-  const key = accountKey(login);
-  const record = key === undefined ? undefined : await HiveFunctions.readUserInfo(key);
+  const { record } = await HiveFunctions.readCurrentAccount();
   fill(record?.username ?? '', record?.password ?? '');
 }
 
