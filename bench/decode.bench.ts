@@ -170,10 +170,17 @@ function memberOrderBench(): void {
   console.log(`season order of a ${(text.length / 1024).toFixed(0)} KB series answer: ${orderMs.toFixed(2)} ms against JSON.parse ${parseMs.toFixed(2)} ms, ratio ${(orderMs / parseMs).toFixed(2)}`);
 }
 
+/** The same movies as another panel family sends them: numbers where text belongs and text where numbers do. */
+function otherFamilyShapes(list: readonly Record<string, unknown>[]): Record<string, unknown>[] {
+  return list.map((m) => ({ ...m, added: Number(m.added), category_id: Number(m.category_id), stream_id: String(m.stream_id), rating: Number(m.rating) }));
+}
+
 export default async function (): Promise<void> {
   const movieText = panelJson(movieList);
+  const otherText = panelJson(otherFamilyShapes(movieList));
   const liveText = panelJson(liveList);
   decodeBench(`get_vod_streams ${movieCount}`, movieText, (j) => MovieResponseModel.fromJson(j));
+  decodeBench(`get_vod_streams ${movieCount} in XC_VM shapes`, otherText, (j) => MovieResponseModel.fromJson(j));
   decodeBench(`get_live_streams ${liveCount}`, liveText, (j) => LiveResponseModel.fromJson(j));
   readerBench(`get_vod_streams ${movieCount}`, movieText, (j) => MovieResponseModel.fromJson(j));
   memberOrderBench();

@@ -26,7 +26,7 @@ afterEach(async () => {
 
 describe('panelCheck', () => {
   it('reports every request, the groups and the first decoding error', async () => {
-    panel.answer('get_series', { body: [{ num: 1, series_id: 3001 }, { num: 2, series_id: '3002' }] });
+    panel.answer('get_series', { body: [{ num: 1, series_id: 3001 }, { num: 2, series_id: { id: 3002 } }] });
     const s = await panelCheck(panel.base, 'ann', password);
     expect(s.signIn.outcome).toBe('ok');
     expect(s.catalogue).toMatchObject({ progress: 100, newMovies: 2, groups: { live: 1, kids: 1, news: 1, sports: 1, sensitiveLive: 1, movies: 1, sensitiveMovies: 1, series: 1 } });
@@ -36,11 +36,12 @@ describe('panelCheck', () => {
       ['getCategories(series)', 'ok'],
       ['getLiveStreams', 'ok'],
       ['getMovieStreams', 'ok'],
-      ['getSeriesStreams', 'MainFailures.serverFailures'],
+      ['getSeriesStreams', 'ok'],
       ['getLiveStreamsByCategory', 'ok'],
       ['getMovieStreamsByCategory', 'ok'],
-      ['getSeriesStreamsByCategoryId', 'MainFailures.serverFailures'],
+      ['getSeriesStreamsByCategoryId', 'ok'],
       ['getMovieInfo', 'ok'],
+      ['getSeriesInfo', 'ok'],
     ]);
     expect(s.requests[3]).toMatchObject({ length: 6 });
     expect(s.firstDecodeError).toMatchObject({ request: 'getSeriesStreams', index: 1, key: 'series_id' });

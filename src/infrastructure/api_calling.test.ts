@@ -6,6 +6,7 @@ import { captureDebugLog } from '../core/debug_log.ts';
 import type { Result } from '../core/result.ts';
 import { CategoryType } from '../domain/enums/category.ts';
 import { MainFailures } from '../domain/enums/main_failures.ts';
+import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { defaultDeploymentSettings } from '../platform/deployment/settings.ts';
 import { setPlatform } from '../platform/registry.ts';
 import { ServerInfo, UserInfo } from '../domain/xtream_api_responses/user_info_model/user_info_model.ts';
@@ -104,6 +105,23 @@ describe('getUserInfo (sign-in)', () => {
     expect(account?.timestampNow).toBeGreaterThanOrEqual(before);
   });
 
+  it('reads an account answer in the shapes other panel families send, and keeps the panel clock', async () => {
+    const serverInfo = { port: 8080, https_port: 443, timezone: 'UTC+3', time_now: '2026-12-30 10:00:00', timestamp_now: 1798624800 };
+    panel.setAccounts([{ username: 'demo', password: 'demo', userInfo: { created_at: 1704067200, exp_date: 1924992000, max_connections: 2, allowed_output_formats: 'ts' }, serverInfo }]);
+    GlobalVariables.panelServerInfo = null;
+    expect(failureOf(await signIn())).toBe('ok');
+    expect(await HiveFunctions.readUserInfo(`demo${panel.base}`)).toMatchObject({
+      createdAt: '1704067200',
+      expDate: '1924992000',
+      maxConnections: '2',
+      allowedOutputFormats: ['ts'],
+      port: '8080',
+      timezone: 'UTC+3',
+      timeNow: '2026-12-30 10:00:00',
+    });
+    expect(GlobalVariables.panelServerInfo).toMatchObject({ timezone: 'UTC+3', timeNow: '2026-12-30 10:00:00', timestampNow: 1798624800 });
+  });
+
   it('accepts auth as the text "1" and parses it strictly', async () => {
     panel.setAccounts([{ username: 'demo', password: 'demo', auth: '1' }]);
     expect(failureOf(await signIn())).toBe('ok');
@@ -128,8 +146,8 @@ describe('getUserInfo (sign-in)', () => {
     ['status Disabled', { status: 'Disabled' }, MainFailures.userDisabled],
     ['status absent', { userInfo: { status: null } }, MainFailures.serverFailures],
     ['status "__proto__"', { status: '__proto__' }, MainFailures.serverFailures],
-    ['created_at a number', { userInfo: { created_at: 1704067200 } }, MainFailures.clintFailures],
-    ['server_info malformed', { serverInfo: { url: 5 } }, MainFailures.clintFailures],
+    ['created_at an object', { userInfo: { created_at: { t: 1704067200 } } }, MainFailures.clintFailures],
+    ['server_info malformed', { serverInfo: { url: [5] } }, MainFailures.clintFailures],
   ] as const)('%s stores nothing', async (_n, account, failure) => {
     panel.setAccounts([{ username: 'demo', password: 'demo', ...account }]);
     expect(failureOf(await signIn())).toBe(failure);
@@ -195,13 +213,13 @@ const movie = { num: 1, name: 'M', stream_id: 2001, stream_type: 'movie' };
 const live = { num: 1, name: 'L', stream_id: 1001 };
 const show = { num: 1, name: 'S', series_id: 3001 };
 const listCases: ListCase[] = [
-  { name: 'getCategories', key: 'get_vod_categories', prefix: 'get category error: ', call: () => ApiCallingRepo.getCategories(CategoryType.movies), good: { category_id: '1', category_name: 'A' }, bad: { category_name: 3 } },
-  { name: 'getLiveStreams', key: 'get_live_streams', prefix: 'get live error: ', call: () => ApiCallingRepo.getLiveStreams(), good: live, bad: { ...live, stream_id: '1001' } },
-  { name: 'getMovieStreams', key: 'get_vod_streams', prefix: 'all vod error: ', call: () => ApiCallingRepo.getMovieStreams(), good: movie, bad: { ...movie, stream_id: '2001' } },
-  { name: 'getSeriesStreams', key: 'get_series', prefix: 'get series error: ', call: () => ApiCallingRepo.getSeriesStreams(), good: show, bad: { ...show, num: '1' } },
-  { name: 'getLiveStreamsByCategory', key: 'get_live_streams', prefix: 'live by category error: ', call: () => ApiCallingRepo.getLiveStreamsByCategory('1'), good: live, bad: { ...live, name: 5 } },
-  { name: 'getMovieStreamsByCategory', key: 'get_vod_streams', prefix: 'movie by category error: ', call: () => ApiCallingRepo.getMovieStreamsByCategory('11'), good: movie, bad: { ...movie, rating5based: '4' } },
-  { name: 'getSeriesStreamsByCategoryId', key: 'get_series', prefix: 'series by category error: ', call: () => ApiCallingRepo.getSeriesStreamsByCategoryId('21'), good: show, bad: { ...show, series_id: '3001' } },
+  { name: 'getCategories', key: 'get_vod_categories', prefix: 'get category error: ', call: () => ApiCallingRepo.getCategories(CategoryType.movies), good: { category_id: '1', category_name: 'A' }, bad: { category_name: [3] } },
+  { name: 'getLiveStreams', key: 'get_live_streams', prefix: 'get live error: ', call: () => ApiCallingRepo.getLiveStreams(), good: live, bad: { ...live, stream_id: '1001x' } },
+  { name: 'getMovieStreams', key: 'get_vod_streams', prefix: 'all vod error: ', call: () => ApiCallingRepo.getMovieStreams(), good: movie, bad: { ...movie, stream_id: { id: 2001 } } },
+  { name: 'getSeriesStreams', key: 'get_series', prefix: 'get series error: ', call: () => ApiCallingRepo.getSeriesStreams(), good: show, bad: { ...show, num: true } },
+  { name: 'getLiveStreamsByCategory', key: 'get_live_streams', prefix: 'live by category error: ', call: () => ApiCallingRepo.getLiveStreamsByCategory('1'), good: live, bad: { ...live, name: {} } },
+  { name: 'getMovieStreamsByCategory', key: 'get_vod_streams', prefix: 'movie by category error: ', call: () => ApiCallingRepo.getMovieStreamsByCategory('11'), good: movie, bad: { ...movie, rating5based: 'four' } },
+  { name: 'getSeriesStreamsByCategoryId', key: 'get_series', prefix: 'series by category error: ', call: () => ApiCallingRepo.getSeriesStreamsByCategoryId('21'), good: show, bad: { ...show, series_id: [3001] } },
 ];
 
 describe.each(listCases)('$name', ({ key, prefix, call, good, bad }) => {
@@ -227,10 +245,15 @@ describe.each(listCases)('$name', ({ key, prefix, call, good, bad }) => {
     expect(failureOf(await call())).toBe(failure);
   });
 
-  it('fails on one element that does not decode, logging its index', async () => {
-    panel.answer(key, { body: [good, good, bad] });
+  it('leaves out an element that does not decode, logging once how many and the first', async () => {
+    panel.answer(key, { body: [good, bad, good, bad], times: 1 });
+    const r = await call();
+    expect(r.ok && r.value.length).toBe(2);
+    expect(log.filter((l) => l.includes('left out'))).toEqual([expect.stringMatching(/^\w+: 2 of 4 elements left out, the first: element 1: "\w+": expected [\w ]+, got \w+$/)]);
+    log.length = 0;
+    panel.answer(key, { body: [bad, bad] });
     expect(failureOf(await call())).toBe(MainFailures.serverFailures);
-    expect(log.find((l) => l.startsWith(prefix))).toMatch(/element 2: "/);
+    expect(log.find((l) => l.startsWith(prefix))).toMatch(/element 0: "/);
   });
 });
 
@@ -282,9 +305,10 @@ describe('getMovieInfo', () => {
     ['no name, auth 0 as text', { info: { plot: 'x' }, auth: '0' }, 'ok'],
     ['no name, status Expired', { info: {}, status: 'Expired' }, MainFailures.userExpired],
     ['no name, nothing else', { info: {} }, 'ok'],
-    ['info an empty array', { info: [], movie_data: [] }, MainFailures.serverFailures],
+    ['info an empty array (a movie without details)', { info: [], movie_data: [] }, 'ok'],
     ['info missing', { movie_data: {} }, MainFailures.serverFailures],
-    ['info malformed', { info: { name: 'x', bitrate: '800' } }, MainFailures.serverFailures],
+    ['info malformed', { info: { name: 'x', bitrate: {} } }, MainFailures.serverFailures],
+    ['info a non-empty array', { info: ['x'] }, MainFailures.serverFailures],
     ['not JSON', '{"info": {"name": "x"', MainFailures.serverFailures],
   ] as const)('%s', async (_n, body, failure) => {
     panel.answer('get_vod_info', { body });
@@ -321,6 +345,20 @@ describe('getSeriesInfo', () => {
     expect(log).toEqual(['no episodes']);
   });
 
+  it.each([
+    ['a list of season lists, the season by position', { episodes: [[{ id: 11, episode_num: '1' }], [{ id: '21', episode_num: 1, season: '5' }]] }, [[['11', 1, 1]], [['21', 1, 5]]]],
+    ['one flat list, grouped by season', { episodes: [{ id: '11', season: 1 }, { id: '21', season: 2 }, { id: '12', season: 1 }] }, [[['11', null, 1], ['12', null, 1]], [['21', null, 2]]]],
+    ['a season as an object map', { episodes: { '1': { '0': { id: '11', season: 1 }, '1': { id: '12', season: 1 } } } }, [[['11', null, 1], ['12', null, 1]]]],
+    ['an unreadable episode left out', { episodes: { '1': [ep('11', 1), { id: {}, season: 1 }, ep('12', 1)] } }, [[['11', 1, 1], ['12', 1, 1]]]],
+  ] as const)('reads %s', async (_n, body, seasons) => {
+    panel.answer('get_series_info', { body });
+    const r = await ApiCallingRepo.getSeriesInfo('3001');
+    expect(r.ok && r.value.map((s) => s.map((e) => [e.id, e.episodeNum, e.season]))).toEqual(seasons);
+    expect(log.filter((l) => l.includes('left out'))).toEqual(
+      _n.includes('unreadable') ? ['get_series_info: 1 of 3 elements left out, the first: season "1" element 1: "id": expected a string, got object'] : [],
+    );
+  });
+
   it('reads the default series', async () => {
     const r = await ApiCallingRepo.getSeriesInfo('3001');
     expect(r.ok && r.value.map((s) => s.length)).toEqual([2, 1]);
@@ -330,8 +368,8 @@ describe('getSeriesInfo', () => {
     ['episodes an empty array', { episodes: [] }, MainFailures.serverFailures],
     ['no seasons', { episodes: {} }, MainFailures.serverFailures],
     ['first season empty', { episodes: { '1': [], '2': [ep('5', 2)] } }, MainFailures.serverFailures],
-    ['a season not an array', { episodes: { '1': [ep('5', 1)], '2': {} } }, MainFailures.serverFailures],
-    ['episode_num as text', { episodes: { '1': [{ id: '5', episode_num: '1' }] } }, MainFailures.serverFailures],
+    ['a season not a list', { episodes: { '1': [ep('5', 1)], '2': 'x' } }, MainFailures.serverFailures],
+    ['every episode unreadable', { episodes: { '1': [{ id: {} }] } }, MainFailures.serverFailures],
     ['not JSON', '{"episodes": {"1": [', MainFailures.serverFailures],
     ['first episode without id, auth 0', { episodes: { '1': [ep(null, 1)] }, auth: 0 }, MainFailures.wrongCredentials],
     ['first episode without id, Expired', { episodes: { '1': [ep(null, 1)] }, status: 'Expired' }, MainFailures.userExpired],

@@ -7,6 +7,7 @@ import { fail, ok } from '../core/result.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
 import { CategoryType as Kind } from '../domain/enums/category.ts';
 import { MainFailures } from '../domain/enums/main_failures.ts';
+import { GlobalVariables } from '../domain/global/global_variables.ts';
 import { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
 import { CategoryResponseModel } from '../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import type { JsonObject, JsonValue } from '../domain/xtream_api_responses/json_readers.ts';
@@ -14,7 +15,8 @@ import { DecodeError, asJsonObject, jsonValueText } from '../domain/xtream_api_r
 import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { MovieInfoModel } from '../domain/xtream_api_responses/movie_info_model/movie_info_model.ts';
 import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
+import { noneLeftOut, readSeasons } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import { ServerInfo, UserInfo } from '../domain/xtream_api_responses/user_info_model/user_info_model.ts';
 import type { HttpResponse } from '../platform/http/types.ts';
@@ -25,7 +27,7 @@ import type * as Core from './catalogue/catalogue_core.ts';
 import type { CoreEnv } from './catalogue/catalogue_core.ts';
 import { memberOrderOf } from './json_member_order.ts';
 import type { PanelCredentials, PanelQuery } from './panel_request.ts';
-import { panelAddress, panelHttpOf, redact, send } from './panel_request.ts';
+import { leftOutText, panelAddress, panelHttpOf, redact, send } from './panel_request.ts';
 
 export type { PanelCredentials, PanelQuery } from './panel_request.ts';
 export { ListElementError, panelAddress } from './panel_request.ts';
@@ -156,6 +158,7 @@ export const ApiCallingRepo = {
       // The key uses the username as entered; the record keeps the panel's spelling.
       await HiveFunctions.saveUserInfo(`${username}${serverAddress}`, record);
       await HiveFunctions.saveLoginInfo([username, serverAddress]);
+      GlobalVariables.panelServerInfo = server;
       return ok(true);
     } catch (e) {
       debugLog(`get user error: ${redact(errorText(e), [password])}`);
@@ -202,7 +205,7 @@ export const ApiCallingRepo = {
       const res = await sendHere(panelAddress(creds, { action: 'get_vod_info', idName: 'vod_id', id: streamId }));
       if (res.status !== 200) return fail(MainFailures.clintFailures);
       const top = asJsonObject(parseJson(res).value, 'answer');
-      const info = MovieInfoModel.fromJson(asJsonObject(member(top, 'info'), 'info'));
+      const info = MovieInfoModel.fromJson(member(top, 'info'));
       if (info.name !== null) return ok(info);
       const failure = accountFailureOf(top);
       return failure !== null ? fail(failure) : ok(info);
@@ -222,13 +225,10 @@ export const ApiCallingRepo = {
       if (res.status !== 200) return fail(MainFailures.clintFailures);
       const { value, text } = parseJson(res);
       const top = asJsonObject(value, 'answer');
-      const episodes = asJsonObject(member(top, 'episodes'), 'episodes');
-      const order = memberOrderOf(text, 'episodes') ?? Object.keys(episodes);
-      const seasons = order.map((name) => {
-        const list = member(episodes, name);
-        if (!Array.isArray(list)) throw new DecodeError(name, `season "${name}": expected an array`);
-        return (list as unknown[]).map((e) => SeriesInfoModel.fromJson(e));
-      });
+      const episodes = member(top, 'episodes');
+      const leftOut = noneLeftOut();
+      const seasons = readSeasons(episodes, Array.isArray(episodes) ? null : memberOrderOf(text, 'episodes'), leftOut);
+      if (leftOut.count > 0) debugLog(`get_series_info: ${leftOutText(leftOut.count, leftOut.total, leftOut.first)}`);
       const first = seasons[0]?.[0];
       if (first === undefined) throw new DecodeError('episodes', 'no episodes');
       if (first.id !== null) return ok(seasons);

@@ -38,6 +38,11 @@ export class ListElementError extends Error {
   }
 }
 
+/** The debug-log line of a list that kept what it could read: counts, and the first's path and type. */
+export function leftOutText(count: number, total: number, first: string | null): string {
+  return `${count} of ${total} elements left out, the first: ${first ?? 'unknown'}`;
+}
+
 /** Request failed before any answer, or the answer could not be read. */
 export class RequestError extends Error {}
 

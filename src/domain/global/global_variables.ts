@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { CategoryResponseModel } from '../xtream_api_responses/category_response_model/category_response_model.ts';
 import type { MovieResponseModel } from '../xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { ServerInfo } from '../xtream_api_responses/user_info_model/user_info_model.ts';
 
 /**
  * The catalogue in memory. Catalogue loading assigns new arrays; a data reset empties the
@@ -20,6 +21,12 @@ export const GlobalVariables = {
   newMoviesList: [] as MovieResponseModel[],
   /** 0.0 to 100.0 while the catalogue loads. */
   initializationProgressNotifier: signal(0.0),
+  /**
+   * The "server_info" of this run's last successful sign-in: the panel's zone and clock
+   * (timezone, time_now, timestamp_now). Null when this run signed in from a stored login; the
+   * stored account keeps timezone and timeNow, taken at its timestampNow on the device's clock.
+   */
+  panelServerInfo: null as ServerInfo | null,
 };
 
 export const categoryListFields = [

@@ -1,5 +1,21 @@
-// Typed readers shared by every panel record. A key that is absent or null gives null; a value of
-// another JSON type throws DecodeError naming the key. Nothing converts between numbers and text.
+// Typed readers shared by every panel record, on the page and in the catalogue worker alike.
+// A key that is absent or null gives null. Panels of different families send the same field as
+// a number or as text, so each field kind reads the other JSON types that mean the same thing;
+// anything else (an object where text belongs…) throws DecodeError naming the key and the type,
+// never the value. The common case is tested first, so a panel that sends the expected types
+// pays nothing for the tolerance.
+//
+//   kind      | expected            | also read as such
+//   text      | string              | number → its decimal text (25 → "25", 7.5 → "7.5")
+//   int       | integer             | integer text → the number; "", "N/A" → absent
+//   number    | number              | numeric text → the number; "", "N/A" → absent
+//   flag      | true / false        | 1 / 0, "1" / "0"; "", "N/A" → absent
+//   any       | anything            | kept as it arrives
+//   textList  | array of strings    | a lone string → a list of one ("" → absent); numbers → text;
+//             |                     | an object map → its values in order
+//   object    | object              | [] → an empty object (see objectOf)
+//
+// Stored records never come through here: what the app wrote itself is read strictly.
 import type { CategoryType } from '../enums/category.ts';
 import { parseCategoryType } from '../enums/category.ts';
 
@@ -53,16 +69,111 @@ function present(o: JsonObject, key: string, v: JsonValue | undefined): v is Jso
   return v !== undefined && v !== null && hasOwn(o, key);
 }
 
+/**
+ * Counts of the tolerant readings that fired, by key and reading ("added: number → text"), while
+ * someone listens (the panel checker); null otherwise, so the readers only test a flag.
+ */
+let readings: Map<string, number> | null = null;
+
+/** Starts counting tolerant readings, afresh. */
+export function listenToReadings(): void {
+  readings = new Map();
+}
+
+/** The counts since listenToReadings, and stops counting. */
+export function takeReadings(): Map<string, number> {
+  const out = readings ?? new Map<string, number>();
+  readings = null;
+  return out;
+}
+
+/** The counts so far, still counting. */
+export function readingsSoFar(): ReadonlyMap<string, number> {
+  return readings ?? new Map<string, number>();
+}
+
+function noted(key: string, what: string): void {
+  if (readings === null) return;
+  const k = `${key}: ${what}`;
+  readings.set(k, (readings.get(k) ?? 0) + 1);
+}
+
+/** Text that panels send for "no value" in a number or flag. */
+function isNoValue(t: string): boolean {
+  const s = t.trim();
+  return s === '' || s.toUpperCase() === 'N/A';
+}
+
+const integerText = /^\s*[+-]?\d+\s*$/;
+const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
 export function text(o: JsonObject, key: string, v: JsonValue | undefined): string | null {
   if (!present(o, key, v)) return null;
-  if (typeof v !== 'string') throw wrong(key, 'a string', v);
-  return v;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    noted(key, 'number → text');
+    return String(v);
+  }
+  throw wrong(key, 'a string', v);
 }
 
 export function int(o: JsonObject, key: string, v: JsonValue | undefined): number | null {
   if (!present(o, key, v)) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(key, 'an integer', v);
-  return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string') {
+    if (isNoValue(v)) {
+      noted(key, 'no-value text → absent');
+      return null;
+    }
+    if (integerText.test(v)) {
+      const n = Number(v);
+      if (Number.isSafeInteger(n)) {
+        noted(key, 'text → number');
+        return n;
+      }
+    }
+  }
+  throw wrong(key, 'an integer', v);
+}
+
+export function number(o: JsonObject, key: string, v: JsonValue | undefined): number | null {
+  if (!present(o, key, v)) return null;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    if (isNoValue(v)) {
+      noted(key, 'no-value text → absent');
+      return null;
+    }
+    if (numericText.test(v)) {
+      const n = Number(v);
+      if (Number.isFinite(n)) {
+        noted(key, 'text → number');
+        return n;
+      }
+    }
+  }
+  throw wrong(key, 'a number', v);
+}
+
+export function flag(o: JsonObject, key: string, v: JsonValue | undefined): boolean | null {
+  if (!present(o, key, v)) return null;
+  if (typeof v === 'boolean') return v;
+  if (v === 1 || v === 0) {
+    noted(key, 'number → flag');
+    return v === 1;
+  }
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t === '1' || t === '0') {
+      noted(key, 'text → flag');
+      return t === '1';
+    }
+    if (isNoValue(t)) {
+      noted(key, 'no-value text → absent');
+      return null;
+    }
+  }
+  throw wrong(key, 'a flag', v);
 }
 
 export function any(o: JsonObject, key: string, v: JsonValue | undefined): JsonValue {
@@ -71,11 +182,67 @@ export function any(o: JsonObject, key: string, v: JsonValue | undefined): JsonV
 
 export function textList(o: JsonObject, key: string, v: JsonValue | undefined): readonly string[] | null {
   if (!present(o, key, v)) return null;
-  if (!Array.isArray(v)) throw wrong(key, 'an array of strings', v);
-  for (const e of v as unknown[]) {
-    if (typeof e !== 'string') throw wrong(key, 'an array of strings', e);
+  if (Array.isArray(v)) {
+    const list = v as unknown[];
+    let i = 0;
+    while (i < list.length && typeof list[i] === 'string') i++;
+    if (i === list.length) return Object.freeze((list as string[]).slice());
+    return Object.freeze(list.map((e) => listText(key, e)));
   }
-  return Object.freeze((v as string[]).slice());
+  if (typeof v === 'string') {
+    if (v === '') {
+      noted(key, 'empty text → absent');
+      return null;
+    }
+    noted(key, 'text → list of one');
+    return Object.freeze([v]);
+  }
+  if (isJsonObject(v)) {
+    noted(key, 'object → list');
+    return Object.freeze(Object.values(v).map((e) => listText(key, e)));
+  }
+  throw wrong(key, 'an array of strings', v);
+}
+
+function listText(key: string, e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (typeof e === 'number') {
+    noted(key, 'number → text');
+    return String(e);
+  }
+  throw wrong(key, 'an array of strings', e);
+}
+
+/**
+ * A nested object of an answer ("info"): `[]` and `{}` read as an empty object (panels send an
+ * empty array for a movie without details); absent, null or any other value fails.
+ */
+export function objectOf(v: unknown, what: string): JsonObject {
+  if (isJsonObject(v)) return v;
+  if (Array.isArray(v) && v.length === 0) {
+    noted(what, 'empty array → empty object');
+    return emptyObject;
+  }
+  throw new DecodeError(what, `${what}: expected an object, got ${jsonType(v)}`);
+}
+
+const emptyObject: JsonObject = Object.freeze({});
+
+/**
+ * A list the panel may send as an array or as an object map ({"0": …, "1": …}): the map's
+ * values in its key order. `order` is that order when the caller has it from the text (an
+ * object's integer keys come out ascending otherwise). Anything else fails.
+ */
+export function listOf(v: unknown, what: string, order?: readonly string[]): readonly unknown[] {
+  if (Array.isArray(v)) return v;
+  if (isJsonObject(v)) {
+    noted(what, 'object → list');
+    const keys = order ?? Object.keys(v);
+    const out: unknown[] = [];
+    for (const k of keys) if (Object.hasOwn(v, k)) out.push(v[k]);
+    return out;
+  }
+  throw new DecodeError(what, `${what}: expected an array, got ${jsonType(v)}`);
 }
 
 export function categoryType(o: JsonObject, key: string, v: JsonValue | undefined): CategoryType | null {

@@ -123,7 +123,7 @@ const listOps: ListOp[] = [
     },
     order: ['B', 'A'],
     good: (name, date) => ({ category_id: date, category_name: name }),
-    bad: { category_name: 3 },
+    bad: { category_name: [3] },
   },
   {
     name: 'new movies',
@@ -136,11 +136,11 @@ const listOps: ListOp[] = [
     },
     order: ['B', 'A'],
     good: movieRow,
-    bad: { ...movieRow('x', '3'), stream_id: '2001' },
+    bad: { ...movieRow('x', '3'), stream_id: { id: 2001 } },
   },
-  { name: 'live streams', key: 'get_live_streams', prefix: 'get live error: ', query: { action: 'get_live_streams' }, run: handleNames((s) => s.streams(CategoryType.live)), order: ['B', 'A'], good: liveRow, bad: { ...liveRow('x', '3'), stream_id: '1001' } },
-  { name: 'movie streams', key: 'get_vod_streams', prefix: 'all vod error: ', query: { action: 'get_vod_streams' }, run: handleNames((s) => s.streams(CategoryType.movies)), order: ['B', 'A'], good: movieRow, bad: { ...movieRow('x', '3'), rating5based: '4' } },
-  { name: 'series streams', key: 'get_series', prefix: 'get series error: ', query: { action: 'get_series' }, run: handleNames((s) => s.streams(CategoryType.series)), order: ['B', 'A'], good: showRow, bad: { ...showRow('x', '3'), num: '1' } },
+  { name: 'live streams', key: 'get_live_streams', prefix: 'get live error: ', query: { action: 'get_live_streams' }, run: handleNames((s) => s.streams(CategoryType.live)), order: ['B', 'A'], good: liveRow, bad: { ...liveRow('x', '3'), stream_id: '1001x' } },
+  { name: 'movie streams', key: 'get_vod_streams', prefix: 'all vod error: ', query: { action: 'get_vod_streams' }, run: handleNames((s) => s.streams(CategoryType.movies)), order: ['B', 'A'], good: movieRow, bad: { ...movieRow('x', '3'), rating5based: 'four' } },
+  { name: 'series streams', key: 'get_series', prefix: 'get series error: ', query: { action: 'get_series' }, run: handleNames((s) => s.streams(CategoryType.series)), order: ['B', 'A'], good: showRow, bad: { ...showRow('x', '3'), num: true } },
   // A category's listing opens "Recently added": live channels by name, the others newest first.
   {
     name: 'live by category',
@@ -150,7 +150,7 @@ const listOps: ListOp[] = [
     run: handleNames((s) => s.listing(CategoryType.live, '1')),
     order: ['A', 'B'],
     good: liveRow,
-    bad: { ...liveRow('x', '3'), name: 5 },
+    bad: { ...liveRow('x', '3'), name: {} },
   },
   {
     name: 'movies by category',
@@ -160,7 +160,7 @@ const listOps: ListOp[] = [
     run: handleNames((s) => s.listing(CategoryType.movies, '11')),
     order: ['A', 'B'],
     good: movieRow,
-    bad: { ...movieRow('x', '3'), stream_id: '2001' },
+    bad: { ...movieRow('x', '3'), stream_id: [2001] },
   },
   {
     name: 'series by category',
@@ -170,7 +170,7 @@ const listOps: ListOp[] = [
     run: handleNames((s) => s.listing(CategoryType.series, '21')),
     order: ['A', 'B'],
     good: showRow,
-    bad: { ...showRow('x', '3'), series_id: '3001' },
+    bad: { ...showRow('x', '3'), series_id: ['3001'] },
   },
 ];
 
@@ -208,10 +208,11 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     expect(r.ok && r.value.movies.map((m) => m.num)).toEqual([0, 1, 2, ...Array.from({ length: 22 }, (_, i) => i + 4)]);
     expect(r.ok && r.value.movies[0]).toBeInstanceOf(MovieResponseModel);
 
-    // Movie 50 is never built, but it is checked by the same rules.
-    panel.setCatalogue({ vod: Array.from({ length: 60 }, (_, i) => movie(i, i === 50 ? { stream_id: '2050' } : {})) });
-    expect(await client.newMovies()).toEqual({ ok: false, failure: MainFailures.serverFailures });
-    expect(log.at(-1)).toBe('all vod error: element 50: "stream_id": expected an integer, got string');
+    // Movie 50 is never built, but it is checked by the same rules, and left out of the count.
+    panel.setCatalogue({ vod: Array.from({ length: 60 }, (_, i) => movie(i, i === 50 ? { stream_id: '2050x' } : {})) });
+    const checked = await client.newMovies();
+    expect(checked.ok && checked.value.count).toBe(59);
+    expect(log.at(-1)).toBe('get_vod_streams: 1 of 60 elements left out, the first: element 50: "stream_id": expected an integer, got string');
   });
 
   describe.each(listOps)('$name', ({ key, prefix, query, run, order, good, bad }) => {
@@ -245,10 +246,14 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
       else expect(log).toEqual([expect.stringMatching(new RegExp(`^${prefix}${line.source}`))]);
     });
 
-    it('fails on one element that does not decode, logging its index', async () => {
-      panel.answer(key, { body: [good('a', '1'), good('b', '2'), bad] });
+    it('leaves out an element that does not decode, logging once how many and the first', async () => {
+      panel.answer(key, { body: [good('B', '1'), bad, good('A', '2'), bad], times: 1 });
+      expect(await call()).toEqual({ ok: true, value: order });
+      expect(log).toEqual([expect.stringMatching(new RegExp(`^${query.action}: 2 of 4 elements left out, the first: element 1: "\\w+": expected [\\w ]+, got \\w+$`))]);
+      log.length = 0;
+      panel.answer(key, { body: [bad, bad] });
       expect(await call()).toEqual({ ok: false, failure: MainFailures.serverFailures });
-      expect(log).toEqual([expect.stringMatching(new RegExp(`^${prefix}element 2: "`))]);
+      expect(log).toEqual([expect.stringMatching(new RegExp(`^${prefix}element 0: "`))]);
     });
   });
 
@@ -298,13 +303,16 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
   });
 
   it.each([
-    ['movies', CategoryType.movies, 'get_vod_streams', (i: number) => movie(i, i === 250 ? { stream_id: 'x', added: '1' } : {}), 'all vod error: element 250: "stream_id"'],
-    ['series', CategoryType.series, 'get_series', (i: number) => ({ num: i, name: `S ${i}`, series_id: i, last_modified: String(i), ...(i === 250 ? { name: 7, last_modified: '0' } : {}) }), 'get series error: element 250: "name"'],
-  ] as const)('checks every %s element of "recently", also those not kept', async (_n, kind, key, element, line) => {
-    // Element 250 is old: it would not be among the 50 kept, but it fails the list.
+    ['movies', CategoryType.movies, 'get_vod_streams', (i: number) => movie(i, i === 250 ? { stream_id: 'x', added: '1' } : { added: 1000 + i }), 'get_vod_streams: 1 of 300 elements left out, the first: element 250: "stream_id"'],
+    ['series', CategoryType.series, 'get_series', (i: number) => ({ num: i, name: `S ${i}`, series_id: i, last_modified: 1000 + i, ...(i === 250 ? { name: {}, last_modified: '0' } : {}) }), 'get_series: 1 of 300 elements left out, the first: element 250: "name"'],
+  ] as const)('checks every %s element of "recently", also those not kept, and sorts numbers as their text', async (_n, kind, key, element, line) => {
+    // Element 250 is old: it would not be among the 50 kept, but it is checked and left out.
     panel.answer(key, { body: Array.from({ length: 300 }, (_, i) => element(i)) });
     const scope = client.scope();
-    expect(await scope.listing(kind, 'recently')).toEqual({ ok: false, failure: MainFailures.serverFailures });
+    const r = await scope.listing(kind, 'recently');
+    if (!r.ok) throw new Error(r.failure);
+    const rows = await r.value.rows(0, 50);
+    expect(rows.map((row) => row.num)).toEqual(Array.from({ length: 51 }, (_, i) => 299 - i).filter((n) => n !== 250));
     expect(log).toEqual([expect.stringContaining(line)]);
     scope.close();
   });

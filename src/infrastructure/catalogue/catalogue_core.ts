@@ -15,7 +15,7 @@ import { DecodeError } from '../../domain/xtream_api_responses/json_readers.ts';
 import { isAdultTitle, newMoviesLimit } from '../catalogue_rules.ts';
 import { categoryIdOf } from '../content_lock.ts';
 import type { PanelCredentials, PanelHttp, PanelQuery } from '../panel_request.ts';
-import { panelAddress, redact, send } from '../panel_request.ts';
+import { leftOutText, panelAddress, redact, send } from '../panel_request.ts';
 import type { CatalogueCore, ListInfo, OpenListArgs, SearchReply } from './catalogue_calls.ts';
 import type { KeyName, SortOrder } from './list_order.ts';
 import { ascendingBy, orderKey, placeInOrder, sortRows } from './list_order.ts';
@@ -64,7 +64,8 @@ export function categoriesRequest(kind: CategoryType): { prefix: string; query: 
 
 /**
  * A list request: non-200 is clintFailures; any error, an answer that is no array, an empty one
- * or an element that does not decode is serverFailures, logged as the prefix and the error's text.
+ * or one of which no element decodes is serverFailures, logged as the prefix and the error's
+ * text. Elements that do not decode are left out, logged once per answer.
  */
 export async function requestList<T>(
   env: CoreEnv,
@@ -76,7 +77,12 @@ export async function requestList<T>(
   try {
     const res = await send(env.http, panelAddress(creds, req.query), signal);
     if (res.status !== 200) return fail(MainFailures.clintFailures);
-    return ok(readList(res.body, res.header('content-type'), sink));
+    const action = req.query.action ?? 'sign-in';
+    return ok(
+      readList(res.body, res.header('content-type'), sink, undefined, (count, total, first) =>
+        env.log(`${action}: ${leftOutText(count, total, first.message)}`),
+      ),
+    );
   } catch (e) {
     env.log(`${req.prefix}${redact(errorText(e), [creds.password])}`);
     return fail(MainFailures.serverFailures);
@@ -132,7 +138,8 @@ function topSink(kind: CategoryType, order: SortOrder, limit: number, leftOut: R
       const o = json as Record<string, unknown>;
       if (leftOut && leftOut.has(categoryOfJson(o) ?? '')) return;
       const v = Object.hasOwn(o, jsonKey) ? o[jsonKey] : null;
-      kept.push({ key: typeof v === 'string' ? v : '', json });
+      // The records read a number as its text; the order must too.
+      kept.push({ key: typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '', json });
       if (kept.length >= 2 * limit + 64) trim();
     },
     reset: () => void (kept = []),

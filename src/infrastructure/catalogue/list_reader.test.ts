@@ -5,28 +5,39 @@ import { ListElementError } from '../panel_request.ts';
 import { collect } from './catalogue_core.ts';
 import { readList } from './list_reader.ts';
 
-/** What decoding the whole text first gives: the values, or the error's kind (and element index). */
+/**
+ * What decoding the whole text first gives: the values of the elements that decode and how many
+ * were left out (with the first one's index), or the error's kind (and element index) when none is left.
+ */
 function whole(bytes: Uint8Array, contentType: string | null): unknown {
   try {
     const value = JSON.parse(decodeBody(bytes, contentType)) as unknown;
     if (!Array.isArray(value)) return 'DecodeError';
     if (value.length === 0) return 'DecodeError';
+    const kept: object[] = [];
+    let first: number | null = null;
     for (let i = 0; i < value.length; i++) {
       try {
-        MovieResponseModel.fromJson(value[i]);
+        kept.push(MovieResponseModel.fromJson(value[i]).toJson());
       } catch {
-        return `element ${i}`;
+        first ??= i;
       }
     }
-    return value.map((v) => MovieResponseModel.fromJson(v).toJson());
+    if (kept.length === 0) return `element ${first}`;
+    return { rows: kept, leftOut: first === null ? null : [value.length - kept.length, value.length, first] };
   } catch (e) {
     return (e as Error).name;
   }
 }
 
 function sliced(bytes: Uint8Array, contentType: string | null, slice: number): unknown {
+  let leftOut: [number, number, number] | null = null;
   try {
-    return readList(bytes, contentType, collect((j) => MovieResponseModel.fromJson(j)), slice).map((m) => m.toJson());
+    const rows = readList(bytes, contentType, collect((j) => MovieResponseModel.fromJson(j)), slice, (count, total, first) => {
+      expect(leftOut).toBeNull();
+      leftOut = [count, total, first.index];
+    }).map((m) => m.toJson());
+    return { rows, leftOut };
   } catch (e) {
     if (e instanceof ListElementError) return `element ${e.index}`;
     return (e as Error).name;
@@ -46,9 +57,11 @@ describe('readList gives what decoding the whole text gives', () => {
     ['nested objects and arrays', `[{"num":1,"info":{"a":{"b":[1,{"c":"}"}]}},"name":"n"},${m('z')}]`],
     ['a duplicate key, the last wins', '[{"stream_id":"7","stream_id":7}]'],
     ['a "__proto__" key', '[{"__proto__":{"name":5},"name":"x"}]'],
-    ['an element of the wrong type', `[${m('a')},${m('b', ',"num":"2"')}]`],
+    ['an element of the wrong type', `[${m('a')},${m('b', ',"num":{}')}]`],
+    ['every element of the wrong type', `[${m('a', ',"num":[1]')},${m('b', ',"num":{}')}]`],
     ['a later element that is no object', `[${m('a')},"text",3]`],
     ['an element error, then a syntax error', `[${m('a', ',"num":"x"')},${m('b')}`],
+    ['a number where text belongs', `[${m('a', ',"added":1700000000')}]`],
     ['truncated inside an element', `[${m('a')},{"num":1,"name":"b`],
     ['missing comma', `[${m('a')} ${m('b')}]`],
     ['trailing comma', `[${m('a')},]`],
@@ -68,7 +81,7 @@ describe('readList gives what decoding the whole text gives', () => {
 
   it.each([
     ['UTF-8 split across slices', utf8(`[${m('日本語 Ünïcødé')}]`), 'application/json'],
-    ['Latin-1 bytes found late fall back for the whole answer', latin1(`[${m('a', ',"num":"x"')},${m('Café Müller')}]`), 'application/json'],
+    ['Latin-1 bytes found late fall back for the whole answer', latin1(`[${m('a', ',"num":"x"')},${m('b', ',"num":"y"')},${m('Café Müller')}]`), 'application/json'],
     ['ISO-8859-1 named keeps C1', latin1(`[${m('A\u0080B')}]`), 'text/json; charset=ISO-8859-1'],
     ['windows-1251', Uint8Array.from([...utf8('[{"name":"'), 0xcf, 0xf0, 0xe8, ...utf8('"}]')]), 'application/json; charset=windows-1251'],
   ])('%s', (_n, bytes, contentType) => {
@@ -83,18 +96,32 @@ describe('readList gives what decoding the whole text gives', () => {
     );
     const text = `[${elements.join(',')}]`;
     const expected = whole(utf8(text), null);
-    expect(Array.isArray(expected)).toBe(true);
+    expect(expected).toMatchObject({ leftOut: null });
     for (const slice of [40, 64, 97, 128, 300, 1000]) expect(sliced(utf8(text), null, slice)).toEqual(expected);
     // The same with a bad element late and a truncated end.
-    const bad = `[${elements.slice(0, 50).join(',')},${m('x', ',"num":"1"')},${elements.slice(50).join(',')}]`;
+    const bad = `[${elements.slice(0, 50).join(',')},${m('x', ',"num":"x1"')},${elements.slice(50).join(',')}]`;
     for (const slice of [64, 300]) {
-      expect(sliced(utf8(bad), null, slice)).toBe('element 50');
+      expect(sliced(utf8(bad), null, slice)).toEqual({ rows: (expected as { rows: unknown[] }).rows, leftOut: [1, 61, 50] });
       expect(sliced(utf8(bad.slice(0, -30)), null, slice)).toBe('SyntaxError');
     }
   });
 
-  it('reports the first element that does not decode, after reading every other', () => {
+  it('leaves out every element that does not decode and reports the count and the first once', () => {
     const text = `[${Array.from({ length: 40 }, (_, i) => `{"num":${i % 13 === 12 ? '"x"' : i}}`).join(',')}]`;
-    expect(sliced(utf8(text), null, 64)).toBe('element 12');
+    const r = sliced(utf8(text), null, 64) as { rows: { num: number }[]; leftOut: unknown };
+    expect(r.leftOut).toEqual([3, 40, 12]);
+    expect(r.rows.map((row) => row.num)).toEqual(Array.from({ length: 40 }, (_, i) => i).filter((i) => i % 13 !== 12));
+  });
+
+  it('keeps the 99 % of a 120,000-element list that decode', () => {
+    const n = 120_000;
+    const text = `[${Array.from({ length: n }, (_, i) => (i % 100 === 42 ? `{"num":${i},"stream_id":{"bad":1}}` : `{"num":${i},"stream_id":${i},"added":${1_700_000_000 + i}}`)).join(',')}]`;
+    const reports: [number, number, string][] = [];
+    const rows = readList(utf8(text), 'application/json', collect((j) => MovieResponseModel.fromJson(j)), undefined, (count, total, first) =>
+      reports.push([count, total, first.message]),
+    );
+    expect(rows).toHaveLength(n - n / 100);
+    expect(rows.every((r) => r.num! % 100 !== 42 && r.added === String(1_700_000_000 + r.num!))).toBe(true);
+    expect(reports).toEqual([[n / 100, n, 'element 42: "stream_id": expected an integer, got object']]);
   });
 });

@@ -2,20 +2,24 @@
 // the bytes, the text and every parsed element at once (3× the answer and more); here the text
 // is decoded a slice at a time and each element is parsed on its own, so what stays is the bytes
 // and the records that a sink keeps. Outcomes match decoding the whole text first: the same
-// charset rules, a syntax error anywhere wins over an element that does not decode, and the
-// first such element is the one reported.
+// charset rules, and a syntax error anywhere fails the answer. An element that does not decode
+// is left out (real panels send the odd broken one); only when none is left does the answer fail,
+// with the first such element.
 import { DecodeError } from '../../domain/xtream_api_responses/json_readers.ts';
 import { charsetOf, decodeBody, decoderFor, isLatin1Label, latin1Text } from '../body_text.ts';
 import { ListElementError } from '../panel_request.ts';
 
-/** Receives the elements in order; throws DecodeError for one that does not decode. */
+/** Receives the elements in order; throws DecodeError for one that does not decode (it is left out). */
 export interface ListSink<T> {
   element(json: unknown, index: number): void;
   /** Forget every element seen: the answer is read again with another charset. */
   reset(): void;
-  /** All `count` elements were seen and decoded. */
+  /** Every element was seen; `count` of them decoded. */
   done(count: number): T;
 }
+
+/** Told once per answer when elements were left out: how many, of how many, and the first. */
+export type LeftOutReport = (count: number, total: number, first: ListElementError) => void;
 
 const defaultSlice = 1 << 20;
 
@@ -126,20 +130,21 @@ const enum State {
   End,
 }
 
-/** Counts the elements and hands them on until the first that does not decode. */
+/** Counts the elements and hands each on; one that does not decode is counted and left out. */
 class Elements {
   count = 0;
+  leftOut = 0;
   firstError: ListElementError | null = null;
 
   constructor(private readonly sink: ListSink<unknown>) {}
 
   take(value: unknown): void {
     const index = this.count++;
-    if (this.firstError !== null) return;
     try {
       this.sink.element(value, index);
     } catch (e) {
-      this.firstError = new ListElementError(index, e instanceof DecodeError ? e.key : '', e);
+      this.leftOut++;
+      this.firstError ??= new ListElementError(index, e instanceof DecodeError ? e.key : '', e);
     }
   }
 }
@@ -282,7 +287,7 @@ function fastScan(bytes: Uint8Array, decodeWhole: (b: Uint8Array) => string, ele
   }
 }
 
-function scan<T>(bytes: Uint8Array, d: Decoding, sink: ListSink<T>, sliceBytes: number): T {
+function scan<T>(bytes: Uint8Array, d: Decoding, sink: ListSink<T>, sliceBytes: number, onLeftOut: LeftOutReport | undefined): T {
   const elements = new Elements(sink);
   let from = { at: 0, state: State.Start };
   if (d.whole) from = fastScan(bytes, d.whole, elements, sliceBytes);
@@ -295,9 +300,11 @@ function scan<T>(bytes: Uint8Array, d: Decoding, sink: ListSink<T>, sliceBytes: 
       if (last) break;
     }
   }
-  if (elements.firstError) throw elements.firstError;
+  const kept = elements.count - elements.leftOut;
+  if (kept === 0 && elements.firstError) throw elements.firstError;
   if (elements.count === 0) throw new DecodeError('', 'empty list');
-  return sink.done(elements.count);
+  if (elements.firstError) onLeftOut?.(elements.leftOut, elements.count, elements.firstError);
+  return sink.done(kept);
 }
 
 function wholeAnswer(bytes: Uint8Array, contentType: string | null): never {
@@ -309,9 +316,10 @@ function wholeAnswer(bytes: Uint8Array, contentType: string | null): never {
 /**
  * Decodes a list answer's bytes (charset from `contentType`, as body_text.ts says) and feeds
  * every element of its JSON array to `sink`. Throws what decoding the whole text would: a
- * SyntaxError, DecodeError for an answer that is no array or an empty one, ListElementError.
+ * SyntaxError, DecodeError for an answer that is no array or an empty one, ListElementError
+ * (the first) when no element decodes. Elements left out otherwise are told to `onLeftOut`.
  */
-export function readList<T>(bytes: Uint8Array, contentType: string | null, sink: ListSink<T>, sliceBytes = defaultSlice): T {
+export function readList<T>(bytes: Uint8Array, contentType: string | null, sink: ListSink<T>, sliceBytes = defaultSlice, onLeftOut?: LeftOutReport): T {
   const label = charsetOf(contentType);
   const tried: Decoding[] = [];
   if (isLatin1Label(label)) tried.push(latin1);
@@ -322,7 +330,7 @@ export function readList<T>(bytes: Uint8Array, contentType: string | null, sink:
   }
   for (let i = 0; ; i++) {
     try {
-      return scan(bytes, tried[i]!, sink, sliceBytes);
+      return scan(bytes, tried[i]!, sink, sliceBytes, onLeftOut);
     } catch (e) {
       if (e instanceof NotAnArray) wholeAnswer(bytes, contentType);
       if (!(e instanceof Utf8Failed) || i + 1 >= tried.length) throw e;

@@ -1,5 +1,5 @@
 import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, int, text } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, flag, int, number, text } from '../json_readers.ts';
 
 const shape = new RecordShape<LiveResponseModel>(
   'LiveResponseModel',
@@ -11,6 +11,8 @@ const shape = new RecordShape<LiveResponseModel>(
     ['streamIcon', 'stream_icon'],
     ['added', 'added'],
     ['categoryId', 'category_id'],
+    ['tvArchive', 'tv_archive'],
+    ['tvArchiveDuration', 'tv_archive_duration'],
   ],
 );
 
@@ -25,6 +27,10 @@ export class LiveResponseModel extends PanelRecord {
   /** Seconds since the epoch as text. */
   declare readonly added: string | null;
   declare readonly categoryId: string | null;
+  /** The panel keeps past programmes of this channel for catch-up. */
+  declare readonly tvArchive: boolean | null;
+  /** How far back catch-up reaches, in days. */
+  declare readonly tvArchiveDuration: number | null;
 
   constructor(fields: Partial<RecordFields<LiveResponseModel>> | typeof decoding = {}) {
     super();
@@ -58,4 +64,6 @@ function read(o: JsonObject, w: Mutable<RecordFields<LiveResponseModel>>): void 
   w.streamIcon = text(o, 'stream_icon', o.stream_icon);
   w.added = text(o, 'added', o.added);
   w.categoryId = text(o, 'category_id', o.category_id);
+  w.tvArchive = flag(o, 'tv_archive', o.tv_archive);
+  w.tvArchiveDuration = number(o, 'tv_archive_duration', o.tv_archive_duration);
 }

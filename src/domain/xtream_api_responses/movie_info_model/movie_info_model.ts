@@ -1,5 +1,5 @@
 import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, any, int, text, textList } from '../json_readers.ts';
+import { PanelRecord, RecordShape, decoding, objectOf, any, int, text, textList } from '../json_readers.ts';
 
 const shape = new RecordShape<MovieInfoModel>(
   'MovieInfoModel',
@@ -47,12 +47,14 @@ export class MovieInfoModel extends PanelRecord {
   }
 
   static fromJson(json: unknown): MovieInfoModel {
-    const o = asJsonObject(json, 'info');
+    // A movie without details comes as "info": [].
+    const o = objectOf(json, 'info');
     const r = new MovieInfoModel(decoding);
     const w: Mutable<RecordFields<MovieInfoModel>> = r;
     w.name = text(o, 'name', o.name);
     w.movieImage = text(o, 'movie_image', o.movie_image);
-    w.releaseDate = text(o, 'releaseDate', o.releaseDate);
+    // Panels spell it in three ways; the movie details answer mostly in lower case.
+  w.releaseDate = text(o, 'releaseDate', o.releaseDate) ?? text(o, 'releasedate', o.releasedate) ?? text(o, 'release_date', o.release_date);
     w.youtubeTrailer = text(o, 'youtube_trailer', o.youtube_trailer);
     w.director = text(o, 'director', o.director);
     w.cast = text(o, 'cast', o.cast);

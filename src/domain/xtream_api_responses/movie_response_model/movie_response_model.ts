@@ -1,5 +1,5 @@
 import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, int, text } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, int, number, text } from '../json_readers.ts';
 
 const shape = new RecordShape<MovieResponseModel>(
   'MovieResponseModel',
@@ -60,7 +60,7 @@ function read(o: JsonObject, w: Mutable<RecordFields<MovieResponseModel>>): void
   w.streamType = text(o, 'stream_type', o.stream_type);
   w.streamId = int(o, 'stream_id', o.stream_id);
   w.streamIcon = text(o, 'stream_icon', o.stream_icon);
-  w.rating5based = int(o, 'rating5based', o.rating5based);
+  w.rating5based = number(o, 'rating5based', o.rating5based);
   w.added = text(o, 'added', o.added);
   w.categoryId = text(o, 'category_id', o.category_id);
   w.containerExtension = text(o, 'container_extension', o.container_extension);

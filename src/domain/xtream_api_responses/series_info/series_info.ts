@@ -1,5 +1,5 @@
-import type { Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, int, text } from '../json_readers.ts';
+import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, int, isJsonObject, listOf, text } from '../json_readers.ts';
 
 const shape = new RecordShape<SeriesInfoModel>(
   'SeriesInfoModel',
@@ -42,4 +42,67 @@ export class SeriesInfoModel extends PanelRecord {
     w.season = int(o, 'season', o.season);
     return r;
   }
+}
+
+/** Episodes of an answer that could not be read: how many, and where the first was. */
+export interface LeftOut {
+  count: number;
+  total: number;
+  /** Path and type of the first, never a value. */
+  first: string | null;
+}
+
+export const noneLeftOut = (): LeftOut => ({ count: 0, total: 0, first: null });
+
+/**
+ * The seasons of a series answer's "episodes", in the panel's order. Panels send an object of
+ * season lists (`order` gives its member order from the text), a list of season lists (an
+ * episode without "season" takes its list's position, from 1), or one flat list of episodes
+ * (grouped by "season"). A season may itself be an object map. An episode that does not decode
+ * is left out and counted in `leftOut`; a season that is no list fails the answer.
+ */
+export function readSeasons(episodes: unknown, order: readonly string[] | null, leftOut: LeftOut): SeriesInfoModel[][] {
+  const read = (list: readonly unknown[], where: string, position: number | null): SeriesInfoModel[] => {
+    const out: SeriesInfoModel[] = [];
+    for (let i = 0; i < list.length; i++) {
+      leftOut.total++;
+      try {
+        let e = SeriesInfoModel.fromJson(list[i]);
+        if (position !== null && e.season === null) e = new SeriesInfoModel({ ...fieldsOf(e), season: position });
+        out.push(e);
+      } catch (err) {
+        leftOut.count++;
+        leftOut.first ??= `${where} element ${i}: ${err instanceof Error ? err.message : 'unreadable'}`;
+      }
+    }
+    return out;
+  };
+  if (Array.isArray(episodes)) {
+    const list = episodes as unknown[];
+    if (list.length > 0 && list.every((s) => isJsonObject(s) && !looksLikeSeasonMap(s))) {
+      // One flat list of episodes.
+      const flat = read(list, 'episodes', null);
+      const bySeason = new Map<number | null, SeriesInfoModel[]>();
+      for (const e of flat) {
+        const s = bySeason.get(e.season);
+        if (s) s.push(e);
+        else bySeason.set(e.season, [e]);
+      }
+      return [...bySeason.values()];
+    }
+    return list.map((s, i) => read(listOf(s, `episodes[${i}]`), `episodes[${i}]`, i + 1));
+  }
+  const map = asJsonObject(episodes, 'episodes');
+  const names = order ?? Object.keys(map);
+  return names.map((name) => read(listOf(Object.hasOwn(map, name) ? map[name] : null, `season "${name}"`), `season "${name}"`, null));
+}
+
+/** A season sent as an object map has only integer keys; an episode has named ones. */
+function looksLikeSeasonMap(o: JsonObject): boolean {
+  const keys = Object.keys(o);
+  return keys.length > 0 && keys.every((k) => /^\d+$/.test(k));
+}
+
+function fieldsOf(e: SeriesInfoModel): Partial<RecordFields<SeriesInfoModel>> {
+  return { id: e.id, episodeNum: e.episodeNum, title: e.title, extension: e.extension, season: e.season };
 }

@@ -1,5 +1,5 @@
 import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, any, text, textList } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, any, objectOf, text, textList } from '../json_readers.ts';
 
 const userShape = new RecordShape<UserInfo>(
   'UserInfo',
@@ -97,7 +97,7 @@ export class ServerInfo extends PanelRecord {
   }
 
   static fromJson(json: unknown): ServerInfo {
-    const o = asJsonObject(json, 'server_info');
+    const o = objectOf(json, 'server_info');
     const r = new ServerInfo(decoding);
     const w: Mutable<RecordFields<ServerInfo>> = r;
     w.url = text(o, 'url', o.url);
