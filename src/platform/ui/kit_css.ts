@@ -1,3 +1,5 @@
+import { ensureStyle } from './ensure_style.ts';
+
 /** CSS the kit's components share, put into the document once, on first use. */
 const css = `
 @keyframes zentri-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
@@ -13,13 +15,6 @@ const css = `
 .zentri-image { transition: opacity 150ms; }
 `;
 
-let done: Document | null = null;
-
-export function ensureKitCss(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  if (!doc || done === doc) return;
-  done = doc;
-  const el = doc.createElement('style');
-  el.dataset.zentriKit = '';
-  el.textContent = css;
-  doc.head.appendChild(el);
+export function ensureKitCss(doc?: Document): void {
+  ensureStyle('kit', css, doc);
 }

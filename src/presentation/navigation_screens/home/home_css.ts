@@ -1,3 +1,4 @@
+import { ensureStyle } from '../../../platform/ui/ensure_style.ts';
 /**
  * The carousel's fixed looks as classes: a slide is built from a class name per element instead
  * of a style object whose every property the page parses again for every slide. Lengths are in
@@ -18,13 +19,6 @@ const css = `
 .zh-stock { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
 `;
 
-let done: Document | null = null;
-
-export function ensureHomeCss(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  if (!doc || done === doc) return;
-  done = doc;
-  const el = doc.createElement('style');
-  el.dataset.zentriHome = '';
-  el.textContent = css;
-  doc.head.appendChild(el);
+export function ensureHomeCss(doc?: Document): void {
+  ensureStyle('home', css, doc);
 }

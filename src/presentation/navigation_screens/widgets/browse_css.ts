@@ -1,4 +1,5 @@
 import { AppColors } from '../../../platform/ui/theme.ts';
+import { ensureStyle } from '../../../platform/ui/ensure_style.ts';
 
 /**
  * The looks of grid tiles and listing rows as classes, so that a key press changes the class of
@@ -28,13 +29,6 @@ const css = `
 .zb-on .zb-initial { color: ${AppColors.focus}; }
 `;
 
-let done: Document | null = null;
-
-export function ensureBrowseCss(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  if (!doc || done === doc) return;
-  done = doc;
-  const el = doc.createElement('style');
-  el.dataset.zentriBrowse = '';
-  el.textContent = css;
-  doc.head.appendChild(el);
+export function ensureBrowseCss(doc?: Document): void {
+  ensureStyle('browse', css, doc);
 }
