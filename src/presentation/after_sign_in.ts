@@ -2,7 +2,7 @@ import { h } from 'preact';
 import type { ComponentType } from 'preact';
 import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import type { SettingsArgs, ShowListingArgs } from './routes_content.ts';
-import { preloadScreen } from './video_player/lazy_screen.tsx';
+import { preloadScreen } from './lazy_screen.tsx';
 
 // The screens after sign-in are not in the first bundle: the page opens on the splash, then the
 // login form or the catalogue loading screen, and those fetch the rest while they wait.

@@ -6,7 +6,7 @@ import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import { loadShowListing } from './after_sign_in.ts';
-import { lazyRoute } from './video_player/lazy_screen.tsx';
+import { lazyRoute } from './lazy_screen.tsx';
 
 export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */

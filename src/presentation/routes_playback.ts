@@ -10,7 +10,7 @@ import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
-import { lazyRoute } from './video_player/lazy_screen.tsx';
+import { lazyRoute } from './lazy_screen.tsx';
 import { VideoPlayerPage } from './video_player/video_player_page.tsx';
 
 async function storedAccount(): Promise<AccountValue> {

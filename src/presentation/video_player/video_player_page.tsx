@@ -5,7 +5,7 @@ import { CategoryType } from '../../domain/enums/category.ts';
 import { platform } from '../../platform/registry.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import type { VideoPlayerArgs } from '../routes_content.ts';
-import { LazyScreen } from './lazy_screen.tsx';
+import { LazyScreen } from '../lazy_screen.tsx';
 
 export type PlayerScreenKind = 'native' | 'vlc';
 

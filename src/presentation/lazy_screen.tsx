@@ -1,12 +1,12 @@
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { debugLog, errorText } from '../../core/debug_log.ts';
-import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { entryScriptPath, newBuildServed } from '../../platform/ui/build_check.ts';
-import { exitApp } from '../../platform/ui/exit_app.ts';
-import { KeyListener } from '../../platform/ui/key_listener.tsx';
-import { Navigator } from '../../platform/ui/navigator.ts';
-import { lp } from '../../platform/ui/screen_size.ts';
+import { debugLog, errorText } from '../core/debug_log.ts';
+import { KeyboardFunction } from '../infrastructure/raw_keyboard_function.ts';
+import { entryScriptPath, newBuildServed } from '../platform/ui/build_check.ts';
+import { exitApp } from '../platform/ui/exit_app.ts';
+import { KeyListener } from '../platform/ui/key_listener.tsx';
+import { Navigator } from '../platform/ui/navigator.ts';
+import { lp } from '../platform/ui/screen_size.ts';
 
 type Load<A> = () => Promise<ComponentType<{ args: A }>>;
 
