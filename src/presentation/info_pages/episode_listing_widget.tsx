@@ -9,6 +9,7 @@ import type { SeriesResponseModel } from '../../domain/xtream_api_responses/seri
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { lp } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
+import { titleInitial } from '../show_listing/show_listing_sort.ts';
 import { SeriesMain } from './series_info_keys.ts';
 
 /** One episode row: the listing's series row (aspect ratio 10, dark when not focused). */
@@ -17,7 +18,7 @@ function EpisodeRow({ title, image, focused, context }: { title: string; image: 
   const w12 = Math.min(context.width, 1200);
   const thumb = wide ? 75 : context.width / 16;
   const on = focused.value;
-  const initial = title.trim().charAt(0);
+  const initial = titleInitial(title);
   return (
     <div style={{ padding: lp(10) }} data-testid="episode-row" data-focused={on ? 'true' : 'false'}>
       <div
@@ -49,7 +50,11 @@ function EpisodeRow({ title, image, focused, context }: { title: string; image: 
 }
 
 function Initial({ text, color, size }: { text: string; color: string; size: number }) {
-  return <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color, fontWeight: 700, fontSize: lp(size) }}>{text}</div>;
+  return (
+    <div data-testid="episode-initial" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color, fontWeight: 700, fontSize: lp(size) }}>
+      {text}
+    </div>
+  );
 }
 
 export interface EpisodeListingWidgetProps {

@@ -14,9 +14,17 @@ export function rowImage(kind: CategoryType, r: ListingRow): string | null {
   return kind === CategoryType.series ? (r as SeriesResponseModel).cover : (r as LiveResponseModel | MovieResponseModel).streamIcon;
 }
 
-/** The character shown while an image loads or when it fails: the trimmed title's first. */
+let graphemes: Intl.Segmenter | null | undefined;
+
+/**
+ * The character shown while an image loads or when it fails: the trimmed title's first, whole
+ * (styled letters and emoji lie outside the BMP; a flag or a letter with its accent is several
+ * code points), never half of one.
+ */
 export function titleInitial(name: string | null | undefined): string {
   const t = (name ?? '').trim();
   if (t === '') return '';
-  return String.fromCodePoint(t.codePointAt(0) ?? 0);
+  if (graphemes === undefined) graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  const first = graphemes?.segment(t)[Symbol.iterator]().next().value?.segment;
+  return first ?? String.fromCodePoint(t.codePointAt(0) ?? 0);
 }
