@@ -141,6 +141,18 @@ describe('show listing page', () => {
     await dialog.waitFor();
     await expect(dialog.getByTestId('delete-dialog-cancel').getAttribute('data-focused')).resolves.toBe('true');
     await app.screenshot('listing-delete-dialog-1920');
+    // Back closes the dialog only, by the remote's key and by the browser's own Back.
+    await app.key('Back');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await listing().isVisible()).toBe(true);
+    await app.key('Select');
+    await dialog.waitFor();
+    await app.page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await listing().isVisible()).toBe(true);
+    expect(await header()).toBe('delete');
+    await app.key('Select');
+    await dialog.waitFor();
     await app.key('Select');
     await dialog.waitFor({ state: 'detached' });
     expect(await app.page.evaluate(() => window.__zentriE2e!.browse!.historyIds('live'))).toHaveLength(40);

@@ -234,7 +234,7 @@ describe('profile, content lock and settings', () => {
     await app.page.getByTestId('sensitive-dialog').waitFor({ state: 'detached' });
   });
 
-  it('asks before logging out on a tap, and logs out at once on Select', async () => {
+  it('asks before logging out, on a tap and on Select alike', async () => {
     app = await signIn(env);
     await toProfile();
     await app.page.getByTestId('profile-logout').click();
@@ -245,6 +245,22 @@ describe('profile, content lock and settings', () => {
     await app.key('Down', 2);
     await app.key('Right');
     expect(await focused('profile-logout')).toBe(true);
+    await app.key('Select');
+    const question = app.page.getByTestId('logout-question');
+    await question.waitFor();
+    await expect(question.getByTestId('logout-question-cancel').getAttribute('data-focused')).resolves.toBe('true');
+    await app.screenshot('logout-question-1920');
+    // Back answers "Cancel"; the browser's Back too, without closing anything under it.
+    await app.key('Back');
+    await question.waitFor({ state: 'detached' });
+    await app.key('Select');
+    await question.waitFor();
+    await app.page.goBack();
+    await question.waitFor({ state: 'detached' });
+    expect(await app.page.getByTestId('profile-page').isVisible()).toBe(true);
+    await app.key('Select');
+    await question.waitFor();
+    await app.key('Left');
     await app.key('Select');
     await app.page.getByTestId('login-screen').waitFor({ timeout: 10000 });
     expect(await snack().innerText()).toBe('You have been logged out!');

@@ -22,6 +22,13 @@ function onPop(): void {
     return;
   }
   last.onBack();
+  // What stays open under it (the screen under a dialog) keeps its own guard entry.
+  if (claims.some((c) => c !== last) && !isGuard()) history.pushState({ zentriGuard: true }, '');
+}
+
+/** The browser's back for something that is not a screen (a dialog): claimed until the returned function runs. */
+export function claimPlatformBack(c: Claim): () => void {
+  return claim(c);
 }
 
 function claim(c: Claim): () => void {

@@ -1,6 +1,7 @@
 import { signal, useComputed } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { claimPlatformBack } from './back_navigation.ts';
 import type { Layer } from './layers.ts';
 import { LayerContext, registerLayer } from './layers.ts';
 import { onScreensRemoved, topEntryId } from './navigator.ts';
@@ -15,6 +16,11 @@ export interface DialogHandle<R> {
 export interface DialogOptions {
   /** A tap outside closes the dialog (default true). */
   readonly barrierDismissible?: boolean;
+  /**
+   * The browser's own back navigation: it closes the dialog (not the screen under it), or is
+   * refused while the dialog is open. By default a dialog that a tap outside closes closes.
+   */
+  readonly platformBack?: 'close' | 'refuse';
 }
 
 interface OpenDialog {
@@ -38,6 +44,8 @@ export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => Com
   const id = nextId++;
   let settle: (r: R | undefined) => void = () => undefined;
   let closed = false;
+  // Claimed at once, not when the dialog first draws: a Back right after opening closes it too.
+  let unclaim: () => void = () => undefined;
   const result = new Promise<R | undefined>((resolve) => {
     settle = resolve;
   });
@@ -45,6 +53,7 @@ export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => Com
     close(r?: R) {
       if (closed) return;
       closed = true;
+      unclaim();
       openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
       settle(r);
     },
@@ -52,8 +61,16 @@ export function showDialog<R = unknown>(render: (handle: DialogHandle<R>) => Com
   };
   openDialogs.value = [
     ...openDialogs.value,
-    { id, screen: topEntryId(), render: () => render(handle), barrierDismissible: opts.barrierDismissible ?? true, close: () => handle.close() },
+    {
+      id,
+      screen: topEntryId(),
+      render: () => render(handle),
+      barrierDismissible: opts.barrierDismissible ?? true,
+      close: () => handle.close(),
+    },
   ];
+  const back = opts.platformBack ?? ((opts.barrierDismissible ?? true) ? 'close' : 'refuse');
+  if (typeof history !== 'undefined') unclaim = claimPlatformBack({ refuse: back === 'refuse', onBack: () => handle.close() });
   return handle;
 }
 

@@ -31,13 +31,14 @@ describe('the initial a row shows while its image loads', () => {
     host = document.createElement('div');
     document.body.append(host);
     const episodes = ['𝐒𝐄𝐑𝐈𝐄𝐒 one', '😀 two'].map((title) => new SeriesInfoModel({ title }));
-    act(() => {
+    const marker = signal(new SeriesPositionMarker(0, 1, 0));
+    void act(() => {
       render(
         <EpisodeListingWidget
           episodes={episodes}
           series={new SeriesResponseModel({ cover: '' })}
           seasonIndex={0}
-          marker={signal(new SeriesPositionMarker(0, 1, 0))}
+          marker={marker}
           context={{ width: 960, height: 540 }}
           fixedHeight={false}
         />,

@@ -40,6 +40,7 @@ function DeleteDialog({ handle }: { handle: DialogHandle<boolean> }) {
         KeyboardFunction.onKeyPressed(() => handle.close(marker.peek().xPosition === 1), k, {
           onLeftKey: () => (marker.value = marker.peek().copyWith({ xPosition: 1 })),
           onRightKey: () => (marker.value = marker.peek().copyWith({ xPosition: 0 })),
+          onBackKey: () => handle.close(false),
         })
       }
     >

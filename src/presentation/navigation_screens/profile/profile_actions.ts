@@ -24,7 +24,7 @@ async function guarded(what: string, message: string, run: () => Promise<void>):
 
 /**
  * The four action tiles of the profile page. The shell's select runs these by the marker's
- * position; taps run them too, and a tap on "Logout" asks first.
+ * position; taps run them too. "Logout" asks first, by key as by tap.
  */
 export const ProfileActions = {
   refreshData(): Promise<void> {
@@ -52,7 +52,7 @@ export const ProfileActions = {
   /** What the shell's select runs on the profile page: y 2 and 3, x 0 and 1. */
   select(y: number, x: number, accountValue: AccountValue, key?: string): Promise<void> {
     if (y === 2) return x === 0 ? ProfileActions.refreshData() : ProfileActions.openSettings(accountValue, key);
-    if (y === 3) return x === 0 ? ProfileActions.hideSensitiveContent(accountValue) : ProfileActions.logout();
+    if (y === 3) return x === 0 ? ProfileActions.hideSensitiveContent(accountValue) : ProfileActions.askAndLogout();
     return Promise.resolve();
   },
 };
