@@ -18,12 +18,10 @@ import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
-import { registerBrowseRoutes } from './presentation/routes_browse.ts';
-import { registerCatalogueRoutes } from './presentation/routes_catalogue.ts';
-import { registerPlaybackRoutes } from './presentation/routes_playback.ts';
-import { registerSessionRoutes } from './presentation/routes_session.ts';
-import { registerSettingsRoutes } from './presentation/routes_settings.ts';
-import { registerShellRoutes } from './presentation/routes_shell.ts';
+import { registerRoutes } from './presentation/routes.ts';
+import { registerBrowseE2eHook } from './presentation/routes_browse.ts';
+import { registerPlaybackE2eHook } from './presentation/routes_playback.ts';
+import { registerSessionE2eHook } from './presentation/routes_session.ts';
 
 // Start-up, each step finished before the next begins.
 async function main(): Promise<void> {
@@ -61,12 +59,10 @@ async function main(): Promise<void> {
     dynamicSize12: (p: number) => AppDecoration.dynamicSize12({ width: window.innerWidth, height: window.innerHeight }, p),
   });
   // 7. The root element; its first screen is the splash.
-  registerShellRoutes();
-  registerSessionRoutes();
-  registerCatalogueRoutes();
-  registerPlaybackRoutes();
-  registerSettingsRoutes();
-  registerBrowseRoutes();
+  registerRoutes();
+  registerSessionE2eHook();
+  registerPlaybackE2eHook();
+  registerBrowseE2eHook();
   render(<MainApp />, root);
 }
 

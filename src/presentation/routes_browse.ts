@@ -5,8 +5,6 @@ import { catalogue } from '../infrastructure/catalogue/catalogue.ts';
 import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
-import { loadShowListing } from './after_sign_in.ts';
-import { lazyRoute } from './lazy_screen.tsx';
 
 export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */
@@ -26,8 +24,8 @@ function kindOf(text: string): CategoryType {
   return text === 'movies' ? CategoryType.movies : text === 'series' ? CategoryType.series : CategoryType.live;
 }
 
-export function registerBrowseRoutes(): void {
-  Navigator.register('showListing', lazyRoute(loadShowListing, 'show-listing-loading'));
+/** Browser tests reach the store and the catalogue here, besides the screens that use them. */
+export function registerBrowseE2eHook(): void {
   const hook: BrowseE2eHook = {
     saveHistory: (kind, e) =>
       HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),

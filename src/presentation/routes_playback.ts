@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import { h } from 'preact';
 import { arraySource } from '../core/row_source.ts';
 import { CategoryType } from '../domain/enums/category.ts';
 import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -10,19 +9,12 @@ import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
-import { lazyRoute } from './lazy_screen.tsx';
-import { VideoPlayerPage } from './video_player/video_player_page.tsx';
 
 async function storedAccount(): Promise<AccountValue> {
   return signal((await HiveFunctions.readCurrentAccount()).record ?? null);
 }
 
-export function registerPlaybackRoutes(): void {
-  // The details pages' code loads when one first opens.
-  Navigator.register('movieInfo', lazyRoute(async () => (await import('./info_pages/movie_info_show_page.tsx')).MovieInfoShowPage, 'movie-info-loading'));
-  Navigator.register('seriesInfo', lazyRoute(async () => (await import('./info_pages/series_info_page.tsx')).SeriesInfoPage, 'series-info-loading'));
-  Navigator.register('videoPlayer', (args) => h(VideoPlayerPage, { args }));
-
+export function registerPlaybackE2eHook(): void {
   // Browser tests open the player and the details pages from panel JSON, before and besides the
   // listing pages that open them in the app.
   registerE2eHook('playback', {
