@@ -19,9 +19,9 @@ import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
 import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerRoutes } from './presentation/routes.ts';
-import { registerBrowseE2eHook } from './presentation/routes_browse.ts';
-import { registerPlaybackE2eHook } from './presentation/routes_playback.ts';
-import { registerSessionE2eHook } from './presentation/routes_session.ts';
+import { registerBrowseE2eHook } from './presentation/browse_e2e_hook.ts';
+import { registerPlaybackE2eHook } from './presentation/playback_e2e_hook.ts';
+import { registerSessionE2eHook } from './presentation/session_e2e_hook.ts';
 
 // Start-up, each step finished before the next begins.
 async function main(): Promise<void> {
