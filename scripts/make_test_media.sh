@@ -49,6 +49,27 @@ vod vod_h264_aac.mp4 smptehdbars 330 'Movie H.264/AAC' 48 "$h264" "$aac"
 vod vod_hevc_aac.mp4 testsrc 520 'Movie HEVC/AAC' 4 "$hevc" "$aac"
 vod vod_h264_ac3.mp4 testsrc 620 'Movie H.264/AC-3' 4 "$h264" "$ac3"
 vod vod_mpeg2_ac3.mp4 rgbtestsrc 470 'Movie MPEG-2/AC-3' 8 "$mpeg2" "$ac3"
+# A movie with two sound tracks (English 330 Hz, German 880 Hz, the German one at 32 kHz so a
+# remuxed output tells which one it carries) and English subtitles (not marked default), as
+# panels' movies come with several languages.
+subs=$(mktemp)
+i=0
+while [ $i -lt 15 ]; do
+  printf '%d\n00:00:%02d,000 --> 00:00:%02d,000\nSubtitle line %d\n\n' $((i + 1)) $((i * 2)) $((i * 2 + 2)) $((i + 1)) >>"$subs"
+  i=$((i + 1))
+done
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "smptehdbars=size=$size:rate=25" \
+  -f lavfi -i "sine=frequency=330:beep_factor=2:sample_rate=48000" \
+  -f lavfi -i "sine=frequency=880:beep_factor=6:sample_rate=32000" \
+  -f srt -i "$subs" -t 30 -vf "$(label 'Movie two languages')" \
+  -map 0:v -map 1:a -map 2:a -map 3:s $h264 -b:v 40k -maxrate 60k -bufsize 120k \
+  -c:a aac -b:a 24k -ac 2 -c:s mov_text -disposition:s:0 0 \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English \
+  -metadata:s:a:1 language=deu -metadata:s:a:1 title=Deutsch \
+  -metadata:s:s:0 language=eng -metadata:s:s:0 title='English subtitles' \
+  -movflags +faststart "$out/vod_tracks.mp4"
+rm -f "$subs"
 # An HLS playlist of two short segments cut from live channel A (no re-encoding); ".mpegts",
 # not ".ts", so that no tool takes them for TypeScript.
 ffmpeg -hide_banner -loglevel error -y -i "$out/live_h264_aac_a.mpegts" -c copy \

@@ -43,6 +43,8 @@ export const PlayerEvent = {
   timeChanged: 0x10b,
   lengthChanged: 0x111,
   esAdded: 0x114,
+  esDeleted: 0x115,
+  esSelected: 0x116,
 } as const;
 
 /** libvlc_track_type_t */
@@ -61,6 +63,17 @@ export interface Track {
   readonly type: number;
   /** The codec's fourcc as text, e.g. "h264", "mp4a", "mpgv", "a52 ". */
   readonly codec: string;
+  /** The elementary stream's id, the one the player's track lists and selections use. */
+  readonly id: number;
+  /** As the container says it (ISO 639, "eng", "de" …); empty when it says nothing. */
+  readonly language: string;
+  readonly description: string;
+}
+
+/** One entry of the player's audio or subtitle list (libvlc_track_description_t); id -1 is "Disable". */
+export interface TrackDescription {
+  readonly id: number;
+  readonly name: string;
 }
 
 type AsyncFn = (...args: unknown[]) => void;
@@ -87,6 +100,17 @@ export interface LibVlc {
   setTime(player: Pointer, ms: number): Promise<void>;
   getLength(player: Pointer): Promise<number>;
   getState(player: Pointer): Promise<number>;
+  /** The playing input's audio tracks, as the player lists them (empty before the input has them). */
+  audioTracks(player: Pointer): Promise<TrackDescription[]>;
+  /** The playing input's subtitle tracks; the first is "Disable" (id -1) once there are any. */
+  subtitleTracks(player: Pointer): Promise<TrackDescription[]>;
+  /** The tracks of the player's current media, with their languages (ids as in the lists above). */
+  playingTracks(player: Pointer): Promise<Track[]>;
+  /** Ids of the selected audio and subtitle track; -1 for none. */
+  selectedTracks(player: Pointer): Promise<{ audio: number; subtitles: number }>;
+  /** Selects a track of the playing input by id; false when libVLC refused. */
+  setAudioTrack(player: Pointer, id: number): Promise<boolean>;
+  setSubtitleTrack(player: Pointer, id: number): Promise<boolean>;
   /** Attaches one listener for the given event types; returns its detach. */
   attachEvents(player: Pointer, types: readonly number[], listener: (e: PlayerEventData) => void): () => Promise<void>;
 }
@@ -107,7 +131,20 @@ export function loadLibVlc(path = 'libvlc.so.5'): LibVlc {
   const lib = koffi.load(path);
 
   for (const name of ['libvlc_instance_t', 'libvlc_media_t', 'libvlc_media_player_t', 'libvlc_event_manager_t']) koffi.pointer(name, koffi.opaque());
-  const TrackHead = koffi.struct('zentri_vlc_track_head', { i_codec: 'uint32_t', i_original_fourcc: 'uint32_t', i_id: 'int', i_type: 'int' });
+  // libvlc_media_track_t of libVLC 3.
+  const MediaTrack = koffi.struct('zentri_vlc_media_track', {
+    i_codec: 'uint32_t',
+    i_original_fourcc: 'uint32_t',
+    i_id: 'int',
+    i_type: 'int',
+    i_profile: 'int',
+    i_level: 'int',
+    u: 'void *',
+    i_bitrate: 'unsigned int',
+    psz_language: 'const char *',
+    psz_description: 'const char *',
+  });
+  const TrackDescriptionT = koffi.struct('zentri_vlc_track_description', { i_id: 'int', psz_name: 'const char *', p_next: 'void *' });
   const Callback = koffi.proto('void zentri_vlc_callback(void *event, void *data)');
 
   const f = (decl: string): Fn => lib.func(decl) as Fn;
@@ -128,12 +165,48 @@ export function loadLibVlc(path = 'libvlc.so.5'): LibVlc {
   const player_set_time = f('void libvlc_media_player_set_time(libvlc_media_player_t *mp, int64_t ms)');
   const player_get_length = f('int64_t libvlc_media_player_get_length(libvlc_media_player_t *mp)');
   const player_get_state = f('int libvlc_media_player_get_state(libvlc_media_player_t *mp)');
+  const audio_tracks = f('void *libvlc_audio_get_track_description(libvlc_media_player_t *mp)');
+  const spu_tracks = f('void *libvlc_video_get_spu_description(libvlc_media_player_t *mp)');
+  const descriptions_release = f('void libvlc_track_description_list_release(void *list)');
+  const audio_get_track = f('int libvlc_audio_get_track(libvlc_media_player_t *mp)');
+  const video_get_spu = f('int libvlc_video_get_spu(libvlc_media_player_t *mp)');
+  const audio_set_track = f('int libvlc_audio_set_track(libvlc_media_player_t *mp, int id)');
+  const video_set_spu = f('int libvlc_video_set_spu(libvlc_media_player_t *mp, int id)');
+  const player_get_media = f('libvlc_media_t *libvlc_media_player_get_media(libvlc_media_player_t *mp)');
   const player_event_manager = f('libvlc_event_manager_t *libvlc_media_player_event_manager(libvlc_media_player_t *mp)');
   const event_attach = f('int libvlc_event_attach(libvlc_event_manager_t *em, int type, zentri_vlc_callback *cb, void *data)');
   const event_detach = f('void libvlc_event_detach(libvlc_event_manager_t *em, int type, zentri_vlc_callback *cb, void *data)');
   const unionOffset = 2 * koffi.sizeof('void *');
 
   const num = (v: unknown): number => (typeof v === 'bigint' ? Number(v) : (v as number));
+
+  const mediaTracks = async (media: Pointer): Promise<Track[]> => {
+    const out: [unknown] = [null];
+    const count = num(await call(media_tracks_get, media, out));
+    const list = out[0];
+    const tracks: Track[] = [];
+    if (count > 0 && list) {
+      for (const p of koffi.decode(list, 'void *', count) as unknown[]) {
+        const t = koffi.decode(p, MediaTrack) as { i_codec: number; i_type: number; i_id: number; psz_language: string | null; psz_description: string | null };
+        tracks.push({ type: t.i_type, codec: fourcc(t.i_codec), id: t.i_id, language: t.psz_language ?? '', description: t.psz_description ?? '' });
+      }
+      await call(media_tracks_release, list, count);
+    }
+    return tracks;
+  };
+
+  const descriptions = async (get: Fn, player: Pointer): Promise<TrackDescription[]> => {
+    const head = await call(get, player);
+    const list: TrackDescription[] = [];
+    // A list is a handful of entries; the bound keeps a damaged one from looping.
+    for (let p = head; p && list.length < 256; ) {
+      const d = koffi.decode(p, TrackDescriptionT) as { i_id: number; psz_name: string | null; p_next: unknown };
+      list.push({ id: d.i_id, name: d.psz_name ?? '' });
+      p = d.p_next;
+    }
+    if (head) await call(descriptions_release, head);
+    return list;
+  };
 
   return {
     newInstance(args) {
@@ -154,19 +227,26 @@ export function loadLibVlc(path = 'libvlc.so.5'): LibVlc {
     async releaseMedia(media) {
       await call(media_release, media);
     },
-    async tracks(media) {
-      const out: [unknown] = [null];
-      const count = num(await call(media_tracks_get, media, out));
-      const list = out[0];
-      const tracks: Track[] = [];
-      if (count > 0 && list) {
-        for (const p of koffi.decode(list, 'void *', count) as unknown[]) {
-          const t = koffi.decode(p, TrackHead) as { i_codec: number; i_type: number };
-          tracks.push({ type: t.i_type, codec: fourcc(t.i_codec) });
-        }
-        await call(media_tracks_release, list, count);
+    tracks: (media) => mediaTracks(media),
+    async playingTracks(player) {
+      // A new reference, released here.
+      const media = (await call(player_get_media, player)) as Pointer | null;
+      if (!media) return [];
+      try {
+        return await mediaTracks(media);
+      } finally {
+        await call(media_release, media);
       }
-      return tracks;
+    },
+    async setAudioTrack(player, id) {
+      return num(await call(audio_set_track, player, id)) === 0;
+    },
+    async setSubtitleTrack(player, id) {
+      return num(await call(video_set_spu, player, id)) === 0;
+    },
+    async selectedTracks(player) {
+      const [audio, subtitles] = await Promise.all([call(audio_get_track, player), call(video_get_spu, player)]);
+      return { audio: num(audio), subtitles: num(subtitles) };
     },
     newPlayer(instance) {
       return (player_new(instance) as Pointer | null) ?? null;
@@ -198,6 +278,8 @@ export function loadLibVlc(path = 'libvlc.so.5'): LibVlc {
     async getState(player) {
       return num(await call(player_get_state, player));
     },
+    audioTracks: (player) => descriptions(audio_tracks, player),
+    subtitleTracks: (player) => descriptions(spu_tracks, player),
     attachEvents(player, types, listener) {
       const em = player_event_manager(player);
       const cb = koffi.register((ev: unknown) => {

@@ -56,6 +56,15 @@ export class OutputTap {
     this.upstreamResume();
   }
 
+  /** Holds the page's start back while the output's tracks change (TsGate.hold). */
+  hold(): void {
+    this.gate.hold();
+  }
+
+  release(): void {
+    this.gate.release();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -3,7 +3,7 @@ import { type IncomingHttpHeaders, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type VlcMessage, type VlcPlaybackState, parseVlcMessage } from '../../src/platform/media/vlc_protocol.ts';
+import { type VlcMessage, type VlcPlaybackState, type VlcTracks, parseVlcMessage } from '../../src/platform/media/vlc_protocol.ts';
 import { type MediaServer, startMediaServer } from '../../tests/fixtures/vlc_media.ts';
 import { type VlcService, type VlcServiceOptions, startVlcService } from './service.ts';
 import { pmtStreamTypes } from './ts_gate.ts';
@@ -63,7 +63,7 @@ interface Client {
   readonly messages: VlcMessage[];
   send(command: object): void;
   /** Resolves with the first state (from now on, or already received when `past`) that passes. */
-  until(test: (s: VlcPlaybackState, output: string | null) => boolean, ms?: number): Promise<{ state: VlcPlaybackState; output: string | null }>;
+  until(test: (s: VlcPlaybackState, output: string | null, tracks: VlcTracks) => boolean, ms?: number): Promise<{ state: VlcPlaybackState; output: string | null; tracks: VlcTracks }>;
   closed: Promise<number>;
   close(): void;
 }
@@ -91,10 +91,10 @@ function connect(headers: Record<string, string> = { Origin: `http://${host}` },
             const from = messages.length;
             const check = () => {
               for (const m of messages.slice(from)) {
-                if (m.type === 'state' && test(m.state, m.output)) {
+                if (m.type === 'state' && test(m.state, m.output, m.tracks)) {
                   waiters.delete(check);
                   clearTimeout(timer);
-                  res({ state: m.state, output: m.output });
+                  res({ state: m.state, output: m.output, tracks: m.tracks });
                   return;
                 }
               }
@@ -140,6 +140,44 @@ async function outputTracks(path: string): Promise<number[]> {
   }
   await reader.cancel();
   return types;
+}
+
+/** The sampling rate of the first AAC frame (ADTS) of the first sound track of a same-origin output. */
+async function outputAacRate(path: string): Promise<number | null> {
+  const res = await fetch(`http://${host}${path}`, { headers: { Origin: `http://${host}` } });
+  const reader = res.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let rate: number | null = null;
+  for (let size = 0; rate === null && size < 2_000_000; ) {
+    const c = await reader.read();
+    if (c.done) break;
+    chunks.push(c.value);
+    size += c.value.length;
+    rate = aacRate(Buffer.concat(chunks));
+  }
+  await reader.cancel();
+  return rate;
+}
+
+function aacRate(ts: Uint8Array): number | null {
+  const rates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000];
+  let audioPid = -1;
+  for (let i = 0; i + 188 <= ts.length; i += 188) {
+    const p = ts.subarray(i, i + 188);
+    const pid = ((p[1]! << 8) | p[2]!) & 0x1fff;
+    if (audioPid < 0) {
+      // The PMT's elementary streams: type, then the pid.
+      const types = pmtStreamTypes(p);
+      if (!types?.includes(0x0f)) continue;
+      for (let q = 4; q + 5 <= 188; q++) if (p[q] === 0x0f && (p[q + 1]! & 0xe0) === 0xe0) audioPid = ((p[q + 1]! & 0x1f) << 8) | p[q + 2]!;
+      continue;
+    }
+    if (pid !== audioPid || (p[1]! & 0x40) === 0) continue;
+    let at = 4 + ((p[3]! & 0x20) !== 0 ? 1 + p[4]! : 0);
+    at += 9 + p[at + 8]!;
+    if (p[at] === 0xff && (p[at + 1]! & 0xf0) === 0xf0) return rates[(p[at + 2]! >> 2) & 0x0f] ?? null;
+  }
+  return null;
 }
 
 function get(path: string, headers: IncomingHttpHeaders): Promise<number> {
@@ -207,6 +245,69 @@ describe('libVLC sessions', () => {
     expect(await outputTracks(output!)).toEqual([0x0f, 0x1b]);
     const { state } = await c.until((s) => s.position > 500);
     expect(state).toMatchObject({ initialised: true, error: null });
+    c.close();
+  });
+
+  it('lists the sound and subtitle tracks with their languages, and switches them on a fresh output where the media is', async () => {
+    const c = await connect();
+    c.send({ op: 'open', url: media.fileUrl('vod_tracks.mp4') });
+    const first = await c.until((s, o, t) => s.playing && o !== null && t.audioTrack !== null);
+    expect(first.tracks).toMatchObject({
+      audio: [
+        { index: 0, language: 'en' },
+        { index: 1, language: 'de' },
+      ],
+      subtitles: [{ index: 0, language: 'en' }],
+      audioTrack: 0,
+      subtitleTrack: null,
+      subtitleError: null,
+    });
+    expect(await outputAacRate(first.output!)).toBe(48000);
+    await c.until((s) => s.position > 3000);
+
+    c.send({ op: 'audio', track: 1 });
+    const german = await c.until((s, o, t) => s.playing && o !== null && o !== first.output && t.audioTrack === 1);
+    // The German track is the 32 kHz one: the output carries it, from where the movie was.
+    expect(await outputAacRate(german.output!)).toBe(32000);
+    expect(german.state.position).toBeGreaterThan(2500);
+    expect(german.tracks.audio).toHaveLength(2);
+
+    c.send({ op: 'subtitles', track: 0 });
+    const burnt = await c.until((s, o, t) => s.playing && o !== null && o !== german.output && t.subtitleTrack === 0 && s.position > 0);
+    expect(burnt.tracks).toMatchObject({ audioTrack: 1, subtitleError: null });
+    // Burnt into the picture: still one picture and one sound for the page.
+    expect(await outputTracks(burnt.output!)).toEqual([0x0f, 0x1b]);
+    expect(await outputAacRate(burnt.output!)).toBe(32000);
+
+    c.send({ op: 'subtitles', track: null });
+    const off = await c.until((s, o, t) => s.playing && o !== null && o !== burnt.output && t.subtitleTrack === null);
+    expect(off.tracks.audioTrack).toBe(1);
+    c.close();
+  }, 30_000);
+
+  it.each([
+    // The preferred languages pick the first track of each; a language the media lacks leaves its default.
+    ['German sound and English subtitles', { audio: 'de', subtitles: 'eng' }, 1, 0],
+    ['a missing language', { audio: 'fr', subtitles: 'fr' }, 0, null],
+  ])('opens with %s as preferred', async (_name, prefer, audioTrack, subtitleTrack) => {
+    const c = await connect();
+    c.send({ op: 'open', url: media.fileUrl('vod_tracks.mp4'), prefer });
+    const { tracks } = await c.until((s, o, t) => s.playing && o !== null && t.audioTrack !== null);
+    expect(tracks).toMatchObject({ audioTrack, subtitleTrack, subtitleError: null });
+    c.close();
+  });
+
+  it('a media without choices lists its one sound and no subtitles; a choice beyond the list plays on', async () => {
+    const c = await connect();
+    c.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
+    const first = await c.until((s, o, t) => s.playing && o !== null && t.audioTrack !== null);
+    expect(first.tracks).toMatchObject({ audio: [{ index: 0 }], subtitles: [], audioTrack: 0, subtitleTrack: null });
+    c.send({ op: 'audio', track: 3 });
+    const after = await c.until((s, o, t) => s.playing && o !== null && o !== first.output && t.audioTrack === 0);
+    expect(after.tracks).toMatchObject({ audio: [{ index: 0 }], audioTrack: 0 });
+    c.send({ op: 'subtitles', track: 2 });
+    const none = await c.until((s, o, t) => s.playing && o !== null && o !== after.output && t.subtitleError !== null);
+    expect(none.tracks).toMatchObject({ subtitleTrack: null, subtitleError: 'These subtitles cannot be shown' });
     c.close();
   });
 

@@ -144,7 +144,13 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
       switch (command.op) {
         case 'open':
         case 'switch':
-          session.open(command.url);
+          session.open(command.url, command.prefer);
+          break;
+        case 'audio':
+          session.chooseAudio(command.track);
+          break;
+        case 'subtitles':
+          session.chooseSubtitles(command.track);
           break;
         case 'play':
           session.play();

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { type VlcMessage, type VlcPlaybackState, playableHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
-import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, TrackType } from './libvlc.ts';
+import { type VlcMessage, type VlcPlaybackState, type VlcTrackPreference, type VlcTracks, noVlcTracks, playableHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
+import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, type TrackDescription, TrackType } from './libvlc.ts';
 import { OutputTap } from './output_tap.ts';
-import { mediaOptions, planOutput } from './stream_output.ts';
+import { type TrackChoice, type TrackSelection, defaultSelection, listTracks, mediaOptions, planOutput, selectTracks } from './stream_output.ts';
 
 export interface SessionDeps {
   readonly lib: LibVlc;
@@ -34,10 +34,15 @@ const playerEvents = [
   PlayerEvent.endReached,
   PlayerEvent.encounteredError,
   PlayerEvent.lengthChanged,
+  PlayerEvent.esAdded,
+  PlayerEvent.esDeleted,
+  PlayerEvent.esSelected,
 ];
+const trackEvents = new Set<number>([PlayerEvent.esAdded, PlayerEvent.esDeleted, PlayerEvent.esSelected]);
 
 const cannotPlay = 'VLC could not play this stream';
 const notHttp = 'Only http and https addresses can be played';
+const subtitlesFailed = 'These subtitles cannot be shown';
 
 /**
  * One libVLC player for one player screen. The player stays for the whole session; each media
@@ -76,6 +81,20 @@ export class VlcSession {
   private pollAgain = false;
   private disposed = false;
   private lastSent = '';
+  /** Languages to pick when a new media opens. */
+  private prefer: VlcTrackPreference = { audio: null, subtitles: null };
+  /** The user's choice for the current address; kept across seeks, reloads and track switches. */
+  private choice: TrackChoice = {};
+  /** The selection the current media was started with. */
+  private selection: TrackSelection = defaultSelection;
+  private tracks: VlcTracks = noVlcTracks;
+  /** The generation whose tracks were read; a track event makes them stale. */
+  private tracksGen = 0;
+  private tracksStale = false;
+  /** Reads of the current generation's tracks: libVLC selects its tracks a moment after it plays, and says nothing when it has. */
+  private tracksReads = 0;
+  /** The tracks of a new media are being selected: what libVLC says now is not the outcome yet. */
+  private selecting = false;
 
   constructor(
     private readonly deps: SessionDeps,
@@ -90,6 +109,7 @@ export class VlcSession {
       if (e.type === PlayerEvent.buffering && e.cache !== undefined) this.cache = e.cache;
       // Only this event says the input failed: a missing stream just ends.
       if (e.type === PlayerEvent.encounteredError) this.failed = true;
+      if (trackEvents.has(e.type)) this.tracksStale = true;
       void this.poll();
     });
     this.poller = setInterval(() => void this.poll(), deps.pollMs ?? 250);
@@ -105,9 +125,47 @@ export class VlcSession {
     return this.disposed;
   }
 
-  /** Opens `url` and plays it (also used for switching): stops the current media by itself. */
-  open(url: string): void {
+  /**
+   * Opens `url` and plays it (also used for switching): stops the current media by itself. Its
+   * tracks follow `prefer` (kept for later media when given) until the user chooses others.
+   */
+  open(url: string, prefer?: VlcTrackPreference): void {
+    if (prefer) this.prefer = prefer;
     this.openAt(url, 0, false);
+  }
+
+  /** Plays the audio track at `index` from where the media is, on a fresh output. */
+  chooseAudio(index: number): void {
+    this.run(async () => {
+      if (this.url === null || (this.choice.audio ?? this.tracks.audioTrack) === index) return;
+      this.choice = { ...this.choice, audio: index };
+      this.tracks = { ...this.tracks, audioTrack: index };
+      await this.restartHere();
+    });
+  }
+
+  /** Burns the subtitles at `index` into the picture (a transcode); null takes them out. */
+  chooseSubtitles(index: number | null): void {
+    this.run(async () => {
+      if (this.url === null) return;
+      const now = this.choice.subtitles !== undefined ? this.choice.subtitles : this.tracks.subtitleTrack;
+      if (now === index && this.tracks.subtitleError === null) return;
+      this.choice = { ...this.choice, subtitles: index };
+      this.tracks = { ...this.tracks, subtitleTrack: index, subtitleError: null };
+      await this.restartHere();
+    });
+  }
+
+  /**
+   * The output cannot change its tracks while the page plays it (the page's MSE cannot take a new
+   * track), so the media starts again where it is, with the new selection, on a fresh output.
+   */
+  private async restartHere(): Promise<void> {
+    if (this.url === null) return;
+    const length = Math.max(await this.deps.lib.getLength(this.player), this.state.duration);
+    const at = length > 0 ? Math.min(Math.max(0, await this.deps.lib.getTime(this.player)), length) : 0;
+    this.pauseWhenPlaying = this.vlcState === PlayerState.paused;
+    this.openAt(this.url, at, true);
   }
 
   private openAt(text: string, startMs: number, sameInput: boolean): void {
@@ -115,6 +173,10 @@ export class VlcSession {
     // libVLC gets the exact address that was checked, never the page's text.
     const url = playableHttpAddress(text);
     const again = url !== null && url === this.url;
+    if (!again) {
+      this.choice = {};
+      this.tracks = noVlcTracks;
+    }
     this.url = url;
     this.failed = false;
     this.cache = 0;
@@ -208,10 +270,11 @@ export class VlcSession {
     const tracks = sameInput && this.probed?.url === url ? this.probed.tracks : await this.probe(url, gen);
     if (gen !== this.generation || this.disposed) return;
     this.probed = { url, tracks };
-    const plan = planOutput(tracks);
+    const selection = selectTracks(tracks, this.choice, this.prefer);
+    const plan = planOutput(tracks, selection);
     const port = await this.deps.freePort();
     const path = outputStreamPath();
-    const options = mediaOptions(plan, port, path);
+    const options = mediaOptions(plan, port, path, selection);
     if (startMs > 0) options.push(`:start-time=${(startMs / 1000).toFixed(3)}`);
     const media = this.deps.lib.newMedia(this.deps.instance, url, options);
     if (!media) {
@@ -224,15 +287,53 @@ export class VlcSession {
     await this.deps.lib.releaseMedia(media);
     if (gen !== this.generation || this.disposed) return;
     this.failed = false;
+    this.selection = selection;
     this.startedGen = gen;
     this.startedAt = startMs;
     this.sameInput = sameInput;
     const needs = { video: tracks?.some((t) => t.type === TrackType.video) ?? false, audio: tracks?.some((t) => t.type === TrackType.audio) ?? false };
-    this.tap = new OutputTap(port, needs, path, this.deps.log);
+    const tap = new OutputTap(port, needs, path, this.deps.log);
+    this.tap = tap;
+    const selects = selection.audio !== null || selection.subtitles !== null;
+    if (selects) tap.hold();
     this.output = `${vlcOutputPrefix}${this.id}/${gen}.ts`;
     this.starting = true;
     if ((await this.deps.lib.play(this.player)) !== 0) this.failed = true;
+    if (selects) await this.applySelection(gen, selection, tap);
     await this.poll();
+  }
+
+  /**
+   * Selects the tracks on the input as soon as it lists them, before its output has started (the
+   * muxer waits for its caching delay), so the page's first PMT already has the chosen ones. A
+   * track the input does not list is left at the media's default.
+   */
+  private async applySelection(gen: number, selection: TrackSelection, tap: OutputTap): Promise<void> {
+    const { lib } = this.deps;
+    this.selecting = true;
+    try {
+      const ready = (list: readonly { id: number }[], index: number | null): boolean => index === null || list.filter((d) => d.id !== -1).length > index;
+      let audio: TrackDescription[] = [];
+      let subtitles: TrackDescription[] = [];
+      let listedAt = 0;
+      for (const until = Date.now() + 3000; Date.now() < until && gen === this.generation && !this.disposed && !this.failed; ) {
+        [audio, subtitles] = await Promise.all([lib.audioTracks(this.player), lib.subtitleTracks(this.player)]);
+        if (ready(audio, selection.audio) && ready(subtitles, selection.subtitles)) break;
+        // A demuxer lists its tracks in one burst: what is missing a moment later is not there.
+        if (audio.length + subtitles.length > 0 && listedAt === 0) listedAt = Date.now();
+        if (listedAt > 0 && Date.now() - listedAt > 300) break;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      if (gen !== this.generation || this.disposed) return;
+      const pick = (list: readonly TrackDescription[], index: number | null) => (index === null ? undefined : list.filter((d) => d.id !== -1)[index]);
+      const sound = pick(audio, selection.audio);
+      if (sound) await lib.setAudioTrack(this.player, sound.id);
+      const text = pick(subtitles, selection.subtitles);
+      if (text) await lib.setSubtitleTrack(this.player, text.id);
+    } finally {
+      this.selecting = false;
+      tap.release();
+    }
   }
 
   /**
@@ -304,6 +405,7 @@ export class VlcSession {
           buffering: !failed && active && (vlcState !== PlayerState.playing || this.cache < 100),
           error: failed ? cannotPlay : null,
         };
+        if (vlcState === PlayerState.playing && !this.selecting && (this.tracksGen !== gen || this.tracksStale || this.tracksReads < 8)) await this.readTracks(gen);
         this.push();
       } while (this.pollAgain);
     } catch (e) {
@@ -313,8 +415,22 @@ export class VlcSession {
     }
   }
 
+  /** The playing input's tracks, once it plays and again at each track event. */
+  private async readTracks(gen: number): Promise<void> {
+    this.tracksStale = false;
+    const { lib } = this.deps;
+    const [audio, subtitles, media, selected] = await Promise.all([lib.audioTracks(this.player), lib.subtitleTracks(this.player), lib.playingTracks(this.player), lib.selectedTracks(this.player)]);
+    if (this.disposed || gen !== this.generation) return;
+    this.tracksReads = this.tracksGen === gen ? this.tracksReads + 1 : 1;
+    this.tracksGen = gen;
+    const listed = listTracks(audio, subtitles, media, selected);
+    // Burnt-in subtitles that libVLC did not select: their decoder failed, or the track is gone.
+    const lost = this.selection.subtitles !== null && listed.subtitleTrack === null;
+    this.tracks = { ...listed, subtitleError: lost ? subtitlesFailed : null };
+  }
+
   private push(): void {
-    const message: VlcMessage = { type: 'state', state: this.state, output: this.output };
+    const message: VlcMessage = { type: 'state', state: this.state, output: this.output, tracks: this.tracks };
     const text = JSON.stringify(message);
     if (text === this.lastSent || this.disposed) return;
     this.lastSent = text;

@@ -77,6 +77,18 @@ describe('the output gate', () => {
     expect(gate.push(join(media(200, 2), pmt(32, [0x0f]), media(200, 3)))).toEqual(join(pat(32), pmt(32, [0x0f]), media(200, 3)));
   });
 
+  it('while its tracks are being selected, opens at no PMT, and after the release at the next complete one', () => {
+    let now = 0;
+    const gate = new TsGate(both, 1000, () => now);
+    gate.hold();
+    // The old sound's PMT, complete, and past the patience: still held.
+    now = 5000;
+    expect(gate.push(join(pat(32), pmt(32, [0x0f, 0x1b]), media(201, 1))).length).toBe(0);
+    gate.release();
+    const next = join(pat(32), pmt(32, [0x1b, 0x0f]), media(202, 2));
+    expect(gate.push(next)).toEqual(next);
+  });
+
   it('passes everything when nothing is expected', () => {
     const gate = new TsGate({ video: false, audio: false });
     const junk = media(300, 9);

@@ -70,6 +70,8 @@ export class TsGate {
   /** Whole packets before the first PAT; null once they can no longer be used. */
   private lead: Uint8Array[] | null = [];
   private leadBytes = 0;
+  /** Tracks are being selected: whatever PMT comes may still list the old ones. */
+  private held = false;
 
   /** After `patienceMs` the stream passes as it is, from its next PMT. */
   constructor(
@@ -85,6 +87,15 @@ export class TsGate {
 
   get passing(): boolean {
     return this.open;
+  }
+
+  /** Opens at no PMT until `release`: the output's tracks are about to change. */
+  hold(): void {
+    if (!this.open) this.held = true;
+  }
+
+  release(): void {
+    this.held = false;
   }
 
   /** Takes a chunk as it arrived; returns what may go to the page now. */
@@ -114,6 +125,10 @@ export class TsGate {
       if (pid !== this.pmtPid) continue;
       const types = pmtStreamTypes(packet);
       if (types === null) continue;
+      if (this.held) {
+        this.lead = null;
+        continue;
+      }
       const complete = (!this.needs.video || types.some((t) => videoTypes.has(t))) && (!this.needs.audio || types.some((t) => audioTypes.has(t)));
       // The lead fits only the first PMT: a later version may list other tracks.
       const lead = complete ? (this.lead ?? []) : [];

@@ -49,7 +49,8 @@ function fakeCompanion() {
       last().readyState = 1;
       last().onopen?.(new Event('open'));
     },
-    say(m: VlcMessage) {
+    /** A state without tracks says the media lists none. */
+    say(m: VlcMessage | Omit<Extract<VlcMessage, { type: 'state' }>, 'tracks'>) {
       last().onmessage?.(new MessageEvent('message', { data: JSON.stringify(m) }));
     },
     drop() {

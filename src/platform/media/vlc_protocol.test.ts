@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { isHttpAddress, parseVlcCommand, parseVlcMessage, playableHttpAddress } from './vlc_protocol.ts';
+import { isHttpAddress, noVlcTracks, parseVlcCommand, parseVlcMessage, playableHttpAddress } from './vlc_protocol.ts';
 
 describe('VLC session messages', () => {
   it.each([
     ['{"op":"open","url":"http://h/1"}', { op: 'open', url: 'http://h/1' }],
     ['{"op":"seek","ms":1500}', { op: 'seek', ms: 1500 }],
     ['{"op":"play","extra":1}', { op: 'play' }],
+    ['{"op":"open","url":"http://h/1","prefer":{"audio":"de","subtitles":null}}', { op: 'open', url: 'http://h/1', prefer: { audio: 'de', subtitles: null } }],
+    ['{"op":"open","url":"http://h/1","prefer":{"audio":"<x>","subtitles":null}}', null],
+    ['{"op":"audio","track":1}', { op: 'audio', track: 1 }],
+    ['{"op":"audio","track":-1}', null],
+    ['{"op":"audio","track":1.5}', null],
+    ['{"op":"subtitles","track":null}', { op: 'subtitles', track: null }],
+    ['{"op":"subtitles"}', null],
     ['{"op":"seek","ms":"1"}', null],
     ['{"op":"seek","ms":1e999}', null],
     ['{"op":"switch"}', null],
@@ -18,7 +25,22 @@ describe('VLC session messages', () => {
 
   it('reads a state, dropping wrong types and outputs that are not the companion\'s', () => {
     const m = parseVlcMessage('{"type":"state","state":{"duration":-1,"position":"9","playing":1,"buffering":true,"initialised":true,"error":5},"output":"http://evil/x"}');
-    expect(m).toEqual({ type: 'state', output: null, state: { duration: 0, position: 0, playing: false, buffering: true, initialised: true, error: null } });
+    expect(m).toEqual({ type: 'state', output: null, tracks: noVlcTracks, state: { duration: 0, position: 0, playing: false, buffering: true, initialised: true, error: null } });
+    const tracks = parseVlcMessage(
+      '{"type":"state","state":{},"output":null,"tracks":{"audio":[{"index":0,"language":"de","name":"A"},{"index":"1"},{"index":2,"language":"<b>","name":7}],"subtitles":5,"audioTrack":0,"subtitleTrack":-2,"subtitleError":"x"}}',
+    );
+    expect(tracks).toMatchObject({
+      tracks: {
+        audio: [
+          { index: 0, language: 'de', name: 'A' },
+          { index: 2, language: null, name: '' },
+        ],
+        subtitles: [],
+        audioTrack: 0,
+        subtitleTrack: null,
+        subtitleError: 'x',
+      },
+    });
     expect(parseVlcMessage('{"type":"refused","reason":"busy","text":"t"}')).toEqual({ type: 'refused', reason: 'busy', text: 't' });
     expect(parseVlcMessage('{"type":"refused","reason":"other","text":"t"}')).toBeNull();
   });

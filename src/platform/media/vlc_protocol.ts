@@ -29,13 +29,46 @@ export const initialVlcState: VlcPlaybackState = {
   error: null,
 };
 
+/** One audio or subtitle track of the current media, as libVLC lists it. */
+export interface VlcTrack {
+  /** Its place among the tracks of its kind, from 0: what a choice names (ids change when the media restarts). */
+  readonly index: number;
+  /** Canonical language subtag ("de"), null when the media does not say. */
+  readonly language: string | null;
+  /** libVLC's name for it, e.g. "Track 2 - [German]". */
+  readonly name: string;
+}
+
+export interface VlcTracks {
+  readonly audio: readonly VlcTrack[];
+  readonly subtitles: readonly VlcTrack[];
+  /** The audio track playing; null while none is known. */
+  readonly audioTrack: number | null;
+  /** The subtitles burnt into the picture; null when off. */
+  readonly subtitleTrack: number | null;
+  /** Set when the chosen subtitles could not be shown: the media plays on without them. */
+  readonly subtitleError: string | null;
+}
+
+export const noVlcTracks: VlcTracks = { audio: [], subtitles: [], audioTrack: null, subtitleTrack: null, subtitleError: null };
+
+/** Languages to pick when a media opens: the first track of that language, else the media's default. */
+export interface VlcTrackPreference {
+  readonly audio: string | null;
+  /** Null: no subtitles. */
+  readonly subtitles: string | null;
+}
+
 /** Page → companion. `open` comes first and once; `switch` changes the media of the same player. */
 export type VlcCommand =
-  | { readonly op: 'open'; readonly url: string }
-  | { readonly op: 'switch'; readonly url: string }
+  | { readonly op: 'open'; readonly url: string; readonly prefer?: VlcTrackPreference }
+  | { readonly op: 'switch'; readonly url: string; readonly prefer?: VlcTrackPreference }
   | { readonly op: 'play' }
   | { readonly op: 'pause' }
-  | { readonly op: 'seek'; readonly ms: number };
+  | { readonly op: 'seek'; readonly ms: number }
+  | { readonly op: 'audio'; readonly track: number }
+  /** Null turns the subtitles off. */
+  | { readonly op: 'subtitles'; readonly track: number | null };
 
 /** Why the companion would not open a player. */
 export type VlcRefusal = 'unavailable' | 'busy' | 'protocol';
@@ -47,6 +80,7 @@ export type VlcMessage =
       readonly state: VlcPlaybackState;
       /** Same-origin path of the current media's output, null before the first media starts. */
       readonly output: string | null;
+      readonly tracks: VlcTracks;
     }
   | { readonly type: 'refused'; readonly reason: VlcRefusal; readonly text: string };
 
@@ -62,8 +96,16 @@ export function parseVlcCommand(text: string): VlcCommand | null {
   const r = raw as Record<string, unknown>;
   switch (r.op) {
     case 'open':
-    case 'switch':
-      return typeof r.url === 'string' ? { op: r.op, url: r.url } : null;
+    case 'switch': {
+      if (typeof r.url !== 'string') return null;
+      if (r.prefer === undefined) return { op: r.op, url: r.url };
+      const prefer = readPreference(r.prefer);
+      return prefer ? { op: r.op, url: r.url, prefer } : null;
+    }
+    case 'audio':
+      return isIndex(r.track) ? { op: 'audio', track: r.track } : null;
+    case 'subtitles':
+      return r.track === null || isIndex(r.track) ? { op: 'subtitles', track: r.track } : null;
     case 'play':
     case 'pause':
       return { op: r.op };
@@ -72,6 +114,39 @@ export function parseVlcCommand(text: string): VlcCommand | null {
     default:
       return null;
   }
+}
+
+const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1000;
+const isLanguage = (v: unknown): v is string | null => v === null || (typeof v === 'string' && /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(v));
+
+function readPreference(v: unknown): VlcTrackPreference | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const p = v as Record<string, unknown>;
+  return isLanguage(p.audio) && isLanguage(p.subtitles) ? { audio: p.audio, subtitles: p.subtitles } : null;
+}
+
+function readTrackList(v: unknown): VlcTrack[] {
+  if (!Array.isArray(v)) return [];
+  const out: VlcTrack[] = [];
+  for (const t of v.slice(0, 100) as unknown[]) {
+    if (typeof t !== 'object' || t === null) continue;
+    const r = t as Record<string, unknown>;
+    if (!isIndex(r.index)) continue;
+    out.push({ index: r.index, language: typeof r.language === 'string' && isLanguage(r.language) ? r.language : null, name: typeof r.name === 'string' ? r.name.slice(0, 200) : '' });
+  }
+  return out;
+}
+
+function readTracks(v: unknown): VlcTracks {
+  if (typeof v !== 'object' || v === null) return noVlcTracks;
+  const r = v as Record<string, unknown>;
+  return {
+    audio: readTrackList(r.audio),
+    subtitles: readTrackList(r.subtitles),
+    audioTrack: isIndex(r.audioTrack) ? r.audioTrack : null,
+    subtitleTrack: isIndex(r.subtitleTrack) ? r.subtitleTrack : null,
+    subtitleError: typeof r.subtitleError === 'string' ? r.subtitleError : null,
+  };
 }
 
 /** Strict reading of a companion message; null for anything else. */
@@ -97,6 +172,7 @@ export function parseVlcMessage(text: string): VlcMessage | null {
   return {
     type: 'state',
     output,
+    tracks: readTracks(r.tracks),
     state: {
       duration: n(s.duration),
       position: n(s.position),
