@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from '../http_types.ts';
 import { type PanelCatalogue, emptyCatalogue } from './catalogue.ts';
 import { type MediaLibrary, serveBytes, serveEndlessTs } from './media.ts';
+import { type PanelFaults, faultEnds, noFaults, sendAnswer } from './panel_faults.ts';
 import { posterSvg } from './posters.ts';
 import { panelWallParts, panelWallToEpoch, panelZoneOf, pad2 } from '../../src/core/panel_clock.ts';
 
@@ -119,6 +120,8 @@ export interface PanelOptions {
   readonly media?: MediaLibrary;
   /** Keep a log of requests in memory (tests); the demo keeps none. */
   readonly logRequests?: boolean;
+  /** Canned answers that replace the normal ones (the test panel's); the demo has none. */
+  readonly faults?: PanelFaults;
 }
 
 export interface Panel {
@@ -126,9 +129,7 @@ export interface Panel {
   readonly state: PanelState;
   readonly requests: PanelRequest[];
   readonly handle: Handler;
-  answer(key: AnswerKey, answer: PanelAnswer): void;
-  clearAnswers(): void;
-  /** Back to the options the panel was made with: state, answers and the request log. */
+  /** Back to the options the panel was made with: state and the request log (the faults are their owner's). */
   reset(): void;
 }
 
@@ -164,16 +165,7 @@ export function createPanel(opts: PanelOptions): Panel {
   const options = { ...opts, origin };
   const state = initialState(options);
   const requests: PanelRequest[] = [];
-  const answers = new Map<AnswerKey, { answer: PanelAnswer; left: number }[]>();
-
-  const takeAnswer = (key: AnswerKey): PanelAnswer | undefined => {
-    const list = answers.get(key);
-    if (!list) return undefined;
-    const entry = list.find((e) => e.left > 0);
-    if (!entry) return undefined;
-    entry.left -= 1;
-    return entry.answer;
-  };
+  const faults = opts.faults ?? noFaults;
 
   const log = (req: IncomingMessage, url: URL, action: string): void => {
     if (!options.logRequests) return;
@@ -196,95 +188,25 @@ export function createPanel(opts: PanelOptions): Panel {
     key: AnswerKey,
     normal: () => { status: number; body: string | object | Uint8Array; contentType: string | null },
   ): Promise<void> => {
-    const canned = takeAnswer(key);
-    if (canned?.hang) return;
-    if (canned?.delayMs) {
-      const gone = await waitOrClose(req, canned.delayMs);
-      if (gone) return;
-    }
-    if (canned?.drop) {
-      req.socket.destroy();
-      return;
-    }
-    const base = canned?.body === undefined ? normal() : { status: 200, body: canned.body, contentType: 'application/json' };
-    const status = canned?.status ?? base.status;
-    const contentType = canned?.contentType !== undefined ? canned.contentType : base.contentType;
-    const bytes = toBytes(base.body);
-    const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...canned?.headers };
-    if (contentType !== null) headers['Content-Type'] = contentType;
-    res.writeHead(status, headers);
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    const canned = faults.take(key);
+    if (await faultEnds(req, canned)) return;
+    sendAnswer(req, res, normal, canned, 'application/json');
   };
 
-  const serverInfo = (): Record<string, unknown> => {
-    const u = new URL(origin);
-    const port = u.port || (u.protocol === 'https:' ? '443' : '80');
-    const now = new Date();
-    const w = panelWallParts(now.getTime(), { kind: 'iana', name: panelTimezone });
-    return {
-      url: u.hostname,
-      port,
-      https_port: '443',
-      server_protocol: u.protocol.replace(':', ''),
-      rtmp_port: '8880',
-      timezone: panelTimezone,
-      timestamp_now: Math.floor(now.getTime() / 1000),
-      time_now: `${w.year}-${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`,
-    };
+  /** A stream's canned answer: true when it answered (a fault, or a status or body of its own). */
+  const cannedStream = async (req: IncomingMessage, res: ServerResponse, key: AnswerKey): Promise<boolean> => {
+    const canned = faults.take(key);
+    if (await faultEnds(req, canned)) return true;
+    if (canned?.body === undefined && canned?.status === undefined) return false;
+    sendAnswer(req, res, () => ({ status: 200, body: '', contentType: null }), canned, null);
+    return true;
   };
-
-  const signInBody = (a: PanelAccount): object => ({
-    user_info: {
-      username: a.username,
-      password: a.password,
-      message: 'Welcome to Zentri',
-      auth: a.auth ?? 1,
-      status: a.status ?? 'Active',
-      exp_date: '1924992000',
-      is_trial: '0',
-      active_cons: '0',
-      created_at: '1704067200',
-      max_connections: '2',
-      allowed_output_formats: ['m3u8', 'ts'],
-      ...a.userInfo,
-    },
-    server_info: { ...serverInfo(), ...a.serverInfo },
-  });
 
   const json = (body: object): { status: number; body: object; contentType: string } => ({
     status: 200,
     body,
     contentType: 'application/json',
   });
-
-  const actionBody = (action: string, q: URLSearchParams): object => {
-    const c = state.catalogue;
-    const byCategory = (list: readonly Record<string, unknown>[], key = 'category_id'): Record<string, unknown>[] => {
-      const id = q.get('category_id');
-      if (id === null) return [...list];
-      return list.filter((e) => idText(e[key]) === id);
-    };
-    switch (action) {
-      case 'get_live_categories':
-        return c.liveCategories;
-      case 'get_vod_categories':
-        return c.vodCategories;
-      case 'get_series_categories':
-        return c.seriesCategories;
-      case 'get_live_streams':
-        return byCategory(c.live);
-      case 'get_vod_streams':
-        return byCategory(c.vod);
-      case 'get_series':
-        return byCategory(c.series);
-      case 'get_vod_info':
-        return c.vodInfo[q.get('vod_id') ?? ''] ?? { info: [], movie_data: [] };
-      case 'get_series_info':
-        return c.seriesInfo[q.get('series_id') ?? ''] ?? { seasons: [], info: [], episodes: [] };
-      default:
-        return [];
-    }
-  };
 
   const refused = { user_info: { auth: 0 } };
 
@@ -294,28 +216,12 @@ export function createPanel(opts: PanelOptions): Panel {
     const a = account(q.get('username'), q.get('password'));
     if (action === null || action === '') {
       log(req, url, 'login');
-      await respond(req, res, 'login', () => json(a ? signInBody(a) : refused));
+      await respond(req, res, 'login', () => json(a ? signInBody(origin, a) : refused));
       return;
     }
     log(req, url, action);
     const key: AnswerKey = (panelActions as readonly string[]).includes(action) ? (action as PanelAction) : 'login';
-    await respond(req, res, key, () => json(a ? actionBody(action, q) : refused));
-  };
-
-  const firestoreDoc = (project: string): { status: number; body: object; contentType: string } => {
-    const name = `projects/${project}/databases/(default)/documents/app_update/app_version_doc`;
-    if (!state.version.exists || (state.version.project !== null && state.version.project !== project)) {
-      return {
-        status: 404,
-        body: { error: { code: 404, message: `No document to get. Path ${name}`, status: 'NOT_FOUND' } },
-        contentType: 'application/json; charset=UTF-8',
-      };
-    }
-    return {
-      status: 200,
-      body: { name, fields: state.version.fields, createTime: '2026-01-01T00:00:00.000000Z', updateTime: '2026-01-01T00:00:00.000000Z' },
-      contentType: 'application/json; charset=UTF-8',
-    };
+    await respond(req, res, key, () => json(a ? actionBody(state.catalogue, action, q) : refused));
   };
 
   const handle: Handler = async (req, res, url) => {
@@ -347,7 +253,7 @@ export function createPanel(opts: PanelOptions): Panel {
             contentType: 'application/json; charset=UTF-8',
           };
         }
-        return firestoreDoc(project);
+        return firestoreDoc(state.version, project);
       });
       return true;
     }
@@ -393,23 +299,7 @@ export function createPanel(opts: PanelOptions): Panel {
       streamText = /^(\d+)\.ts$/.exec(parts[4] ?? '')?.[1] ?? null;
     }
     log(req, url, key);
-    const answer = takeAnswer(key);
-    if (answer) {
-      if (answer.hang) return true;
-      if (answer.delayMs && (await waitOrClose(req, answer.delayMs))) return true;
-      if (answer.drop) {
-        req.socket.destroy();
-        return true;
-      }
-      if (answer.body !== undefined || answer.status !== undefined) {
-        const bytes = toBytes(answer.body ?? '');
-        const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...answer.headers };
-        if (answer.contentType !== null && answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
-        res.writeHead(answer.status ?? 200, headers);
-        res.end(req.method === 'HEAD' ? undefined : bytes);
-        return true;
-      }
-    }
+    if (await cannedStream(req, res, key)) return true;
     const a = account(user, pass);
     if (!a) {
       res.writeHead(401, { 'Content-Type': 'text/plain' });
@@ -419,7 +309,7 @@ export function createPanel(opts: PanelOptions): Panel {
     const channel = state.catalogue.live.find((c) => streamText !== null && idText(c.stream_id) === streamText);
     const days = Number(channel?.tv_archive) === 1 ? Number(channel?.tv_archive_duration) : 0;
     const wall = start === null ? null : /^(\d{4}-\d{2}-\d{2}):(\d{2})-(\d{2})$/.exec(start);
-    const info = { ...serverInfo(), ...a.serverInfo };
+    const info = { ...serverInfoOf(origin), ...a.serverInfo };
     const zone = panelZoneOf({ timezone: info.timezone, timeNow: info.time_now, timestampNow: info.timestamp_now });
     const from = wall ? panelWallToEpoch(`${wall[1]} ${wall[2]}:${wall[3]}:00`, zone) : null;
     const minutes = Number(minutesText);
@@ -450,23 +340,7 @@ export function createPanel(opts: PanelOptions): Panel {
     const known = account(user, pass) !== undefined;
     if (!isRead) return methodNotAllowed(res);
     log(req, url, kind);
-    const answer = takeAnswer(kind);
-    if (answer) {
-      if (answer.hang) return true;
-      if (answer.delayMs && (await waitOrClose(req, answer.delayMs))) return true;
-      if (answer.drop) {
-        req.socket.destroy();
-        return true;
-      }
-      if (answer.body !== undefined || answer.status !== undefined) {
-        const bytes = toBytes(answer.body ?? '');
-        const headers: Record<string, string> = { 'Content-Length': String(bytes.length), ...answer.headers };
-        if (answer.contentType !== null && answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
-        res.writeHead(answer.status ?? 200, headers);
-        res.end(bytes);
-        return true;
-      }
-    }
+    if (await cannedStream(req, res, kind)) return true;
     if (!known) {
       res.writeHead(401, { 'Content-Type': 'text/plain' });
       res.end('Unauthorized');
@@ -491,31 +365,100 @@ export function createPanel(opts: PanelOptions): Panel {
     state,
     requests,
     handle,
-    answer(key, answer) {
-      const list = answers.get(key) ?? [];
-      list.push({ answer, left: answer.times ?? Number.POSITIVE_INFINITY });
-      answers.set(key, list);
-    },
-    clearAnswers() {
-      answers.clear();
-    },
     reset() {
-      answers.clear();
       requests.length = 0;
       Object.assign(state, initialState(options));
     },
   };
 }
 
+/** The sign-in's server_info for a panel at `origin`, its clock in the panel's zone. */
+function serverInfoOf(origin: string): Record<string, unknown> {
+  const u = new URL(origin);
+  const port = u.port || (u.protocol === 'https:' ? '443' : '80');
+  const now = new Date();
+  const w = panelWallParts(now.getTime(), { kind: 'iana', name: panelTimezone });
+  return {
+    url: u.hostname,
+    port,
+    https_port: '443',
+    server_protocol: u.protocol.replace(':', ''),
+    rtmp_port: '8880',
+    timezone: panelTimezone,
+    timestamp_now: Math.floor(now.getTime() / 1000),
+    time_now: `${w.year}-${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`,
+  };
+}
+
+function signInBody(origin: string, a: PanelAccount): object {
+  return {
+  user_info: {
+    username: a.username,
+    password: a.password,
+    message: 'Welcome to Zentri',
+    auth: a.auth ?? 1,
+    status: a.status ?? 'Active',
+    exp_date: '1924992000',
+    is_trial: '0',
+    active_cons: '0',
+    created_at: '1704067200',
+    max_connections: '2',
+    allowed_output_formats: ['m3u8', 'ts'],
+    ...a.userInfo,
+  },
+  server_info: { ...serverInfoOf(origin), ...a.serverInfo },
+  };
+}
+
+/** The normal answer of a panel action. */
+function actionBody(c: PanelCatalogue, action: string, q: URLSearchParams): object {
+  const byCategory = (list: readonly Record<string, unknown>[], key = 'category_id'): Record<string, unknown>[] => {
+    const id = q.get('category_id');
+    if (id === null) return [...list];
+    return list.filter((e) => idText(e[key]) === id);
+  };
+  switch (action) {
+    case 'get_live_categories':
+      return c.liveCategories;
+    case 'get_vod_categories':
+      return c.vodCategories;
+    case 'get_series_categories':
+      return c.seriesCategories;
+    case 'get_live_streams':
+      return byCategory(c.live);
+    case 'get_vod_streams':
+      return byCategory(c.vod);
+    case 'get_series':
+      return byCategory(c.series);
+    case 'get_vod_info':
+      return c.vodInfo[q.get('vod_id') ?? ''] ?? { info: [], movie_data: [] };
+    case 'get_series_info':
+      return c.seriesInfo[q.get('series_id') ?? ''] ?? { seasons: [], info: [], episodes: [] };
+    default:
+      return [];
+  }
+}
+
+/** The version document of a project, or Firestore's NOT_FOUND. */
+function firestoreDoc(version: VersionDocument, project: string): { status: number; body: object; contentType: string } {
+  const name = `projects/${project}/databases/(default)/documents/app_update/app_version_doc`;
+  if (!version.exists || (version.project !== null && version.project !== project)) {
+    return {
+      status: 404,
+      body: { error: { code: 404, message: `No document to get. Path ${name}`, status: 'NOT_FOUND' } },
+      contentType: 'application/json; charset=UTF-8',
+    };
+  }
+  return {
+    status: 200,
+    body: { name, fields: version.fields, createTime: '2026-01-01T00:00:00.000000Z', updateTime: '2026-01-01T00:00:00.000000Z' },
+    contentType: 'application/json; charset=UTF-8',
+  };
+}
+
 /** A panel id as the text a query carries; objects and absent values match nothing. */
 function idText(v: unknown): string | null {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
-}
-
-function toBytes(body: string | object | Uint8Array): Uint8Array {
-  if (body instanceof Uint8Array) return body;
-  if (typeof body === 'string') return Buffer.from(body, 'utf8');
-  return Buffer.from(JSON.stringify(body), 'utf8');
 }
 
 function safeDecode(s: string): string {
@@ -536,19 +479,4 @@ function notFound(res: ServerResponse): true {
   res.writeHead(404, { 'Content-Type': 'text/plain' });
   res.end('Not found');
   return true;
-}
-
-/** Waits ms; resolves true when the client went away first. */
-function waitOrClose(req: IncomingMessage, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const onClose = (): void => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    const timer = setTimeout(() => {
-      req.socket.off('close', onClose);
-      resolve(false);
-    }, ms);
-    req.socket.once('close', onClose);
-  });
 }
