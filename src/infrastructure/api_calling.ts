@@ -101,6 +101,12 @@ export function accountRecordOf(user: UserInfo, server: ServerInfo, serverAddres
   });
 }
 
+/** A failed sign-in: its failure, and for clintFailures whether an answer came that could not be read. */
+export interface SignInFailure {
+  readonly failure: MainFailures;
+  readonly unreadable: boolean;
+}
+
 /** Compared exactly, case included; anything but the four known states is the panel's fault. */
 function statusFailure(status: string | null): MainFailures | null {
   switch (status) {
@@ -145,14 +151,21 @@ export const ApiCallingRepo = {
 
   /** Sign-in with the credentials as entered; stores the account, then the login. */
   async getUserInfo(serverAddress: string, password: string, username: string): Promise<Result<true, MainFailures>> {
+    const r = await ApiCallingRepo.signIn(serverAddress, password, username);
+    return r.ok ? r : fail(r.failure.failure);
+  },
+
+  /** getUserInfo, telling also whether a clintFailures came from an answer that could not be read. */
+  async signIn(serverAddress: string, password: string, username: string): Promise<Result<true, SignInFailure>> {
+    const failed = (failure: MainFailures, unreadable = false) => fail({ failure, unreadable });
     try {
       const res = await sendHere(panelAddress({ serverAddress, username, password }));
-      if (res.status !== 200) return fail(MainFailures.serverFailures);
+      if (res.status !== 200) return failed(MainFailures.serverFailures);
       const top = asJsonObject(parseJson(res).value, 'answer');
       const user = UserInfo.fromJson(member(top, 'user_info'));
-      if (user.auth !== 1 && user.auth !== '1') return fail(MainFailures.wrongCredentials);
+      if (user.auth !== 1 && user.auth !== '1') return failed(MainFailures.wrongCredentials);
       const refused = statusFailure(user.status);
-      if (refused !== null) return fail(refused);
+      if (refused !== null) return failed(refused);
       const server = ServerInfo.fromJson(member(top, 'server_info'));
       const record = accountRecordOf(user, server, serverAddress, Date.now());
       // The key uses the username as entered; the record keeps the panel's spelling.
@@ -162,7 +175,7 @@ export const ApiCallingRepo = {
       return ok(true);
     } catch (e) {
       debugLog(`get user error: ${redact(errorText(e), [password])}`);
-      return fail(MainFailures.clintFailures);
+      return failed(MainFailures.clintFailures, e instanceof SyntaxError || e instanceof DecodeError);
     }
   },
 

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
+import { buildCatalogue, testSpec } from '../../server/demo/catalogue.ts';
+import { xcVmAccount, xcVmShapes } from '../fixtures/panel_shapes.ts';
 import type { AppPage } from './harness.ts';
 import { openApp, panelSettings, startCompanion } from './harness.ts';
 
@@ -85,11 +87,10 @@ describe('login screen', () => {
     expect(await app!.page.getByTestId('username-slot').isVisible()).toBe(false);
     expect(await app!.page.getByLabel('Activation Code').inputValue()).toBe('');
     expect(await app!.page.getByTestId('mode-hint').textContent()).toContain('activation code');
-    // Continue does nothing in this mode.
+    // Continue sends nothing in this mode, and says why.
     await app!.key('Up');
     await app!.key('Select');
-    await app!.page.waitForTimeout(300);
-    expect(await snack().count()).toBe(0);
+    await expect(snack().textContent()).resolves.toBe('Activation codes are not supported here: sign in with your username and password.');
     expect(signIns()).toEqual([0, 0, 0, 0]);
 
     await app!.key('Down');
@@ -226,11 +227,11 @@ describe('login screen', () => {
     await settle();
     expect(signIns()).toEqual([1, 0, 0, 0]);
     expect(first().requestsOf('login')[0]!.query.username).toBe('demo ');
-    expect(await snack().count()).toBe(0);
+    await expect(snack().textContent()).resolves.toBe('Wrong username or password');
     expect(await app!.page.getByTestId('login-screen').isVisible()).toBe(true);
   });
 
-  it('with four addresses and wrong credentials tries exactly the first three, once each, and says nothing', async () => {
+  it('with four addresses and wrong credentials tries exactly the first three, once each, and then says why', async () => {
     first().setDomainList(origins());
     await open();
     await fill('demo', 'wrong');
@@ -239,7 +240,8 @@ describe('login screen', () => {
     await settle();
     await app!.page.waitForTimeout(500);
     expect(signIns()).toEqual([1, 1, 1, 0]);
-    expect(await snack().count()).toBe(0);
+    await expect(snack().textContent()).resolves.toBe('Wrong username or password');
+    expect(await snack().getAttribute('data-color')).toBe('error');
     // The texts stay as typed.
     expect(await app!.page.getByLabel('Username').inputValue()).toBe('demo');
     expect(await app!.page.getByLabel('Password').inputValue()).toBe('wrong');
@@ -467,5 +469,44 @@ describe('login screen on a TV device', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('signing in to a panel in XC_VM shapes', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    panel = await startTestPanel({ accounts: [xcVmAccount()], catalogue: (origin) => xcVmShapes(buildCatalogue(origin, testSpec)) });
+    companion = await startCompanion(panelSettings(panel));
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await panel.close();
+  });
+
+  it('signs in, shows the new movies and the release date of a movie', async () => {
+    app = await openApp(companion.origin, { path: '/?e2e' });
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await app.page.waitForFunction(() => window.__zentriE2e?.session !== undefined);
+    await app.key('Down');
+    await app.key('Select');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.type('demo');
+    await app.key('Enter');
+    await app.key('Select');
+    await app.page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
+    // The new movies came from a list whose "added" values are numbers.
+    const first = app.page.locator('[data-route="navigation"] [data-testid="home-slide-0"]');
+    await expect.poll(() => first.innerText(), { timeout: 10000 }).toContain('FIRST MOVIE');
+    await app.key('Down');
+    await app.key('Select');
+    await app.page.locator('[data-route="movieInfo"][data-top="true"]').waitFor({ timeout: 10000 });
+    // The details answer spells it "releasedate".
+    await expect.poll(() => app!.page.getByTestId('movie-info-table').innerText(), { timeout: 10000 }).toContain('2024-01-10');
+    await app.screenshot('xc-vm-movie-info-1920');
   });
 });

@@ -57,7 +57,7 @@ describe('TextForm sign-in', () => {
     await TextForm.onContinueTap(form('demo', 'wrong'));
     expect(signIns()).toEqual([2, 1, 0]);
     expect(openDialogs.peek()).toEqual([]);
-    expect(currentSnack.peek()).toBeNull();
+    expect(currentSnack.peek()).toMatchObject({ text: 'Wrong username or password', color: 'error' });
     expect(screenStack.peek()).toEqual([]);
   });
 
@@ -68,11 +68,42 @@ describe('TextForm sign-in', () => {
     expect(screenStack.peek().map((e) => e.name)).toEqual(['initialization']);
   });
 
-  it('does nothing visible when the list is empty and the domain list cannot be reached', async () => {
+  it('says so when the list is empty and the domain list cannot be reached', async () => {
     panels[0]!.answer('domain', { drop: true });
     await TextForm.onContinueTap(form('demo', 'demo'));
     expect(signIns()).toEqual([0, 0, 0]);
-    expect(currentSnack.peek()).toBeNull();
+    expect(currentSnack.peek()).toMatchObject({ text: 'The server list cannot be reached', color: 'error' });
     expect(openDialogs.peek()).toEqual([]);
+  });
+
+  it('says that activation codes are not supported, sending nothing', async () => {
+    const f = form('demo', 'demo');
+    f.loginMode.value = TryWith.activation;
+    AppConst.hostIp = [panels[0]!.origin];
+    await TextForm.onContinueTap(f);
+    expect(signIns()).toEqual([0, 0, 0]);
+    expect(currentSnack.peek()?.text).toBe('Activation codes are not supported here: sign in with your username and password.');
+  });
+
+  // The last address's failure is the one named; the earlier ones only move the rotation on.
+  it.each([
+    ['wrongCredentials', { account: { auth: 0 } }, 'Wrong username or password'],
+    ['userExpired', { account: { status: 'Expired' } }, 'This account has expired'],
+    ['userDisabled', { account: { status: 'Disabled' } }, 'This account is disabled'],
+    ['userBanned', { account: { status: 'Banned' } }, 'This account is banned'],
+    ['clintFailures, no answer', { answer: { drop: true } }, 'The server cannot be reached'],
+    ['clintFailures, an answer that is no JSON', { answer: { body: '<html>Welcome</html>', contentType: 'text/html' } }, "The server's answer could not be read"],
+    ['serverFailures, a status other than 200', { answer: { status: 502 } }, "The server's answer could not be read"],
+    ['serverFailures, an unknown account state', { account: { status: 'Paused' } }, "The server's answer could not be read"],
+  ] as const)('names the last failure: %s', async (_n, how, text) => {
+    const [a, b] = panels;
+    AppConst.hostIp = [a!.origin, b!.origin];
+    a!.answer('login', { drop: true });
+    if ('account' in how) b!.setAccounts([{ username: 'demo', password: 'demo', ...how.account }]);
+    else b!.answer('login', how.answer);
+    await TextForm.onContinueTap(form('demo', 'demo'));
+    expect(signIns()).toEqual([1, 1, 0]);
+    expect(currentSnack.peek()).toMatchObject({ text, color: 'error' });
+    expect(screenStack.peek()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { useSignalEffect } from '@preact/signals';
 import { AppConst } from '../../core/const.ts';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { TryWith } from '../../domain/enums/category.ts';
-import { mainFailuresText } from '../../domain/enums/main_failures.ts';
+import { MainFailures, activationUnsupportedMessage, mainFailuresText, serverListUnreachableMessage, signInFailureText } from '../../domain/enums/main_failures.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
@@ -137,8 +137,11 @@ export function TextForm({ form }: { form: TextFormState }) {
 
 /** Continue: the two checks, then sign-in on the server list's addresses. */
 TextForm.onContinueTap = async (form: TextFormState): Promise<void> => {
-  // Nothing is defined to send for an activation code.
-  if (form.loginMode.peek() === TryWith.activation) return;
+  // No panel API signs in with an activation code: say so rather than do nothing.
+  if (form.loginMode.peek() === TryWith.activation) {
+    AlertMethods.errorSnackBar(activationUnsupportedMessage);
+    return;
+  }
   const username = form.username.peek();
   const password = form.password.peek();
   if (username.replaceAll(' ', '') === '') {
@@ -154,7 +157,10 @@ TextForm.onContinueTap = async (form: TextFormState): Promise<void> => {
   try {
     if (AppConst.hostIp.length === 0) {
       const dns = await ApiCallingRepo.getDns();
-      if (!dns.ok || AppConst.hostIp.length === 0) return;
+      if (!dns.ok || AppConst.hostIp.length === 0) {
+        AlertMethods.errorSnackBar(serverListUnreachableMessage);
+        return;
+      }
     }
     await TextForm.loginFunction(AppConst.hostIp[0]!, password, username);
   } finally {
@@ -168,13 +174,15 @@ TextForm.tryWithChangeTap = (form: TextFormState): void => {
 
 /**
  * One sign-in attempt under the loading dialog; on failure the next address of the rotation
- * (second after first, third after second), and after the last one nothing more and no message.
+ * (second after first, third after second). After the last one nothing more is tried and a red
+ * snack bar names the last failure: without it a user cannot tell a typo from a hang.
  */
 TextForm.loginFunction = async (serverAddress: string, password: string, username: string): Promise<void> => {
   const rotation = rotationOf(AppConst.hostIp);
   let index = rotation.indexOf(serverAddress);
   let address: string | undefined = serverAddress;
   if (index < 0) index = rotation.length; // an address off the list: this attempt only
+  let lastFailure = '';
   while (address !== undefined) {
     const dialog = showLoadingDialog();
     let succeeded = false;
@@ -182,12 +190,16 @@ TextForm.loginFunction = async (serverAddress: string, password: string, usernam
       // The dialog is drawn before the store writes and the request take the thread.
       await afterNextPaint();
       await LogoutFunction.clearData();
-      const result = await ApiCallingRepo.getUserInfo(address, password, username);
+      const result = await ApiCallingRepo.signIn(address, password, username);
       succeeded = result.ok;
-      if (!result.ok) debugLog(`sign-in failed: ${mainFailuresText(result.failure)}`);
+      if (!result.ok) {
+        debugLog(`sign-in failed: ${mainFailuresText(result.failure.failure)}`);
+        lastFailure = signInFailureText(result.failure.failure, result.failure.unreadable);
+      }
     } catch (e) {
       // A store that cannot be written fails this attempt like any other failure.
       debugLog(`sign-in error: ${errorText(e)}`);
+      lastFailure = signInFailureText(MainFailures.clintFailures, false);
     } finally {
       dialog.close();
     }
@@ -198,4 +210,5 @@ TextForm.loginFunction = async (serverAddress: string, password: string, usernam
     index++;
     address = rotation[index];
   }
+  AlertMethods.errorSnackBar(lastFailure);
 };
