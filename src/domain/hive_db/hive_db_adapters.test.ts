@@ -54,6 +54,21 @@ describe('UserInfoSavingModelAdapter', () => {
     expect(back).toMatchObject({ isSensitiveHide: true, isLivePlayerVlc: false, isVodPlayerVlc: true, sensitivePassword: null });
   });
 
+  it('writes the bytes stores already hold, and reads them back', () => {
+    // Encoded before the adapter became a field table: the same 24 fields in the same order.
+    const stored =
+      '2218010401000000750204010000007003000401000000000000f03f0504060000004163746976650600070401000000' +
+      '300804010000003109040a000000313630303030303030300a0401000000320b09010000000200000074730c04080000' +
+      '00687474703a2f2f680d0401000000680e040200000038300f0403000000343433100404000000687474701104040000' +
+      '0031393335120403000000555443130100008056febc78421404030000006e6f77150404000000686173681603001703' +
+      '01180301';
+    const r = account.copyWith({ sensitivePassword: 'hash', isSensitiveHide: false, isLivePlayerVlc: true });
+    const e = new Encoder(adapters);
+    e.writeValue(tv.record(r));
+    expect(hex(e.bytes())).toBe(stored);
+    expect(new Decoder(fromHex(stored), adapters).readValue()).toEqual(tv.record(r));
+  });
+
   it.each([22, 23, 24])('does not decode without field %i', (missing) => {
     const e = new Encoder(adapters);
     e.writeValue(tv.record(account));

@@ -12,7 +12,7 @@ import {
   tv,
   writeFields,
 } from '../../box_store/index.ts';
-import { FavouriteModel, LoginInfoSavingModel, type UserInfoCopiedFields, UserInfoSavingModel, WatchHistoryModel } from './hive_db_models.ts';
+import { FavouriteModel, LoginInfoSavingModel, type UserInfoCopiedFields, type UserInfoPreferences, UserInfoSavingModel, WatchHistoryModel } from './hive_db_models.ts';
 import { decryptPassword, encryptPassword } from './secrets.ts';
 
 export { hashLockPassword, verifyLockPassword, setPasswordKey, generatePasswordKey } from './secrets.ts';
@@ -105,69 +105,77 @@ export const LoginInfoSavingModelAdapter: RecordAdapter<LoginInfoSavingModel> = 
   },
 };
 
+/** How a field of the account record is stored: its tagged kind, written and read. */
+const storedKinds = {
+  text: { write: (v: unknown) => tv.text(v as string | null), read: optText },
+  int: { write: (v: unknown) => tv.int(v as number | null), read: optInt },
+  textList: { write: (v: unknown) => tv.textList(v as readonly string[] | null), read: optTextList },
+  bool: { write: (v: unknown) => tv.bool(v as boolean | null), read: optBool },
+} as const;
+
+type StoredKind = keyof typeof storedKinds;
+type PrefKey = 'sensitivePassword' | 'isSensitiveHide' | 'isLivePlayerVlc' | 'isVodPlayerVlc';
+
+/**
+ * The account record as stored: field index, name, kind. The indexes are the file format: stores
+ * written before read through this same table, so an entry is never renumbered or reused; a new
+ * field takes the next index. Fields 1–20 are copied from the panel (and may be null), 21–24 are
+ * the app's preferences (22–24 are required).
+ */
+export const accountFields: readonly (readonly [number, keyof UserInfoCopiedFields, StoredKind])[] = [
+  [1, 'username', 'text'],
+  [2, 'password', 'text'],
+  [3, 'message', 'text'],
+  [4, 'auth', 'int'],
+  [5, 'status', 'text'],
+  [6, 'expDate', 'text'],
+  [7, 'isTrial', 'text'],
+  [8, 'activeCons', 'text'],
+  [9, 'createdAt', 'text'],
+  [10, 'maxConnections', 'text'],
+  [11, 'allowedOutputFormats', 'textList'],
+  [12, 'serverAddress', 'text'],
+  [13, 'url', 'text'],
+  [14, 'port', 'text'],
+  [15, 'httpsPort', 'text'],
+  [16, 'serverProtocol', 'text'],
+  [17, 'rtmpPort', 'text'],
+  [18, 'timezone', 'text'],
+  [19, 'timestampNow', 'int'],
+  [20, 'timeNow', 'text'],
+];
+
+const accountPrefFields: readonly (readonly [number, PrefKey, StoredKind, 'required' | 'nullable'])[] = [
+  [21, 'sensitivePassword', 'text', 'nullable'],
+  [22, 'isSensitiveHide', 'bool', 'required'],
+  [23, 'isLivePlayerVlc', 'bool', 'required'],
+  [24, 'isVodPlayerVlc', 'bool', 'required'],
+];
+
+/** The panel-copied fields of an account record. */
+function copiedFields(r: UserInfoCopiedFields): UserInfoCopiedFields {
+  return Object.fromEntries(accountFields.map(([, key]) => [key, r[key]])) as unknown as UserInfoCopiedFields;
+}
+
 export const UserInfoSavingModelAdapter: RecordAdapter<UserInfoSavingModel> = {
   typeId: 2,
   kind: UserInfoSavingModel,
   write(enc: Encoder, r: UserInfoSavingModel): void {
     writeFields(enc, [
-      [1, tv.text(r.username)],
-      [2, tv.text(r.password)],
-      [3, tv.text(r.message)],
-      [4, tv.int(r.auth)],
-      [5, tv.text(r.status)],
-      [6, tv.text(r.expDate)],
-      [7, tv.text(r.isTrial)],
-      [8, tv.text(r.activeCons)],
-      [9, tv.text(r.createdAt)],
-      [10, tv.text(r.maxConnections)],
-      [11, tv.textList(r.allowedOutputFormats)],
-      [12, tv.text(r.serverAddress)],
-      [13, tv.text(r.url)],
-      [14, tv.text(r.port)],
-      [15, tv.text(r.httpsPort)],
-      [16, tv.text(r.serverProtocol)],
-      [17, tv.text(r.rtmpPort)],
-      [18, tv.text(r.timezone)],
-      [19, tv.int(r.timestampNow)],
-      [20, tv.text(r.timeNow)],
-      [21, tv.text(r.sensitivePassword)],
-      [22, tv.bool(r.isSensitiveHide)],
-      [23, tv.bool(r.isLivePlayerVlc)],
-      [24, tv.bool(r.isVodPlayerVlc)],
+      ...accountFields.map(([i, key, kind]) => [i, storedKinds[kind].write(r[key])] as const),
+      ...accountPrefFields.map(([i, key, kind]) => [i, storedKinds[kind].write(r[key])] as const),
     ]);
   },
   read(dec: Decoder): UserInfoSavingModel {
     const f = readFields(dec);
-    return new UserInfoSavingModel(
-      {
-        username: optText(f, 1),
-        password: optText(f, 2),
-        message: optText(f, 3),
-        auth: optInt(f, 4),
-        status: optText(f, 5),
-        expDate: optText(f, 6),
-        isTrial: optText(f, 7),
-        activeCons: optText(f, 8),
-        createdAt: optText(f, 9),
-        maxConnections: optText(f, 10),
-        allowedOutputFormats: optTextList(f, 11),
-        serverAddress: optText(f, 12),
-        url: optText(f, 13),
-        port: optText(f, 14),
-        httpsPort: optText(f, 15),
-        serverProtocol: optText(f, 16),
-        rtmpPort: optText(f, 17),
-        timezone: optText(f, 18),
-        timestampNow: optInt(f, 19),
-        timeNow: optText(f, 20),
-      },
-      {
-        sensitivePassword: optText(f, 21),
-        isSensitiveHide: required(22, optBool(f, 22)),
-        isLivePlayerVlc: required(23, optBool(f, 23)),
-        isVodPlayerVlc: required(24, optBool(f, 24)),
-      },
-    );
+    const copied = Object.fromEntries(accountFields.map(([i, key, kind]) => [key, storedKinds[kind].read(f, i)])) as unknown as UserInfoCopiedFields;
+    const prefs = Object.fromEntries(
+      accountPrefFields.map(([i, key, kind, presence]) => {
+        const v = storedKinds[kind].read(f, i);
+        return [key, presence === 'required' ? required(i, v) : v];
+      }),
+    ) as UserInfoPreferences;
+    return new UserInfoSavingModel(copied, prefs);
   },
 };
 
@@ -242,14 +250,7 @@ export const FavouriteModelAdapter: RecordAdapter<FavouriteModel> = {
 // ---- password protection around the synchronous adapter
 
 function withPassword(r: UserInfoSavingModel, password: string | null): UserInfoSavingModel {
-  const copied: UserInfoCopiedFields = {
-    username: r.username, password, message: r.message, auth: r.auth, status: r.status, expDate: r.expDate,
-    isTrial: r.isTrial, activeCons: r.activeCons, createdAt: r.createdAt, maxConnections: r.maxConnections,
-    allowedOutputFormats: r.allowedOutputFormats, serverAddress: r.serverAddress, url: r.url, port: r.port,
-    httpsPort: r.httpsPort, serverProtocol: r.serverProtocol, rtmpPort: r.rtmpPort, timezone: r.timezone,
-    timestampNow: r.timestampNow, timeNow: r.timeNow,
-  };
-  return new UserInfoSavingModel(copied, r);
+  return new UserInfoSavingModel({ ...copiedFields(r), password }, r);
 }
 
 /** The record as it goes to the file: `password` encrypted (null stays null). */
