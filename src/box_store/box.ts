@@ -1,6 +1,6 @@
 import type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
 import type { AdapterRegistry } from './codec.ts';
-import { DecodeError, StoreError } from './errors.ts';
+import { DecodeError, StoreError, StoreFullError } from './errors.ts';
 import { type FrameHead, type StoreKey, checkKey, decodeFrame, encodeFrame, frameChecksumOk, readFrameKey, u32 } from './frame.ts';
 import { FrameIndex, type FramePlace } from './frame_index.ts';
 import type { TaggedValue } from './value.ts';
@@ -392,6 +392,10 @@ export class Box {
     try {
       await this.appender.write(offset, frame);
       await this.appender.flush();
+      // A frame the file does not hold whole must not be indexed: the next frame would land
+      // after a hole, and the next opening would cut the box there.
+      const size = await this.appender.size();
+      if (size !== offset + frame.length) throw new StoreFullError(`the write stopped short: ${size - offset} of ${frame.length} bytes reached the file`);
     } catch (e) {
       // Drop whatever part of the frame reached the file; the index still ends at `offset`.
       await this.appender.truncate(offset).catch(noop);
@@ -492,6 +496,9 @@ export class Box {
       }
       if (pendingLen > 0) await emit();
       await out.flush();
+      // A short copy moved over the data file would lose the frames it lacks.
+      const size = await out.size();
+      if (size !== outOffset) throw new StoreFullError(`the compaction copy stopped short: ${size} of ${outOffset} bytes`);
     } catch (e) {
       await out.close().catch(noop);
       await this.backend.remove(this.files.compaction).catch(noop);

@@ -1,7 +1,8 @@
 // What every file backend must let the box do, written once and run on each backend: the node
 // backend in the unit tests, the OPFS worker in Chromium (through the page's test hook). No test
 // framework here, so the cases run in a browser as they are.
-import type { StoreBackend } from './backend.ts';
+import type { StoreBackend, StoreFile } from './backend.ts';
+import { StoreFullError, isStoreFull } from './errors.ts';
 import { Box, boxFiles } from './box.ts';
 import { AdapterRegistry, type RecordAdapter } from './codec.ts';
 import { type StoreKey, encodeFrame } from './frame.ts';
@@ -73,6 +74,40 @@ async function withBox<T>(t: ConformanceTarget, home: string, name: string, use:
   } finally {
     await box.close();
   }
+}
+
+type WriteFault = 'none' | 'fails' | 'stops short' | 'stops short silently';
+
+/**
+ * The target's backend, with writes that fail on demand: 'fails' writes nothing, 'stops short'
+ * writes the first half of the bytes and then fails, as a disk that fills up mid-write does, and
+ * 'stops short silently' writes the half and reports success, as Chromium's OPFS handle does
+ * with the quota used up.
+ */
+function faultyWrites(backend: StoreBackend, only: (path: string) => boolean = () => true): { backend: StoreBackend; fault: WriteFault } {
+  const state: { backend: StoreBackend; fault: WriteFault } = { backend, fault: 'none' };
+  const wrap = (f: StoreFile): StoreFile => ({
+    read: (offset, length) => f.read(offset, length),
+    readInto: f.readInto?.bind(f),
+    async write(offset, data) {
+      if (state.fault === 'stops short' || state.fault === 'stops short silently') await f.write(offset, data.subarray(0, data.length >> 1));
+      if (state.fault === 'stops short silently') return;
+      if (state.fault !== 'none') throw new StoreFullError(`not enough storage (${state.fault})`);
+      await f.write(offset, data);
+    },
+    truncate: (size) => f.truncate(size),
+    flush: () => f.flush(),
+    size: () => f.size(),
+    close: () => f.close(),
+  });
+  state.backend = {
+    ...backend,
+    open: async (path, create) => {
+      const f = await backend.open(path, create);
+      return only(path) ? wrap(f) : f;
+    },
+  };
+  return state;
 }
 
 const textOf = async (box: Box, key: StoreKey): Promise<string | null> => {
@@ -157,6 +192,73 @@ export const boxConformance: readonly ConformanceCase[] = [
       await withBox(t, home, 'cmp', async (box) => {
         same(await box.get('k'), tv.int(62), 'value after reopening');
         same(await box.keys(), [7, 'k'], 'keys after reopening');
+      });
+    },
+  },
+  {
+    name: 'fails a put whose write fails or stops short, keeps the file at its last whole frame, and saves again once there is room',
+    async run(t) {
+      const home = await t.home();
+      const disk = faultyWrites(t.backend);
+      const { data } = boxFiles(t.backend, home, 'full');
+      let box = await Box.open(disk.backend, home, 'full', adapters, () => {});
+      try {
+        await box.put(1, tv.text('one'));
+        await box.put(2, tv.text('two'));
+        const whole = frame(1, tv.text('one')).length + frame(2, tv.text('two')).length;
+        for (const fault of ['stops short', 'stops short silently', 'fails'] as const) {
+          disk.fault = fault;
+          let failure: unknown = null;
+          await box.put(3, tv.text('three')).catch((e: unknown) => (failure = e));
+          check(isStoreFull(failure), `a put on a disk that ${fault} fails as a full store, got ${String(failure)}`);
+          // A replacement that cannot be written keeps the old value.
+          await box.put(1, tv.text('one, replaced')).catch(() => undefined);
+          same(await box.keys(), [1, 2], `keys after a write that ${fault}`);
+          same(await textOf(box, 1), 'one', `the old value after a write that ${fault}`);
+          same([box.fileLength, await fileLength(t.backend, data)], [whole, whole], `box and file length after a write that ${fault}`);
+        }
+        disk.fault = 'none';
+        await box.put(3, tv.text('three'));
+        await box.put(4, tv.text('four'));
+      } finally {
+        await box.close();
+      }
+      // Nothing was lost around the failures and no hole was left: the file reads clean.
+      const logs: string[] = [];
+      box = await Box.open(t.backend, home, 'full', adapters, (l) => logs.push(l));
+      try {
+        same(await box.keys(), [1, 2, 3, 4], 'keys after reopening');
+        same(await textOf(box, 4), 'four', 'the save made once there was room');
+        same(logs, [], 'log lines after reopening');
+      } finally {
+        await box.close();
+      }
+    },
+  },
+  {
+    name: 'keeps the data file when a compaction copy stops short, even silently',
+    async run(t) {
+      const home = await t.home();
+      const files = boxFiles(t.backend, home, 'shortcopy');
+      const disk = faultyWrites(t.backend, (path) => path === files.compaction);
+      const logs: string[] = [];
+      const box = await Box.open(disk.backend, home, 'shortcopy', adapters, (l) => logs.push(l));
+      try {
+        await box.put(7, tv.text('other'));
+        for (let i = 1; i < 62; i++) await box.put('k', tv.int(i));
+        disk.fault = 'stops short silently';
+        // This put starts the compaction; the frame itself is written whole.
+        await box.put('k', tv.int(62));
+        check(logs.some((l) => l.includes('compaction of box shortcopy failed')), `a compaction failure line, got ${JSON.stringify(logs)}`);
+        same(await box.get('k'), tv.int(62), 'value after the failed compaction');
+      } finally {
+        await box.close();
+      }
+      check(!(await t.backend.exists(files.compaction)), 'no compaction file left');
+      await withBox(t, home, 'shortcopy', async (reopened, after) => {
+        same(await reopened.keys(), [7, 'k'], 'keys after reopening');
+        same(await reopened.get('k'), tv.int(62), 'value after reopening');
+        same(after, [], 'log lines after reopening');
       });
     },
   },

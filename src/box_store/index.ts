@@ -4,7 +4,7 @@ export { Box, DATA_EXT, boxFiles, scanFile } from './box.ts';
 export type { StoreBackend, StoreFile, StoreLock } from './backend.ts';
 export { AdapterRegistry, Decoder, Encoder, readFields, writeFields, checkTypeId } from './codec.ts';
 export type { RecordAdapter } from './codec.ts';
-export { DecodeError, StoreError } from './errors.ts';
+export { DecodeError, StoreError, StoreFullError, isStoreFull } from './errors.ts';
 export { encodeFrame, decodeFrame, checkKey } from './frame.ts';
 export type { StoreKey } from './frame.ts';
 export { Tag, tv } from './value.ts';

@@ -235,6 +235,47 @@ describe('platform player', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('says once that the history cannot be saved while storage is full, and saves again once there is room', async () => {
+    app = await signedIn(companion);
+    const texts: string[] = [];
+    await app.page.exposeFunction('__snack', (t: string) => texts.push(t));
+    await app.page.evaluate(() => {
+      const seen = new WeakSet<Node>();
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-testid="snackbar"]');
+        if (bar && !seen.has(bar)) {
+          seen.add(bar);
+          (window as unknown as { __snack(t: string): void }).__snack(bar.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // The origin may not grow: the movie history's file, new, has no room at all.
+    const cdp = await app.context.newCDPSession(app.page);
+    const usage = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: companion.origin, quotaSize: usage });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 0);
+    await firstFrame(app);
+    // Next and Previous save, and so does Back: three failed saves.
+    await app.key('Next');
+    await app.page.getByTestId('snackbar').getByText('Not enough storage to save your history').waitFor({ timeout: 5000 });
+    await sleep(1600);
+    await app.key('Previous');
+    await app.key('Back');
+    await playerResult(app);
+    await sleep(500);
+    expect(texts.filter((t) => t === 'Not enough storage to save your history')).toHaveLength(1);
+    expect(await history(app, 'movies')).toEqual([]);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: companion.origin });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 1);
+    await firstFrame(app);
+    await app.key('Back');
+    await playerResult(app);
+    await sleep(300);
+    expect((await history(app, 'movies')).map((m) => m.name)).toEqual(['Second Movie']);
+    expect(texts.filter((t) => t === 'Not enough storage to save your history')).toHaveLength(1);
+  });
+
   it('keeps the watch history newest first and both episodes of a series', async () => {
     app = await signedIn(companion);
     await openPlayer(app, 'movies', panel.catalogue.vod, 1);

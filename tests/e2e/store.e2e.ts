@@ -64,6 +64,49 @@ describe('store in the browser', () => {
     }
   });
 
+  it('fails saves while the origin’s quota is used up, keeps the file whole, and saves again once there is room', async () => {
+    const app = await openApp(companion.origin, { path: '/?e2e' });
+    try {
+      await storeReady(app.page);
+      await app.page.evaluate(async () => {
+        const store = window.__zentriE2e!.store!;
+        await store.putText('e2e_full', 1, 'one');
+        await store.putText('e2e_full', 2, 'two');
+      });
+      const before = await app.page.evaluate(() => window.__zentriE2e!.store!.stats('e2e_full'));
+      const cdp = await app.context.newCDPSession(app.page);
+      const usage = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: companion.origin, quotaSize: usage });
+      // Past the capacity the file already holds: each of these needs more quota.
+      const failures = await app.page.evaluate(async (pad) => {
+        const store = window.__zentriE2e!.store!;
+        const out: string[] = [];
+        for (const [key, text] of [[3, pad], [4, `${pad} four`], [1, `one, replaced ${pad}`]] as const) {
+          await store.putText('e2e_full', key, text).then(() => out.push('saved'), (e: unknown) => out.push(String(e)));
+        }
+        return out;
+      }, 'x'.repeat(3_000_000));
+      expect(failures).toHaveLength(3);
+      for (const f of failures) expect(f).toMatch(/StoreFullError/);
+      expect(await app.page.evaluate(() => window.__zentriE2e!.store!.keys('e2e_full'))).toEqual([1, 2]);
+      expect(await app.page.evaluate(() => window.__zentriE2e!.store!.stats('e2e_full'))).toEqual(before);
+
+      // Space comes back: saves work again, and none lands after a hole.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: companion.origin });
+      await app.page.evaluate(() => window.__zentriE2e!.store!.putText('e2e_full', 5, 'five'));
+      await app.page.reload();
+      await storeReady(app.page);
+      const after = await app.page.evaluate(async () => {
+        const store = window.__zentriE2e!.store!;
+        return { keys: await store.keys('e2e_full'), one: await store.getText('e2e_full', 1), five: await store.getText('e2e_full', 5) };
+      });
+      expect(after).toEqual({ keys: [1, 2, 5], one: 'one', five: 'five' });
+      expect(app.logs.filter((l) => l.startsWith('store:'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('tells a second tab on the splash that the app is open elsewhere, and goes on when the first closes', async () => {
     const app = await openApp(companion.origin);
     try {

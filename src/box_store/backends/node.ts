@@ -8,6 +8,12 @@
 import { constants, promises as fsp } from 'node:fs';
 import { sep } from 'node:path';
 import type { StoreBackend, StoreFile, StoreLock } from '../backend.ts';
+import { StoreError, StoreFullError } from '../errors.ts';
+
+const noRoom = (e: unknown): boolean => {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+};
 
 class NodeFile implements StoreFile {
   constructor(private readonly fh: fsp.FileHandle) {}
@@ -31,8 +37,16 @@ class NodeFile implements StoreFile {
   async write(offset: number, data: Uint8Array): Promise<void> {
     let done = 0;
     while (done < data.length) {
-      const { bytesWritten } = await this.fh.write(data, done, data.length - done, offset + done);
-      done += bytesWritten;
+      let n: number;
+      try {
+        n = (await this.fh.write(data, done, data.length - done, offset + done)).bytesWritten;
+      } catch (e) {
+        if (noRoom(e)) throw new StoreFullError(`not enough storage: wrote ${done} of ${data.length} bytes (${(e as NodeJS.ErrnoException).code})`);
+        throw e;
+      }
+      // A write that moves nothing would be retried for ever.
+      if (n <= 0) throw new StoreError(`write made no progress after ${done} of ${data.length} bytes`);
+      done += n;
     }
   }
 
@@ -40,8 +54,14 @@ class NodeFile implements StoreFile {
     return this.fh.truncate(size);
   }
 
-  flush(): Promise<void> {
-    return this.fh.datasync();
+  async flush(): Promise<void> {
+    try {
+      await this.fh.datasync();
+    } catch (e) {
+      // Some file systems find out that there is no room only when the data goes to disk.
+      if (noRoom(e)) throw new StoreFullError(`not enough storage to flush (${(e as NodeJS.ErrnoException).code})`);
+      throw e;
+    }
   }
 
   async size(): Promise<number> {

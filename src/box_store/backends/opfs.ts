@@ -1,7 +1,7 @@
 // Page side of the OPFS backend: every file operation is a call to the store worker, so the
 // UI thread never waits on the disk.
 import type { StoreBackend, StoreFile, StoreLock } from '../backend.ts';
-import { StoreError } from '../errors.ts';
+import { StoreError, StoreFullError } from '../errors.ts';
 import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol.ts';
 
 /** The part of a Worker the backend uses; tests may hand in a port. */
@@ -97,7 +97,7 @@ export function createOpfsBackend(worker?: StoreWorker, watchdog: OpfsWatchdog =
   /** The engine's file interface throws its own error type; the failure value becomes one here. */
   async function value<K extends OpfsOp>(op: K, args: OpfsArgs<K>, transfer?: Transferable[]): Promise<OpfsValue<K>> {
     const r = await call(op, args, transfer);
-    if (!r.ok) throw new StoreError(r.error);
+    if (!r.ok) throw r.error.startsWith('QuotaExceededError') ? new StoreFullError(r.error) : new StoreError(r.error);
     return r.value;
   }
 

@@ -119,13 +119,11 @@ async function run(req: CallRequest): Promise<{ value: number | boolean | Uint8A
       return { value: out, transfer: [out.buffer] };
     }
     case 'write': {
-      const sync = handle(req.handle);
-      let done = 0;
-      while (done < req.data.length) {
-        const n = sync.write(req.data.subarray(done), { at: req.offset + done });
-        if (n <= 0) throw new Error('write made no progress');
-        done += n;
-      }
+      // A handle writes everything or fails; with the disk full Chromium returns a short count,
+      // then an error code as an unsigned number, instead of throwing. So anything but the full
+      // length is a failed write; the caller cuts the file back to where the write began.
+      const n = handle(req.handle).write(req.data, { at: req.offset });
+      if (n !== req.data.length) throw new DOMException(`not enough storage: wrote ${n} of ${req.data.length} bytes`, 'QuotaExceededError');
       return { value: null };
     }
     case 'truncate':

@@ -57,11 +57,12 @@ function fakeDriver(initialized: boolean) {
 const channels = [1, 2, 3].map((i) => new LiveResponseModel({ streamId: 1000 + i, name: `Ch ${i}`, streamType: 'live', streamIcon: `icon${i}` }));
 const movies = [1, 2].map((i) => new MovieResponseModel({ streamId: 2000 + i, name: `Movie ${i}`, streamType: 'movie', containerExtension: 'mp4' }));
 
-function setup(args: Partial<VideoPlayerArgs> & Pick<VideoPlayerArgs, 'categoryType'>, initialized = true) {
+function setup(args: Partial<VideoPlayerArgs> & Pick<VideoPlayerArgs, 'categoryType'>, initialized = true, saved: () => Promise<void> = () => Promise.resolve()) {
   const driver = fakeDriver(initialized);
   const saves: { id: number; kind: string; record: WatchHistoryModel; episode?: string | null }[] = [];
   const popped: (number | undefined)[] = [];
   const snacks: string[] = [];
+  const outcomes: unknown[] = [];
   const awake = { released: 0 };
   const model = createVideoPlayerModel(
     { accountValue: signal(null), startIndex: 0, ...args },
@@ -69,7 +70,8 @@ function setup(args: Partial<VideoPlayerArgs> & Pick<VideoPlayerArgs, 'categoryT
       driver,
       getVideoUrl: (k, e, i) => Promise.resolve(`addr:${k}:${e}:${i}`),
       testHttp: () => new Promise((r) => setTimeout(r, 1200)),
-      saveWatchHistory: (id, kind, record) => (saves.push({ id, kind, record }), Promise.resolve()),
+      saveWatchHistory: (id, kind, record) => (saves.push({ id, kind, record }), saved()),
+      historySaved: (failure) => outcomes.push(failure),
       saveSeriesEpisode: (id, episode, record) => (saves.push({ id, kind: 'series', record, episode }), Promise.resolve()),
       pop: (r) => popped.push(r),
       showRetry: (t) => snacks.push(t),
@@ -77,7 +79,7 @@ function setup(args: Partial<VideoPlayerArgs> & Pick<VideoPlayerArgs, 'categoryT
       now: () => 1_700_000_000_000,
     },
   );
-  return { model, driver, saves, popped, snacks, awake };
+  return { model, driver, saves, popped, snacks, awake, outcomes };
 }
 
 beforeEach(() => {
@@ -88,6 +90,21 @@ afterEach(() => {
 });
 
 describe('player screen operations', () => {
+  it('tells the screen how each save ended, a failure included', async () => {
+    const full = new Error('not enough storage');
+    let fail = true;
+    const { model, outcomes } = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) }, true, () => (fail ? Promise.reject(full) : Promise.resolve()));
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    model.operations.playNextOnClick();
+    await vi.advanceTimersByTimeAsync(1500);
+    fail = false;
+    model.operations.playPreviousOnClick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([full, null]);
+    model.close();
+  });
+
   it('probes a live channel before creating its player, and steps once per 1.5 s', async () => {
     const { model, driver, saves } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels), startIndex: 1 });
     model.open();

@@ -50,6 +50,8 @@ export interface PlayerModelDeps {
   readonly saveWatchHistory: (id: number, kind: CategoryType, record: WatchHistoryModel) => Promise<void>;
   /** Saves a series' record, merging the episode's position into the stored map. */
   readonly saveSeriesEpisode: (seriesId: number, episodeId: string | null, record: WatchHistoryModel) => Promise<void>;
+  /** Told how each save ended: its failure, or null once it is saved. */
+  readonly historySaved?: (failure: unknown) => void;
   /** Closes the screen with a result (the current index) or without one. */
   readonly pop: (result?: number) => void;
   readonly showRetry: (text: string) => void;
@@ -133,7 +135,13 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     const position = driver.holder.peek()?.value.position ?? 0;
     const { id, record } = watchHistoryRecord(item, position, now(), series);
     const saving = item.kind === CategoryType.series ? deps.saveSeriesEpisode(id, item.episode.id, record) : deps.saveWatchHistory(id, kind, record);
-    return saving.catch((e: unknown) => debugLog(`save watch history error: ${errorText(e)}`));
+    return saving.then(
+      () => deps.historySaved?.(null),
+      (e: unknown) => {
+        debugLog(`save watch history error: ${errorText(e)}`);
+        deps.historySaved?.(e);
+      },
+    );
   };
 
   const setupDataSource = async (): Promise<void> => {

@@ -6,6 +6,7 @@ import { AppDecoration } from '../../core/app_decoration.ts';
 import { debugLog } from '../../core/debug_log.ts';
 import { HiveFunctions, saveSeriesEpisodePosition } from '../../infrastructure/hive_functions_repo.ts';
 import { PlayerInitialization, type VideoUrlOf } from '../../infrastructure/player_initialization.ts';
+import { historySaveOutcome } from '../../infrastructure/storage_full_notice.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { undecodableMessage } from '../../platform/media/codecs.ts';
@@ -44,6 +45,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: (g
       testHttp: (a) => PlayerInitialization.testHttp(a),
       saveWatchHistory: (id, kind, record) => HiveFunctions.saveWatchHistory(id, kind, record),
       saveSeriesEpisode: saveSeriesEpisodePosition,
+      historySaved: (failure) => historySaveOutcome(failure, (text) => showSnackBar(text, { color: 'error' })),
       pop: (result) => {
         if (entry) Navigator.remove(entry.id, result);
       },
