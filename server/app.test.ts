@@ -193,3 +193,39 @@ describe('companion start-up', () => {
     }
   });
 });
+
+describe('a companion for the user\'s own panels', () => {
+  it('answers the server list with the --panel addresses, the version document without a cloud project, and nothing of a panel', async () => {
+    const dist = makeDist();
+    const panels = ['http://my.panel.example:8080', 'https://backup.example/xc'];
+    const companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: dist, panels });
+    try {
+      expect(companion.demo).toBe(false);
+      const list = await fetch(`${companion.origin}/index.php/api/domainNames`);
+      expect(await list.json()).toEqual({ ip: panels });
+      const version = await fetch(`${companion.origin}/v1/projects/demo/databases/(default)/documents/app_update/app_version_doc?key=demo`);
+      expect(version.status).toBe(200);
+      expect(await (await fetch(`${companion.origin}/player_api.php?username=demo&password=demo`)).text()).not.toContain('user_info');
+      const page = await (await fetch(`${companion.origin}/`)).text();
+      const settings = JSON.parse(/id="zentri-deployment">(.*?)<\/script>/.exec(page)![1]!) as Record<string, unknown>;
+      expect(settings).toMatchObject({ domainListHost: new URL(companion.origin).host, firestoreUrl: companion.origin, relay: true });
+    } finally {
+      await companion.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a cloud project when one is given', async () => {
+    const dist = makeDist();
+    const companion = await startCompanion({ ...defaultServerSettings, port: 0, distDir: dist, panels: ['http://a'], firebaseProject: 'mine', firestoreUrl: 'http://127.0.0.1:9' });
+    try {
+      const version = await fetch(`${companion.origin}/v1/projects/mine/databases/(default)/documents/app_update/app_version_doc?key=k`);
+      expect(await version.text()).not.toContain('tv_version');
+      const page = await (await fetch(`${companion.origin}/`)).text();
+      expect(page).toContain('"firebaseProject":"mine"');
+    } finally {
+      await companion.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

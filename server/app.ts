@@ -45,10 +45,14 @@ export function ownHosts(bind: string, port: number): { hostHeader: string; othe
 }
 
 export async function startCompanion(settings: ServerSettings, opts: CompanionOptions = {}): Promise<Companion> {
-  const demo = settings.domainListHost === '';
+  // The user's own panels: the companion answers the server list itself with their addresses.
+  const ownPanels = settings.panels.length > 0;
+  const demo = settings.domainListHost === '' && !ownPanels;
   // Whatever must be waited for comes before listening: from the first connection on every
   // handler is in place (a kiosk browser started with the companion must not meet a silent server).
-  const demoServices = demo ? await import('./demo/index.ts') : null;
+  const demoServices = demo || ownPanels ? await import('./demo/index.ts') : null;
+  // Without a cloud project of its own, the version document comes from the companion: no update.
+  const ownVersion = demo || (ownPanels && settings.firebaseProject === '');
 
   const server = createServer({ ...serverTimeouts });
   const connections = guardConnections(server, opts.maxConnections ?? connectionLimit());
@@ -99,31 +103,23 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   const vlcService = startVlcService(ctx, { maxSessions: settings.vlcSessions });
   vlc = vlcService;
 
-  const page: DeploymentSettings = demo
-    ? {
-        domainListHost: hostHeader,
-        firestoreUrl: origin,
-        firebaseProject: demoProject,
-        firebaseApiKey: settings.firebaseApiKey || 'demo',
-        tvDevice: settings.tvDevice,
-        relay: true,
-        vlc: vlcService.available,
-      }
-    : {
-        domainListHost: settings.domainListHost,
-        firestoreUrl: settings.firestoreUrl,
-        firebaseProject: settings.firebaseProject,
-        firebaseApiKey: settings.firebaseApiKey,
-        tvDevice: settings.tvDevice,
-        relay: true,
-        vlc: vlcService.available,
-      };
+  const page: DeploymentSettings = {
+    domainListHost: demo || ownPanels ? hostHeader : settings.domainListHost,
+    ...(ownVersion
+      ? { firestoreUrl: origin, firebaseProject: demoProject, firebaseApiKey: settings.firebaseApiKey || 'demo' }
+      : { firestoreUrl: settings.firestoreUrl, firebaseProject: settings.firebaseProject, firebaseApiKey: settings.firebaseApiKey }),
+    tvDevice: settings.tvDevice,
+    relay: true,
+    vlc: vlcService.available,
+  };
 
   handlers = [
     vlcService.handler,
     relayHandler(ctx, opts.relay),
     // The demo deployment: domain list, panel and version document on the companion's own origin.
-    ...(demoServices ? [demoServices.demoHandler(ctx)] : []),
+    ...(demoServices && demo ? [demoServices.demoHandler(ctx)] : []),
+    // The user's panels: only the server list and, without a cloud project, the version document.
+    ...(demoServices && ownPanels ? [demoServices.serverListHandler(ctx, settings.panels, ownVersion)] : []),
     staticHandler(settings.distDir, page),
   ];
 

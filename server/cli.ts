@@ -46,7 +46,12 @@ export async function runCompanion(argv: readonly string[], opts: { build: boole
     console.error(`zentri: cannot listen on ${settings.host}:${settings.port}: ${(e as Error).message}`);
     process.exit(1);
   }
-  console.log(`Zentri is running${companion.demo ? ' (demo deployment: sign in with demo / demo)' : ''}.`);
+  const mode = companion.demo
+    ? ' (demo deployment: sign in with demo / demo)'
+    : settings.panels.length > 0
+      ? ` (your panel${settings.panels.length > 1 ? `s: ${settings.panels.length} addresses` : ''}: sign in with your username and password)`
+      : '';
+  console.log(`Zentri is running${mode}.`);
   console.log(`Open ${companion.origin}/ in Chromium, full screen (F11) on a TV.`);
 
   let stopping = false;

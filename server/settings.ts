@@ -6,6 +6,8 @@ export interface ServerSettings {
   readonly host: string;
   /** Empty: the demo deployment serves its own domain list, panel and version document. */
   readonly domainListHost: string;
+  /** The user's own panel addresses (at most three): the companion answers the server list with them. */
+  readonly panels: readonly string[];
   readonly firestoreUrl: string;
   readonly firebaseProject: string;
   readonly firebaseApiKey: string;
@@ -20,6 +22,7 @@ export const defaultServerSettings: Omit<ServerSettings, 'distDir'> = {
   port: 8080,
   host: '127.0.0.1',
   domainListHost: '',
+  panels: [],
   firestoreUrl: 'https://firestore.googleapis.com',
   firebaseProject: '',
   firebaseApiKey: '',
@@ -33,7 +36,12 @@ interface Option {
   readonly key: keyof ServerSettings;
   readonly help: string;
   readonly parse: (v: string) => ServerSettings[keyof ServerSettings];
+  /** A list: comma-separated, and a repeated flag adds to it. */
+  readonly list?: true;
 }
+
+/** How many panel addresses the login screen ever tries. */
+export const maxPanels = 3;
 
 export class SettingsError extends Error {}
 
@@ -55,6 +63,14 @@ function hostPort(v: string): string {
   if (!m) throw new SettingsError(`not a host[:port]: "${v}"`);
   if (m[1] !== undefined && (Number(m[1]) < 1 || Number(m[1]) > 65535)) throw new SettingsError(`not a port number in "${v}"`);
   return v;
+}
+function panelAddress(v: string): string {
+  const url = httpUrl(v.trim());
+  const u = new URL(url);
+  // The app appends /player_api.php and its query itself.
+  if (u.search !== '' || u.hash !== '') throw new SettingsError(`a panel address takes no query or fragment: "${v}"`);
+  if (u.username !== '' || u.password !== '') throw new SettingsError('a panel address takes no user name or password: give them on the login screen');
+  return url;
 }
 function folder(v: string): string {
   if (v === '') throw new SettingsError('needs a folder');
@@ -83,6 +99,7 @@ export const options: readonly Option[] = [
   { flag: '--port', env: 'ZENTRI_PORT', key: 'port', help: 'port to listen on (default 8080, 0 picks a free one)', parse: port },
   { flag: '--host', env: 'ZENTRI_HOST', key: 'host', help: 'address to bind (default 127.0.0.1)', parse: bindAddress },
   { flag: '--domain-list-host', env: 'ZENTRI_DOMAIN_LIST_HOST', key: 'domainListHost', help: 'host[:port] of the domain-list service (default: the built-in demo)', parse: hostPort },
+  { flag: '--panel', env: 'ZENTRI_PANEL', key: 'panels', help: `your panel's http(s) address; up to ${maxPanels}, comma-separated or repeated`, parse: panelAddress, list: true },
   { flag: '--firestore-url', env: 'ZENTRI_FIRESTORE_URL', key: 'firestoreUrl', help: 'base of the Firestore REST API', parse: httpUrl },
   { flag: '--firebase-project', env: 'ZENTRI_FIREBASE_PROJECT', key: 'firebaseProject', help: 'cloud project id', parse: text },
   { flag: '--firebase-api-key', env: 'ZENTRI_FIREBASE_API_KEY', key: 'firebaseApiKey', help: 'cloud project API key', parse: text },
@@ -96,19 +113,31 @@ export function usage(): string {
   return ['Usage: npm start -- [options]', '', '  flag                         environment variable       meaning', ...lines, '  --help                       show this text'].join('\n');
 }
 
-/** Environment first, flags over it. Throws SettingsError on an unknown flag or a bad value. */
+/** A value of the option: a list option's comma-separated items each parsed, others as they are. */
+function parseValue(o: Option, v: string): unknown {
+  if (!o.list) return o.parse(v);
+  const items = v.split(',').map((x) => x.trim());
+  if (items.some((x) => x === '')) throw new SettingsError(`an empty item in "${v}"`);
+  return items.map((x) => o.parse(x));
+}
+
+/**
+ * Environment first, flags over it (a list flag replaces the environment's list, and repeated
+ * adds to it). Throws SettingsError on an unknown flag, a bad value or settings that conflict.
+ */
 export function parseSettings(argv: readonly string[], env: Readonly<Record<string, string | undefined>>, distDir: string): ServerSettings {
   const out: Record<string, unknown> = { ...defaultServerSettings, distDir };
   for (const o of options) {
     const v = env[o.env];
     if (v !== undefined && v !== '') {
       try {
-        out[o.key] = o.parse(v);
+        out[o.key] = parseValue(o, v);
       } catch (e) {
         throw new SettingsError(`${o.env}: ${(e as Error).message}`);
       }
     }
   }
+  const listFlagsSeen = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
@@ -118,10 +147,18 @@ export function parseSettings(argv: readonly string[], env: Readonly<Record<stri
     const value: string | undefined = eq > 0 ? arg.slice(eq + 1) : argv[++i];
     if (value === undefined) throw new SettingsError(`${name} needs a value`);
     try {
-      out[o.key] = o.parse(value);
+      const parsed = parseValue(o, value);
+      if (o.list && listFlagsSeen.has(o.flag)) out[o.key] = [...(out[o.key] as unknown[]), ...(parsed as unknown[])];
+      else out[o.key] = parsed;
+      if (o.list) listFlagsSeen.add(o.flag);
     } catch (e) {
       throw new SettingsError(`${name}: ${(e as Error).message}`);
     }
   }
-  return out as unknown as ServerSettings;
+  const settings = out as unknown as ServerSettings;
+  if (settings.panels.length > maxPanels) throw new SettingsError(`--panel: at most ${maxPanels} addresses (the login screen tries no more), got ${settings.panels.length}`);
+  if (settings.panels.length > 0 && settings.domainListHost !== '') {
+    throw new SettingsError('--panel and --domain-list-host cannot be used together: --panel gives the server list itself');
+  }
+  return settings;
 }

@@ -1,7 +1,7 @@
 import type { CompanionContext, Handler } from '../http_types.ts';
 import { buildCatalogue, demoSpec } from './catalogue.ts';
 import { folderMedia } from './media.ts';
-import { type PanelAccount, createPanel } from './panel.ts';
+import { type PanelAccount, createPanel, domainListPath, isVersionPath } from './panel.ts';
 
 export interface DemoOptions {
   /** Folder of the live segments and MP4 files; the committed demo media unless given. */
@@ -22,4 +22,16 @@ export function demoHandler(ctx: CompanionContext, opts: DemoOptions = {}): Hand
     media: folderMedia(opts.mediaDir),
   });
   return panel.handle;
+}
+
+/**
+ * The server list of a user's own panels, answered on the companion's origin; with `version`
+ * also the version document (no update). Nothing else: the panels themselves are the user's.
+ */
+export function serverListHandler(ctx: CompanionContext, panels: readonly string[], version: boolean): Handler {
+  const lists = createPanel({ origin: ctx.origin, accounts: [], domainList: [...panels] });
+  return (req, res, url) => {
+    if (url.pathname === domainListPath || (version && isVersionPath(url.pathname))) return lists.handle(req, res, url);
+    return Promise.resolve(false);
+  };
 }

@@ -138,6 +138,11 @@ export const defaultAccount: PanelAccount = { username: 'demo', password: 'demo'
 export const domainListPath = '/index.php/api/domainNames';
 const versionPathRe = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents\/app_update\/app_version_doc$/;
 
+/** The path of the version document (any project). */
+export function isVersionPath(path: string): boolean {
+  return versionPathRe.test(safeDecode(path));
+}
+
 export function defaultVersionFields(origin: string): Record<string, FirestoreValue> {
   return {
     tv_version: { integerValue: '101' },
