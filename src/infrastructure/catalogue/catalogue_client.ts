@@ -20,6 +20,7 @@ import type { ListInfo, StreamFields } from './catalogue_calls.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { SortOrder } from './list_order.ts';
 import { nameMatches, sortRows } from './list_order.ts';
+import { Disposer } from '../../core/listen.ts';
 
 /** The record of each kind's stream list. */
 export interface StreamRecordOf {
@@ -148,13 +149,13 @@ export class CatalogueScope {
     const both = new AbortController();
     const abort = (): void => both.abort();
     if (signal.aborted || this.closed) abort();
-    signal.addEventListener('abort', abort);
-    this.stop.signal.addEventListener('abort', abort);
+    const listeners = new Disposer();
+    listeners.listen(signal, 'abort', abort);
+    listeners.listen(this.stop.signal, 'abort', abort);
     try {
       return await call(both.signal);
     } finally {
-      signal.removeEventListener('abort', abort);
-      this.stop.signal.removeEventListener('abort', abort);
+      listeners.dispose();
     }
   }
 

@@ -3,6 +3,7 @@
 // its table's failure value.
 import type { CallArgs, CallName, CallReply, CatalogueCore, FromCatalogue, ToCatalogue } from './catalogue_calls.ts';
 import { catalogueCalls } from './catalogue_calls.ts';
+import { listen } from '../../core/listen.ts';
 
 export interface CatalogueTransport {
   call<K extends CallName>(name: K, args: CallArgs<K>, signal?: AbortSignal): Promise<CallReply<K>>;
@@ -21,14 +22,14 @@ function untilAborted<T>(work: (signal: AbortSignal) => Promise<T>, signal: Abor
       inner.abort();
       resolve(failed);
     };
-    signal?.addEventListener('abort', onAbort, { once: true });
+    const off = signal ? listen(signal, 'abort', onAbort, { once: true }) : undefined;
     work(inner.signal).then(
       (v) => {
-        signal?.removeEventListener('abort', onAbort);
+        off?.();
         resolve(v);
       },
       () => {
-        signal?.removeEventListener('abort', onAbort);
+        off?.();
         resolve(failed);
       },
     );
@@ -150,9 +151,9 @@ export function portTransport(opts: PortTransportOptions): PortTransport {
           ep.postMessage({ type: 'abort', id });
           resolve(failed);
         };
-        signal?.addEventListener('abort', onAbort, { once: true });
+        const off = signal ? listen(signal, 'abort', onAbort, { once: true }) : undefined;
         const settle = (value: unknown): void => {
-          signal?.removeEventListener('abort', onAbort);
+          off?.();
           resolve(value as typeof failed);
         };
         pending.set(id, { settle, failed });

@@ -1,6 +1,7 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
 import type { Http, HttpResponse } from './types.ts';
+import { listen } from '../../core/listen.ts';
 
 /** How long a server may send nothing, its answer's head included, before a request gives up. */
 export const defaultIdleTimeoutMs = 30_000;
@@ -21,7 +22,7 @@ export async function fetchWithIdleTimeout(fetchImpl: typeof fetch, url: string,
   const outer = init.signal;
   const onOuterAbort = (): void => stop.abort(outer?.reason);
   if (outer?.aborted) onOuterAbort();
-  outer?.addEventListener('abort', onOuterAbort);
+  const offOuter = outer ? listen(outer, 'abort', onOuterAbort) : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const silence = (): void => {
     clearTimeout(timer);
@@ -35,7 +36,7 @@ export async function fetchWithIdleTimeout(fetchImpl: typeof fetch, url: string,
     return { res, body };
   } finally {
     clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
+    offOuter?.();
   }
 }
 
@@ -47,7 +48,7 @@ async function readAll(res: Response, onChunk: () => void, signal: AbortSignal):
   let buf = new Uint8Array(Number.isSafeInteger(declared) && declared > 0 && declared < 2 ** 31 ? declared : 64 * 1024);
   let length = 0;
   const abandon = (): void => void reader.cancel(signal.reason).catch(() => undefined);
-  signal.addEventListener('abort', abandon);
+  const offAbort = listen(signal, 'abort', abandon);
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -63,7 +64,7 @@ async function readAll(res: Response, onChunk: () => void, signal: AbortSignal):
       length += value.length;
     }
   } finally {
-    signal.removeEventListener('abort', abandon);
+    offAbort();
   }
   // Copy out only when much of the buffer would be wasted.
   return length >= buf.length * 0.75 ? buf.subarray(0, length) : buf.slice(0, length);

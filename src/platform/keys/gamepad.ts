@@ -1,5 +1,6 @@
 import { AndroidKey as K } from './android_key_codes.ts';
 import type { KeyData } from './android_key_codes.ts';
+import { Disposer } from '../../core/listen.ts';
 
 /** Standard-mapping gamepad buttons to Android key codes. */
 export const gamepadButtons: ReadonlyMap<number, number> = new Map([
@@ -97,14 +98,14 @@ export function watchGamepads(emit: (k: KeyData) => void, win: Window = window):
   const onDisconnect = (): void => {
     connected = Math.max(0, connected - 1);
   };
-  win.addEventListener('gamepadconnected', onConnect);
-  win.addEventListener('gamepaddisconnected', onDisconnect);
+  const listeners = new Disposer();
+  listeners.listen(win, 'gamepadconnected', onConnect);
+  listeners.listen(win, 'gamepaddisconnected', onDisconnect);
   // Pads already connected before this page loaded announce nothing.
   connected = Array.from(win.navigator.getGamepads?.() ?? []).filter((p) => p !== null).length;
   if (connected > 0) frame = win.requestAnimationFrame(poll);
   return () => {
-    win.removeEventListener('gamepadconnected', onConnect);
-    win.removeEventListener('gamepaddisconnected', onDisconnect);
+    listeners.dispose();
     if (frame !== 0) win.cancelAnimationFrame(frame);
     frame = 0;
   };

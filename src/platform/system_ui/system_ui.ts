@@ -1,3 +1,4 @@
+import { Disposer } from '../../core/listen.ts';
 /**
  * Lean-back full screen and the landscape lock, as far as a browser allows: both need a user
  * gesture outside TV runtimes, so a failed first try is retried once on the first key or touch.
@@ -16,13 +17,13 @@ export function enterLeanBack(doc: Document = document): void {
   };
   void attempt().then((done) => {
     if (done) return;
-    const retry = () => {
-      doc.removeEventListener('keydown', retry, true);
-      doc.removeEventListener('pointerdown', retry, true);
+    const once = new Disposer();
+    const retry = (): void => {
+      once.dispose();
       void attempt();
     };
-    doc.addEventListener('keydown', retry, true);
-    doc.addEventListener('pointerdown', retry, true);
+    once.listen(doc, 'keydown', retry, true);
+    once.listen(doc, 'pointerdown', retry, true);
   });
 }
 

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { listen } from '../../core/listen.ts';
 
 /**
  * A keyboard-focus holder: the element it is attached to can take the focus on request, and
@@ -7,6 +8,7 @@ import { signal } from '@preact/signals';
 export class FocusTarget {
   readonly hasFocus = signal(false);
   private el: HTMLElement | null = null;
+  private detach: (() => void) | null = null;
 
   private readonly onFocus = (): void => {
     this.hasFocus.value = true;
@@ -18,14 +20,16 @@ export class FocusTarget {
   /** A ref callback. */
   readonly attach = (el: HTMLElement | null): void => {
     if (this.el === el) return;
-    if (this.el) {
-      this.el.removeEventListener('focus', this.onFocus);
-      this.el.removeEventListener('blur', this.onBlur);
-    }
+    this.detach?.();
+    this.detach = null;
     this.el = el;
     if (el) {
-      el.addEventListener('focus', this.onFocus);
-      el.addEventListener('blur', this.onBlur);
+      const offFocus = listen(el, 'focus', this.onFocus);
+      const offBlur = listen(el, 'blur', this.onBlur);
+      this.detach = () => {
+        offFocus();
+        offBlur();
+      };
       this.hasFocus.value = el.ownerDocument.activeElement === el;
     } else {
       this.hasFocus.value = false;

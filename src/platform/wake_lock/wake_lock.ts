@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
+import { listen } from '../../core/listen.ts';
 
 /** Keeps the screen on while held; release() lets it sleep again. */
 export interface ScreenAwake {
@@ -32,12 +33,12 @@ export function keepScreenAwake(): ScreenAwake {
   const onVisible = (): void => {
     if (document.visibilityState === 'visible') take();
   };
-  document.addEventListener('visibilitychange', onVisible);
+  const offVisible = listen(document, 'visibilitychange', onVisible);
   take();
   return {
     release() {
       released = true;
-      document.removeEventListener('visibilitychange', onVisible);
+      offVisible();
       void held?.release().catch(() => undefined);
       held = null;
     },
