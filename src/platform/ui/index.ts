@@ -58,7 +58,7 @@ export type { FocusScope, XYMarker } from './focus_scope.ts';
 export { useScreenSize, screenSize, screenSizeOf, lp, lpToCss, isPortrait } from './screen_size.ts';
 export type { ScreenSize } from './screen_size.ts';
 /** Virtual list and grid over a RowSource, scrolled by a focused-index signal. */
-export { VirtualList, VirtualRows, VirtualGrid } from './virtual_list.tsx';
+export { VirtualList, VirtualGrid } from './virtual_list.tsx';
 export type { VirtualListProps, VirtualGridProps, RowProps } from './virtual_list.tsx';
 export { scrollTarget, pagesFor, keepPage, rowsToDraw } from './virtual_plan.ts';
 export type { ScrollAlign, ScrollPlan } from './virtual_plan.ts';

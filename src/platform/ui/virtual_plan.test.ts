@@ -51,18 +51,16 @@ describe('row windows', () => {
 describe('rowsToDraw', () => {
   const range = { startIndex: 10, endIndex: 20, overscan: 3, count: 30000 };
   it.each<[string, Parameters<typeof rowsToDraw>, [number, number]]>([
-    ['at rest: overscan and the kept rows on both sides', [range, null, 4, 0], [3, 27]],
-    ['moving down: kept rows only behind', [range, null, 4, 1], [3, 23]],
-    ['moving up: kept rows only below', [range, null, 4, -1], [7, 27]],
-    ['the rows still on screen on the way are drawn too', [range, { start: 0, end: 12 }, 4, 1], [0, 23]],
-    ['clipped at the ends', [{ startIndex: 0, endIndex: 5, overscan: 3, count: 6 }, null, 4, 0], [0, 5]],
+    ['overscan and the kept rows on both sides', [range, null, 4], [3, 27]],
+    ['the rows still on screen on the way are drawn too', [range, { start: 0, end: 12 }, 4], [0, 27]],
+    ['clipped at the ends', [{ startIndex: 0, endIndex: 5, overscan: 3, count: 6 }, null, 4], [0, 5]],
   ])('%s', (_name, args, [first, last]) => {
     const rows = rowsToDraw(...args);
     expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
   });
 
   it('draws nothing for an empty list', () => {
-    expect(rowsToDraw({ startIndex: 0, endIndex: 0, overscan: 3, count: 0 }, null, 4, 0)).toEqual([]);
+    expect(rowsToDraw({ startIndex: 0, endIndex: 0, overscan: 3, count: 0 }, null, 4)).toEqual([]);
   });
 });
 

@@ -54,20 +54,18 @@ export function keepPage(page: number, start: number, end: number, pageSize: num
 }
 
 /**
- * The rows to draw: the range around where the list is heading (with its overscan) joined
- * with the rows still on screen while the scroll travels there, and `behind` rows kept on the
- * side the list comes from, so a row does not leave the DOM just before it would come back.
+ * The rows to draw: the range around where the list is heading (with its overscan and
+ * `behind` rows kept on both sides, so a row does not leave the DOM just before it would come
+ * back) joined with the rows still on screen while the scroll travels there.
  */
 export function rowsToDraw(
   range: { readonly startIndex: number; readonly endIndex: number; readonly overscan: number; readonly count: number },
   visible: { readonly start: number; readonly end: number } | null,
   behind: number,
-  /** 1 moving to higher indexes, -1 to lower ones, 0 at rest (rows kept on both sides). */
-  direction: -1 | 0 | 1,
 ): number[] {
   if (range.count <= 0) return [];
-  let start = Math.max(0, range.startIndex - range.overscan - (direction >= 0 ? behind : 0));
-  let end = Math.min(range.count - 1, range.endIndex + range.overscan + (direction <= 0 ? behind : 0));
+  let start = Math.max(0, range.startIndex - range.overscan - behind);
+  let end = Math.min(range.count - 1, range.endIndex + range.overscan + behind);
   if (visible) {
     start = Math.min(start, Math.max(0, visible.start));
     end = Math.max(end, Math.min(range.count - 1, visible.end));
