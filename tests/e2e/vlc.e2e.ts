@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
-import { undecodableMedia } from '../fixtures/test_media.ts';
+import { multiTrackMovie, undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
@@ -58,6 +58,7 @@ describe('VLC player screen', () => {
           { num: 1, name: 'Broadcast Recording', stream_id: undecodableMedia.mpeg2Ac3Movie, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
           { num: 2, name: 'Modern Feature', stream_id: undecodableMedia.hevcMovie, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
           { num: 3, name: 'Long Feature', stream_id: 3001, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
+          { num: 4, name: 'Two Languages', stream_id: multiTrackMovie, stream_type: 'movie', container_extension: 'mp4', category_id: '10' },
         ],
       },
     });
@@ -136,6 +137,63 @@ describe('VLC player screen', () => {
     });
     expect(app.errors).toEqual([]);
   });
+
+  it('lists both languages and the subtitles; a switch keeps the picture running and the position', async () => {
+    app = await signedIn(companion);
+    await openPlayer(app, 'movies', panel.catalogue.vod, 3, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    await until(async () => (await picture(app!)).audioBytes > 0 && (await picture(app!)).time > 2);
+    // The overlay's button: Right from play/pause to next, then onto "Audio / Subtitles".
+    await app.page.mouse.click(960, 300);
+    await app.key('Right', 3);
+    await app.page.waitForSelector('[data-testid="controls-tracks"][data-focused="true"]');
+    await app.screenshot('vlc-tracks-button');
+    await app.key('Select');
+    const dialog = app.page.getByTestId('track-dialog');
+    await dialog.waitFor();
+    await app.page.getByTestId('track-audio-1').waitFor();
+    expect(await app.page.getByTestId('track-dialog-audio').innerText()).toMatch(/English[\s\S]*German/);
+    expect(await app.page.getByTestId('track-dialog-subtitles').innerText()).toMatch(/Off[\s\S]*English[\s\S]*uses more CPU/);
+    expect(await app.page.getByTestId('track-audio-0').getAttribute('data-playing')).toBe('true');
+    expect(await app.page.getByTestId('track-audio-0').getAttribute('data-focused')).toBe('true');
+    await app.screenshot('vlc-tracks-dialog');
+
+    const src = await app.page.evaluate(() => document.querySelector('video')?.src ?? '');
+    await app.key('Down');
+    const before = await app.page.evaluate(() => document.querySelector('[data-testid="controls-position"]')?.textContent?.split(':').reduce((a, b) => a * 60 + Number(b), 0) ?? -1);
+    const chosenAt = Date.now();
+    await app.key('Select');
+    await dialog.waitFor({ state: 'detached' });
+    // A new output, playing: the picture runs on, from where the movie was.
+    await until(async () => (await app!.page.evaluate(() => document.querySelector('video')?.src ?? '')) !== src, 10_000);
+    await until(async () => (await picture(app!)).frames > 0 && (await picture(app!)).audioBytes > 0, 10_000);
+    const after = await shownPosition(app);
+    const expected = (before >= 0 ? before : 0) + (Date.now() - chosenAt) / 1000;
+    expect(Math.abs(after - expected)).toBeLessThanOrEqual(2.5);
+    await app.rawKey('MediaAudioTrack', 0);
+    await dialog.waitFor();
+    await until(async () => (await app!.page.getByTestId('track-audio-1').getAttribute('data-playing')) === 'true');
+    // Subtitles: burnt into the picture.
+    await app.key('Right');
+    await app.key('Down');
+    await app.key('Select');
+    await until(async () => (await app!.page.evaluate(() => document.querySelector('video')?.src ?? '')) !== src, 10_000);
+    await firstFrame(app, 15_000);
+    await until(async () => {
+      const f = (await picture(app!)).frames;
+      await new Promise((r) => setTimeout(r, 400));
+      return (await picture(app!)).frames > f;
+    });
+    await app.rawKey('Subtitle', 0);
+    await dialog.waitFor();
+    await until(async () => (await app!.page.getByTestId('track-subtitles-0').getAttribute('data-playing')) === 'true');
+    expect(await app.page.getByTestId('track-subtitles-0').getAttribute('data-focused')).toBe('true');
+    await app.screenshot('vlc-tracks-subtitles');
+    await app.key('Back');
+    await dialog.waitFor({ state: 'detached' });
+    expect(companion.vlcSessions()).toBe(1);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
 
   it('shows no "Retry (" for a dead live channel: the player counts as set up', async () => {
     panel.answer('live_stream', { status: 404, body: 'gone' });

@@ -34,6 +34,8 @@ export const AndroidKey = {
   mediaPause: 127,
   numpad0: 144,
   numpad9: 153,
+  captions: 175,
+  mediaAudioTrack: 222,
 } as const;
 
 /** What a key listener hands to the dispatcher. */

@@ -65,6 +65,13 @@ const cases: [KeyRuntime, DomKeyEvent, number][] = [
   ['androidtv', ev('MediaFastForward', 228), 90],
   ['androidtv', ev('GoBack', 4), 4],
   ['androidtv', ev('ArrowRight', 39), 22],
+  // Sound-track and subtitle keys.
+  ['browser', ev('MediaAudioTrack', 0), 222],
+  ['browser', ev('Subtitle', 0), 175],
+  ['tizen', ev('Unidentified', 10195), 222],
+  ['tizen', ev('Unidentified', 10221), 175],
+  ['androidtv', ev('Unidentified', 222), 222],
+  ['androidtv', ev('Unidentified', 175), 175],
 ];
 
 describe('mapKeyEvent', () => {

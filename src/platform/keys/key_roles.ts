@@ -12,7 +12,9 @@ export type KeyRole =
   | 'onNextKey'
   | 'onPreviousKey'
   | 'onForwardKey'
-  | 'onRewindKey';
+  | 'onRewindKey'
+  | 'onAudioKey'
+  | 'onSubtitleKey';
 
 /**
  * Android key code → role: the one table the screens' dispatcher and the key router both read.
@@ -37,6 +39,8 @@ export const keyRoles: ReadonlyMap<number, KeyRole> = new Map<number, KeyRole>([
   [K.buttonL1, 'onPreviousKey'],
   [K.mediaRewind, 'onRewindKey'],
   [K.mediaFastForward, 'onForwardKey'],
+  [K.mediaAudioTrack, 'onAudioKey'],
+  [K.captions, 'onSubtitleKey'],
 ]);
 
 export function keyRole(keyCode: number): KeyRole | undefined {

@@ -46,6 +46,10 @@ export const browserKeys: KeyTable = {
     AudioVolumeMute: K.mute,
     PageUp: K.pageUp,
     PageDown: K.pageDown,
+    // The remote's sound-track and subtitle keys, by their DOM names.
+    MediaAudioTrack: K.mediaAudioTrack,
+    Subtitle: K.captions,
+    ClosedCaptionToggle: K.captions,
   },
   byKeyCode: {
     38: K.dpadUp,
@@ -106,6 +110,8 @@ export const tizenKeys: KeyTable = {
     XF86AudioRewind: K.mediaRewind,
     XF86AudioNext: K.mediaFastForward, // Tizen names fast-forward this way
     XF86PlayBack: K.mediaPlayPause,
+    MTS: K.mediaAudioTrack, // the sound-track key
+    Caption: K.captions,
   },
   byKeyCode: {
     13: K.dpadCenter, // OK
@@ -114,6 +120,8 @@ export const tizenKeys: KeyTable = {
     ...tvMediaKeyCodes,
     10233: K.mediaNext, // MediaTrackNext
     10232: K.mediaPrevious, // MediaTrackPrevious
+    10195: K.mediaAudioTrack, // MTS, after registerKey
+    10221: K.captions, // Caption, after registerKey
   },
   byCode: {},
 };
@@ -133,6 +141,8 @@ export const androidTvKeys: KeyTable = {
     178: K.mediaStop,
     126: K.mediaPlay, // MEDIA_PLAY forwarded as is
     127: K.mediaPause, // MEDIA_PAUSE forwarded as is
+    222: K.mediaAudioTrack, // MEDIA_AUDIO_TRACK forwarded as is
+    175: K.captions, // CAPTIONS forwarded as is
   },
   byCode: {},
 };

@@ -8,6 +8,31 @@ export interface UndecodableMedia {
   readonly sound: string | null;
 }
 
+/** One sound or subtitle track of the media, by its place among its kind. */
+export interface MediaTrack {
+  readonly index: number;
+  /** Canonical language subtag ("de"), null when the media does not say. */
+  readonly language: string | null;
+  /** The player's or the media's own name for it. */
+  readonly name: string;
+}
+
+/** The media's sound and subtitle tracks and which of them play. */
+export interface MediaTracks {
+  readonly audio: readonly MediaTrack[];
+  readonly subtitles: readonly MediaTrack[];
+  /** null while unknown. */
+  readonly audioTrack: number | null;
+  /** null: no subtitles. */
+  readonly subtitleTrack: number | null;
+  /** Why the chosen subtitles do not show; the media plays on without them. */
+  readonly subtitleError: string | null;
+  /** The player can switch them; otherwise they are only listed. */
+  readonly switchable: boolean;
+  /** Subtitles are burnt into the picture, which costs CPU. */
+  readonly burnsSubtitles: boolean;
+}
+
 /** A player's playback state; positions and durations in whole milliseconds. */
 export interface PlaybackState {
   /** 0 while unknown, and for live streams. */
@@ -20,6 +45,8 @@ export interface PlaybackState {
   readonly errorDescription: string | null;
   /** Set when the browser cannot decode the picture or the sound although the stream opened. */
   readonly undecodable: UndecodableMedia | null;
+  /** The media's tracks, once the player knows them; absent for players that list none. */
+  readonly tracks?: MediaTracks | null;
 }
 
 export const initialPlaybackState: PlaybackState = {
@@ -48,6 +75,10 @@ export interface ControllablePlayer {
   dispose(): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /** Plays the sound track at this place (players that can switch tracks). */
+  chooseAudio?(index: number): void;
+  /** Shows these subtitles; null: none. */
+  chooseSubtitles?(index: number | null): void;
 }
 
 /** The platform's media player for one network address. */

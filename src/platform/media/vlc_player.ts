@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import type { ControllablePlayer, OpenVlcOutput, PlaybackState, VlcOutput } from './types.ts';
+import type { ControllablePlayer, MediaTracks, OpenVlcOutput, PlaybackState, VlcOutput } from './types.ts';
 import { initialPlaybackState } from './types.ts';
-import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal } from './vlc_protocol.ts';
+import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal, VlcTrackPreference, VlcTracks } from './vlc_protocol.ts';
 import { parseVlcMessage, vlcSessionPath } from './vlc_protocol.ts';
 
 /** The part of a WebSocket the player uses; tests may hand in another. */
@@ -22,6 +22,8 @@ export interface VlcPlayerOptions {
   readonly onRefused?: (reason: VlcRefusal, text: string) => void;
   readonly openSocket?: (url: string) => VlcSocket;
   readonly openOutput?: OpenVlcOutput;
+  /** Languages for the tracks of each media it opens; read at every open and switch. */
+  readonly prefer?: () => VlcTrackPreference;
 }
 
 const socketOpen = 1;
@@ -41,6 +43,8 @@ export class VlcPlayer implements ControllablePlayer {
   readonly view: HTMLVideoElement;
   private state: PlaybackState = initialPlaybackState;
   private vlc: VlcPlaybackState | null = null;
+  private tracks: MediaTracks | null = null;
+  private tracksText = '';
   private readonly listeners = new Set<() => void>();
   private socket: VlcSocket | null = null;
   private output: VlcOutput | null = null;
@@ -120,9 +124,27 @@ export class VlcPlayer implements ControllablePlayer {
   setMediaFromNetwork(address: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.address = address;
+    this.tracks = null;
+    this.tracksText = '';
     if (this.socket === null || this.lost) this.connect();
-    else this.send({ op: 'switch', url: address });
+    else this.send({ op: 'switch', url: address, ...this.preference() });
+    this.refresh();
     return Promise.resolve();
+  }
+
+  /** Plays the sound track at `index` from where the media is (the companion restarts its output). */
+  chooseAudio(index: number): void {
+    if (!this.disposed) this.send({ op: 'audio', track: index });
+  }
+
+  /** Burns the subtitles at `index` into the picture; null takes them out. */
+  chooseSubtitles(index: number | null): void {
+    if (!this.disposed) this.send({ op: 'subtitles', track: index });
+  }
+
+  private preference(): { prefer?: VlcTrackPreference } {
+    const p = this.options.prefer?.();
+    return p ? { prefer: p } : {};
   }
 
   dispose(): Promise<void> {
@@ -175,7 +197,7 @@ export class VlcPlayer implements ControllablePlayer {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ op: 'open', url: this.address } satisfies VlcCommand));
+    socket.onopen = () => socket.send(JSON.stringify({ op: 'open', url: this.address, ...this.preference() } satisfies VlcCommand));
     socket.onmessage = (e) => {
       const m = typeof e.data === 'string' ? parseVlcMessage(e.data) : null;
       if (m && this.socket === socket) this.receive(m);
@@ -203,11 +225,20 @@ export class VlcPlayer implements ControllablePlayer {
       return;
     }
     this.vlc = m.state;
+    this.takeTracks(m.tracks);
     if (m.output !== this.outputPath) this.showOutput(m.output);
     // libVLC paused or resumed by itself (the end of a movie, a resume after a reload).
     if (m.state.playing && this.view.paused && this.output) this.playVideo();
     this.skipGap();
     this.refresh();
+  }
+
+  /** Kept as the same object while the lists do not change, so the state does not change for nothing. */
+  private takeTracks(t: VlcTracks): void {
+    const text = JSON.stringify(t);
+    if (text === this.tracksText) return;
+    this.tracksText = text;
+    this.tracks = { ...t, switchable: true, burnsSubtitles: true };
   }
 
   private showOutput(path: string | null): void {
@@ -281,6 +312,7 @@ export class VlcPlayer implements ControllablePlayer {
       isInitialized: s?.initialised === true && !this.lost && this.refusal === null,
       errorDescription: error,
       undecodable: null,
+      tracks: this.tracks,
     });
   }
 

@@ -16,6 +16,8 @@ export interface ControlActions {
   readonly playPause: () => void;
   /** The screen's hideController: shows the controls and restarts their hide timer. */
   readonly showControls: () => void;
+  /** Opens the sound and subtitle lists; absent: no "Audio / Subtitles" button. */
+  readonly tracks?: () => void;
 }
 
 export interface VideoControllingWidgetProps {
@@ -56,6 +58,37 @@ function RoundButton(props: { icon: PlayerIconName; focused: boolean; iconSize?:
       }}
     >
       <PlayerIcon name={props.icon} size={px(props.iconSize ?? defaultIcon)} />
+    </button>
+  );
+}
+
+/** The "Audio / Subtitles" button, at x 3 of the marker. */
+function TracksButton(props: { focused: boolean; onTap: () => void; px: (n: number) => string }) {
+  const { px } = props;
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      data-testid="controls-tracks"
+      data-focused={props.focused ? 'true' : 'false'}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      style={{
+        border: 'none',
+        borderRadius: px(22),
+        padding: `${px(10)} ${px(14)}`,
+        margin: `0 ${px(6)}`,
+        background: props.focused ? AppColors.focus : dimWhite,
+        color: props.focused ? AppColors.onFocus : '#FFFFFF',
+        fontSize: px(14),
+        fontWeight: 700,
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      Audio / Subtitles
     </button>
   );
 }
@@ -132,6 +165,7 @@ function PlayPause(props: { mirror: ReadonlySignal<PlaybackState | null>; focuse
 export function VideoControllingWidget(props: VideoControllingWidgetProps) {
   const { px, actions, marker } = props;
   const focusedX = useComputed(() => (marker.value.yPosition === 0 ? marker.value.xPosition : null));
+  const tracks = actions.tracks;
   const barFocused = useComputed(() => marker.value.yPosition === 1);
   if (!props.visible.value) return null;
   const at = focusedX.value;
@@ -162,6 +196,7 @@ export function VideoControllingWidget(props: VideoControllingWidgetProps) {
             LIVE
           </span>
           {!props.tvDevice && <RoundButton icon="skipNext" focused onTap={actions.next} px={px} testId="controls-live-next" />}
+          {tracks && <TracksButton focused={at === 3} onTap={tracks} px={px} />}
         </div>
       ) : (
         <>
@@ -174,6 +209,7 @@ export function VideoControllingWidget(props: VideoControllingWidgetProps) {
             <RoundButton icon="fastForward" focused={at === 1} onTap={actions.forward10} px={px} testId="controls-forward" />
             <RoundButton icon="skipNext" focused={at === 2} onTap={actions.next} px={px} testId="controls-next" />
             <Times mirror={props.mirror} which="duration" px={px} />
+            {tracks && <TracksButton focused={at === 3} onTap={tracks} px={px} />}
           </div>
         </>
       )}

@@ -17,13 +17,20 @@ export interface PlayerOperations {
   readonly fastRewind30sec: () => void;
   /** Closes the screen; with the current index for the remote's Back key, without a result otherwise. */
   readonly close: (withIndex: boolean) => void;
+  /** Opens the sound and subtitle lists (a screen whose player has none leaves it out), on the asked column. */
+  readonly openTracks?: (column?: 0 | 1) => void;
 }
 
 export interface PlayerKeyState {
   readonly live: boolean;
   readonly controlsVisible: boolean;
   readonly marker: PositionMarker;
+  /** The overlay has the "Audio / Subtitles" button: x 3 of the button row (of the live row, next to the badge). */
+  readonly tracksButton?: boolean;
 }
+
+/** The marker's x of the "Audio / Subtitles" button. */
+export const tracksButtonX = 3;
 
 export type PlayerKeys = KeyCallbacks & { readonly onSelectKey: () => void };
 
@@ -47,6 +54,7 @@ export function playerKeys(state: () => PlayerKeyState, setMarker: (m: PositionM
         return;
       }
       if (marker.yPosition === 2) ops.close(false);
+      else if (marker.yPosition === 0 && marker.xPosition === tracksButtonX) ops.openTracks?.();
       else if (marker.yPosition === 0) {
         const action = [ops.playPreviousOnClick, ops.fastRewind10sec, ops.playPauseOnClick, ops.fastForward10sec, ops.playNextOnClick][marker.xPosition + 2];
         action?.();
@@ -60,18 +68,21 @@ export function playerKeys(state: () => PlayerKeyState, setMarker: (m: PositionM
         ops.fastRewind30sec();
         return;
       }
-      if (marker.yPosition === 0 && marker.xPosition > -2) setMarker(marker.copyWith({ xPosition: marker.xPosition - 1 }));
+      // The live row draws no buttons the marker walks over: from the tracks button back to the middle.
+      if (live && marker.xPosition === tracksButtonX) setMarker(marker.copyWith({ xPosition: 0 }));
+      else if (marker.yPosition === 0 && marker.xPosition > -2) setMarker(marker.copyWith({ xPosition: marker.xPosition - 1 }));
       else if (marker.yPosition === 1) ops.fastRewind30sec();
     },
     onRightKey: () => {
-      const { live, controlsVisible, marker } = state();
+      const { live, controlsVisible, marker, tracksButton } = state();
       if (!controlsVisible) {
         if (live) return;
         setMarker(marker.copyWith({ yPosition: 1 }));
         ops.fastForward30sec();
         return;
       }
-      if (marker.yPosition === 0 && marker.xPosition < 2) setMarker(marker.copyWith({ xPosition: marker.xPosition + 1 }));
+      if (live && tracksButton === true) setMarker(marker.copyWith({ xPosition: tracksButtonX }));
+      else if (marker.yPosition === 0 && marker.xPosition < (tracksButton === true ? tracksButtonX : 2)) setMarker(marker.copyWith({ xPosition: marker.xPosition + 1 }));
       else if (marker.yPosition === 1) ops.fastForward30sec();
     },
     onUpKey: () => {
@@ -90,6 +101,8 @@ export function playerKeys(state: () => PlayerKeyState, setMarker: (m: PositionM
     onPreviousKey: () => ops.playPreviousOnClick(),
     onForwardKey: () => seek30(true),
     onRewindKey: () => seek30(false),
+    onAudioKey: () => ops.openTracks?.(0),
+    onSubtitleKey: () => ops.openTracks?.(1),
   };
 }
 

@@ -57,6 +57,8 @@ export interface PlayerModelDeps {
   readonly showRetry: (text: string) => void;
   readonly keepAwake: () => { release(): void };
   readonly now?: () => number;
+  /** Opens the sound and subtitle lists; absent where the screen offers none. */
+  readonly openTracks?: (column?: 0 | 1) => void;
 }
 
 type ListSource = RowSource<LiveResponseModel> | RowSource<MovieResponseModel> | readonly SeriesInfoModel[];
@@ -230,6 +232,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       if (!live) seekBy(-30);
     },
     close: (withIndex) => deps.pop(withIndex ? currentIndex.peek() : undefined),
+    openTracks: deps.openTracks,
   };
 
   // Despite its name (the player's operations have always called it so), this shows the
@@ -244,7 +247,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   };
 
   const keys = playerKeys(
-    () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek() }),
+    () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek(), tracksButton: deps.openTracks !== undefined }),
     (m) => {
       controlsMarker.value = m;
     },

@@ -10,6 +10,7 @@ import { historySaveOutcome } from '../../infrastructure/storage_full_notice.ts'
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { undecodableMessage } from '../../platform/media/codecs.ts';
+import type { ControllablePlayer, MediaTrack } from '../../platform/media/types.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
@@ -22,24 +23,58 @@ import { VectorAnimation } from '../../platform/ui/vector_animation.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
 import { PlayerIcon } from './player_icons.tsx';
+import { openTrackDialog } from './track_dialog.tsx';
 import { VideoControllingWidget } from './video_controlling_widget.tsx';
 import { keysForEvent } from './video_player_keys.ts';
 import type { PlayerDriver, VideoPlayerModel } from './video_player_model.ts';
 import { createVideoPlayerModel } from './video_player_model.ts';
 import { VideoView } from './video_view.tsx';
 
+/** A screen whose player lists its tracks; told of each choice made in the dialog (null: subtitles off). */
+export interface TrackChoices {
+  readonly chose?: (kind: 'audio' | 'subtitles', track: MediaTrack | null) => void;
+}
+
 /**
  * A player screen: the layers of the platform and the VLC screen over a model made with the
  * screen's driver. Only the picture layer may differ between the two (`picture`).
  */
-export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: (getVideoUrl: VideoUrlOf) => PlayerDriver; picture?: (model: VideoPlayerModel) => ComponentChildren; testId: string }) {
+export function VideoPlayerScreen(props: {
+  args: VideoPlayerArgs;
+  makeDriver: (getVideoUrl: VideoUrlOf) => PlayerDriver;
+  picture?: (model: VideoPlayerModel) => ComponentChildren;
+  testId: string;
+  /** The player lists its sound and subtitle tracks: the overlay offers them. */
+  tracks?: TrackChoices;
+}) {
   const entry = useContext(ScreenEntryContext);
   const context = useScreenSize();
   const px = lp;
   const tv = isTvDevice();
   const [model] = useState(() => {
     const getVideoUrl = PlayerInitialization.screenVideoUrls(props.args.accountValue.peek());
-    return createVideoPlayerModel(props.args, {
+    const choices = props.tracks;
+    const openTracks = choices
+      ? (column?: 0 | 1): void => {
+          const player = (): ControllablePlayer | null => made.holder.peek();
+          void openTrackDialog(
+            made.mirror,
+            {
+              chooseAudio: (i) => {
+                player()?.chooseAudio?.(i);
+                choices.chose?.('audio', made.mirror.peek()?.tracks?.audio.find((t) => t.index === i) ?? null);
+              },
+              chooseSubtitles: (i) => {
+                player()?.chooseSubtitles?.(i);
+                choices.chose?.('subtitles', i === null ? null : (made.mirror.peek()?.tracks?.subtitles.find((t) => t.index === i) ?? null));
+              },
+            },
+            column,
+          );
+        }
+      : undefined;
+    const made = createVideoPlayerModel(props.args, {
+      openTracks,
       driver: props.makeDriver(getVideoUrl),
       getVideoUrl,
       testHttp: (a) => PlayerInitialization.testHttp(a),
@@ -52,6 +87,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: (g
       showRetry: (text) => showSnackBar(text, { color: 'error', durationMs: 3000 }),
       keepAwake: keepScreenAwake,
     });
+    return made;
   });
 
   // Before the first paint: the address and the player start a frame sooner.
@@ -88,6 +124,7 @@ export function VideoPlayerScreen(props: { args: VideoPlayerArgs; makeDriver: (g
     next: model.operations.playNextOnClick,
     playPause: () => model.operations.playPauseOnClick(),
     showControls: model.hideController,
+    tracks: model.operations.openTracks ? () => model.operations.openTracks?.() : undefined,
   };
   return (
     <KeyListener onKey={onKey} testId={props.testId} style={{ background: '#000000', overflow: 'hidden' }}>

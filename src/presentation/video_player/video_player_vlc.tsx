@@ -16,7 +16,7 @@ export interface VideoPlayerVlcProps {
 /** The VLC player screen: one VLC player for the screen's life, its picture at 16:9. */
 export function VideoPlayerVlc({ args, onUnavailable }: VideoPlayerVlcProps) {
   const [driver] = useState(() => createVlcDriver({ origin: location.origin, onRefused: (_reason, text) => onUnavailable?.(text) }));
-  return <VideoPlayerScreen args={args} makeDriver={(getVideoUrl) => driver.withVideoUrls(getVideoUrl)} picture={(model) => <VlcPicture model={model} driver={driver} />} testId="video-player-vlc" />;
+  return <VideoPlayerScreen args={args} makeDriver={(getVideoUrl) => driver.withVideoUrls(getVideoUrl)} picture={(model) => <VlcPicture model={model} driver={driver} />} testId="video-player-vlc" tracks={{}} />;
 }
 
 /** The player's view once the first set-up made the player (drawing it initialises the player); loading before. */
