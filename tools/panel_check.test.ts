@@ -3,6 +3,8 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TempStore, useTempStore } from '../tests/fixtures/temp_store.ts';
 import { type TestPanel, startTestPanel } from '../tests/fixtures/test_panel.ts';
+import { buildCatalogue, testSpec } from '../server/demo/catalogue.ts';
+import { xcVmAccount, xcVmShapes } from '../tests/fixtures/panel_shapes.ts';
 import { panelCheck } from './panel_check.ts';
 
 const run = promisify(execFile);
@@ -43,8 +45,26 @@ describe('panelCheck', () => {
       ['getMovieInfo', 'ok'],
       ['getSeriesInfo', 'ok'],
     ]);
-    expect(s.requests[3]).toMatchObject({ length: 6 });
+    expect(s.requests[3]).toMatchObject({ length: 6, leftOut: null });
+    expect(s.requests[5]).toMatchObject({ length: 1, leftOut: { count: 1, total: 2, first: 'element 1: "series_id": expected an integer, got object' } });
     expect(s.firstDecodeError).toMatchObject({ request: 'getSeriesStreams', index: 1, key: 'series_id' });
+  });
+
+  it('names the lenient readings each request needed, with their counts', async () => {
+    const xcVm = await startTestPanel({ accounts: [xcVmAccount({ username: 'ann', password })], catalogue: (origin) => xcVmShapes(buildCatalogue(origin, testSpec)) });
+    try {
+      const s = await panelCheck(xcVm.base, 'ann', password);
+      expect(s.signIn).toMatchObject({ outcome: 'ok', readings: ['allowed_output_formats: text → list of one ×1', 'created_at: number → text ×1'] });
+      const of = (request: string) => s.requests.find((r) => r.request === request);
+      expect(of('getMovieStreams')).toMatchObject({ outcome: 'ok', length: 3, leftOut: null, readings: ['added: number → text ×3', 'stream_id: text → number ×3'] });
+      expect(of('getLiveStreams')?.readings).toEqual(['added: number → text ×6', 'num: text → number ×6', 'tv_archive_duration: text → number ×6']);
+      expect(of('getMovieInfo')?.readings).toEqual(['bitrate: text → number ×1', 'releaseDate: read from "releasedate" ×1']);
+      expect(of('getSeriesInfo')?.readings).toEqual(['episode_num: text → number ×3', 'id: number → text ×3']);
+      expect(s.catalogue?.readings).toContain('added: number → text ×3');
+      expect(JSON.stringify(s)).not.toContain(password);
+    } finally {
+      await xcVm.close();
+    }
   });
 
   it('exits 0 on a sign-in and 1 on a refusal, never printing the password', async () => {

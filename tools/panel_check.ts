@@ -1,6 +1,8 @@
 // npm run panel-check -- SERVER USER PASS
 // Signs in to a panel with a throw-away store, loads the catalogue, runs every list request and
-// prints a JSON summary. The password, and any address holding it, is never printed.
+// prints a JSON summary: per request its outcome, length, the elements left out (how many, the
+// first one's path and type) and which lenient readings of the panel's values fired. The
+// password, and any address holding it, is never printed; values never are.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +16,7 @@ import type { MainFailures } from '../src/domain/enums/main_failures.ts';
 import { mainFailuresText } from '../src/domain/enums/main_failures.ts';
 import { GlobalVariables } from '../src/domain/global/global_variables.ts';
 import { generatePasswordKey, registerStartupAdapters, setPasswordKey } from '../src/domain/hive_db/hive_db_adapters.ts';
-import { jsonValueText } from '../src/domain/xtream_api_responses/json_readers.ts';
+import { jsonValueText, listenToReadings, takeReadings } from '../src/domain/xtream_api_responses/json_readers.ts';
 import { ApiCallingRepo } from '../src/infrastructure/api_calling.ts';
 import { InitializationFunction } from '../src/infrastructure/initialization_repo.ts';
 import { createFetchHttp } from '../src/platform/http/fetch_http.ts';
@@ -23,11 +25,21 @@ import { setPlatform } from '../src/platform/registry.ts';
 /** A hung panel should not hang the check for ever. */
 const requestTimeoutMs = 120_000;
 
+interface LeftOut {
+  count: number;
+  total: number;
+  /** Index, key and JSON type of the first; never its value. */
+  first: string;
+}
+
 interface Outcome {
   request: string;
   outcome: string;
   length: number | null;
   ms: number;
+  leftOut: LeftOut | null;
+  /** Lenient readings that fired, e.g. "added: number → text ×120000". */
+  readings: string[];
 }
 
 interface FirstDecodeError {
@@ -40,8 +52,8 @@ interface FirstDecodeError {
 export interface PanelCheckSummary {
   server: string;
   username: string;
-  signIn: { outcome: string; ms: number; log: string[] };
-  catalogue?: { ms: number; progress: number; groups: Record<string, number>; newMovies: number };
+  signIn: { outcome: string; ms: number; log: string[]; readings: string[] };
+  catalogue?: { ms: number; progress: number; groups: Record<string, number>; newMovies: number; readings: string[] };
   requests: Outcome[];
   firstDecodeError: FirstDecodeError | null;
 }
@@ -57,16 +69,21 @@ export async function panelCheck(server: string, username: string, password: str
   const summary: PanelCheckSummary = {
     server: hide(server),
     username: hide(username),
-    signIn: { outcome: '', ms: 0, log: [] },
+    signIn: { outcome: '', ms: 0, log: [], readings: [] },
     requests: [],
     firstDecodeError: null,
   };
 
-  const timed = async <T>(run: () => Promise<T>): Promise<{ value: T; ms: number; log: string[] }> => {
+  const timed = async <T>(run: () => Promise<T>): Promise<{ value: T; ms: number; log: string[]; readings: string[] }> => {
     lines = [];
+    listenToReadings();
     const start = performance.now();
-    const value = await run();
-    return { value, ms: Math.round(performance.now() - start), log: lines };
+    try {
+      const value = await run();
+      return { value, ms: Math.round(performance.now() - start), log: lines, readings: readingsText(takeReadings()) };
+    } finally {
+      takeReadings();
+    }
   };
   const outcomeOf = (r: Result<unknown, MainFailures>): string => (r.ok ? 'ok' : mainFailuresText(r.failure));
   const noteDecodeError = (request: string, log: readonly string[]): void => {
@@ -84,16 +101,16 @@ export async function panelCheck(server: string, username: string, password: str
     }
   };
   const list = async (request: string, run: () => Promise<Result<unknown[] | object, MainFailures>>): Promise<Result<unknown, MainFailures>> => {
-    const { value, ms, log } = await timed(run);
+    const { value, ms, log, readings } = await timed(run);
     const length = value.ok ? (Array.isArray(value.value) ? value.value.length : 1) : null;
-    summary.requests.push({ request, outcome: outcomeOf(value), length, ms });
+    summary.requests.push({ request, outcome: outcomeOf(value), length, ms, leftOut: leftOutOf(log), readings });
     noteDecodeError(request, log);
     return value;
   };
 
   try {
     const signIn = await timed(() => ApiCallingRepo.getUserInfo(server, password, username));
-    summary.signIn = { outcome: outcomeOf(signIn.value), ms: signIn.ms, log: signIn.log };
+    summary.signIn = { outcome: outcomeOf(signIn.value), ms: signIn.ms, log: signIn.log, readings: signIn.readings };
     if (!signIn.value.ok) return summary;
 
     const load = await timed(() => InitializationFunction.loadCategory());
@@ -113,6 +130,7 @@ export async function panelCheck(server: string, username: string, password: str
         sensitiveSeries: g.sensitivesSeriesCategoryList.length,
       },
       newMovies: g.newMoviesList.length,
+      readings: load.readings,
     };
 
     const categories: Partial<Record<CategoryType, string>> = {};
@@ -139,6 +157,20 @@ export async function panelCheck(server: string, username: string, password: str
   } finally {
     detach();
   }
+}
+
+/** "key: reading ×count", most frequent first. */
+function readingsText(counts: ReadonlyMap<string, number>): string[] {
+  return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).map(([what, n]) => `${what} ×${n}`);
+}
+
+/** The request's "N of M elements left out, the first: …" log line (lists and episodes log one each). */
+function leftOutOf(log: readonly string[]): LeftOut | null {
+  for (const line of log) {
+    const m = /(\d+) of (\d+) elements left out, the first: (.*)$/.exec(line);
+    if (m) return { count: Number(m[1]), total: Number(m[2]), first: m[3] ?? '' };
+  }
+  return null;
 }
 
 async function main(): Promise<number> {

@@ -9,7 +9,7 @@
 //   text      | string              | number → its decimal text (25 → "25", 7.5 → "7.5")
 //   int       | integer             | integer text → the number; "", "N/A" → absent
 //   number    | number              | numeric text → the number; "", "N/A" → absent
-//   flag      | true / false        | 1 / 0, "1" / "0"; "", "N/A" → absent
+//   flag      | 1 / 0, true / false | "1" / "0"; "", "N/A" → absent
 //   any       | anything            | kept as it arrives
 //   textList  | array of strings    | a lone string → a list of one ("" → absent); numbers → text;
 //             |                     | an object map → its values in order
@@ -117,6 +117,12 @@ export function text(o: JsonObject, key: string, v: JsonValue | undefined): stri
   throw wrong(key, 'a string', v);
 }
 
+/** `value` read under another spelling of `key` than the record's own: noted when there is one. */
+export function spelledAs<T>(value: T | null, key: string, spelling: string): T | null {
+  if (value !== null) noted(key, `read from "${spelling}"`);
+  return value;
+}
+
 export function int(o: JsonObject, key: string, v: JsonValue | undefined): number | null {
   if (!present(o, key, v)) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -157,11 +163,9 @@ export function number(o: JsonObject, key: string, v: JsonValue | undefined): nu
 
 export function flag(o: JsonObject, key: string, v: JsonValue | undefined): boolean | null {
   if (!present(o, key, v)) return null;
+  // Panels send flags as 1 / 0 by custom: that is no lenient reading.
+  if (v === 1 || v === 0) return v === 1;
   if (typeof v === 'boolean') return v;
-  if (v === 1 || v === 0) {
-    noted(key, 'number → flag');
-    return v === 1;
-  }
   if (typeof v === 'string') {
     const t = v.trim();
     if (t === '1' || t === '0') {

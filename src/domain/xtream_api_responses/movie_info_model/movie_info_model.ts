@@ -1,5 +1,5 @@
 import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, decoding, objectOf, any, int, text, textList } from '../json_readers.ts';
+import { PanelRecord, RecordShape, decoding, objectOf, any, int, spelledAs, text, textList } from '../json_readers.ts';
 
 const shape = new RecordShape<MovieInfoModel>(
   'MovieInfoModel',
@@ -54,7 +54,10 @@ export class MovieInfoModel extends PanelRecord {
     w.name = text(o, 'name', o.name);
     w.movieImage = text(o, 'movie_image', o.movie_image);
     // Panels spell it in three ways; the movie details answer mostly in lower case.
-  w.releaseDate = text(o, 'releaseDate', o.releaseDate) ?? text(o, 'releasedate', o.releasedate) ?? text(o, 'release_date', o.release_date);
+    w.releaseDate =
+      text(o, 'releaseDate', o.releaseDate) ??
+      spelledAs(text(o, 'releasedate', o.releasedate), 'releaseDate', 'releasedate') ??
+      spelledAs(text(o, 'release_date', o.release_date), 'releaseDate', 'release_date');
     w.youtubeTrailer = text(o, 'youtube_trailer', o.youtube_trailer);
     w.director = text(o, 'director', o.director);
     w.cast = text(o, 'cast', o.cast);

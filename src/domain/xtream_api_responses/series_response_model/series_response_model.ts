@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, any, int, number, text } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, any, int, number, spelledAs, text } from '../json_readers.ts';
 
 const shape = new RecordShape<SeriesResponseModel>(
   'SeriesResponseModel',
@@ -77,7 +77,10 @@ function read(o: JsonObject, w: Mutable<RecordFields<SeriesResponseModel>>): voi
   w.director = text(o, 'director', o.director);
   w.cast = text(o, 'cast', o.cast);
   // Panels spell it in three ways.
-  w.releaseDate = text(o, 'releaseDate', o.releaseDate) ?? text(o, 'releasedate', o.releasedate) ?? text(o, 'release_date', o.release_date);
+  w.releaseDate =
+    text(o, 'releaseDate', o.releaseDate) ??
+    spelledAs(text(o, 'releasedate', o.releasedate), 'releaseDate', 'releasedate') ??
+    spelledAs(text(o, 'release_date', o.release_date), 'releaseDate', 'release_date');
   w.lastModified = text(o, 'last_modified', o.last_modified);
   w.rating5based = number(o, 'rating5based', o.rating5based);
   w.backdropPath = any(o, 'backdrop_path', o.backdrop_path);
