@@ -472,32 +472,53 @@ describe('login screen on a TV device', () => {
   });
 });
 
-describe('signing in to a panel in XC_VM shapes', () => {
+// The companion started with --panel: it serves the server list (and the version document)
+// itself, so the subscriber's own panel is all there is.
+describe('signing in to your own panel, in XC_VM shapes', () => {
   let panel: TestPanel;
   let companion: Companion;
   let app: AppPage | undefined;
 
   beforeAll(async () => {
     panel = await startTestPanel({ accounts: [xcVmAccount()], catalogue: (origin) => xcVmShapes(buildCatalogue(origin, testSpec)) });
-    companion = await startCompanion(panelSettings(panel));
+    companion = await startCompanion({ panels: [panel.base] });
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
   });
   afterAll(async () => {
-    await app?.close();
     await companion.close();
     await panel.close();
   });
 
+  const signIn = async (size: 'tv' | 'small', password: string): Promise<AppPage> => {
+    const a = await openApp(companion.origin, { path: '/?e2e', size });
+    await a.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await a.page.waitForFunction(() => window.__zentriE2e?.session !== undefined);
+    await a.key('Down');
+    await a.key('Select');
+    await a.type('demo');
+    await a.key('Enter');
+    await a.type(password);
+    await a.key('Enter');
+    await a.key('Select');
+    return a;
+  };
+
+  it.each(['tv', 'small'] as const)('says why a sign-in failed (%s)', async (size) => {
+    app = await signIn(size, 'typo');
+    await expect(app.page.getByTestId('snackbar').textContent({ timeout: 15000 })).resolves.toBe('Wrong username or password');
+    expect(await app.page.getByTestId('snackbar').getAttribute('data-color')).toBe('error');
+    expect(await app.page.getByTestId('login-screen').isVisible()).toBe(true);
+    expect(panel.requestsOf('domain')).toEqual([]);
+    // The bar slides in: the picture is taken once it is up.
+    await app.page.waitForTimeout(600);
+    await app.screenshot(`sign-in-failed-${size}`);
+  });
+
   it('signs in, shows the new movies and the release date of a movie', async () => {
-    app = await openApp(companion.origin, { path: '/?e2e' });
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-    await app.page.waitForFunction(() => window.__zentriE2e?.session !== undefined);
-    await app.key('Down');
-    await app.key('Select');
-    await app.type('demo');
-    await app.key('Enter');
-    await app.type('demo');
-    await app.key('Enter');
-    await app.key('Select');
+    app = await signIn('tv', 'demo');
     await app.page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
     // The new movies came from a list whose "added" values are numbers.
     const first = app.page.locator('[data-route="navigation"] [data-testid="home-slide-0"]');

@@ -54,6 +54,18 @@ describe('UserInfoSavingModelAdapter', () => {
     expect(back).toMatchObject({ isSensitiveHide: true, isLivePlayerVlc: false, isVodPlayerVlc: true, sensitivePassword: null });
   });
 
+  it('reads what the app wrote strictly: a number in a text field fails, unlike in a panel answer', () => {
+    const e = new Encoder(adapters);
+    e.writeValue(tv.record(account));
+    const text = `0904${'0a000000'}${Buffer.from('1600000000').toString('hex')}`;
+    const double = Buffer.alloc(8);
+    double.writeDoubleLE(1600000000);
+    const written = hex(e.bytes());
+    expect(written).toContain(text);
+    const numberInText = fromHex(written.replace(text, `0901${double.toString('hex')}`));
+    expect(() => new Decoder(numberInText, adapters).readValue()).toThrow(/field 9/);
+  });
+
   it('writes the bytes stores already hold, and reads them back', () => {
     // Encoded before the adapter became a field table: the same 24 fields in the same order.
     const stored =
