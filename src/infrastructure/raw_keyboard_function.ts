@@ -1,11 +1,13 @@
 import type { KeyData } from '../platform/keys/android_key_codes.ts';
-import type { KeyRole } from '../platform/keys/key_roles.ts';
-import { keyRole } from '../platform/keys/key_roles.ts';
+import type { KeyRole, RemoteKey } from '../platform/keys/key_roles.ts';
+import { remoteKey } from '../platform/keys/key_roles.ts';
 
 type Callback = () => void;
 
-/** One optional callback per role; Select's is the dispatcher's first argument. */
+/** One optional callback per remote key; Select's is the dispatcher's first argument. */
 export type KeyCallbacks = { readonly [R in Exclude<KeyRole, 'onSelectKey'>]?: Callback };
+
+const roleOf = (k: Exclude<RemoteKey, 'select'>): Exclude<KeyRole, 'onSelectKey'> => `on${k.charAt(0).toUpperCase()}${k.slice(1)}Key` as Exclude<KeyRole, 'onSelectKey'>;
 
 export const KeyboardFunction = {
   /**
@@ -13,10 +15,9 @@ export const KeyboardFunction = {
    * looked at, so a held key calls its callback once per repeated key-down.
    */
   onKeyPressed(onSelectKey: Callback, keyData: KeyData, callbacks: KeyCallbacks = {}): void {
-    if (!keyData.isKeyDown) return;
-    const role = keyRole(keyData.keyCode);
-    if (role === undefined) return;
-    const cb = role === 'onSelectKey' ? onSelectKey : callbacks[role];
+    const key = remoteKey(keyData);
+    if (key === undefined) return;
+    const cb = key === 'select' ? onSelectKey : callbacks[roleOf(key)];
     cb?.();
   },
 };

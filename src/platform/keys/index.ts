@@ -11,8 +11,8 @@ export type { KeyData } from './android_key_codes.ts';
 export { mapKeyEvent, fieldOwnsKey } from './key_map.ts';
 export type { DomKeyEvent } from './key_map.ts';
 export { runtimeTables } from './runtime_tables.ts';
-export { keyRole, keyRoles } from './key_roles.ts';
-export type { KeyRole } from './key_roles.ts';
+export { keyRole, keyRoles, navKey, remoteKey } from './key_roles.ts';
+export type { KeyRole, NavKey, RemoteKey } from './key_roles.ts';
 export type { KeyRuntime, KeyTable } from './runtime_tables.ts';
 export { watchGamepads, GamepadRepeater, heldCodes, gamepadButtons } from './gamepad.ts';
 

@@ -1,48 +1,55 @@
+import type { KeyData } from './android_key_codes.ts';
 import { AndroidKey as K } from './android_key_codes.ts';
 
-/** What a key means to a screen; the name is the callback it calls. */
-export type KeyRole =
-  | 'onBackKey'
-  | 'onSelectKey'
-  | 'onUpKey'
-  | 'onDownKey'
-  | 'onLeftKey'
-  | 'onRightKey'
-  | 'onPlayKey'
-  | 'onNextKey'
-  | 'onPreviousKey'
-  | 'onForwardKey'
-  | 'onRewindKey'
-  | 'onAudioKey'
-  | 'onSubtitleKey';
+/** What a key means to a screen, whichever remote, keyboard or pad sent it. */
+export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle';
+
+/** The keys that move the focus and act on it: what most screens' key tables answer. */
+export type NavKey = Extract<RemoteKey, 'back' | 'select' | 'up' | 'down' | 'left' | 'right'>;
+
+/** A key's callback name in the dispatcher's callback objects: 'up' → 'onUpKey'. */
+export type KeyRole = `on${Capitalize<RemoteKey>}Key`;
 
 /**
- * Android key code → role: the one table the screens' dispatcher and the key router both read.
- * Codes not listed (digits, stop, separate play/pause …) have no role.
+ * Android key code → remote key: the one table the screens' dispatcher and the key router both
+ * read. Codes not listed (digits, stop, separate play/pause …) mean nothing to a screen.
  */
-export const keyRoles: ReadonlyMap<number, KeyRole> = new Map<number, KeyRole>([
-  [K.back, 'onBackKey'],
-  [K.buttonB, 'onBackKey'],
-  [K.dpadUp, 'onUpKey'],
-  [K.dpadDown, 'onDownKey'],
-  [K.dpadLeft, 'onLeftKey'],
-  [K.dpadRight, 'onRightKey'],
-  [K.dpadCenter, 'onSelectKey'],
-  [K.enter, 'onSelectKey'],
-  [K.buttonA, 'onSelectKey'],
-  [K.buttonSelect, 'onSelectKey'],
-  [K.mediaPlayPause, 'onPlayKey'],
-  [K.buttonStart, 'onPlayKey'],
-  [K.mediaNext, 'onNextKey'],
-  [K.buttonR1, 'onNextKey'],
-  [K.mediaPrevious, 'onPreviousKey'],
-  [K.buttonL1, 'onPreviousKey'],
-  [K.mediaRewind, 'onRewindKey'],
-  [K.mediaFastForward, 'onForwardKey'],
-  [K.mediaAudioTrack, 'onAudioKey'],
-  [K.captions, 'onSubtitleKey'],
+export const keyRoles: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKey>([
+  [K.back, 'back'],
+  [K.buttonB, 'back'],
+  [K.dpadUp, 'up'],
+  [K.dpadDown, 'down'],
+  [K.dpadLeft, 'left'],
+  [K.dpadRight, 'right'],
+  [K.dpadCenter, 'select'],
+  [K.enter, 'select'],
+  [K.buttonA, 'select'],
+  [K.buttonSelect, 'select'],
+  [K.mediaPlayPause, 'play'],
+  [K.buttonStart, 'play'],
+  [K.mediaNext, 'next'],
+  [K.buttonR1, 'next'],
+  [K.mediaPrevious, 'previous'],
+  [K.buttonL1, 'previous'],
+  [K.mediaRewind, 'rewind'],
+  [K.mediaFastForward, 'forward'],
+  [K.mediaAudioTrack, 'audio'],
+  [K.captions, 'subtitle'],
 ]);
 
-export function keyRole(keyCode: number): KeyRole | undefined {
+export function keyRole(keyCode: number): RemoteKey | undefined {
   return keyRoles.get(keyCode);
+}
+
+/** The remote key of a key-down; undefined for a key-up or a key that means nothing to a screen. */
+export function remoteKey(data: KeyData): RemoteKey | undefined {
+  return data.isKeyDown ? keyRoles.get(data.keyCode) : undefined;
+}
+
+const navKeys: ReadonlySet<RemoteKey> = new Set<RemoteKey>(['back', 'select', 'up', 'down', 'left', 'right']);
+
+/** The navigation key of a key-down, for screens whose tables answer only those. */
+export function navKey(data: KeyData): NavKey | undefined {
+  const k = remoteKey(data);
+  return k !== undefined && navKeys.has(k) ? (k as NavKey) : undefined;
 }

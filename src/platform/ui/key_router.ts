@@ -73,19 +73,19 @@ export function routeKey(data: KeyData, target: Element | null, ev?: Event): voi
   if (fromField) {
     if (!data.isKeyDown) return;
     const role = keyRole(data.keyCode);
-    if (role === 'onBackKey') {
+    if (role === 'back') {
       ev?.preventDefault();
       inner.focus.requestFocus();
       return;
     }
-    if (role === 'onSelectKey') {
+    if (role === 'select') {
       ev?.preventDefault();
       const submit = from ? fieldSubmitters.get(from) : undefined;
       if (submit) submit();
       else inner.focus.requestFocus();
       return;
     }
-    if (role === 'onUpKey' || role === 'onDownKey') {
+    if (role === 'up' || role === 'down') {
       ev?.preventDefault();
       inner.focus.requestFocus();
       // Out of the field, the key acts as if pressed on the listener itself.

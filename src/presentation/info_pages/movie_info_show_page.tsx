@@ -6,15 +6,13 @@ import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { MovieInfoModel } from '../../domain/xtream_api_responses/movie_info_model/movie_info_model.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import type { MovieInfoArgs } from '../routes_content.ts';
@@ -62,8 +60,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   const play = (): void => {
     void Navigator.push('videoPlayer', { categoryType: CategoryType.movies, movieStreams: args.movieStreams, startIndex: args.startIndex, accountValue: args.accountValue });
   };
-  const isTop = useIsTopScreen();
-  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+  useScreenBack(close);
 
   const toggle = (): void => {
     scope.marker.value = toggledMovieFocus(scope.marker.peek());

@@ -7,13 +7,12 @@ import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import type { SeriesInfoArgs } from '../routes_content.ts';
 import { BackCircle, PageTitle } from './back_circle.tsx';
@@ -61,8 +60,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
-  const isTop = useIsTopScreen();
-  usePlatformBack({ active: isTop.value, refuse: tv, canPop: true, onBack: close });
+  useScreenBack(close);
 
   const counts = (): number[] => seasons.peek().map((s) => s.length);
   const move = (next: SeriesPositionMarker | null): void => {

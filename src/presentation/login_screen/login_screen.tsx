@@ -6,9 +6,8 @@ import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
 import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
@@ -87,12 +86,8 @@ export function LoginScreen() {
     else exitApp();
   };
 
-  const isTop = useComputed(() => {
-    const s = screenStack.value;
-    return entry === null || s[s.length - 1]?.id === entry.id;
-  });
   const canPop = useComputed(() => screenStack.value.length > 1);
-  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: canPop.value, onBack: back });
+  useScreenBack(back, canPop.value);
 
   const move = (y: number): void => {
     scope.marker.value = scope.marker.peek().copyWith({ yPosition: y });

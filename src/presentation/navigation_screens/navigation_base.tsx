@@ -6,9 +6,8 @@ import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { isTvDevice } from '../../platform/device/tv_device.ts';
 import type { KeyData } from '../../platform/keys/android_key_codes.ts';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
 import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
@@ -16,7 +15,6 @@ import { LayerContext, ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
 import { useOpeningFocus } from '../../platform/ui/opening_focus.ts';
 import { PageView, usePageController } from '../../platform/ui/page_view.tsx';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { HomeScreen } from './home/home_screen.tsx';
 import { Kids } from './kids/kids.tsx';
 import { Lives } from './live_tv/lives.tsx';
@@ -79,7 +77,6 @@ export function NavigationBase() {
   const controller = usePageController(ShellPage.home);
   const entry = useContext(ScreenEntryContext);
   const layer = useContext(LayerContext);
-  const isTop = useIsTopScreen();
   const homeShown = useComputed(() => controller.page.value === ShellPage.home);
 
   useEffect(() => {
@@ -119,7 +116,7 @@ export function NavigationBase() {
     else exitApp();
   };
 
-  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: screenStack.value.length > 1, onBack: close });
+  useScreenBack(close, screenStack.value.length > 1);
 
   const act = (k: ShellKey | null): void => {
     const r = model.key(k, view);

@@ -1,4 +1,5 @@
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { KeyOutcome, NavKey } from '../key_outcome.ts';
 
 /** Page indices of the shell, in top-bar order. */
 export const ShellPage = {
@@ -16,21 +17,22 @@ export const ShellPage = {
 export const lastPage = ShellPage.profile;
 export const gridColumns = 4;
 
-export type ShellKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+export type ShellKey = NavKey;
 
-/** What one key asks of the shell; the shell applies the fields in this order. */
-export interface ShellKeyResult {
-  /** Stored first. */
-  readonly marker?: PositionMarker;
-  /** Then the page view moves: one page on ('step') or straight to a page ('jump'). */
-  readonly page?: { readonly to: number; readonly how: 'step' | 'jump' };
-  /** Stored after the page change report. */
-  readonly markerAfter?: PositionMarker;
-  /** Run the select action at this marker. */
-  readonly select?: PositionMarker;
-  /** Close the shell (it is the bottom screen: the app is left). */
-  readonly close?: true;
-}
+/** What one key asks of the shell; the shell applies the fields in this order, the marker first. */
+export type ShellKeyResult = KeyOutcome<
+  PositionMarker,
+  {
+    /** Then the page view moves: one page on ('step') or straight to a page ('jump'). */
+    page: { readonly to: number; readonly how: 'step' | 'jump' };
+    /** Stored after the page change report. */
+    markerAfter: PositionMarker;
+    /** Run the select action at this marker. */
+    select: PositionMarker;
+    /** Close the shell (it is the bottom screen: the app is left). */
+    close: true;
+  }
+>;
 
 export function isStartMarker(m: PositionMarker): boolean {
   return m.xPosition === 0 && m.yPosition === 0 && m.selectedPage === 1;

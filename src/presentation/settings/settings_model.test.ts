@@ -26,13 +26,14 @@ describe('settings', () => {
     ['down', 0, 1], ['down', 1, null], ['up', 0, -1], ['up', -1, null],
   ] as const)('%s from row %i', (key, y, want) => {
     const o = settingsKey(key, new PositionMarker(0, y, 0));
-    expect(o?.kind === 'move' ? o.marker.yPosition : o).toBe(want);
+    expect(o.marker?.yPosition ?? null).toBe(want);
+    if (want === null) expect(o).toEqual({});
   });
 
   it('select closes on the back arrow and toggles a switch row; back closes anywhere', () => {
-    expect(settingsKey('select', new PositionMarker(0, -1, 0))).toEqual({ kind: 'close' });
-    expect(settingsKey('select', new PositionMarker(0, 1, 0))).toEqual({ kind: 'toggle', row: 1 });
-    expect(settingsKey('back', new PositionMarker(0, 0, 0))).toEqual({ kind: 'close' });
+    expect(settingsKey('select', new PositionMarker(0, -1, 0))).toEqual({ close: true });
+    expect(settingsKey('select', new PositionMarker(0, 1, 0))).toEqual({ toggle: 1 });
+    expect(settingsKey('back', new PositionMarker(0, 0, 0))).toEqual({ close: true });
   });
 
   it('changes only that switch, in the account value at once and in the store afterwards', async () => {

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
+import type { KeyOutcome, NavKey } from '../key_outcome.ts';
 import type { AccountValue } from '../routes_content.ts';
 
 // Rows: y −1 the back arrow, y 0 the live-TV switch, y 1 the movies-and-series switch.
@@ -8,19 +9,23 @@ export const backRow = -1;
 export const liveRow = 0;
 export const vodRow = 1;
 
-export type SettingsKeyOutcome = { readonly kind: 'move'; readonly marker: PositionMarker } | { readonly kind: 'close' } | { readonly kind: 'toggle'; readonly row: number } | null;
+/** `toggle`: the row whose switch flips. */
+export type SettingsKeyOutcome = KeyOutcome<PositionMarker, { close: true; toggle: number }>;
 
-export function settingsKey(key: 'up' | 'down' | 'select' | 'back', m: PositionMarker): SettingsKeyOutcome {
+export function settingsKey(key: NavKey, m: PositionMarker): SettingsKeyOutcome {
   const y = m.yPosition;
   switch (key) {
     case 'down':
-      return y < vodRow ? { kind: 'move', marker: m.copyWith({ yPosition: y + 1 }) } : null;
+      return y < vodRow ? { marker: m.copyWith({ yPosition: y + 1 }) } : {};
     case 'up':
-      return y > backRow ? { kind: 'move', marker: m.copyWith({ yPosition: y - 1 }) } : null;
+      return y > backRow ? { marker: m.copyWith({ yPosition: y - 1 }) } : {};
     case 'select':
-      return y === backRow ? { kind: 'close' } : { kind: 'toggle', row: y };
+      return y === backRow ? { close: true } : { toggle: y };
     case 'back':
-      return { kind: 'close' };
+      return { close: true };
+    case 'left':
+    case 'right':
+      return {};
   }
 }
 

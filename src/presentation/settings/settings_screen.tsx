@@ -1,14 +1,13 @@
-import { useComputed } from '@preact/signals';
 import { useContext } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
-import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { isTvDevice } from '../../platform/device/tv_device.ts';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { navKey } from '../../platform/keys/key_roles.ts';
+import type { NavKey } from '../key_outcome.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { useFocusScope } from '../../platform/ui/focus_scope.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
-import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
+import { Navigator } from '../../platform/ui/navigator.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { ProfileIcon } from '../navigation_screens/profile/icons.tsx';
 import { ProfileItemWidget } from '../navigation_screens/profile/profile_item_widget.tsx';
@@ -21,19 +20,17 @@ export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
   const scope = useFocusScope(new PositionMarker(0, 0, 0));
-  const isTop = useComputed(() => entry === null || screenStack.value.at(-1)?.id === entry.id);
 
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
-  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+  useScreenBack(close);
 
-  const act = (key: 'up' | 'down' | 'select' | 'back'): void => {
+  const act = (key: NavKey): void => {
     const o = settingsKey(key, scope.marker.peek());
-    if (o === null) return;
-    if (o.kind === 'move') scope.marker.value = o.marker;
-    else if (o.kind === 'close') close();
-    else togglePlayerSwitch(accountKey, accountValue, o.row);
+    if (o.marker) scope.marker.value = o.marker;
+    if (o.close) close();
+    if (o.toggle !== undefined) togglePlayerSwitch(accountKey, accountValue, o.toggle);
   };
 
   const y = scope.marker.value.yPosition;
@@ -44,15 +41,10 @@ export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
     <div data-testid="settings-screen" data-row={y} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <KeyListener
         focus={scope.listener}
-        onKey={(k) =>
-          KeyboardFunction.onKeyPressed(() => act('select'), k, {
-            onUpKey: () => act('up'),
-            onDownKey: () => act('down'),
-            onBackKey: () => act('back'),
-            onLeftKey: () => undefined,
-            onRightKey: () => undefined,
-          })
-        }
+        onKey={(k) => {
+          const key = navKey(k);
+          if (key) act(key);
+        }}
       />
       <div style={{ position: 'relative', maxWidth: lp(1200), margin: '0 auto', padding: lp(15) }}>
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: lp(headerSize + 16), marginBottom: lp(10) }}>

@@ -1,10 +1,11 @@
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { KeyOutcome, NavKey } from '../key_outcome.ts';
 
 /** The header row's index in the list marker: back (x 0), delete (x 1), "Sort by" (x 2). */
 export const headerRow = -1;
 export const lastSortOption = 2;
 
-export type ListingKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+export type ListingKey = NavKey;
 
 export interface ListingKeyState {
   readonly marker: PositionMarker;
@@ -15,18 +16,20 @@ export interface ListingKeyState {
   readonly rowCount: number;
 }
 
-export interface ListingKeyResult {
-  readonly marker?: PositionMarker;
-  readonly sortMarker?: PositionMarker;
-  /** Close the sort pop-up; with `sort`, sort by the sort marker first. */
-  readonly closePopup?: true;
-  readonly sort?: true;
-  readonly openPopup?: true;
-  readonly delete?: true;
-  /** Open the row at this index. */
-  readonly open?: number;
-  readonly closePage?: true;
-}
+export type ListingKeyResult = KeyOutcome<
+  PositionMarker,
+  {
+    sortMarker: PositionMarker;
+    /** Close the sort pop-up; with `sort`, sort by the sort marker first. */
+    closePopup: true;
+    sort: true;
+    openPopup: true;
+    delete: true;
+    /** Open the row at this index. */
+    open: number;
+    closePage: true;
+  }
+>;
 
 /** The listing page's key rules, pure. */
 export function listingKey(key: ListingKey, s: ListingKeyState): ListingKeyResult {

@@ -6,12 +6,10 @@ import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { hiddenCategories } from '../../infrastructure/content_lock.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
-import { isTvDevice } from '../../platform/device/tv_device.ts';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import type { ShowListingArgs } from '../routes_content.ts';
@@ -87,7 +85,6 @@ function SortPopUp({ model }: { model: ListingModel }) {
 export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: PageDeps }) {
   const ctx = useScreenSize();
   const entry = useContext(ScreenEntryContext);
-  const isTop = useIsTopScreen();
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
@@ -104,7 +101,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
       scope.close();
     };
   }, [model, scope]);
-  usePlatformBack({ active: isTop.value, refuse: isTvDevice(), canPop: true, onBack: close });
+  useScreenBack(close);
 
   const settled = useSettled(model.marker, model.loading);
   const loading = model.loading.value;

@@ -13,9 +13,8 @@ import { undecodableMessage } from '../../platform/media/codecs.ts';
 import type { ControllablePlayer, MediaTrack } from '../../platform/media/types.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { AppColors } from '../../platform/ui/theme.ts';
@@ -97,8 +96,7 @@ export function VideoPlayerScreen(props: {
   }, [model]);
 
   // The browser's own back: save first, then leave without a result (a TV device refuses it).
-  const isTop = useIsTopScreen();
-  usePlatformBack({ active: isTop.value, refuse: tv, canPop: true, onBack: () => void model.systemBack(false) });
+  useScreenBack(() => void model.systemBack(false));
 
   // A sound the browser cannot decode: the picture plays on, with a word about why it is silent,
   // once per player.

@@ -1,28 +1,32 @@
 import { SearchPositionMarker } from '../../../domain/ui_models/position_marker.ts';
+import type { KeyOutcome, NavKey } from '../../key_outcome.ts';
 
 // The search page's key rules as a pure function of the marker and the shown tab's counts.
 // Rows of the page: y 0 the query field, y 1 the tabs, y 2 the two result columns.
 
-export type SearchKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+export type SearchKey = NavKey;
 
 export interface TabCounts {
   readonly categories: number;
   readonly items: number;
 }
 
-export type SearchKeyOutcome =
-  | { readonly kind: 'move'; readonly marker: SearchPositionMarker }
-  /** The focus goes back to the shell's top bar. */
-  | { readonly kind: 'leave' }
-  | { readonly kind: 'focusQuery' }
-  | { readonly kind: 'openCategory'; readonly row: number }
-  | { readonly kind: 'openItem'; readonly row: number }
-  | null;
+export type SearchKeyOutcome = KeyOutcome<
+  SearchPositionMarker,
+  {
+    /** The focus goes back to the shell's top bar. */
+    leave: true;
+    focusQuery: true;
+    /** The row to open. */
+    openCategory: number;
+    openItem: number;
+  }
+>;
 
 const lastTab = 3;
 
 function move(m: SearchPositionMarker, c: Parameters<SearchPositionMarker['copyWith']>[0]): SearchKeyOutcome {
-  return { kind: 'move', marker: m.copyWith(c) };
+  return { marker: m.copyWith(c) };
 }
 
 export function searchKey(key: SearchKey, m: SearchPositionMarker, counts: TabCounts): SearchKeyOutcome {
@@ -33,11 +37,11 @@ export function searchKey(key: SearchKey, m: SearchPositionMarker, counts: TabCo
     case 'up':
       if (y >= 2) return row > 0 ? move(m, { searchItemYPosition: row - 1 }) : move(m, { yPosition: 1, xPosition: m.selectedPage });
       if (y === 1) return move(m, { yPosition: 0 });
-      return { kind: 'leave' };
+      return { leave: true };
     case 'down': {
       if (y >= 2) {
         const last = (x === 0 ? counts.categories : counts.items) - 1;
-        return row < last ? move(m, { searchItemYPosition: row + 1 }) : null;
+        return row < last ? move(m, { searchItemYPosition: row + 1 }) : {};
       }
       if (y === 1) {
         const column = counts.categories === 0 ? 1 : 0;
@@ -48,24 +52,24 @@ export function searchKey(key: SearchKey, m: SearchPositionMarker, counts: TabCo
       return move(m, { yPosition: 1 });
     }
     case 'left':
-      if (x <= 0) return null;
-      if (y >= 2) return counts.categories > 0 ? move(m, { xPosition: 0, searchItemYPosition: 0 }) : null;
+      if (x <= 0) return {};
+      if (y >= 2) return counts.categories > 0 ? move(m, { xPosition: 0, searchItemYPosition: 0 }) : {};
       if (y === 1) return move(m, { xPosition: x - 1, selectedPage: m.selectedPage - 1 });
-      return null;
+      return {};
     case 'right':
-      if (y === 1) return x < lastTab ? move(m, { xPosition: x + 1, selectedPage: m.selectedPage + 1 }) : null;
-      if (y >= 2) return counts.items > 0 ? move(m, { xPosition: 1, searchItemYPosition: 0 }) : null;
-      return null;
+      if (y === 1) return x < lastTab ? move(m, { xPosition: x + 1, selectedPage: m.selectedPage + 1 }) : {};
+      if (y >= 2) return counts.items > 0 ? move(m, { xPosition: 1, searchItemYPosition: 0 }) : {};
+      return {};
     case 'select':
-      if (y === 0) return { kind: 'focusQuery' };
+      if (y === 0) return { focusQuery: true };
       if (y >= 2) {
         const size = x === 0 ? counts.categories : counts.items;
-        if (row < 0 || row >= size) return null;
-        return x === 0 ? { kind: 'openCategory', row } : { kind: 'openItem', row };
+        if (row < 0 || row >= size) return {};
+        return x === 0 ? { openCategory: row } : { openItem: row };
       }
-      return null;
+      return {};
     case 'back':
-      return { kind: 'leave' };
+      return { leave: true };
   }
 }
 

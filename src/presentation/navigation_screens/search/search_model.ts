@@ -183,26 +183,14 @@ export class SearchModel<L> {
 
   onKey(key: SearchKey): void {
     const o = searchKey(key, this.marker.peek(), this.counts.peek());
-    if (o === null) return;
-    switch (o.kind) {
-      case 'move':
-        this.marker.value = o.marker;
-        return;
-      case 'leave': {
-        const shell = this.deps.shellMarker;
-        shell.value = shell.peek().copyWith({ yPosition: 1 });
-        return;
-      }
-      case 'focusQuery':
-        this.deps.focusQuery();
-        return;
-      case 'openCategory':
-        this.openCategory(o.row);
-        return;
-      case 'openItem':
-        this.openItem(o.row);
-        return;
+    if (o.marker) this.marker.value = o.marker;
+    if (o.leave) {
+      const shell = this.deps.shellMarker;
+      shell.value = shell.peek().copyWith({ yPosition: 1 });
     }
+    if (o.focusQuery) this.deps.focusQuery();
+    if (o.openCategory !== undefined) this.openCategory(o.openCategory);
+    if (o.openItem !== undefined) this.openItem(o.openItem);
   }
 
   /** The text input's done action: on to the tab row, without searching. */
