@@ -1,6 +1,8 @@
 // The VLC player on loopback: play to first frame for a remuxed H.264 live channel and a
 // transcoded MPEG-2/AC-3 one, against the platform path (mpegts.js through the relay) on the same
-// H.264 channel; a channel switch on the same session; the CPU of one transcoded session.
+// H.264 channel; a channel switch on the same session; the CPU of one transcoded session; a
+// sound-track switch (choice to the new track's first decoded sound, against opening the same
+// movie); the CPU of a session burning subtitles in, against the same movie remuxed.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +35,38 @@ window.firstFrame = (video, url) => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no frame in 15 s')), 15000);
 });
 window.stop = (p) => { p.pause(); p.unload(); p.detachMediaElement(); p.destroy(); };
+// Resolves once the element has decoded sound.
+window.firstSound = (video) => new Promise((resolve, reject) => {
+  const t = setInterval(() => { if (video.webkitAudioDecodedByteCount > 0) { clearInterval(t); resolve(); } }, 5);
+  setTimeout(() => { clearInterval(t); reject(new Error('no sound in 15 s')); }, 15000);
+});
+// One session on a movie: open to first sound, then sound-track switches back and forth, each
+// from the choice to the first sound of the new output in a fresh element.
+window.audioSwitch = (url, rounds) => new Promise((resolve, reject) => {
+  const ws = new WebSocket(location.origin.replace('http', 'ws') + '/vlc/session');
+  let t0 = 0, output = null, player = null, v = null, done = -1, track = 0, open = 0;
+  const switches = [];
+  ws.onopen = () => { t0 = performance.now(); ws.send(JSON.stringify({ op: 'open', url })); };
+  ws.onmessage = async (e) => {
+    const m = JSON.parse(e.data);
+    if (m.type !== 'state' || !m.output || m.output === output) return;
+    output = m.output;
+    if (player) { stop(player); v.remove(); player = null; }
+    v = document.createElement('video'); document.body.append(v);
+    try {
+      player = await firstFrame(v, location.origin + m.output);
+      await firstSound(v);
+    } catch (err) { ws.close(); reject(err); return; }
+    const ms = performance.now() - t0;
+    if (done < 0) open = ms; else switches.push(ms);
+    done++;
+    if (done === rounds) { ws.close(); stop(player); v.remove(); resolve({ open, switches }); return; }
+    await new Promise((r) => setTimeout(r, 1200));
+    track = 1 - track;
+    t0 = performance.now();
+    ws.send(JSON.stringify({ op: 'audio', track }));
+  };
+});
 window.platform = async (url) => {
   const v = document.createElement('video'); v.muted = true; document.body.append(v);
   const t0 = performance.now();
@@ -77,6 +111,8 @@ export default async function vlcBench(): Promise<void> {
   // SD broadcast size, as cable and satellite channels come: the transcoder's real load.
   const media = await startMediaServer();
   const mpeg2 = media.liveUrl('sd_mpeg2_ac3.ts');
+  const twoLanguages = media.fileUrl('vod_tracks.mp4');
+  const subtitled = media.fileUrl('sd_h264_subtitles.mp4');
   const mpegtsJs = readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'));
 
   const server = createServer();
@@ -165,6 +201,47 @@ export default async function vlcBench(): Promise<void> {
   await new Promise((r) => setTimeout(r, 2000));
   const busy = await cpuOver(new Promise((r) => setTimeout(r, windowMs)));
   console.log(`VLC, one transcoded session (MPEG-2 720x576 -> H.264, AC-3 -> AAC): ${((busy - idle) * 100).toFixed(0)}% of one core (process ${(busy * 100).toFixed(0)}%, idle ${(idle * 100).toFixed(0)}%)`);
+  await page.evaluate(() => (window as unknown as { held: WebSocket }).held.close());
+
+  // Sound-track switches on one session; the baseline is opening the same movie to its first sound.
+  const audio = await page.evaluate(([u, n]) => (window as unknown as { audioSwitch(u: string, n: number): Promise<{ open: number; switches: number[] }> }).audioSwitch(u, n), [twoLanguages, rounds] as const);
+  const openBase = audio.open;
+  for (const v of audio.switches) figure('VLC, sound-track switch, choice to the new sound', v, 'ms', { max: 1500 });
+  console.log(
+    `VLC, sound-track switch, choice -> sound of the new track: median ${median(audio.switches).toFixed(0)} ms (min ${Math.min(...audio.switches).toFixed(0)}, max ${Math.max(...audio.switches).toFixed(0)}, ${audio.switches.length} switches), ${(median(audio.switches) / openBase).toFixed(2)}x opening the movie (${openBase.toFixed(0)} ms) (goal <= 1500 ms)`,
+  );
+
+  // Subtitles burnt in: the same SD movie remuxed (baseline), then with its subtitles.
+  const session = async (prefer: { audio: null; subtitles: string | null }): Promise<number> => {
+    await page.evaluate(
+      ([u, p]) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        document.body.append(v);
+        const ws = new WebSocket(location.origin.replace('http', 'ws') + '/vlc/session');
+        (window as unknown as { held: WebSocket }).held = ws;
+        ws.onopen = () => ws.send(JSON.stringify({ op: 'open', url: u, prefer: JSON.parse(p!) as unknown }));
+        let shown = '';
+        ws.onmessage = (e) => {
+          const m = JSON.parse(String(e.data)) as { output?: string };
+          if (m.output && m.output !== shown) {
+            shown = m.output;
+            void (window as unknown as { firstFrame(v: HTMLVideoElement, u: string): Promise<unknown> }).firstFrame(v, location.origin + m.output);
+          }
+        };
+      },
+      [subtitled, JSON.stringify(prefer)],
+    );
+    await new Promise((r) => setTimeout(r, 2500));
+    const share = await cpuOver(new Promise((r) => setTimeout(r, windowMs)));
+    await page.evaluate(() => (window as unknown as { held: WebSocket }).held.close());
+    await new Promise((r) => setTimeout(r, 500));
+    return share;
+  };
+  const plain = await session({ audio: null, subtitles: null });
+  const burnt = await session({ audio: null, subtitles: 'en' });
+  figure('VLC, session burning subtitles in, share of one core', (burnt - idle) * 100, '%');
+  console.log(`VLC, one session burning subtitles in (H.264 720x576 -> H.264 with the text): ${((burnt - idle) * 100).toFixed(0)}% of one core (process ${(burnt * 100).toFixed(0)}%), against ${((plain - idle) * 100).toFixed(0)}% remuxed without them (${((burnt - idle) / Math.max(0.001, plain - idle)).toFixed(1)}x)`);
 
   await browser.close();
   await vlc.close();
