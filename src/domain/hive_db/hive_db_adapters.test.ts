@@ -57,7 +57,7 @@ describe('UserInfoSavingModelAdapter', () => {
   it('reads what the app wrote strictly: a number in a text field fails, unlike in a panel answer', () => {
     const e = new Encoder(adapters);
     e.writeValue(tv.record(account));
-    const text = `0904${'0a000000'}${Buffer.from('1600000000').toString('hex')}`;
+    const text = `09040a000000${Buffer.from('1600000000').toString('hex')}`;
     const double = Buffer.alloc(8);
     double.writeDoubleLE(1600000000);
     const written = hex(e.bytes());
