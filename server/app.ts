@@ -100,7 +100,7 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   const { hostHeader, otherHosts } = ownHosts(settings.host, port);
   origin = `http://${hostHeader}`;
   const ctx: CompanionContext = { hostHeader, origin, otherHosts };
-  const vlcService = startVlcService(ctx, { maxSessions: settings.vlcSessions });
+  const vlcService = startVlcService(ctx, { maxSessions: settings.vlcSessions, input: opts.relay });
   vlc = vlcService;
 
   const page: DeploymentSettings = {

@@ -270,6 +270,16 @@ describe('relay under hostile upstreams', () => {
   });
 });
 
+describe('relay redirects', () => {
+  it.each(['file:///etc/passwd', 'ftp://127.0.0.1:1/x', 'rtsp://127.0.0.1:1/x', 'javascript:alert(1)'])('answers a redirect to %s with a 502 and follows nothing', async (location) => {
+    panel.answer('login', { status: 302, body: '', headers: { Location: location }, times: 1 });
+    const res = await send(via(api('')));
+    expect(res.status).toBe(502);
+    expect(res.headers['x-relay-error']).toMatch(/redirect to an address that is not http or https/);
+    expect(res.headers.location).toBeUndefined();
+  });
+});
+
 describe('relay targets', () => {
   /** A relay whose name look-ups the test gives and whose connections it sees. */
   const watched = async (names: Record<string, readonly ResolvedAddress[]>) => {

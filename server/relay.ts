@@ -1,5 +1,5 @@
 import { lookup } from 'node:dns/promises';
-import { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
+import { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse, request as httpRequest } from 'node:http';
 import { BlockList, connect as netConnect, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
@@ -26,8 +26,9 @@ import type { CompanionContext, Handler } from './http_types.ts';
  *
  * Only the app itself may use it: the Host must be the companion's own (no DNS rebinding) and a
  * request from another site is refused, so no web page can turn it into a proxy. Targets that are
- * the companion itself (a loop through the relay) and link-local addresses (cloud metadata) are
- * refused, after every redirect too.
+ * the companion itself (a loop through the relay), link-local and cloud metadata addresses are
+ * refused, after every redirect too, and so is a redirect to anything but http(s). The same
+ * fetching (`forwardGet`) serves VLC's input (vlc/input.ts).
  */
 
 const maxRedirects = 5;
@@ -157,14 +158,31 @@ export function refusal(a: ResolvedAddress, port: number, ownPorts: number | Rea
 
 class RelayFailure extends Error {}
 
+/** What an upstream fetch may reach and how long it may take; shared by the relay and VLC's input. */
+export interface UpstreamRules {
+  /** The ports that are this server's own: a loopback or own address on one of them is refused. */
+  readonly ownPorts: ReadonlySet<number>;
+  readonly log: (line: string) => void;
+  readonly connectTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  readonly resolve: Resolver;
+  readonly connect: Connector;
+}
+
+export function upstreamRules(ownPorts: ReadonlySet<number>, opts: RelayOptions = {}): UpstreamRules {
+  return {
+    ownPorts,
+    log: opts.log ?? ((line: string) => console.warn(line)),
+    connectTimeoutMs: opts.connectTimeoutMs ?? defaultConnectTimeoutMs,
+    idleTimeoutMs: opts.idleTimeoutMs ?? defaultIdleTimeoutMs,
+    resolve: opts.resolve ?? systemResolver,
+    connect: opts.connect ?? tcpConnector,
+  };
+}
+
 export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Handler {
-  const log = opts.log ?? ((line: string) => console.warn(line));
   const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
-  const ownPort = Number(new URL(ctx.origin).port || 80);
-  const connectTimeoutMs = opts.connectTimeoutMs ?? defaultConnectTimeoutMs;
-  const idleTimeoutMs = opts.idleTimeoutMs ?? defaultIdleTimeoutMs;
-  const resolve = opts.resolve ?? systemResolver;
-  const connect = opts.connect ?? tcpConnector;
+  const rules = upstreamRules(new Set([Number(new URL(ctx.origin).port || 80)]), opts);
 
   return (req, res, url) => {
     if (url.pathname !== relayPath) return Promise.resolve(false);
@@ -194,171 +212,181 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
     if (connection !== undefined) headers.Connection = connection;
     const range = header(req, 'range');
     if (range !== undefined) headers.Range = range;
+    return forwardGet(target, headers, res, rules);
+  };
+}
 
-    return new Promise<boolean>((resolveHandled) => {
-      let done = false;
-      // The hop in progress (a redirect starts a new one): its number, connection, request and timer.
-      let hop = 0;
-      let socket: Duplex | null = null;
-      let upstream: ClientRequest | null = null;
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const stopTimer = (): void => {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-      };
-      const dropHop = (): void => {
-        hop++;
-        stopTimer();
-        const r = upstream;
-        const s = socket;
-        upstream = null;
-        socket = null;
-        r?.destroy();
-        s?.destroy();
-      };
-      const finish = (): void => {
-        if (done) return;
-        done = true;
-        dropHop();
-        resolveHandled(true);
-      };
-      // The page went away (player closed, probe abandoned): stop pulling from the panel.
-      res.on('close', finish);
+/**
+ * GETs `target` under `rules` and answers `res` with what comes back (status, the forwarded
+ * headers, the body as it arrives), following redirects that are http(s) and checking every hop;
+ * a failure is a 502 with the reason in `X-Relay-Error`. Resolves once the answer is over.
+ */
+export function forwardGet(target: URL, headers: OutgoingHttpHeaders, res: ServerResponse, rules: UpstreamRules): Promise<boolean> {
+  const { log, connectTimeoutMs, idleTimeoutMs, resolve, connect, ownPorts } = rules;
+  return new Promise<boolean>((resolveHandled) => {
+    let done = false;
+    // The hop in progress (a redirect starts a new one): its number, connection, request and timer.
+    let hop = 0;
+    let socket: Duplex | null = null;
+    let upstream: ClientRequest | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stopTimer = (): void => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    const dropHop = (): void => {
+      hop++;
+      stopTimer();
+      const r = upstream;
+      const s = socket;
+      upstream = null;
+      socket = null;
+      r?.destroy();
+      s?.destroy();
+    };
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      dropHop();
+      resolveHandled(true);
+    };
+    // The page went away (player closed, probe abandoned): stop pulling from the panel.
+    res.on('close', finish);
 
-      const fail = (at: URL, e: Error): void => {
-        if (done) return;
-        done = true;
-        dropHop();
-        const text = oneLine(e.message) || 'upstream request failed';
-        log(`relay: ${at.protocol}//${at.host} failed: ${text}`);
-        if (!res.headersSent) {
-          res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', [relayErrorHeader]: text });
-          res.end(text);
-        } else {
-          res.destroy();
-        }
-        resolveHandled(true);
-      };
+    const fail = (at: URL, e: Error): void => {
+      if (done) return;
+      done = true;
+      dropHop();
+      const text = oneLine(e.message) || 'upstream request failed';
+      log(`relay: ${at.protocol}//${at.host} failed: ${text}`);
+      if (!res.headersSent) {
+        res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', [relayErrorHeader]: text });
+        res.end(text);
+      } else {
+        res.destroy();
+      }
+      resolveHandled(true);
+    };
 
-      const go = async (at: URL, redirectsLeft: number): Promise<void> => {
-        const mine = hop;
-        const stale = (): boolean => done || hop !== mine;
-        const failHere = (e: Error): void => {
-          if (!stale()) fail(at, e);
-        };
-        const hostname = at.hostname.replace(/^\[|\]$/g, '');
-        const port = Number(at.port || (at.protocol === 'https:' ? 443 : 80));
-        const expire = (message: string) => () => failHere(new RelayFailure(message));
-        // The connect time-out covers the name look-up and every address tried.
-        timer = setTimeout(expire(`no connection within ${seconds(connectTimeoutMs)}`), connectTimeoutMs);
-        const literal = isIP(hostname);
-        let addresses: readonly ResolvedAddress[];
-        try {
-          addresses = literal ? [{ address: hostname, family: literal === 6 ? 6 : 4 }] : await resolve(hostname);
-        } catch (e) {
-          return failHere(asError(e));
-        }
+    const go = async (at: URL, redirectsLeft: number): Promise<void> => {
+      const mine = hop;
+      const stale = (): boolean => done || hop !== mine;
+      const failHere = (e: Error): void => {
+        if (!stale()) fail(at, e);
+      };
+      const hostname = at.hostname.replace(/^\[|\]$/g, '');
+      const port = Number(at.port || (at.protocol === 'https:' ? 443 : 80));
+      const expire = (message: string) => () => failHere(new RelayFailure(message));
+      // The connect time-out covers the name look-up and every address tried.
+      timer = setTimeout(expire(`no connection within ${seconds(connectTimeoutMs)}`), connectTimeoutMs);
+      const literal = isIP(hostname);
+      let addresses: readonly ResolvedAddress[];
+      try {
+        addresses = literal ? [{ address: hostname, family: literal === 6 ? 6 : 4 }] : await resolve(hostname);
+      } catch (e) {
+        return failHere(asError(e));
+      }
+      if (stale()) return;
+      if (addresses.length === 0) return failHere(new RelayFailure(`no address for ${hostname}`));
+      const here = ownAddresses();
+      for (const a of addresses) {
+        const why = refusal(a, port, ownPorts, here);
+        if (why !== null) return failHere(new RelayFailure(why));
+      }
+
+      let raw: Duplex;
+      try {
+        raw = await connectFirst(addresses, port, connect, (s) => (socket = s), stale);
+      } catch (e) {
+        return failHere(asError(e));
+      }
+      if (stale()) {
+        raw.destroy();
+        return;
+      }
+
+      // Silence counts only while the relay waits for bytes: it stops while the page is not reading.
+      let waiting = true;
+      const idle = (): void => {
         if (stale()) return;
-        if (addresses.length === 0) return failHere(new RelayFailure(`no address for ${hostname}`));
-        const here = ownAddresses();
-        for (const a of addresses) {
-          const why = refusal(a, port, ownPort, here);
-          if (why !== null) return failHere(new RelayFailure(why));
-        }
+        stopTimer();
+        if (waiting) timer = setTimeout(expire(`no data for ${seconds(idleTimeoutMs)}`), idleTimeoutMs);
+      };
+      idle();
+      const wire = at.protocol === 'https:' ? tlsConnect({ socket: raw, host: hostname, servername: literal ? undefined : hostname }) : raw;
+      socket = wire;
+      wire.on('data', idle);
+      wire.on('error', failHere);
 
-        let raw: Duplex;
-        try {
-          raw = await connectFirst(addresses, port, connect, (s) => (socket = s), stale);
-        } catch (e) {
-          return failHere(asError(e));
-        }
-        if (stale()) {
-          raw.destroy();
+      let r: ClientRequest;
+      try {
+        r = httpRequest({
+          method: 'GET',
+          path: at.pathname + at.search,
+          headers: { ...headers, Host: at.host },
+          createConnection: () => wire,
+        });
+      } catch (e) {
+        // Invalid header values from the page end here.
+        return failHere(asError(e));
+      }
+      upstream = r;
+      r.on('error', failHere);
+      r.on('upgrade', () => failHere(new RelayFailure('the upstream switched protocols')));
+      r.on('response', (up: IncomingMessage) => {
+        if (stale()) return;
+        const status = up.statusCode ?? 0;
+        const location = up.headers.location;
+        if ([301, 302, 303, 307, 308].includes(status) && location && redirectsLeft > 0) {
+          const next = parseTarget(safeResolve(location, at));
+          // Never pass on a redirect elsewhere: a player that follows it by itself would reach
+          // local files or other protocols.
+          if (!next) return failHere(new RelayFailure('refused: a redirect to an address that is not http or https'));
+          dropHop();
+          void go(next, redirectsLeft - 1);
           return;
         }
-
-        // Silence counts only while the relay waits for bytes: it stops while the page is not reading.
-        let waiting = true;
-        const idle = (): void => {
-          if (stale()) return;
-          stopTimer();
-          if (waiting) timer = setTimeout(expire(`no data for ${seconds(idleTimeoutMs)}`), idleTimeoutMs);
+        // Informational answers are not final, and a page cannot be given one.
+        if (status < 200 || status > 599) return failHere(new RelayFailure(`the upstream answered with status ${status}`));
+        const out: Record<string, string> = {
+          'Cache-Control': 'no-store',
+          // Whatever comes back is data for the app, never a page of the companion's origin.
+          'Content-Security-Policy': "default-src 'none'; sandbox",
         };
-        idle();
-        const wire = at.protocol === 'https:' ? tlsConnect({ socket: raw, host: hostname, servername: literal ? undefined : hostname }) : raw;
-        socket = wire;
-        wire.on('data', idle);
-        wire.on('error', failHere);
-
-        let r: ClientRequest;
+        for (const name of forwardedResponseHeaders) {
+          const v = up.headers[name];
+          if (typeof v === 'string') out[name] = v;
+        }
         try {
-          r = httpRequest({
-            method: 'GET',
-            path: at.pathname + at.search,
-            headers: { ...headers, Host: at.host },
-            createConnection: () => wire,
-          });
+          res.writeHead(status, out);
         } catch (e) {
-          // Invalid header values from the page end here.
           return failHere(asError(e));
         }
-        upstream = r;
-        r.on('error', failHere);
-        r.on('upgrade', () => failHere(new RelayFailure('the upstream switched protocols')));
-        r.on('response', (up: IncomingMessage) => {
-          if (stale()) return;
-          const status = up.statusCode ?? 0;
-          const location = up.headers.location;
-          if ([301, 302, 303, 307, 308].includes(status) && location && redirectsLeft > 0) {
-            const next = parseTarget(safeResolve(location, at));
-            if (next) {
-              dropHop();
-              void go(next, redirectsLeft - 1);
-              return;
-            }
+        up.on('data', (chunk: Buffer) => {
+          idle();
+          if (!res.write(chunk)) {
+            waiting = false;
+            stopTimer();
+            up.pause();
           }
-          // Informational answers are not final, and a page cannot be given one.
-          if (status < 200 || status > 599) return failHere(new RelayFailure(`the upstream answered with status ${status}`));
-          const out: Record<string, string> = {
-            'Cache-Control': 'no-store',
-            // Whatever comes back is data for the app, never a page of the companion's origin.
-            'Content-Security-Policy': "default-src 'none'; sandbox",
-          };
-          for (const name of forwardedResponseHeaders) {
-            const v = up.headers[name];
-            if (typeof v === 'string') out[name] = v;
-          }
-          try {
-            res.writeHead(status, out);
-          } catch (e) {
-            return failHere(asError(e));
-          }
-          up.on('data', (chunk: Buffer) => {
-            idle();
-            if (!res.write(chunk)) {
-              waiting = false;
-              stopTimer();
-              up.pause();
-            }
-          });
-          res.on('drain', () => {
-            if (stale()) return;
-            waiting = true;
-            idle();
-            up.resume();
-          });
-          up.on('error', failHere);
-          up.on('end', () => {
-            if (stale()) return;
-            res.end();
-            finish();
-          });
         });
-        r.end();
-      };
-      void go(target, maxRedirects);
-    });
-  };
+        res.on('drain', () => {
+          if (stale()) return;
+          waiting = true;
+          idle();
+          up.resume();
+        });
+        up.on('error', failHere);
+        up.on('end', () => {
+          if (stale()) return;
+          res.end();
+          finish();
+        });
+      });
+      r.end();
+    };
+    void go(target, maxRedirects);
+  });
 }
 
 /** Tries the addresses in order until one connects; the current attempt is handed to `track`. */

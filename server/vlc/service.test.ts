@@ -1,16 +1,21 @@
 import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { type IncomingHttpHeaders, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect as netConnect, createServer as createTcpServer } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type VlcMessage, type VlcPlaybackState, type VlcTracks, parseVlcMessage } from '../../src/platform/media/vlc_protocol.ts';
+import { testMediaDir } from '../../tests/fixtures/test_media.ts';
+import { type TestPanel, startTestPanel } from '../../tests/fixtures/test_panel.ts';
 import { type MediaServer, startMediaServer } from '../../tests/fixtures/vlc_media.ts';
+import type { RelayOptions, ResolvedAddress } from '../relay.ts';
 import { type VlcService, type VlcServiceOptions, startVlcService } from './service.ts';
 import { pmtStreamTypes } from './ts_gate.ts';
 
 // Real libVLC, real media on loopback, the real WebSocket: what a page would see.
 
 let media: MediaServer;
+let panel: TestPanel;
 let host: string;
 let svc: VlcService;
 let closeServer: () => Promise<void>;
@@ -40,9 +45,23 @@ async function serve(options: VlcServiceOptions): Promise<{ host: string; svc: V
   };
 }
 
+/** Every address libVLC's input connected to; only loopback ones are ever reached. */
+const reached: string[] = [];
+// Names stand for the network: the injected resolver gives them, nothing leaves the machine.
+const names: Record<string, readonly ResolvedAddress[]> = { 'metadata.test': [{ address: '169.254.169.254', family: 4 }] };
+const input: RelayOptions = {
+  resolve: (name) => Promise.resolve(names[name] ?? [{ address: '127.0.0.1', family: 4 }]),
+  connect: (a, port) => {
+    reached.push(`${a.address}:${port}`);
+    if (a.address !== '127.0.0.1') throw new Error(`tried ${a.address}`);
+    return netConnect({ host: a.address, port });
+  },
+};
+
 beforeAll(async () => {
   media = await startMediaServer();
-  const s = await serve({ maxSessions: 2, log: (l) => logs.push(l) });
+  panel = await startTestPanel();
+  const s = await serve({ maxSessions: 2, log: (l) => logs.push(l), input });
   ({ host, svc } = s);
   closeServer = () => s.close();
 }, 120_000);
@@ -57,6 +76,7 @@ afterEach(async () => {
 afterAll(async () => {
   await closeServer();
   await media.close();
+  await panel.close();
 });
 
 interface Client {
@@ -393,6 +413,44 @@ describe('libVLC sessions', () => {
     expect(await outputTracks(output!)).toEqual([0x0f, 0x1b]);
     expect(c.messages.filter((m) => m.type === 'state' && m.state.error !== null && m.state.error !== 'Only http and https addresses can be played')).toEqual([]);
     c.close();
+  });
+
+  it('lets libVLC read only through the companion: a panel\'s redirect elsewhere fails the stream and reaches nothing', async () => {
+    // A local file VLC would play, and a port that counts who connects for the other protocols.
+    const file = `file://${join(testMediaDir, 'live_h264_aac_a.mpegts')}`;
+    let knocks = 0;
+    const trap = createTcpServer((c) => {
+      knocks++;
+      c.destroy();
+    });
+    await new Promise<void>((r) => trap.listen(0, '127.0.0.1', r));
+    const at = `127.0.0.1:${(trap.address() as AddressInfo).port}`;
+    try {
+      for (const location of [file, `ftp://${at}/x`, `rtsp://${at}/x`, `mms://${at}/x`, `http://${host}/vlc/out/x/1.ts`, 'http://metadata.test/latest/meta-data/']) {
+        panel.reset();
+        panel.answer('movie_stream', { status: 302, body: '', headers: { Location: location } });
+        reached.length = 0;
+        const c = await connect();
+        c.send({ op: 'open', url: panel.movieUrl(2001) });
+        const { state } = await c.until((s) => s.error !== null, 8000);
+        expect(state.error).toBe('VLC could not play this stream');
+        expect(c.messages.filter((m) => m.type === 'state' && m.state.playing), location).toEqual([]);
+        // The panel's own address was the only one reached: the redirect was not followed.
+        expect(new Set(reached), location).toEqual(new Set([`127.0.0.1:${panel.port}`]));
+        c.close();
+      }
+      expect(knocks).toBe(0);
+      // A redirect to another http address is followed, by the companion.
+      panel.reset();
+      panel.answer('movie_stream', { status: 302, body: '', headers: { Location: media.fileUrl('vod_h264_aac.mp4') } });
+      const c = await connect();
+      c.send({ op: 'open', url: panel.movieUrl(2001) });
+      const { output } = await c.until((s, o) => s.playing && o !== null);
+      expect(await outputTracks(output!)).toEqual([0x0f, 0x1b]);
+      c.close();
+    } finally {
+      await new Promise((r) => trap.close(r));
+    }
   });
 
   it('ends its sessions when the companion stops: sockets closed, no thread, port or input connection left', async () => {

@@ -4,7 +4,9 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type VlcMessage, parseVlcCommand, vlcOutputPrefix, vlcSessionPath } from '../../src/platform/media/vlc_protocol.ts';
 import type { CompanionContext, Handler } from '../http_types.ts';
+import type { RelayOptions } from '../relay.ts';
 import { type LibVlc, type Pointer, loadLibVlc } from './libvlc.ts';
+import { startVlcInput } from './input.ts';
 import { VlcSession } from './session.ts';
 
 /**
@@ -31,6 +33,8 @@ export interface VlcServiceOptions {
   /** For tests: a library other than the system's libVLC, or none. */
   readonly lib?: () => LibVlc;
   readonly pollMs?: number;
+  /** How libVLC's input reaches panels: the relay's time-outs, resolver and connector. */
+  readonly input?: RelayOptions;
 }
 
 /** The process's one libVLC instance, made on first use. */
@@ -87,6 +91,7 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
   const maxSessions = opts.maxSessions ?? 2;
   const vlc = maxSessions <= 0 ? null : opts.lib ? makeInstance(opts.lib, log) : (shared ??= makeInstance(() => loadLibVlc(), log));
   const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
+  const input = vlc ? startVlcInput(Number(new URL(ctx.origin).port || 80), { log, ...opts.input }) : null;
   const sessions = new Map<string, VlcSession>();
   const sockets = new Set<WebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -132,7 +137,7 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
           return;
         }
         try {
-          session = new VlcSession({ lib: vlc.lib, instance: vlc.instance, freePort: freeLoopbackPort, log, pollMs: opts.pollMs }, (m) => send(ws, m));
+          session = new VlcSession({ lib: vlc.lib, instance: vlc.instance, freePort: freeLoopbackPort, log, pollMs: opts.pollMs, input: input! }, (m) => send(ws, m));
         } catch (e) {
           log(`vlc: ${(e as Error).message}`);
           send(ws, { type: 'refused', reason: 'unavailable', text: refusedTexts.unavailable });
@@ -207,6 +212,7 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
       await Promise.all([...sessions.values()].map((s) => s.dispose()));
       sessions.clear();
       wss.close();
+      await input?.close();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type VlcMessage, type VlcPlaybackState, type VlcTrackPreference, type VlcTracks, noVlcTracks, playableHttpAddress, vlcOutputPrefix } from '../../src/platform/media/vlc_protocol.ts';
 import { type LibVlc, PlayerEvent, PlayerState, type Pointer, type Track, type TrackDescription, TrackType } from './libvlc.ts';
+import type { VlcInput } from './input.ts';
 import { OutputTap } from './output_tap.ts';
 import { type TrackChoice, type TrackSelection, defaultSelection, listTracks, mediaOptions, planOutput, selectTracks } from './stream_output.ts';
 
@@ -14,6 +15,8 @@ export interface SessionDeps {
   readonly pollMs?: number;
   /** How long the probe waits for the input's tracks. */
   readonly probeMs?: number;
+  /** Where libVLC reads from: it is given this server's addresses only. */
+  readonly input: VlcInput;
 }
 
 /**
@@ -60,6 +63,8 @@ export class VlcSession {
   /** The generation whose media is playing on the player; state is read only once it is the newest. */
   private startedGen = 0;
   private url: string | null = null;
+  /** The current address as libVLC reads it, through the companion. */
+  private input: { url: string; location: string; revoke: () => void } | null = null;
   private tap: OutputTap | null = null;
   private output: string | null = null;
   private state: VlcPlaybackState;
@@ -186,7 +191,10 @@ export class VlcSession {
     if (url === null) {
       this.state = { ...this.state, duration: 0, position: 0, playing: false, buffering: false, error: notHttp };
       this.push();
-      this.run(() => this.deps.lib.stop(this.player));
+      this.run(async () => {
+        await this.deps.lib.stop(this.player);
+        if (gen === this.generation) this.dropInput();
+      });
       return;
     }
     this.state = { ...this.state, duration: again ? this.state.duration : 0, position: startMs, playing: false, buffering: true, error: null };
@@ -248,6 +256,25 @@ export class VlcSession {
     } catch (e) {
       this.deps.log(`vlc: closing a player failed: ${(e as Error).message}`);
     }
+    this.dropInput();
+  }
+
+  /** The loopback address libVLC reads `url` from; one per address, kept while it is current. */
+  private async inputFor(url: string): Promise<string | null> {
+    if (this.input?.url === url) return this.input.location;
+    this.dropInput();
+    const registered = await this.deps.input.register(url);
+    if (this.disposed) {
+      registered.revoke();
+      return null;
+    }
+    this.input = { url, ...registered };
+    return registered.location;
+  }
+
+  private dropInput(): void {
+    this.input?.revoke();
+    this.input = null;
   }
 
   /** libVLC calls of one player run one after another. */
@@ -267,7 +294,9 @@ export class VlcSession {
     // The old media goes first: panels often allow one connection per account, and the probe needs it.
     if (this.startedGen !== 0) await this.deps.lib.stop(this.player);
     if (gen !== this.generation || this.disposed) return;
-    const tracks = sameInput && this.probed?.url === url ? this.probed.tracks : await this.probe(url, gen);
+    const location = await this.inputFor(url);
+    if (location === null || gen !== this.generation || this.disposed) return;
+    const tracks = sameInput && this.probed?.url === url ? this.probed.tracks : await this.probe(location, gen);
     if (gen !== this.generation || this.disposed) return;
     this.probed = { url, tracks };
     const selection = selectTracks(tracks, this.choice, this.prefer);
@@ -276,7 +305,7 @@ export class VlcSession {
     const path = outputStreamPath();
     const options = mediaOptions(plan, port, path, selection);
     if (startMs > 0) options.push(`:start-time=${(startMs / 1000).toFixed(3)}`);
-    const media = this.deps.lib.newMedia(this.deps.instance, url, options);
+    const media = this.deps.lib.newMedia(this.deps.instance, location, options);
     if (!media) {
       this.failed = true;
       return;

@@ -1,0 +1,95 @@
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type TestPanel, startTestPanel } from '../../tests/fixtures/test_panel.ts';
+import { type VlcInput, startVlcInput } from './input.ts';
+
+let panel: TestPanel;
+let input: VlcInput;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  panel = await startTestPanel();
+  // Port 1 stands for the companion: nothing listens there.
+  input = startVlcInput(1, { log: (l) => logs.push(l) });
+});
+afterAll(async () => {
+  await input.close();
+  await panel.close();
+});
+beforeEach(() => {
+  panel.reset();
+  logs.length = 0;
+});
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: number;
+}
+
+function get(location: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  const u = new URL(location);
+  return new Promise((resolve, reject) => {
+    const r = request({ host: u.hostname, port: u.port, path: u.pathname, method, headers: { Host: u.host, ...headers } }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+      res.on('error', reject);
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+describe('VLC input endpoint', () => {
+  it('serves a registered address with its ranges, and nothing once revoked', async () => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}$/);
+    const whole = await get(location, { 'User-Agent': 'VLC/3.0 LibVLC/3.0' });
+    expect(whole.status).toBe(200);
+    expect(whole.bytes).toBeGreaterThan(1000);
+    const part = await get(location, { Range: 'bytes=0-99' });
+    expect([part.status, part.headers['content-range'], part.bytes]).toEqual([206, `bytes 0-99/${whole.bytes}`, 100]);
+    // The panel saw VLC's own agent and range, not the companion's.
+    expect(panel.requestsOf('movie_stream').map((r) => r.headers['user-agent'])).toContain('VLC/3.0 LibVLC/3.0');
+    revoke();
+    expect((await get(location)).status).toBe(404);
+  });
+
+  it.each([
+    ['a browser page', { Origin: 'http://evil.example' }, 'GET', 403],
+    ['a browser fetch', { 'Sec-Fetch-Site': 'cross-site' }, 'GET', 403],
+    ['a rebound name', { Host: 'evil.example' }, 'GET', 403],
+    ['a POST', {}, 'POST', 405],
+  ])('refuses %s', async (_name, headers: Record<string, string>, method, status) => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    expect((await get(location, headers, method)).status).toBe(status);
+    expect(panel.requestsOf('movie_stream')).toHaveLength(0);
+    revoke();
+  });
+
+  it('answers an unknown path with a 404 and reaches no panel', async () => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    revoke();
+    expect((await get(`${location.slice(0, -32)}${'0'.repeat(32)}`)).status).toBe(404);
+    expect((await get(location.slice(0, location.lastIndexOf('/') + 1))).status).toBe(404);
+    expect(panel.requestsOf('movie_stream')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a local file', 'file:///etc/passwd', /not http or https/],
+    ['another protocol', 'rtsp://127.0.0.1:1/x', /not http or https/],
+    ['the companion itself', 'http://127.0.0.1:1/vlc/out/x/1.ts', /this relay/],
+    ['the input itself', 'self', /this relay/],
+  ])('answers a redirect to %s with a 502, without following it', async (_name, target, why) => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    panel.answer('movie_stream', { status: 302, body: '', headers: { Location: target === 'self' ? location : target } });
+    const answer = await get(location);
+    expect(answer.status).toBe(502);
+    expect(answer.headers['x-relay-error']).toMatch(why);
+    expect(panel.requestsOf('movie_stream')).toHaveLength(1);
+    // The log names the panel's scheme and host, never its path with the credentials.
+    expect(logs.join('\n')).not.toMatch(/movie\//);
+    revoke();
+  });
+});
