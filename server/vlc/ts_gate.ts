@@ -8,7 +8,9 @@
  * A remuxed output starts at the input's first keyframe, but its first PAT and PMT come about
  * 400 ms later, mid-GOP: starting there, the page would wait for the next keyframe (up to a GOP).
  * The packets before the first PAT are kept and, when that first PMT already lists every track,
- * sent right after it.
+ * sent right after it. Where those packets already start every needed track in a form the page
+ * reads (H.264 pictures, ADTS AAC sound), the gate writes the programme itself and opens at once:
+ * the muxer's own PAT and PMT, listing the same tracks, follow when it writes them.
  */
 
 const packetSize = 188;
@@ -61,6 +63,64 @@ function payloadStart(packet: Uint8Array): number {
 
 const pidOf = (packet: Uint8Array) => ((packet[1]! << 8) | packet[2]!) & 0x1fff;
 
+const h264 = 0x1b;
+const adtsAac = 0x0f;
+
+/**
+ * The stream type of a PES that starts in this packet, read from its stream id and first bytes:
+ * H.264 video (its first NAL unit an access unit delimiter or a sequence parameter set) or ADTS
+ * AAC sound (the ADTS sync word); 0 for anything else or a header cut by the packet's end.
+ */
+export function pesStreamType(packet: Uint8Array): number {
+  const p = payloadStart(packet);
+  if (p < 0 || p + 9 > packet.length || packet[p] !== 0 || packet[p + 1] !== 0 || packet[p + 2] !== 1) return 0;
+  const streamId = packet[p + 3]!;
+  const es = p + 9 + packet[p + 8]!;
+  if (streamId >= 0xe0 && streamId <= 0xef) {
+    let q = es;
+    while (q < packet.length && q < es + 4 && packet[q] === 0) q++;
+    if (q - es < 2 || packet[q] !== 1 || q + 1 >= packet.length) return 0;
+    const nal = packet[q + 1]!;
+    return (nal & 0x80) === 0 && ((nal & 0x1f) === 9 || (nal & 0x1f) === 7) ? h264 : 0;
+  }
+  if (streamId >= 0xc0 && streamId <= 0xdf) {
+    return es + 1 < packet.length && packet[es] === 0xff && (packet[es + 1]! & 0xf6) === 0xf0 ? adtsAac : 0;
+  }
+  return 0;
+}
+
+/** CRC-32 of MPEG-2 sections: polynomial 0x04C11DB7, not reflected, no final xor. */
+export function sectionCrc(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const b of bytes) {
+    crc ^= b << 24;
+    for (let k = 0; k < 8; k++) crc = crc & 0x80000000 ? (crc << 1) ^ 0x04c11db7 : crc << 1;
+  }
+  return crc >>> 0;
+}
+
+/** One packet holding a whole PSI section on `pid`, its CRC appended. */
+function psiPacket(pid: number, section: readonly number[]): Uint8Array {
+  const body = Uint8Array.from(section);
+  const crc = sectionCrc(body);
+  const packet = new Uint8Array(packetSize).fill(0xff);
+  // Continuity counter 15: the muxer's own first PAT and PMT (counter 0) follow without a gap.
+  packet.set([0x47, 0x40 | (pid >> 8), pid & 0xff, 0x1f, 0x00, ...body, crc >>> 24, (crc >>> 16) & 0xff, (crc >>> 8) & 0xff, crc & 0xff]);
+  return packet;
+}
+
+/** Where the muxer puts its PMT unless told otherwise. */
+const ownPmtPid = 32;
+
+/** A PAT and a PMT for programme 1 with these streams, the first video's PID carrying the clock. */
+export function programmePackets(streams: readonly { pid: number; type: number }[]): Uint8Array {
+  const pat = psiPacket(0, [0x00, 0xb0, 13, 0x00, 0x01, 0xc1, 0x00, 0x00, 0x00, 0x01, 0xe0 | (ownPmtPid >> 8), ownPmtPid & 0xff]);
+  const pcr = (streams.find((s) => s.type === h264) ?? streams[0])!.pid;
+  const es = streams.flatMap((s) => [s.type, 0xe0 | (s.pid >> 8), s.pid & 0xff, 0xf0, 0x00]);
+  const pmt = psiPacket(ownPmtPid, [0x02, 0xb0, 9 + es.length + 4, 0x00, 0x01, 0xc1, 0x00, 0x00, 0xe0 | (pcr >> 8), pcr & 0xff, 0xf0, 0x00, ...es]);
+  return concat(pat, pmt);
+}
+
 export class TsGate {
   private open = false;
   private rest = new Uint8Array(0);
@@ -70,6 +130,9 @@ export class TsGate {
   /** Whole packets before the first PAT; null once they can no longer be used. */
   private lead: Uint8Array[] | null = [];
   private leadBytes = 0;
+  /** The PIDs and types of the tracks the lead starts, by kind, while no PAT has come. */
+  private leadVideo: { pid: number; type: number } | null = null;
+  private leadAudio: { pid: number; type: number } | null = null;
   /** Tracks are being selected: whatever PMT comes may still list the old ones. */
   private held = false;
 
@@ -122,7 +185,20 @@ export class TsGate {
         }
         continue;
       }
-      if (pid !== this.pmtPid) continue;
+      if (pid !== this.pmtPid) {
+        if (this.pat === null && !this.held && (packet[1]! & 0x40) !== 0 && this.noteLeadTrack(pid, packet)) {
+          // Every needed track has started before the muxer's first PAT: open here with a programme of our own.
+          this.keepLead(data.subarray(0, at));
+          const lead = this.lead ?? [];
+          this.lead = null;
+          this.open = true;
+          const streams = [this.leadVideo, this.leadAudio].filter((t) => t !== null);
+          const rest = this.rest;
+          this.rest = new Uint8Array(0);
+          return concatAll([programmePackets(streams), ...lead, data.subarray(at, whole), rest]);
+        }
+        continue;
+      }
       const types = pmtStreamTypes(packet);
       if (types === null) continue;
       if (this.held) {
@@ -141,6 +217,16 @@ export class TsGate {
     }
     if (this.pat === null) this.keepLead(data.subarray(0, whole));
     return new Uint8Array(0);
+  }
+
+  /** Notes a track the lead starts; true once every needed one has started (and the lead is whole). */
+  private noteLeadTrack(pid: number, packet: Uint8Array): boolean {
+    if (this.lead === null) return false;
+    const type = pesStreamType(packet);
+    if (type === h264 && this.leadVideo === null) this.leadVideo = { pid, type };
+    else if (type === adtsAac && this.leadAudio === null) this.leadAudio = { pid, type };
+    else return false;
+    return (!this.needs.video || this.leadVideo !== null) && (!this.needs.audio || this.leadAudio !== null);
   }
 
   private keepLead(packets: Uint8Array): void {
