@@ -1,56 +1,31 @@
-import { useComputed, useSignal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
-import { TryWith } from '../../domain/enums/category.ts';
-import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
-import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
-import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
-import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { navKey } from '../../platform/keys/key_roles.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { exitApp } from '../../platform/ui/exit_app.ts';
-import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
-import { preloadLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { preloadLoadingDialog } from '../../platform/ui/loading_dialog.tsx';
 import { Navigator, screenStack } from '../../platform/ui/navigator.ts';
 import { useOpeningFocus } from '../../platform/ui/opening_focus.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
-import type { TextFormState } from './text_form.tsx';
 import { preloadAfterSignIn } from '../after_sign_in.ts';
-import { Row, TextForm } from './text_form.tsx';
+import type { NavKey } from '../key_outcome.ts';
+import { loginKey } from './login_keys.ts';
+import { continueSignIn, createLoginForm, loadLoginInfo, toggleLoginMode } from './login_model.ts';
+import { TextForm } from './text_form.tsx';
 import { WelcomeText } from './welcome_text.tsx';
 
-/**
- * Start: the server list, then the stored login and its account fill the fields. A field the
- * user has already typed into is left alone (the server list may take long to arrive).
- */
-export async function loadLoginInfo(fill: (username: string, password: string) => void): Promise<void> {
-  await ApiCallingRepo.getDns();
-  const { record } = await HiveFunctions.readCurrentAccount();
-  fill(record?.username ?? '', record?.password ?? '');
-}
 
 export function LoginScreen() {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
   // The form opens from the splash or after a log-out, not from a key.
-  const scope = { marker: useSignal(new PositionMarker(0, 0, 0)), listener: useOpeningFocus() };
-  const username = useSignal('');
-  const password = useSignal('');
-  const activationCode = useSignal('');
-  const loginMode = useSignal(TryWith.username);
-  const [fields] = useState(() => ({ username: new FocusTarget(), second: new FocusTarget() }));
-  const form: TextFormState = {
-    username,
-    password,
-    activationCode,
-    marker: scope.marker,
-    loginMode,
-    listener: scope.listener,
-    usernameField: fields.username,
-    secondField: fields.second,
-  };
+  const listener = useOpeningFocus();
+  const [form] = useState(() => createLoginForm(listener));
+  const { username, password } = form;
 
   // While the form waits for the user, the loading dialog's animation and the screens after
   // sign-in get ready.
@@ -89,48 +64,29 @@ export function LoginScreen() {
   const canPop = useComputed(() => screenStack.value.length > 1);
   useScreenBack(back, canPop.value);
 
-  const move = (y: number): void => {
-    scope.marker.value = scope.marker.peek().copyWith({ yPosition: y });
-  };
-  const onSelect = (): void => {
-    switch (scope.marker.peek().yPosition) {
-      case Row.username:
-        fields.username.requestFocus();
-        break;
-      case Row.second:
-        fields.second.requestFocus();
-        break;
-      case Row.continue:
-        scope.listener.requestFocus();
-        void TextForm.onContinueTap(form);
-        break;
-      case Row.mode:
-        TextForm.tryWithChangeTap(form);
-        break;
-      default:
-        break;
+  const act = (key: NavKey): void => {
+    const o = loginKey(key, form.marker.peek());
+    if (o.marker) form.marker.value = o.marker;
+    if (o.focusUsername) form.usernameField.requestFocus();
+    if (o.focusSecond) form.secondField.requestFocus();
+    if (o.signIn) {
+      form.listener.requestFocus();
+      void continueSignIn(form);
     }
+    if (o.toggleMode) toggleLoginMode(form);
+    if (o.back) back();
   };
 
   const portrait = context.portrait;
   return (
     <AppBackground>
       <KeyListener
-        focus={scope.listener}
+        focus={form.listener}
         testId="login-screen"
-        onKey={(k) =>
-          KeyboardFunction.onKeyPressed(onSelect, k, {
-            onUpKey: () => {
-              const y = scope.marker.peek().yPosition;
-              move(y > 1 ? y - 1 : 1);
-            },
-            onDownKey: () => {
-              const y = scope.marker.peek().yPosition;
-              if (y < 4) move(y + 1);
-            },
-            onBackKey: back,
-          })
-        }
+        onKey={(k) => {
+          const key = navKey(k);
+          if (key) act(key);
+        }}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
       >
         {portrait ? (

@@ -12,11 +12,11 @@ import type { TestPanel } from '../../../tests/fixtures/test_panel.ts';
 import { startTestPanel } from '../../../tests/fixtures/test_panel.ts';
 import type { TempStore } from '../../../tests/fixtures/temp_store.ts';
 import { useTempStore } from '../../../tests/fixtures/temp_store.ts';
-import type { TextFormState } from './text_form.tsx';
-import { TextForm } from './text_form.tsx';
+import type { LoginForm } from './login_model.ts';
+import { continueSignIn } from './login_model.ts';
 
 // The sign-in rotation against real panels and the real store, without a browser.
-describe('TextForm sign-in', () => {
+describe('the login form’s sign-in', () => {
   let panels: TestPanel[];
   let store: TempStore;
   const settings = platform.settings;
@@ -39,12 +39,13 @@ describe('TextForm sign-in', () => {
     await store.dispose();
   });
 
-  const form = (username: string, password: string): TextFormState => ({
+  const form = (username: string, password: string): LoginForm => ({
     username: signal(username),
     password: signal(password),
     activationCode: signal(''),
     marker: signal(new PositionMarker(0, 3, 0)),
     loginMode: signal(TryWith.username),
+    signingIn: signal(false),
     listener: new FocusTarget(),
     usernameField: new FocusTarget(),
     secondField: new FocusTarget(),
@@ -54,7 +55,7 @@ describe('TextForm sign-in', () => {
   it('tries a listed address once per place in the list, never looping on a repeated one', async () => {
     const [a, b, c] = panels.map((p) => p.origin);
     AppConst.hostIp = [a!, a!, b!, c!];
-    await TextForm.onContinueTap(form('demo', 'wrong'));
+    await continueSignIn(form('demo', 'wrong'));
     expect(signIns()).toEqual([2, 1, 0]);
     expect(openDialogs.peek()).toEqual([]);
     expect(currentSnack.peek()).toMatchObject({ text: 'Wrong username or password', color: 'error' });
@@ -63,14 +64,14 @@ describe('TextForm sign-in', () => {
 
   it('fetches the server list when it is empty and signs in on its first address', async () => {
     panels[0]!.setDomainList([panels[1]!.origin, panels[0]!.origin]);
-    await TextForm.onContinueTap(form('demo', 'demo'));
+    await continueSignIn(form('demo', 'demo'));
     expect(signIns()).toEqual([0, 1, 0]);
     expect(screenStack.peek().map((e) => e.name)).toEqual(['initialization']);
   });
 
   it('says so when the list is empty and the domain list cannot be reached', async () => {
     panels[0]!.answer('domain', { drop: true });
-    await TextForm.onContinueTap(form('demo', 'demo'));
+    await continueSignIn(form('demo', 'demo'));
     expect(signIns()).toEqual([0, 0, 0]);
     expect(currentSnack.peek()).toMatchObject({ text: 'The server list cannot be reached', color: 'error' });
     expect(openDialogs.peek()).toEqual([]);
@@ -80,7 +81,7 @@ describe('TextForm sign-in', () => {
     const f = form('demo', 'demo');
     f.loginMode.value = TryWith.activation;
     AppConst.hostIp = [panels[0]!.origin];
-    await TextForm.onContinueTap(f);
+    await continueSignIn(f);
     expect(signIns()).toEqual([0, 0, 0]);
     expect(currentSnack.peek()?.text).toBe('Activation codes are not supported here: sign in with your username and password.');
   });
@@ -101,7 +102,7 @@ describe('TextForm sign-in', () => {
     a!.answer('login', { drop: true });
     if ('account' in how) b!.setAccounts([{ username: 'demo', password: 'demo', ...how.account }]);
     else b!.answer('login', how.answer);
-    await TextForm.onContinueTap(form('demo', 'demo'));
+    await continueSignIn(form('demo', 'demo'));
     expect(signIns()).toEqual([1, 1, 0]);
     expect(currentSnack.peek()).toMatchObject({ text, color: 'error' });
     expect(screenStack.peek()).toEqual([]);
