@@ -9,6 +9,8 @@ import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
+import type { CatchUpProgramme } from '../domain/catch_up/catch_up.ts';
+import { playCatchUp } from './catch_up/catch_up_route.ts';
 
 async function storedAccount(): Promise<AccountValue> {
   return signal((await HiveFunctions.readCurrentAccount()).record ?? null);
@@ -27,6 +29,15 @@ export function registerPlaybackE2eHook(): void {
       if (kind === CategoryType.live) return Navigator.push('videoPlayer', { ...common, liveStreams: arraySource(rows.map((r) => LiveResponseModel.fromJson(r))) });
       if (kind === CategoryType.movies) return Navigator.push('videoPlayer', { ...common, movieStreams: arraySource(rows.map((r) => MovieResponseModel.fromJson(r))) });
       return Navigator.push('videoPlayer', { ...common, episodes: rows.map((r) => SeriesInfoModel.fromJson(r)) });
+    },
+    /** The archive player on a channel row of the panel and a programme (epochs in ms). */
+    async openCatchUp(row: Record<string, unknown>, programme: CatchUpProgramme, programmes: CatchUpProgramme[] = [], vlc?: boolean) {
+      const accountValue = await storedAccount();
+      const account = accountValue.peek();
+      if (vlc !== undefined && account) accountValue.value = account.copyWith({ isLivePlayerVlc: vlc });
+      const live = LiveResponseModel.fromJson(row);
+      const channel = { streamId: live.streamId, name: live.name, tvArchive: row.tv_archive, tvArchiveDuration: row.tv_archive_duration };
+      return playCatchUp({ accountValue, channel, programme, programmes: () => Promise.resolve(programmes) });
     },
     async openMovieInfo(rows: unknown[], startIndex: number) {
       const movies = rows.map((r) => MovieResponseModel.fromJson(r));

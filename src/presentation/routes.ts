@@ -26,6 +26,7 @@ export const routes: { readonly [N in RouteName]: (args: RouteArgs[N]) => Compon
   movieInfo: lazyRoute(async () => (await import('./info_pages/movie_info_show_page.tsx')).MovieInfoShowPage, 'movie-info-loading'),
   seriesInfo: lazyRoute(async () => (await import('./info_pages/series_info_page.tsx')).SeriesInfoPage, 'series-info-loading'),
   videoPlayer: (args) => h(VideoPlayerPage, { args }),
+  catchUp: lazyRoute(async () => (await import('./catch_up/catch_up_screen.tsx')).CatchUpScreen, 'catch-up-loading'),
   settings: lazyRoute(loadSettings, 'settings-loading'),
 };
 

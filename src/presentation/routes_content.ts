@@ -1,11 +1,13 @@
 import type { Signal } from '@preact/signals';
 import type { RowSource } from '../core/row_source.ts';
+import type { CatchUpProgramme } from '../domain/catch_up/catch_up.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
 import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
 import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import type { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { CatchUpChannel } from './catch_up/catch_up_model.ts';
 
 /** The signed-in account and its preferences, owned by the navigation shell. */
 export type AccountValue = Signal<UserInfoSavingModel | null>;
@@ -44,6 +46,18 @@ export interface VideoPlayerArgs {
   readonly seriesName?: string;
 }
 
+/** Inputs of the archive player: a channel's programme (epochs in ms), as the guide gives it. */
+export interface CatchUpArgs {
+  readonly accountValue: AccountValue;
+  /** The live channel: its stream id, name and archive fields. */
+  readonly channel: CatchUpChannel;
+  readonly programme: CatchUpProgramme;
+  /** Milliseconds into the programme to start at (a restart of the one on now starts at 0). */
+  readonly from?: number;
+  /** The channel's programmes, asked when this one ends (what plays next) or on Previous. */
+  readonly programmes?: () => Promise<readonly CatchUpProgramme[]>;
+}
+
 export interface SettingsArgs {
   readonly accountKey: string;
   readonly accountValue: AccountValue;
@@ -55,6 +69,7 @@ declare module '../platform/ui/navigator.ts' {
     movieInfo: MovieInfoArgs;
     seriesInfo: SeriesInfoArgs;
     videoPlayer: VideoPlayerArgs;
+    catchUp: CatchUpArgs;
     settings: SettingsArgs;
   }
 }

@@ -69,6 +69,9 @@ describe('which library plays an address', () => {
     ['http://h:80/movie/u/p/12.MKV', 'native'],
     ['http://h:80/series/u/p/530.', 'native'],
     ['http://app/relay?url=x.m3u8', 'mpegts'],
+    ['http://h:80/timeshift/u/p/60/2026-12-30:21-00/77.ts', 'mpegts'],
+    ['http://h:80/streaming/timeshift.php?username=u&password=p&stream=77&start=2026-12-30:21-00&duration=60', 'mpegts'],
+    ['http://h:80/other.php?x=1', 'native'],
   ])('%s → %s', (address, kind) => {
     expect(engineKind(address)).toBe(kind);
   });

@@ -2,7 +2,8 @@
 export type EngineKind = 'mpegts' | 'hls' | 'native';
 
 /**
- * By the last path segment's extension: none (live channels) or ".ts" is MPEG-TS. A bare dot
+ * By the last path segment's extension: none (live channels), ".ts" or the archive's
+ * "timeshift.php" is MPEG-TS. A bare dot
  * (a movie whose extension the panel left out) goes to the native player.
  */
 export function engineKind(address: string): EngineKind {
@@ -17,6 +18,8 @@ export function engineKind(address: string): EngineKind {
   if (dot < 0) return 'mpegts';
   const ext = last.slice(dot + 1).toLowerCase();
   if (ext === 'ts') return 'mpegts';
+  // Panels' archive query form sends MPEG-TS.
+  if (last.toLowerCase() === 'timeshift.php') return 'mpegts';
   if (ext === 'm3u8') return 'hls';
   return 'native';
 }

@@ -1,0 +1,71 @@
+import { signal } from '@preact/signals';
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import { createPlatformPlayer, initializeAndPlay } from '../../infrastructure/video_source_native.ts';
+import { mirrorVlcPlayer } from '../../infrastructure/video_source_vlc.ts';
+import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
+import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_player.ts';
+import { platform } from '../../platform/registry.ts';
+import type { CatchUpDriver } from './catch_up_model.ts';
+
+/** The platform player: a new one for every opening of the archive, the old one retired first. */
+export function createNativeCatchUpDriver(createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a)): CatchUpDriver {
+  const holder = signal<MediaPlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  const retire = async (): Promise<void> => {
+    const old = holder.peek();
+    if (!old) return;
+    try {
+      await old.pause();
+      await old.dispose();
+    } catch (e) {
+      debugLog(`retire player error: ${errorText(e)}`);
+    }
+  };
+  return {
+    holder,
+    mirror,
+    async open(address, alive) {
+      // The old stream's state must not pass for the new one's.
+      mirror.value = null;
+      await retire();
+      if (!alive()) return;
+      const r = await initializeAndPlay(createPlatformPlayer(address, holder, mirror, createPlayer));
+      if (!r.ok && r.failure !== 'closed') debugLog(`player error: ${r.failure}`);
+    },
+    close: retire,
+  };
+}
+
+export type VlcCatchUpDriver = CatchUpDriver & { readonly holder: ReturnType<typeof signal<VlcPlayer | null>> };
+
+/** The VLC player: made at the first opening, switched to each new address after. */
+export function createVlcCatchUpDriver(options: VlcPlayerOptions, make: (address: string) => VlcPlayer = (a) => new VlcPlayer(a, options)): VlcCatchUpDriver {
+  const holder = signal<VlcPlayer | null>(null);
+  const mirror = signal<PlaybackState | null>(null);
+  let detach: (() => void) | null = null;
+  return {
+    holder,
+    mirror,
+    async open(address, alive) {
+      if (!alive()) return;
+      mirror.value = null;
+      const player = holder.peek();
+      if (!player) {
+        const made = make(address);
+        holder.value = made;
+        detach = mirrorVlcPlayer(made, mirror);
+        return;
+      }
+      await player.setMediaFromNetwork(address);
+    },
+    async close() {
+      detach?.();
+      detach = null;
+      try {
+        await holder.peek()?.dispose();
+      } catch (e) {
+        debugLog(`player close error: ${errorText(e)}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Companion } from '../../server/app.ts';
+import { panelTimezone } from '../../server/demo/panel.ts';
+import { catchUpStartText } from '../../src/infrastructure/catch_up_address.ts';
+import type { TestPanel } from '../fixtures/test_panel.ts';
+import { startTestPanel } from '../fixtures/test_panel.ts';
+import type { AppPage } from './harness.ts';
+import { panelSettings, startCompanion } from './harness.ts';
+import { firstFrame, markPicture, signedIn } from './player_session.ts';
+
+const minute = 60_000;
+const berlin = { kind: 'iana', name: panelTimezone } as const;
+const startText = (ms: number): string => catchUpStartText(ms, berlin);
+
+interface Programme {
+  start: number;
+  stop: number;
+  title: string;
+}
+
+/** Programmes that follow the real clock: the hour before last, the last hour, and the one on now. */
+function programmesNow(): Programme[] {
+  const hour = Math.floor(Date.now() / (60 * minute)) * 60 * minute;
+  return [
+    { start: hour - 120 * minute, stop: hour - 60 * minute, title: 'Evening News' },
+    { start: hour - 60 * minute, stop: hour, title: 'The Late Match' },
+    { start: hour, stop: hour + 60 * minute, title: 'Night Owls' },
+  ];
+}
+
+describe('catch-up player', () => {
+  let panel: TestPanel;
+  let companion: Companion;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    panel = await startTestPanel();
+    companion = await startCompanion(panelSettings(panel));
+  });
+  afterAll(async () => {
+    await app?.close();
+    await companion.close();
+    await panel.close();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    panel.reset();
+  });
+
+  const open = async (app: AppPage, programme: Programme, list: Programme[], channel = 1001): Promise<void> => {
+    const row = panel.catalogue.live.find((c) => c.stream_id === channel);
+    await app.page.evaluate(
+      ({ row, programme, list }) => {
+        const w = window as unknown as { __zentriE2e: { playback: { openCatchUp(...a: unknown[]): Promise<unknown> } }; __closed?: boolean };
+        w.__closed = false;
+        void w.__zentriE2e.playback.openCatchUp(row, programme, list).then(() => (w.__closed = true));
+      },
+      { row, programme, list },
+    );
+    await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
+  };
+  const closed = (app: AppPage): Promise<unknown> => app.page.waitForFunction(() => (window as unknown as { __closed?: boolean }).__closed === true, undefined, { timeout: 10000 });
+  /** The archive requests' starts and minutes, path form: /timeshift/user/pass/minutes/start/id.ts */
+  const pathStarts = (): string[] => panel.requestsOf('timeshift_stream').map((r) => r.path.split('/').slice(4, 7).map(decodeURIComponent).join(' '));
+  const text = (app: AppPage, id: string): Promise<string | null> => app.page.getByTestId(id).textContent({ timeout: 5000 });
+
+  it('plays an ended programme from the panel zone start, seeks by reopening, and Back leaves', async () => {
+    app = await signedIn(companion);
+    const list = programmesNow();
+    const match = list[1]!;
+    await open(app, match, list);
+    await firstFrame(app);
+    // The status check and the player, both at the programme's start in the panel's zone.
+    expect(pathStarts()).toEqual([`60 ${startText(match.start)} 1001.ts`, `60 ${startText(match.start)} 1001.ts`]);
+    await app.key('Up'); // shows the controls without acting
+    expect(await text(app, 'controls-title')).toBe('The Late Match');
+    expect(await text(app, 'controls-duration')).toBe('01:00:00');
+    expect(await text(app, 'controls-position')).toMatch(/^00:00:0\d$/);
+    await app.screenshot('catch-up-1920');
+
+    // Two 30 s seeks in a row: one reopening, a minute in.
+    const before = panel.requestsOf('timeshift_stream').length;
+    await markPicture(app);
+    await app.key('Right');
+    await app.key('Right');
+    await firstFrame(app);
+    await app.key('Up');
+    await app.page.waitForFunction(() => /^00:01:\d\d$/.test(document.querySelector('[data-testid="controls-position"]')?.textContent ?? ''), undefined, { timeout: 10000 });
+    expect(pathStarts().slice(before)).toEqual([`59 ${startText(match.start + minute)} 1001.ts`, `59 ${startText(match.start + minute)} 1001.ts`]);
+    expect(panel.requestsOf('timeshift_php')).toEqual([]);
+
+    // OK on the play/pause button pauses and plays again.
+    await app.key('Down', 2);
+    expect(await app.page.getByTestId('controls-play-pause').getAttribute('data-focused')).toBe('true');
+    await app.key('Select');
+    await app.page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await app.key('Select');
+    await app.page.waitForFunction(() => document.querySelector('video')?.paused === false);
+
+    await app.key('Back');
+    await closed(app);
+    expect(await app.page.getByTestId('catch-up-player').count()).toBe(0);
+  });
+
+  it('falls back to timeshift.php when the path form answers 404, and keeps to it', async () => {
+    app = await signedIn(companion);
+    panel.answer('timeshift_stream', { status: 404 });
+    const list = programmesNow();
+    await open(app, list[0]!, list);
+    await firstFrame(app);
+    const php = panel.requestsOf('timeshift_php');
+    expect(php.length).toBeGreaterThanOrEqual(1);
+    expect(php[0]!.query).toMatchObject({ username: 'demo', password: 'demo', stream: '1001', start: startText(list[0]!.start), duration: '60' });
+    // The next programme asks the form that worked first.
+    const paths = panel.requestsOf('timeshift_stream').length;
+    await markPicture(app);
+    await app.key('Next');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'The Late Match', undefined, { timeout: 10000 });
+    await firstFrame(app);
+    expect(panel.requestsOf('timeshift_stream').length).toBe(paths);
+    expect(panel.requestsOf('timeshift_php').at(-1)!.query.start).toBe(startText(list[1]!.start));
+  });
+
+  it('the next archived programme plays when one ends', async () => {
+    app = await signedIn(companion);
+    const list = programmesNow();
+    // A minute-long programme: two seeks of 30 s take it to its end.
+    const short = { start: list[1]!.stop - 2 * minute, stop: list[1]!.stop - minute, title: 'Short Film' };
+    const after = { start: list[1]!.stop - minute, stop: list[1]!.stop, title: 'Weather' };
+    await open(app, short, [short, after, list[2]!]);
+    await firstFrame(app);
+    await markPicture(app);
+    await app.key('Right');
+    await app.key('Right');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Weather', undefined, { timeout: 10000 });
+    await firstFrame(app);
+    expect(pathStarts().at(-1)).toBe(`1 ${startText(after.start)} 1001.ts`);
+  });
+
+  it.each([
+    ['neither form is in the archive', (p: TestPanel) => (p.answer('timeshift_stream', { status: 404 }), p.answer('timeshift_php', { status: 404 }))],
+    ['the archive never sends a picture', (p: TestPanel) => p.answer('timeshift_stream', { status: 200, body: new Uint8Array(0), contentType: 'video/mp2t' })],
+  ])('%s: the player says so and Back still leaves', async (_name, plant) => {
+    app = await signedIn(companion);
+    plant(panel);
+    const list = programmesNow();
+    await open(app, list[1]!, list);
+    await app.page.getByTestId('catch-up-failure').waitFor({ timeout: 25000 });
+    expect(await text(app, 'catch-up-failure-message')).toBe("This programme is not in the panel's archive");
+    await app.screenshot(`catch-up-failure-${_name}`);
+    await app.key('Right');
+    await app.key('Back');
+    await closed(app);
+  });
+});
