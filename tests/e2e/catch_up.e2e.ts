@@ -95,6 +95,7 @@ describe('catch-up player', () => {
     expect(await app.page.getByTestId('controls-play-pause').getAttribute('data-focused')).toBe('true');
     await app.key('Select');
     await app.page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await app.page.locator('[data-testid="controls-play-pause"] [data-icon="play"]').waitFor();
     await app.key('Select');
     await app.page.waitForFunction(() => document.querySelector('video')?.paused === false);
 
