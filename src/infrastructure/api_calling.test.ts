@@ -159,6 +159,7 @@ describe('getUserInfo (sign-in)', () => {
     ['404', { status: 404 }, MainFailures.serverFailures],
     ['not JSON', { body: 'Access denied' }, MainFailures.clintFailures],
     ['an array', { body: [] }, MainFailures.clintFailures],
+    ['user_info an empty array', { body: { user_info: [] } }, MainFailures.wrongCredentials],
     ['no server_info', { body: { user_info: { auth: 1, status: 'Active' } } }, MainFailures.clintFailures],
     ['dropped connection', { drop: true }, MainFailures.clintFailures],
   ] as const)('answer %s', async (_n, answer, failure) => {

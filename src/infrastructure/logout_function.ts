@@ -1,6 +1,6 @@
 import { AppConst } from '../core/const.ts';
 import { debugLog } from '../core/debug_log.ts';
-import { clearCategoryListsInPlace } from '../domain/global/global_variables.ts';
+import { GlobalVariables, clearCategoryListsInPlace } from '../domain/global/global_variables.ts';
 import { MainFailures, mainFailuresMessage, mainFailuresText } from '../domain/enums/main_failures.ts';
 import { showLoadingDialog } from '../platform/ui/loading_dialog.tsx';
 import { Navigator } from '../platform/ui/navigator.ts';
@@ -25,6 +25,8 @@ export const LogoutFunction = {
   async clearData(): Promise<void> {
     await HiveFunctions.saveLogoutInfo();
     clearCategoryListsInPlace();
+    // The panel's zone and clock belong to the account that is gone.
+    GlobalVariables.panelServerInfo = null;
   },
 
   async logout(): Promise<void> {

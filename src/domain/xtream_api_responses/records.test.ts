@@ -31,6 +31,7 @@ const cases: [string, Decoder, string, Record<string, unknown> | { failsOn: stri
   ['formats as an empty string', UserInfo, '{"allowed_output_formats": ""}', { allowedOutputFormats: null }],
   ['formats as an object map', UserInfo, '{"allowed_output_formats": {"0": "m3u8", "1": "ts"}}', { allowedOutputFormats: ['m3u8', 'ts'] }],
   ['formats holding an object', UserInfo, '{"allowed_output_formats": ["ts", {}]}', { failsOn: 'allowed_output_formats' }],
+  ['user_info as an empty array', UserInfo, '[]', { auth: null, status: null }],
   ['null values give null', UserInfo, '{"username": null, "auth": null}', { username: null, auth: null }],
   ['server url as a number', ServerInfo, '{"url": 12, "port": 80}', { url: '12', port: 80 }],
   ['server clock and zone', ServerInfo, '{"timezone": "UTC+3", "time_now": "2026-12-30 10:00:00", "timestamp_now": 1798624800}', { timezone: 'UTC+3', timeNow: '2026-12-30 10:00:00', timestampNow: 1798624800 }],

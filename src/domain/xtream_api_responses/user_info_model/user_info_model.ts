@@ -1,5 +1,5 @@
 import type { JsonValue, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, any, objectOf, text, textList } from '../json_readers.ts';
+import { PanelRecord, RecordShape, decoding, any, objectOf, text, textList } from '../json_readers.ts';
 
 const userShape = new RecordShape<UserInfo>(
   'UserInfo',
@@ -44,7 +44,8 @@ export class UserInfo extends PanelRecord {
   }
 
   static fromJson(json: unknown): UserInfo {
-    const o = asJsonObject(json, 'user_info');
+    // Some panels answer a refused sign-in with "user_info": [].
+    const o = objectOf(json, 'user_info');
     const r = new UserInfo(decoding);
     const w: Mutable<RecordFields<UserInfo>> = r;
     w.username = text(o, 'username', o.username);
