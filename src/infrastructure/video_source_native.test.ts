@@ -4,11 +4,11 @@ import { type Result, fail, ok } from '../core/result.ts';
 import { CategoryType } from '../domain/enums/category.ts';
 import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import type { MediaPlayer, PlaybackState } from '../platform/media/types.ts';
+import type { MediaPlayer, PlaybackState, PlayerFailure } from '../platform/media/types.ts';
 import { initialPlaybackState } from '../platform/media/types.ts';
 import { setVideoSource } from './video_source_native.ts';
 
-function harness(initResult: Result<void, string> = ok(undefined)) {
+function harness(initResult: Result<void, PlayerFailure> = ok(undefined)) {
   const events: string[] = [];
   const make = (address: string): MediaPlayer => {
     let state = initialPlaybackState;
@@ -21,7 +21,7 @@ function harness(initResult: Result<void, string> = ok(undefined)) {
       view: {} as HTMLElement,
       initialize: () => {
         events.push(`initialize ${address}`);
-        state = initResult.ok ? { ...state, isInitialized: true } : { ...state, errorDescription: initResult.failure };
+        state = initResult.ok ? { ...state, isInitialized: true } : { ...state, failure: initResult.failure };
         for (const l of listeners) l();
         return Promise.resolve(initResult);
       },
@@ -61,17 +61,18 @@ describe('setVideoSource, platform variant', () => {
   });
 
   it('does not probe a movie, does not play what failed to open, and creates nothing once the screen closed', async () => {
-    const h = harness(fail('format not supported'));
+    const unreadable: PlayerFailure = { kind: 'unreadable', detail: 'format not supported' };
+    const h = harness(fail(unreadable));
     const movie = { movieResponseModel: new MovieResponseModel({ streamId: 3, streamType: 'movie', containerExtension: 'mkv' }) };
     const r = await setVideoSource(CategoryType.movies, h.holder, h.mirror, movie, { deps: h.deps });
-    expect(r).toEqual(fail('format not supported'));
+    expect(r).toEqual(fail(unreadable));
     expect(h.events).toEqual(['address 3', 'create http://h:1/movie/3.mkv', 'initialize http://h:1/movie/3.mkv']);
-    expect(h.mirror.peek()?.errorDescription).toBe('format not supported');
+    expect(h.mirror.peek()?.failure).toEqual(unreadable);
 
     h.events.length = 0;
-    expect(await setVideoSource(CategoryType.movies, h.holder, h.mirror, movie, { deps: h.deps, alive: () => false })).toEqual(fail('closed'));
+    expect(await setVideoSource(CategoryType.movies, h.holder, h.mirror, movie, { deps: h.deps, alive: () => false })).toEqual(fail({ kind: 'closed' }));
     expect(h.events.filter((e) => e.startsWith('create'))).toEqual([]);
     // A record of another kind than the one given is refused before anything happens.
-    expect(await setVideoSource(CategoryType.live, h.holder, h.mirror, movie, { deps: h.deps })).toEqual(fail('the record does not match the kind'));
+    expect(await setVideoSource(CategoryType.live, h.holder, h.mirror, movie, { deps: h.deps })).toEqual(fail({ kind: 'unreadable', detail: 'the record does not match the kind' }));
   });
 });

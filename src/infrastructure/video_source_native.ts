@@ -6,7 +6,8 @@ import { CategoryType } from '../domain/enums/category.ts';
 import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
-import type { MediaPlayer, PlaybackState } from '../platform/media/types.ts';
+import type { MediaPlayer, PlaybackState, PlayerFailure } from '../platform/media/types.ts';
+import { closedFailure } from '../platform/media/types.ts';
 import { platform } from '../platform/registry.ts';
 import type { PlayableItem } from './player_initialization.ts';
 import { PlayerInitialization, videoUrlParts } from './player_initialization.ts';
@@ -50,7 +51,7 @@ export function createPlatformPlayer(
  * Initialises the player and tells it to play; a failed initialisation ends here with that
  * error (the mirror shows it too), and the player is not told to play.
  */
-export async function initializeAndPlay(player: MediaPlayer): Promise<Result<void, string>> {
+export async function initializeAndPlay(player: MediaPlayer): Promise<Result<void, PlayerFailure>> {
   const ready = await player.initialize();
   if (!ready.ok) return ready;
   await player.play();
@@ -87,11 +88,11 @@ export async function setVideoSource(
   mirror: Signal<PlaybackState | null>,
   record: VideoSourceRecord,
   options: VideoSourceOptions = {},
-): Promise<Result<void, string>> {
+): Promise<Result<void, PlayerFailure>> {
   const deps = { ...defaultDeps(), ...options.deps };
   const alive = options.alive ?? (() => true);
   const item = itemOf(kind, record);
-  if (!item) return fail('the record does not match the kind');
+  if (!item) return fail({ kind: 'unreadable', detail: 'the record does not match the kind' });
   const parts = videoUrlParts(item);
   const address = await deps.getVideoUrl(parts.kindSegment, parts.extension, parts.id);
   if (kind === CategoryType.live) await deps.testHttp(address);
@@ -104,6 +105,6 @@ export async function setVideoSource(
       debugLog(`retire player error: ${errorText(e)}`);
     }
   }
-  if (!alive()) return fail('closed');
+  if (!alive()) return fail(closedFailure);
   return initializeAndPlay(createPlatformPlayer(address, holder, mirror, deps.createPlayer));
 }

@@ -96,7 +96,9 @@ describe('platform player', () => {
       const snack = await app.page.getByTestId('snackbar').textContent({ timeout: 50 }).catch(() => null);
       if (snack && snack !== retries.at(-1)) retries.push(snack);
     }
-    expect(retries).toEqual(['Retry (1/5)', 'Retry (2/5)', 'Retry (3/5)', 'Retry (4/5)', 'Retry (5/5)']);
+    // The snack bar names the channel it is about.
+    const name = String(panel.catalogue.live[2]!.name);
+    expect(retries).toEqual([1, 2, 3, 4, 5].map((n) => `Retry (${n}/5): ${name}`));
     for (let i = 0; i < 20 && !(await app.page.getByTestId('player-error').isVisible()); i++) {
       await app.page.clock.runFor(1000);
       await sleep(30);
@@ -109,16 +111,23 @@ describe('platform player', () => {
     expect(await playerResult(app)).toBe(2);
   });
 
-  it('leaves a movie that 404s or plays to its end on a still screen that the remote works', async () => {
-    app = await signedIn(companion, { size: 'small' });
-    panel.answer('movie_stream', { status: 404, body: 'gone', times: 1 });
+  it.each(['small', 'tv'] as const)('says why a movie that 404s cannot be played, and leaves it or one played to its end on a screen the remote works (%s)', async (size) => {
+    app = await signedIn(companion, { size });
+    // The element's request, and the one that asks the server why.
+    panel.answer('movie_stream', { status: 404, body: 'gone', times: 2 });
     await openPlayer(app, 'movies', panel.catalogue.vod, 1);
-    // The error keeps the loading animation away; nothing is said and nothing reloads.
-    await app.page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 10000 });
+    // The error keeps the loading animation away and says what failed, with the title; nothing reloads.
+    const failure = app.page.getByTestId('player-failure');
+    await failure.waitFor({ timeout: 10000 });
+    expect(await app.page.getByTestId('player-failure-message').innerText()).toBe('This movie cannot be played: the server did not send it.');
+    expect(await app.page.getByTestId('player-failure-title').innerText()).toBe(String(panel.catalogue.vod[1]!.name));
+    expect(await app.page.getByTestId('player-loading').count()).toBe(0);
     expect(await app.page.getByTestId('video-view').getAttribute('data-shown')).toBe('false');
     expect(await app.page.getByTestId('player-error').count()).toBe(0);
+    await app.screenshot(`player-movie-404-${size}`);
     await app.key('Previous'); // the step still works
     await firstFrame(app);
+    expect(await failure.count()).toBe(0);
     expect(await title(app)).toBe('First Movie');
     await app.key('Forward', 2); // +30 s twice: past the end of the 48 s movie
     await app.page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 10000 });
@@ -139,7 +148,7 @@ describe('platform player', () => {
       await sleep(30);
       snack = await app.page.getByTestId('snackbar').textContent({ timeout: 50 }).catch(() => null);
     }
-    expect(snack).toBe('Retry (1/5)');
+    expect(snack).toBe(`Retry (1/5): ${String(panel.catalogue.live[0]!.name)}`);
     expect(app.logs.some((l) => l.startsWith('player library error'))).toBe(true);
     await app.key('Back');
     expect(await playerResult(app)).toBe(0);

@@ -195,16 +195,31 @@ describe('VLC player screen', () => {
     expect(app.errors).toEqual([]);
   }, 60_000);
 
-  it('shows no "Retry (" for a dead live channel: the player counts as set up', async () => {
+  it('reloads a dead live channel, whose clock never starts, naming it; the same player stays', async () => {
     panel.answer('live_stream', { status: 404, body: 'gone' });
     app = await signedIn(companion);
     await openPlayer(app, 'live', panel.catalogue.live, 0, undefined, 'vlc');
-    // The start-up check comes due after 10 s, a reload 5 s later.
-    await new Promise((r) => setTimeout(r, 17_500));
-    expect(await app.page.getByText('Retry (').count()).toBe(0);
+    // The clock stands for 10 s, a reload comes 5 s later.
+    const snack = app.page.getByTestId('snackbar');
+    await snack.waitFor({ timeout: 25_000 });
+    expect(await snack.innerText()).toBe(`Retry (1/5): ${String(panel.catalogue.live[0]!.name)}`);
     expect(await app.page.getByTestId('vlc-view').count()).toBe(1);
     expect(companion.vlcSessions()).toBe(1);
   }, 40_000);
+
+  it('says why a movie that 404s cannot be played, with its title, and Back leaves at once', async () => {
+    panel.answer('movie_stream', { status: 404, body: 'gone' });
+    app = await signedIn(companion, { size: 'small' });
+    await openPlayer(app, 'movies', panel.catalogue.vod, 2, undefined, 'vlc');
+    const failure = app.page.getByTestId('player-failure');
+    await failure.waitFor({ timeout: 35_000 });
+    expect(await app.page.getByTestId('player-failure-message').innerText()).toBe('This movie cannot be played: the server did not send it.');
+    expect(await app.page.getByTestId('player-failure-title').innerText()).toBe('Long Feature');
+    expect(await app.page.getByTestId('player-loading').count()).toBe(0);
+    await app.screenshot('vlc-movie-404-960');
+    await app.key('Back');
+    await app.page.getByTestId('video-player-vlc').waitFor({ state: 'detached', timeout: 2000 });
+  }, 60_000);
 
   it.each([
     ['closing the screen', async (a: AppPage) => a.key('Back')],

@@ -5,8 +5,8 @@ import { undecodableOf } from './codecs.ts';
 import type { Engine, EngineModule } from './engine.ts';
 import type { EngineKind } from './engine_kind.ts';
 import { engineKind } from './engine_kind.ts';
-import type { MediaPlayer, PlaybackState, UndecodableMedia } from './types.ts';
-import { initialPlaybackState } from './types.ts';
+import type { MediaPlayer, PlaybackState, PlayerFailure, UndecodableMedia } from './types.ts';
+import { closedFailure, initialPlaybackState } from './types.ts';
 
 /** The libraries load on first use, each in its own chunk, so the first bundle stays small. */
 export type EngineLoader = (kind: EngineKind) => Promise<EngineModule>;
@@ -64,30 +64,30 @@ export class HtmlVideoPlayer implements MediaPlayer {
     return position === this.state.position ? this.state : { ...this.state, position };
   }
 
-  async initialize(): Promise<Result<void, string>> {
-    if (this.disposed) return fail('closed');
+  async initialize(): Promise<Result<void, PlayerFailure>> {
+    if (this.disposed) return fail(closedFailure);
     const kind = engineKind(this.address);
     let module: EngineModule;
     try {
       module = await (this.options.loadEngine ?? loadEngine)(kind);
     } catch (e) {
       debugLog(`player library error: ${errorText(e)}`);
-      return this.failWith('the player library could not be loaded');
+      return this.failWith({ kind: 'library' });
     }
-    if (this.disposed) return fail('closed');
+    if (this.disposed) return fail(closedFailure);
     const video = this.view;
     const canDecode: CanDecode = (mime) => video.canPlayType(mime) !== '' || (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(mime));
     this.engine = module.open(video, this.options.mediaUrl(this.address), {
       canDecode,
       codecs: (found) => this.noteCodecs(found, canDecode),
-      failed: (description) => {
-        if (!this.disposed) this.set({ errorDescription: description });
+      failed: (failure) => {
+        if (!this.disposed) this.set({ failure });
       },
     });
     const ready = await this.engine.ready;
-    if (this.disposed) return fail('closed');
+    if (this.disposed) return fail(closedFailure);
     if (!ready.ok) return this.failWith(ready.failure);
-    this.set({ isInitialized: true, errorDescription: null });
+    this.set({ isInitialized: true, failure: null });
     return ok(undefined);
   }
 
@@ -154,9 +154,9 @@ export class HtmlVideoPlayer implements MediaPlayer {
     this.set({ undecodable });
   }
 
-  private failWith(description: string): Result<void, string> {
-    this.set({ isInitialized: false, errorDescription: description });
-    return fail(description);
+  private failWith(failure: PlayerFailure): Result<void, PlayerFailure> {
+    this.set({ isInitialized: false, failure });
+    return fail(failure);
   }
 
   private refresh(): void {

@@ -1,9 +1,12 @@
 import mpegts from 'mpegts.js';
+import type { Result } from '../../core/result.ts';
 import { fail, ok } from '../../core/result.ts';
 import type { ProgramMap } from './codecs.ts';
 import { programMapCodecs, undecodableOf } from './codecs.ts';
 import type { Engine, EngineHooks, EngineModule } from './engine.ts';
-import { firstEvent, mediaErrorText } from './engine.ts';
+import { firstEvent, mediaFailure } from './engine.ts';
+import type { PlayerFailure } from './types.ts';
+import { closedFailure } from './types.ts';
 
 // mpegts.js names no stream it leaves out (an MPEG-2 picture) and has no event for the program
 // map; its log line of the first map is the one place that tells. The library's own console
@@ -31,12 +34,15 @@ function hookLog(): void {
   });
 }
 
-function errorText(type: unknown, detail: unknown, info: unknown): string {
+function failureOf(type: unknown, detail: unknown, info: unknown): PlayerFailure {
   const msg = typeof info === 'object' && info !== null && 'msg' in info ? String(info.msg) : '';
-  const code = typeof info === 'object' && info !== null && 'code' in info ? ` ${String(info.code)}` : '';
-  // Network errors name the status only; their texts may hold the address.
-  if (type === mpegts.ErrorTypes.NETWORK_ERROR) return `network error: ${String(detail)}${code}`;
-  return `${String(type)}: ${String(detail)}${msg ? ` (${msg})` : ''}`;
+  const code = typeof info === 'object' && info !== null && 'code' in info ? Number(info.code) : NaN;
+  // Network errors keep the status only; their texts may hold the address.
+  if (type === mpegts.ErrorTypes.NETWORK_ERROR) {
+    if (detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID) return { kind: 'notSent', status: Number.isInteger(code) ? code : null };
+    return { kind: 'network' };
+  }
+  return { kind: 'unreadable', detail: `${String(type)}: ${String(detail)}${msg ? ` (${msg})` : ''}` };
 }
 
 /** MPEG-TS over HTTP (live channels, ".ts" files) through mpegts.js into Media Source Extensions. */
@@ -44,8 +50,8 @@ export const mpegtsEngine: EngineModule = {
   open(video: HTMLVideoElement, src: string, hooks: EngineHooks): Engine {
     hookLog();
     const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
-    let settle: ((r: { ok: true; value: undefined } | { ok: false; failure: string }) => void) | null = null;
-    const ready = new Promise<{ ok: true; value: undefined } | { ok: false; failure: string }>((resolve) => {
+    let settle: ((r: Result<void, PlayerFailure>) => void) | null = null;
+    const ready = new Promise<Result<void, PlayerFailure>>((resolve) => {
       settle = (r) => {
         settle = null;
         resolve(r);
@@ -56,18 +62,18 @@ export const mpegtsEngine: EngineModule = {
       const found = programMapCodecs(pmt);
       hooks.codecs(found);
       const u = undecodableOf(found, hooks.canDecode);
-      if (u.picture !== null) settle?.(fail(`${u.picture} video cannot be decoded here`));
-      else if (u.sound !== null) settle?.(fail(`${u.sound} sound cannot be decoded here`));
+      if (u.picture !== null || u.sound !== null) settle?.(fail({ kind: 'undecodable', media: u }));
     };
     waitingForMap.push(onMap);
 
     player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown, info: unknown) => {
-      const text = errorText(type, detail, info);
-      if (settle) settle(fail(text));
-      else hooks.failed(text);
+      const f = failureOf(type, detail, info);
+      if (settle) settle(fail(f));
+      else hooks.failed(f);
     });
     void firstEvent(video, ['loadedmetadata', 'error']).then((name) => {
-      settle?.(name === 'error' ? fail(mediaErrorText(video)) : ok(undefined));
+      if (name !== 'error') settle?.(ok(undefined));
+      else void mediaFailure(video, src).then((f) => settle?.(fail(f)));
     });
     player.attachMediaElement(video);
     player.load();
@@ -77,7 +83,7 @@ export const mpegtsEngine: EngineModule = {
       destroy() {
         const i = waitingForMap.indexOf(onMap);
         if (i >= 0) waitingForMap.splice(i, 1);
-        settle?.(fail('closed'));
+        settle?.(fail(closedFailure));
         try {
           player.pause();
           player.unload();

@@ -1,7 +1,10 @@
 import { fail, ok } from '../../core/result.ts';
 import { containerCodecs, undecodableOf } from './codecs.ts';
 import type { Engine, EngineHooks, EngineModule } from './engine.ts';
-import { firstEvent, mediaErrorText } from './engine.ts';
+import type { PlayerFailure } from './types.ts';
+import { closedFailure } from './types.ts';
+import type { Result } from '../../core/result.ts';
+import { firstEvent, mediaFailure } from './engine.ts';
 
 const sniffBytes = 256 * 1024;
 
@@ -61,25 +64,29 @@ export const nativeEngine: EngineModule = {
       });
     };
     video.addEventListener('timeupdate', onTime);
-    const onError = (): void => hooks.failed(mediaErrorText(video));
+    const onError = (): void => {
+      void mediaFailure(video, src, stop.signal).then((f) => {
+        if (!stop.signal.aborted) hooks.failed(f);
+      });
+    };
 
-    const ready = (async () => {
+    const ready = (async (): Promise<Result<void, PlayerFailure>> => {
       video.preload = 'auto';
       video.src = src;
       const first = await firstEvent(video, ['loadedmetadata', 'error']);
-      if (first === 'error') return fail(mediaErrorText(video));
+      if (first === 'error') return fail(await mediaFailure(video, src, stop.signal));
       video.addEventListener('error', onError);
       if (video.videoWidth === 0) {
         const found = await tracks();
-        if (stop.signal.aborted) return fail('closed');
+        if (stop.signal.aborted) return fail(closedFailure);
         if (found === null) {
           // Nothing to go by: a file with a picture track the browser could not size.
           hooks.codecs([{ track: 'video', name: '', codec: null }]);
-          return fail('the picture cannot be decoded here');
+          return fail({ kind: 'undecodable', media: { picture: '', sound: null } });
         }
         hooks.codecs(found);
         const u = undecodableOf(found, hooks.canDecode);
-        if (u.picture !== null) return fail(`${u.picture} video cannot be decoded here`);
+        if (u.picture !== null) return fail({ kind: 'undecodable', media: u });
       }
       return ok(undefined);
     })();

@@ -33,6 +33,50 @@ export interface MediaTracks {
   readonly burnsSubtitles: boolean;
 }
 
+/**
+ * Why a player cannot play its stream. The screens word it for the user; the debug log gets
+ * `playerFailureText`. No member carries the address (it holds the credentials).
+ */
+export type PlayerFailure =
+  /** The server answered, but not with the stream (an HTTP error status; null when unknown). */
+  | { readonly kind: 'notSent'; readonly status: number | null }
+  /** The server could not be reached, or the connection broke off. */
+  | { readonly kind: 'network' }
+  /** Bytes came, but not a stream the player can read. */
+  | { readonly kind: 'unreadable'; readonly detail: string }
+  /** The stream opened, but this browser cannot decode its picture. */
+  | { readonly kind: 'undecodable'; readonly media: UndecodableMedia }
+  /** The player library could not be loaded. */
+  | { readonly kind: 'library' }
+  /** The companion will not make a VLC player (no libVLC, all players busy). */
+  | { readonly kind: 'refused'; readonly reason: 'unavailable' | 'busy' | 'protocol'; readonly text: string }
+  /** The connection to the companion's VLC player was lost. */
+  | { readonly kind: 'lost' }
+  /** The stream stopped: its clock has not moved for a long while. */
+  | { readonly kind: 'stalled' }
+  /** The player was disposed of before it could open the stream. */
+  | { readonly kind: 'closed' };
+
+export type PlayerFailureKind = PlayerFailure['kind'];
+
+export const closedFailure: PlayerFailure = { kind: 'closed' };
+
+/** A failure as a debug-log text. */
+export function playerFailureText(f: PlayerFailure): string {
+  switch (f.kind) {
+    case 'notSent':
+      return `the server did not send the stream${f.status !== null ? ` (${f.status})` : ''}`;
+    case 'unreadable':
+      return `the stream could not be read: ${f.detail}`;
+    case 'undecodable':
+      return `cannot decode ${[f.media.picture !== null && `${f.media.picture || 'the'} video`, f.media.sound !== null && `${f.media.sound || 'the'} sound`].filter(Boolean).join(', ')}`;
+    case 'refused':
+      return `refused (${f.reason}): ${f.text}`;
+    default:
+      return f.kind;
+  }
+}
+
 /** A player's playback state; positions and durations in whole milliseconds. */
 export interface PlaybackState {
   /** 0 while unknown, and for live streams. */
@@ -41,8 +85,8 @@ export interface PlaybackState {
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
   readonly isInitialized: boolean;
-  /** Set when the stream could not be opened or failed while playing. */
-  readonly errorDescription: string | null;
+  /** Set when the stream could not be opened or failed while playing (the error description). */
+  readonly failure: PlayerFailure | null;
   /** Set when the browser cannot decode the picture or the sound although the stream opened. */
   readonly undecodable: UndecodableMedia | null;
   /** The media's tracks, once the player knows them; absent for players that list none. */
@@ -55,7 +99,7 @@ export const initialPlaybackState: PlaybackState = {
   isPlaying: false,
   isBuffering: false,
   isInitialized: false,
-  errorDescription: null,
+  failure: null,
   undecodable: null,
 };
 
@@ -88,7 +132,7 @@ export interface MediaPlayer extends ControllablePlayer {
    * opened, the picture cannot be decoded, the library failed to load) is also set as the
    * state's error description.
    */
-  initialize(): Promise<Result<void, string>>;
+  initialize(): Promise<Result<void, PlayerFailure>>;
 }
 
 export type CreateMediaPlayer = (address: string) => MediaPlayer;

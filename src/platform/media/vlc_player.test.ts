@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { VlcOutput } from './types.ts';
+import type { PlayerFailure, VlcOutput } from './types.ts';
 import type { VlcSocket } from './vlc_player.ts';
 import { VlcPlayer } from './vlc_player.ts';
 import type { VlcMessage, VlcPlaybackState } from './vlc_protocol.ts';
@@ -44,7 +44,8 @@ function fakeCompanion() {
   return {
     sockets,
     outputs,
-    options: { origin: 'http://127.0.0.1:8080', openSocket, openOutput },
+    // No test reaches a server for the probe: it is answered here.
+    options: { origin: 'http://127.0.0.1:8080', openSocket, openOutput, probe: (): Promise<PlayerFailure | null> => Promise.resolve(null) },
     accept() {
       last().readyState = 1;
       last().onopen?.(new Event('open'));
@@ -75,7 +76,7 @@ describe('VlcPlayer', () => {
     expect(c.sockets[0]!.sent).toEqual([{ op: 'open', url: 'http://panel/u/p/1' }]);
 
     c.say({ type: 'state', state: vlcState({ buffering: true }), output: null });
-    expect(player.value).toMatchObject({ isInitialized: true, isBuffering: true, isPlaying: false, errorDescription: null, undecodable: null });
+    expect(player.value).toMatchObject({ isInitialized: true, isBuffering: true, isPlaying: false, failure: null, undecodable: null });
     c.say({ type: 'state', state: vlcState({ playing: true, position: 1200, duration: 60_000 }), output: '/vlc/out/s/1.ts' });
     await flush();
     expect(c.outputs.map((o) => o.url)).toEqual(['http://127.0.0.1:8080/vlc/out/s/1.ts']);
@@ -100,21 +101,36 @@ describe('VlcPlayer', () => {
     expect(c.outputs[1]!.destroyed).toBe(true);
   });
 
+  it('asks the address why VLC could not play it, once, and names what its server did', async () => {
+    const c = fakeCompanion();
+    const asked: string[] = [];
+    const player = new VlcPlayer('http://panel/u/p/1', { ...c.options, probe: (a) => (asked.push(a), Promise.resolve({ kind: 'notSent', status: 404 })) });
+    await player.initialize();
+    c.accept();
+    c.say({ type: 'state', state: vlcState({ error: 'VLC could not play this stream' }), output: null });
+    expect(player.value.failure).toEqual({ kind: 'unreadable', detail: 'VLC could not play this stream' });
+    await Promise.resolve();
+    expect(player.value.failure).toEqual({ kind: 'notSent', status: 404 });
+    c.say({ type: 'state', state: vlcState({ error: 'VLC could not play this stream', position: 5 }), output: null });
+    expect(asked).toEqual(['http://panel/u/p/1']);
+  });
+
   it.each([
-    ['libVLC reports an error', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'state', state: vlcState({ error: 'VLC could not play this stream' }), output: '/vlc/out/s/1.ts' }), 'VLC could not play this stream', true],
-    ['the companion refuses a player', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }), 'VLC is busy: 2 players are already open', false],
-    ['the connection drops', (c: ReturnType<typeof fakeCompanion>) => c.drop(), 'The connection to VLC was lost', false],
+    ['libVLC reports an error', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'state', state: vlcState({ error: 'VLC could not play this stream' }), output: '/vlc/out/s/1.ts' }), { kind: 'unreadable', detail: 'VLC could not play this stream' }, true],
+    ['the companion refuses a player', (c: ReturnType<typeof fakeCompanion>) => c.say({ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }), { kind: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }, false],
+    ['the connection drops', (c: ReturnType<typeof fakeCompanion>) => c.drop(), { kind: 'lost' }, false],
   ])('when %s the state says so, and only then', async (_name, happen, error, initialised) => {
     const c = fakeCompanion();
     const refusals: string[] = [];
-    const player = new VlcPlayer('http://panel/u/p/1', { ...c.options, onRefused: (_r, text) => refusals.push(text) });
+    // The server of the address sends it: VLC's word stands.
+    const player = new VlcPlayer('http://panel/u/p/1', { ...c.options, probe: () => Promise.resolve(null), onRefused: (_r, text) => refusals.push(text) });
     await player.initialize();
     c.accept();
     c.say({ type: 'state', state: vlcState({ playing: true }), output: null });
-    expect(player.value.errorDescription).toBeNull();
+    expect(player.value.failure).toBeNull();
     happen(c);
-    expect(player.value).toMatchObject({ errorDescription: error, isInitialized: initialised, isPlaying: false, isBuffering: false });
-    expect(refusals).toEqual(error.startsWith('VLC is busy') ? [error] : []);
+    expect(player.value).toMatchObject({ failure: error, isInitialized: initialised, isPlaying: false, isBuffering: false });
+    expect(refusals).toEqual('text' in error ? [error.text] : []);
   });
 
   it('after a lost connection, a switch sets the player up again on the new address', async () => {

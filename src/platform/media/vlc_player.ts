@@ -1,5 +1,7 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import type { ControllablePlayer, MediaTracks, OpenVlcOutput, PlaybackState, VlcOutput } from './types.ts';
+import { relayedMediaUrl } from '../http/relay_http.ts';
+import { probeStream } from './engine.ts';
+import type { ControllablePlayer, MediaTracks, OpenVlcOutput, PlaybackState, PlayerFailure, VlcOutput } from './types.ts';
 import { initialPlaybackState } from './types.ts';
 import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal, VlcTrackPreference, VlcTracks } from './vlc_protocol.ts';
 import { parseVlcMessage, vlcSessionPath } from './vlc_protocol.ts';
@@ -24,10 +26,12 @@ export interface VlcPlayerOptions {
   readonly openOutput?: OpenVlcOutput;
   /** Languages for the tracks of each media it opens; read at every open and switch. */
   readonly prefer?: () => VlcTrackPreference;
+  /** Asks a stream address whether its server sends it (default: through the companion's relay). */
+  readonly probe?: (address: string) => Promise<PlayerFailure | null>;
 }
 
 const socketOpen = 1;
-const lostText = 'The connection to VLC was lost';
+const lostFailure: PlayerFailure = { kind: 'lost' };
 
 /** mpegts.js loads with the first output, in its own chunk. */
 const openMpegtsOutput: OpenVlcOutput = async (video, url) => (await import('./vlc_output.ts')).openOutput(video, url);
@@ -53,11 +57,17 @@ export class VlcPlayer implements ControllablePlayer {
   private outputSerial = 0;
   /** The page has no picture of the current output yet, or the video waits for data. */
   private waitingForPicture = false;
-  private refusal: string | null = null;
+  private refusal: PlayerFailure | null = null;
+  /** A zap's key stopped the picture: it stays hidden until the next media's output plays. */
+  private blanked = false;
+  /** What the probe of the current address found after VLC reported an error. */
+  private probed: { readonly address: string; failure: PlayerFailure | null } | null = null;
+  private unreadable: (PlayerFailure & { kind: 'unreadable' }) | null = null;
   private lost = false;
   private disposed = false;
   private address: string;
   private readonly onVideoEvent = (e: Event): void => {
+    if (e.type === 'playing' && !this.blanked) this.view.style.visibility = '';
     if (e.type === 'waiting') {
       this.waitingForPicture = true;
       this.skipGap();
@@ -118,6 +128,19 @@ export class VlcPlayer implements ControllablePlayer {
   seekTo(positionMs: number): Promise<void> {
     if (!this.disposed) this.send({ op: 'seek', ms: Math.round(positionMs) });
     return Promise.resolve();
+  }
+
+  /**
+   * Stops the picture and sound on the page at once (a zap's key, before the next address is
+   * known); the next media's output shows again. VLC itself keeps the old media until the switch.
+   */
+  blank(): void {
+    if (this.disposed) return;
+    this.blanked = true;
+    this.view.pause();
+    this.view.style.visibility = 'hidden';
+    this.waitingForPicture = true;
+    this.refresh();
   }
 
   /** Stops the current media and starts `address` on the same player, by itself. */
@@ -218,7 +241,7 @@ export class VlcPlayer implements ControllablePlayer {
 
   private receive(m: VlcMessage): void {
     if (m.type === 'refused') {
-      this.refusal = m.text;
+      this.refusal = { kind: 'refused', reason: m.reason, text: m.text };
       debugLog(`vlc refused: ${m.reason}`);
       this.refresh();
       this.options.onRefused?.(m.reason, m.text);
@@ -243,6 +266,8 @@ export class VlcPlayer implements ControllablePlayer {
 
   private showOutput(path: string | null): void {
     this.dropOutput();
+    // A new media's output: what a zap blanked is over.
+    this.blanked = false;
     this.outputPath = path;
     if (path === null) return;
     const serial = ++this.outputSerial;
@@ -273,7 +298,7 @@ export class VlcPlayer implements ControllablePlayer {
   }
 
   private playVideo(): void {
-    if (this.disposed || this.vlc?.playing === false) return;
+    if (this.disposed || this.blanked || this.vlc?.playing === false) return;
     this.view.play().catch((e: unknown) => {
       if (e instanceof DOMException && e.name === 'NotAllowedError' && !this.view.muted) {
         this.view.muted = true;
@@ -300,17 +325,47 @@ export class VlcPlayer implements ControllablePlayer {
     }
   }
 
+  /**
+   * VLC says only that it could not play: ask the address itself (through the relay) whether
+   * the server sent it, once per address.
+   */
+  private probeAfterError(): void {
+    const address = this.address;
+    if (this.probed?.address === address) return;
+    const probed: { address: string; failure: PlayerFailure | null } = { address, failure: null };
+    this.probed = probed;
+    const probe = this.options.probe ?? ((a: string) => probeStream(relayedMediaUrl(this.options.origin, a)));
+    void probe(address).then((f) => {
+      if (this.disposed || this.probed !== probed || f === null || f.kind === 'closed') return;
+      probed.failure = f;
+      this.refresh();
+    });
+  }
+
+  private failure(): PlayerFailure | null {
+    if (this.refusal) return this.refusal;
+    if (this.lost) return lostFailure;
+    const error = this.vlc?.error ?? null;
+    if (error === null) return null;
+    this.probeAfterError();
+    const probed = this.probed?.address === this.address ? this.probed.failure : null;
+    if (probed) return probed;
+    // The same object while the error stays, so the state does not change at every refresh.
+    if (this.unreadable?.detail !== error) this.unreadable = { kind: 'unreadable', detail: error };
+    return this.unreadable;
+  }
+
   private refresh(): void {
     const s = this.vlc;
-    const error = this.refusal ?? (this.lost ? lostText : (s?.error ?? null));
-    const playing = s?.playing === true && error === null;
+    const failure = this.failure();
+    const playing = s?.playing === true && failure === null;
     this.set({
       duration: s?.duration ?? 0,
       position: s?.position ?? 0,
       isPlaying: playing,
-      isBuffering: error === null && (s?.buffering === true || (playing && this.waitingForPicture)),
+      isBuffering: failure === null && (s?.buffering === true || (playing && this.waitingForPicture)),
       isInitialized: s?.initialised === true && !this.lost && this.refusal === null,
-      errorDescription: error,
+      failure,
       undecodable: null,
       tracks: this.tracks,
     });

@@ -5,6 +5,7 @@ import { PlayerInitialization, type PlayableItem, type VideoUrlOf } from '../../
 import type { VideoSourceRecord } from '../../infrastructure/video_source_native.ts';
 import { createPlatformPlayer, initializeAndPlay, setVideoSource } from '../../infrastructure/video_source_native.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
+import { playerFailureText } from '../../platform/media/types.ts';
 import { platform } from '../../platform/registry.ts';
 import type { PlayerDriver } from './video_player_model.ts';
 
@@ -32,6 +33,10 @@ export function createNativeDriver(
     create(address) {
       createPlatformPlayer(address, holder, mirror, createPlayer);
     },
+    blank() {
+      // The old player goes once the next is made; until then it is still and silent.
+      void holder.peek()?.pause();
+    },
     async start() {
       const player = holder.peek();
       if (player) await initializeAndPlay(player);
@@ -41,7 +46,7 @@ export function createNativeDriver(
         alive,
         deps: { createPlayer, getVideoUrl },
       });
-      if (!r.ok && r.failure !== 'closed') debugLog(`player error: ${r.failure}`);
+      if (!r.ok && r.failure.kind !== 'closed') debugLog(`player error: ${playerFailureText(r.failure)}`);
     },
     async close() {
       const player = holder.peek();

@@ -28,6 +28,9 @@ export function createVlcDriver(options: VlcPlayerOptions, make: (address: strin
     },
     // Drawing the player's view initialises it, and it plays by itself.
     start: () => Promise.resolve(),
+    blank() {
+      holder.peek()?.blank();
+    },
     async setVideoSource(item, alive) {
       const player = holder.peek();
       if (player) await setVlcVideoSource(item, player, mirror, { alive, deps: getVideoUrl ? { getVideoUrl } : {} });

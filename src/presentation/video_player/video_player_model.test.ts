@@ -14,6 +14,7 @@ import type { VideoPlayerArgs } from '../routes_content.ts';
 import { type PlayerOperations, keysForEvent, playerKeys } from './video_player_keys.ts';
 import { type PlayerDriver, createVideoPlayerModel } from './video_player_model.ts';
 import { watchHistoryRecord } from './watch_history_record.ts';
+import { playerFailureMessage } from './failure_message.ts';
 
 class FakePlayer implements ControllablePlayer {
   value: PlaybackState = { ...initialPlaybackState };
@@ -50,6 +51,7 @@ function fakeDriver(initialized: boolean) {
       return Promise.resolve();
     },
     close: () => holder.peek()?.dispose() ?? Promise.resolve(),
+    blank: () => void holder.peek()?.calls.push('blank'),
   };
   return driver;
 }
@@ -183,11 +185,92 @@ describe('player screen operations', () => {
     await vi.advanceTimersByTimeAsync(1200 + 10_000);
     expect(model.failed.peek()).toBe(true);
     await vi.advanceTimersByTimeAsync(5 * (5000 + 10_000) + 30_000);
-    expect(snacks).toEqual(['Retry (1/5)', 'Retry (2/5)', 'Retry (3/5)', 'Retry (4/5)', 'Retry (5/5)']);
+    expect(snacks).toEqual([1, 2, 3, 4, 5].map((n) => `Retry (${n}/5): Ch 1`));
     expect(driver.started.filter((s) => s.startsWith('source'))).toHaveLength(5);
     expect([model.failed.peek(), model.retryCount.peek()]).toEqual([true, 5]);
     model.operations.playNextOnClick();
     expect([model.failed.peek(), model.retryCount.peek()]).toEqual([false, 0]);
+    model.close();
+  });
+
+  it('says why a movie cannot be played, and that one whose clock stands for 30 s has stopped', async () => {
+    const movie = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) });
+    movie.model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const p = movie.driver.holder.peek()!;
+    expect(movie.model.failure.peek()).toBeNull();
+    movie.driver.mirror.value = { ...p.value, isInitialized: false, failure: { kind: 'notSent', status: 404 } };
+    expect(movie.model.failure.peek()).toEqual({ kind: 'notSent', status: 404 });
+    expect(playerFailureMessage(CategoryType.movies, movie.model.failure.peek()!)).toBe('This movie cannot be played: the server did not send it.');
+    expect(playerFailureMessage(CategoryType.series, { kind: 'unreadable', detail: 'x' })).toBe('This episode cannot be played: the stream could not be read.');
+    // A refusal makes the page open the other player; it is not this screen's to word.
+    movie.driver.mirror.value = { ...p.value, failure: { kind: 'refused', reason: 'busy', text: 'busy' } };
+    expect(movie.model.failure.peek()).toBeNull();
+    movie.model.close();
+
+    const stalls = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) });
+    stalls.model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const m = stalls.driver.mirror;
+    const at = (position: number, extra: Partial<PlaybackState> = {}) => (m.value = { ...m.peek()!, position, duration: 600_000, ...extra });
+    // Moving, then paused by the user for a minute: no stall.
+    for (let t = 1; t <= 20; t++) {
+      at(t * 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    stalls.model.operations.playPauseOnClick('pause');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stalls.model.failure.peek()).toBeNull();
+    stalls.model.operations.playPauseOnClick('play');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(stalls.model.failure.peek()).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stalls.model.failure.peek()).toEqual({ kind: 'stalled' });
+    stalls.model.close();
+
+    // Standing at its end is no stall.
+    const ended = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) });
+    ended.model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    ended.driver.mirror.value = { ...ended.driver.mirror.peek()!, position: 600_000, duration: 600_000, isPlaying: false };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ended.model.failure.peek()).toBeNull();
+    ended.model.close();
+  });
+
+  it('sends a live channel whose clock stops for 10 s through the reload path, naming it', async () => {
+    const { model, driver, snacks } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels), startIndex: 1 });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    for (let t = 1; t <= 15; t++) {
+      driver.mirror.value = { ...driver.mirror.peek()!, position: t * 1000 };
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(model.failed.peek()).toBe(false);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(model.failed.peek()).toBe(true);
+    expect(model.failure.peek()).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(snacks).toEqual(['Retry (1/5): Ch 2']);
+    expect(driver.started.at(-1)).toBe('source 1002');
+    model.close();
+  });
+
+  it('stops the old channel at a zap\'s key and shows the next one loading until it is handed over', async () => {
+    const { model, driver } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels) });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    const old = driver.holder.peek()!;
+    let handOver: () => void = () => undefined;
+    driver.setVideoSource = () => new Promise<void>((r) => (handOver = r));
+    model.operations.playNextOnClick();
+    expect(old.calls).toEqual(['blank']);
+    expect(model.switching.peek()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.title.peek()).toBe('Ch 2');
+    handOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.switching.peek()).toBe(false);
     model.close();
   });
 

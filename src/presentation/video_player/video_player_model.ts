@@ -10,7 +10,7 @@ import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie
 import type { SeriesInfoModel } from '../../domain/xtream_api_responses/series_info/series_info.ts';
 import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
 import { videoUrlParts } from '../../infrastructure/player_initialization.ts';
-import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
+import type { ControllablePlayer, PlaybackState, PlayerFailure } from '../../platform/media/types.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
 import type { PlayerOperations } from './video_player_keys.ts';
 import { playerKeys } from './video_player_keys.ts';
@@ -22,6 +22,13 @@ export const startupCheckMs = 10_000;
 export const retryDelayMs = 5000;
 export const maxRetries = 5;
 export const stepGuardMs = 1500;
+/** A live stream whose clock stands this long goes through the reload path. */
+export const liveStallMs = 10_000;
+/** A movie or episode whose clock stands this long (not paused, not at its end) has failed. */
+export const vodStallMs = 30_000;
+const stallTickMs = 1000;
+
+const stalledFailure: PlayerFailure = { kind: 'stalled' };
 
 /**
  * The player behind a screen: the platform player (a new one per address) or the VLC player
@@ -38,6 +45,8 @@ export interface PlayerDriver {
   start(): Promise<void>;
   /** The variant's setVideoSource for another item (or the same one again, on a reload). */
   setVideoSource(item: PlayableItem, alive: () => boolean): Promise<void>;
+  /** A zap's key: the current picture and sound stop at once, before the probe of the next. */
+  blank(): void;
   /** Detaches the state listener and disposes of the player. */
   close(): Promise<void>;
 }
@@ -105,6 +114,18 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   const failed = signal(false);
   const retryCount = signal(0);
   const title = computed(() => itemTitle(currentItem.value));
+  /** A step's key was pressed and the next item is not handed to the player yet. */
+  const switching = signal(false);
+  const stalled = signal(false);
+  // What a movie or an episode shows in the middle of the screen; live channels reload instead.
+  const failure = computed<PlayerFailure | null>(() => {
+    const f = driver.mirror.value?.failure ?? null;
+    const stopped = stalled.value;
+    if (live) return null;
+    // The page falls back to the other player on a refusal; an undecodable picture has its own word.
+    if (f && f.kind !== 'closed' && f.kind !== 'refused' && f.kind !== 'undecodable') return f;
+    return stopped ? stalledFailure : null;
+  });
 
   let open = true;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -114,6 +135,33 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   let setupStarted: number | null = null;
   let awake: { release(): void } | null = null;
   const alive = (): boolean => open;
+
+  // The stall watch: ticks in which the clock did not move while the stream should play.
+  let lastPosition = -1;
+  let standingTicks = 0;
+  let userPaused = false;
+  const resetStall = (): void => {
+    lastPosition = -1;
+    standingTicks = 0;
+    stalled.value = false;
+  };
+  const stallWatch = setInterval(() => {
+    if (!open) return;
+    const s = driver.mirror.peek();
+    const atEnd = s !== null && s.duration > 0 && s.position >= s.duration - 1000;
+    const waiting = s === null || currentItem.peek() === null || switching.peek() || userPaused || atEnd || failed.peek() || stalled.peek() || (!live && s.failure !== null);
+    if (waiting || s.position !== lastPosition) {
+      lastPosition = s?.position ?? -1;
+      standingTicks = 0;
+      return;
+    }
+    standingTicks++;
+    if (standingTicks * stallTickMs < (live ? liveStallMs : vodStallMs)) return;
+    standingTicks = 0;
+    debugLog(`player: the stream stopped at ${s.position} ms`);
+    if (live) failed.value = true;
+    else stalled.value = true;
+  }, stallTickMs);
 
   const loadItem = async (index: number): Promise<PlayableItem | null> => {
     const item = await itemAt(kind, list, index);
@@ -162,6 +210,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
 
   const retry = async (): Promise<void> => {
     failed.value = false;
+    resetStall();
     if (live) checkInitializationStatus();
     const item = currentItem.peek();
     if (item) await driver.setVideoSource(item, alive);
@@ -180,7 +229,9 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       if (!open) return;
       if (retryCount.peek() >= maxRetries) return;
       retryCount.value = retryCount.peek() + 1;
-      deps.showRetry(`Retry (${retryCount.peek()}/${maxRetries})`);
+      // The Part's text, then the channel it is about: a zap may have moved on meanwhile.
+      const name = title.peek();
+      deps.showRetry(`Retry (${retryCount.peek()}/${maxRetries})${name !== '' ? `: ${name}` : ''}`);
       cancelRetry();
       void retry();
     }, retryDelayMs);
@@ -198,10 +249,20 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     const index = currentIndex.peek();
     if (by === 1 ? index >= length - 1 : index <= 0) return;
     currentIndex.value = index + by;
+    userPaused = false;
+    resetStall();
+    // The old picture and sound stop at the key; the next item's name shows with the loading look.
+    switching.value = true;
+    driver.blank();
     if (live) checkInitializationStatus();
     void (async () => {
-      const item = await loadItem(index + by);
-      if (open && item) await driver.setVideoSource(item, alive);
+      try {
+        const item = await loadItem(index + by);
+        if (open && item) await driver.setVideoSource(item, alive);
+      } finally {
+        // A later step still under way keeps the loading look.
+        if (currentIndex.peek() === index + by) switching.value = false;
+      }
     })();
   };
 
@@ -220,6 +281,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       const player = driver.holder.peek();
       if (!player) return;
       const pause = intent === undefined ? driver.mirror.peek()?.isPlaying === true : intent === 'pause';
+      userPaused = !live && pause;
       if (!live && pause) void player.pause();
       else void player.play();
     },
@@ -264,6 +326,9 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     controlsVisible: controlsVisible as ReadonlySignal<boolean>,
     failed: failed as ReadonlySignal<boolean>,
     retryCount: retryCount as ReadonlySignal<number>,
+    switching: switching as ReadonlySignal<boolean>,
+    /** Why the movie or episode cannot be played, once it cannot; null for live channels. */
+    failure,
     holder: driver.holder,
     mirror: driver.mirror,
     keys,
@@ -294,6 +359,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       void saveDuration();
       open = false;
       stopReload();
+      clearInterval(stallWatch);
       void driver.close().catch((e: unknown) => debugLog(`player close error: ${errorText(e)}`));
       cancelRetry();
       if (stepGuard !== undefined) clearTimeout(stepGuard);

@@ -28,6 +28,8 @@ import { keysForEvent } from './video_player_keys.ts';
 import type { PlayerDriver, VideoPlayerModel } from './video_player_model.ts';
 import { createVideoPlayerModel } from './video_player_model.ts';
 import { VideoView } from './video_view.tsx';
+import { FailureOverlay } from '../../platform/ui/failure_overlay.tsx';
+import { playerFailureMessage } from './failure_message.ts';
 
 /** A screen whose player lists its tracks; told of each choice made in the dialog (null: subtitles off). */
 export interface TrackChoices {
@@ -180,7 +182,8 @@ function PlatformPicture({ model }: { model: VideoPlayerModel }) {
   const px = lp;
   const player = model.holder.value;
   const state = model.mirror.value;
-  const shown = player !== null && state?.isInitialized === true;
+  const switching = model.switching.value;
+  const shown = player !== null && state?.isInitialized === true && !switching;
   useEffect(() => {
     if (!shown) return;
     const ms = model.takeSetupTime();
@@ -189,15 +192,17 @@ function PlatformPicture({ model }: { model: VideoPlayerModel }) {
   return (
     <>
       {player && <VideoView player={player} shown={shown} />}
-      {!shown && !state?.errorDescription && <Loading px={px} width={100} height={100} />}
+      {!shown && (switching || !state?.failure) && <Loading px={px} width={100} height={100} />}
     </>
   );
 }
 
-/** Buffering, the reload cycle's end, and what the browser cannot decode. */
+/** A failed movie or episode, buffering, the reload cycle's end, and what the browser cannot decode. */
 function CentreOverlay({ model, px, fontSize }: { model: VideoPlayerModel; px: (n: number) => string; fontSize: number }) {
   const state = model.mirror.value;
-  if (state?.isBuffering) return <Loading px={px} width={1000} height={100} />;
+  const failure = model.failure.value;
+  if (failure) return <FailureOverlay title={model.title.value} message={playerFailureMessage(model.kind, failure)} testId="player-failure" />;
+  if (state?.isBuffering && !model.switching.value) return <Loading px={px} width={1000} height={100} />;
   const u = state?.undecodable;
   const cannot = u && u.picture !== null ? undecodableMessage(u) : null;
   const gaveUp = model.failed.value && model.retryCount.value >= 5;

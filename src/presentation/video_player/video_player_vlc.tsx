@@ -31,11 +31,13 @@ function VlcPicture({ model, driver }: { model: VideoPlayerModel; driver: VlcDri
     void player.initialize();
   }, [player, model]);
   if (!player) return <Loading px={px} width={100} height={100} />;
+  const switching = model.switching.value;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div data-testid="vlc-view" style={{ position: 'relative', width: 'min(100%, calc(100vh * 16 / 9))', aspectRatio: '16 / 9' }}>
-        <VideoView player={player} shown={true} />
+        <VideoView player={player} shown={!switching} />
       </div>
+      {switching && <Loading px={px} width={100} height={100} />}
     </div>
   );
 }
