@@ -163,6 +163,7 @@ describe('show listing page', () => {
     await app.key('Select');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => listing().getByTestId('listing-body').getAttribute('data-count')).toBe('0');
+    expect(await listing().getByTestId('listing-empty').innerText()).toBe('Nothing watched yet');
     expect(await app.page.evaluate(() => window.__zentriE2e!.browse!.historyIds('live'))).toEqual([]);
     await app.key('Select');
     await expect(app.page.getByTestId('snackbar').innerText()).resolves.toBe('Nothing to delete');
@@ -273,7 +274,8 @@ describe('show listing page over panel lists', () => {
     env.panel.answer('get_live_streams', { ...answer, times: 1 });
     await open(2, 1);
     await expect.poll(() => body().getAttribute('data-count')).toBe('0');
-    await expect(listing().getByTestId('listing-rows').count()).resolves.toBe(1);
+    // One line says so, where the rows would be.
+    expect(await listing().getByTestId('listing-empty').innerText()).toBe('Nothing in this category');
     // With no row to focus, the focus shows on "Sort by"; Up has nowhere to go.
     await expect.poll(() => focused('listing-sort')).toBe('true');
     await app.key('Up');

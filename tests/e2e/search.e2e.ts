@@ -93,6 +93,9 @@ describe('search page', () => {
     await app!.type('hot');
     await app!.page.waitForFunction(() => (window as { __zentriSearched?: string }).__zentriSearched === 'hot');
     await expect.poll(counts).toEqual([0, 0]);
+    // Nothing found says so, in one line.
+    expect(await app!.page.getByTestId('search-no-results').innerText()).toBe('No results for “hot”');
+    await app!.screenshot('search-no-results-1920');
     expect(app!.errors).toEqual([]);
   });
 

@@ -23,7 +23,8 @@ import { headerRow } from './show_listing_keys.ts';
 import type { ListingDeps, ListingModel } from './show_listing_model.ts';
 import { createListingModel } from './show_listing_model.ts';
 import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth, useSettled } from './show_listing_side_widget.tsx';
-import { sortLabels } from './show_listing_sort.ts';
+import { emptyListingText, sortLabels } from './show_listing_sort.ts';
+import { EmptyLine } from '../../platform/ui/empty_line.tsx';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
 
 export type PageDeps = Omit<ListingDeps, 'closePage' | 'openListing'>;
@@ -126,8 +127,14 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
             </>
           ) : (
             <>
-              <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} />
-              {hasRows && <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} settled={settled} />}
+              {hasRows ? (
+                <>
+                  <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} />
+                  <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} settled={settled} />
+                </>
+              ) : (
+                <EmptyLine text={emptyListingText(args.categoryId)} testId="listing-empty" />
+              )}
             </>
           )}
         </div>

@@ -4,6 +4,13 @@ import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_r
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 
+/** What an empty listing says, by what it lists. */
+export function emptyListingText(categoryId: string): string {
+  if (categoryId === 'saved') return 'Nothing watched yet';
+  if (categoryId === 'recently') return 'Nothing was added lately';
+  return 'Nothing in this category';
+}
+
 /** The sort pop-up's options, by the sort marker's y. */
 export const sortLabels: readonly string[] = ['Recently added', 'A to Z', 'Z to A'];
 

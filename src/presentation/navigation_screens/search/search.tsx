@@ -15,6 +15,7 @@ import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { TextBoxSingleWidget } from '../../../platform/ui/text_box_single_widget.tsx';
 import { e2eEnabled, registerE2eHook } from '../../../platform/testing/e2e_hooks.ts';
 import { VirtualList } from '../../../platform/ui/virtual_list.tsx';
+import { EmptyLine } from '../../../platform/ui/empty_line.tsx';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchOpeners } from './search_model.ts';
 import { SearchModel } from './search_model.ts';
@@ -132,6 +133,8 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
   const itemRow = useComputed(() => model.focusedRowOf(1));
 
   const tab = model.tab.value;
+  const searched = model.resultsQuery.value;
+  const nothingFound = searched !== null && searched !== '' && tab.categories.length === 0 && tab.items.length === 0;
   const columnWidth = (size.width - 2 * sidePad - columnGap) / 2;
   const tileRowPx = columnWidth / searchRowAspect;
   const itemRowPx = rowExtent(columnWidth, searchRowAspect);
@@ -156,7 +159,8 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
       <MarkerProbe model={model} />
       <QueryField model={model} queryFocus={queryFocus} searchFocus={searchFocus} />
       <TabRow model={model} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', gap: lp(columnGap) }}>
+      {nothingFound && <EmptyLine text={`No results for “${searched}”`} testId="search-no-results" />}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: nothingFound ? 'none' : 'flex', gap: lp(columnGap) }}>
         <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...tileVariables(size) }}>
           {tab.categories.length === 0 ? (
             <EmptyColumn text="Categories" />

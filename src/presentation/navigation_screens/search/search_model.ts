@@ -1,5 +1,5 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { computed, effect, signal } from '@preact/signals';
+import { batch, computed, effect, signal } from '@preact/signals';
 import { CategoryType } from '../../../domain/enums/category.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { SearchPositionMarker } from '../../../domain/ui_models/position_marker.ts';
@@ -72,6 +72,8 @@ export class SearchModel<L> {
   readonly query = signal('');
   readonly marker = signal<SearchPositionMarker>(startMarker());
   readonly results = signal(new SearchMasterModel());
+  /** The query the shown results are for; null before the first search. */
+  readonly resultsQuery = signal<string | null>(null);
   /** How many of the three lists have been asked for and answered (tests wait on it). */
   readonly listsDone = signal(0);
   readonly selectedPage: ReadonlySignal<number>;
@@ -174,7 +176,10 @@ export class SearchModel<L> {
     this.prepared = { results: bundle.results, page, tab };
     const old = this.bundle;
     this.bundle = bundle;
-    this.results.value = bundle.results;
+    batch(() => {
+      this.results.value = bundle.results;
+      this.resultsQuery.value = text;
+    });
     if (old) this.releaseUnlessLent(old);
     const kept = keepInside(this.marker.peek(), this.counts.peek());
     if (kept !== this.marker.peek()) this.marker.value = kept;
