@@ -1,8 +1,31 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
+/**
+ * V8 compiles a function when it first runs, on the page's thread: the shell's first build would
+ * pay for compiling every component it draws. This hint makes V8 compile a chunk's functions
+ * eagerly, off the thread, while the chunk is fetched ahead of its screen.
+ */
+const eagerChunks = /^(navigation_base|show_listing_widget|show_listing_page)$/;
+
+function compileHints(): Plugin {
+  return {
+    name: 'zentri-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !eagerChunks.test(chunk.name)) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        // One line more at the top: the map's lines move down by one.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: true })],
+  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: true }), compileHints()],
   build: {
     outDir: 'dist',
     target: 'es2020',
