@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TempStore } from '../../../tests/fixtures/temp_store.ts';
 import { useTempStore } from '../../../tests/fixtures/temp_store.ts';
 import { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
-import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
-import { liveRow, settingsKey, togglePlayerSwitch, vodRow } from './settings_model.ts';
+import { createSettingsModel, liveRow, togglePlayerSwitch, vodRow } from './settings_model.ts';
 
 const record = new UserInfoSavingModel({
   username: 'u', password: 'p', message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null,
@@ -22,20 +21,6 @@ afterEach(async () => {
 });
 
 describe('settings', () => {
-  it.each([
-    ['down', 0, 1], ['down', 1, null], ['up', 0, -1], ['up', -1, null],
-  ] as const)('%s from row %i', (key, y, want) => {
-    const o = settingsKey(key, new PositionMarker(0, y, 0));
-    expect(o.marker?.yPosition ?? null).toBe(want);
-    if (want === null) expect(o).toEqual({});
-  });
-
-  it('select closes on the back arrow and toggles a switch row; back closes anywhere', () => {
-    expect(settingsKey('select', new PositionMarker(0, -1, 0))).toEqual({ close: true });
-    expect(settingsKey('select', new PositionMarker(0, 1, 0))).toEqual({ toggle: 1 });
-    expect(settingsKey('back', new PositionMarker(0, 0, 0))).toEqual({ close: true });
-  });
-
   it('changes only that switch, in the account value at once and in the store afterwards', async () => {
     const account = signal<UserInfoSavingModel | null>(record);
     togglePlayerSwitch('uh', account, vodRow);
@@ -51,5 +36,23 @@ describe('settings', () => {
     const account = signal<UserInfoSavingModel | null>(null);
     togglePlayerSwitch('uh', account, liveRow);
     expect(account.peek()).toBeNull();
+  });
+
+  it('runs its keys: Select on a switch row flips it, Up to the back arrow and Select closes', async () => {
+    const account = signal<UserInfoSavingModel | null>(record);
+    let closed = 0;
+    const model = createSettingsModel({ accountKey: 'uh', accountValue: account, close: () => {
+        closed++;
+      },
+    });
+    model.onKey('down');
+    model.onKey('select');
+    expect([model.marker.peek().yPosition, account.peek()?.isVodPlayerVlc]).toEqual([vodRow, false]);
+    model.onKey('up');
+    model.onKey('up');
+    model.onKey('select');
+    model.onKey('back');
+    expect([model.marker.peek().yPosition, closed]).toEqual([-1, 2]);
+    await expect.poll(async () => (await HiveFunctions.readUserInfo('uh'))?.isVodPlayerVlc).toBe(false);
   });
 });

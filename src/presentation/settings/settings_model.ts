@@ -1,33 +1,13 @@
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { Signal } from '@preact/signals';
+import { signal } from '@preact/signals';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
-import type { KeyOutcome, NavKey } from '../key_outcome.ts';
+import type { NavKey } from '../key_outcome.ts';
 import type { AccountValue } from '../routes_content.ts';
+import { liveRow, settingsKey } from './settings_keys.ts';
 
-// Rows: y −1 the back arrow, y 0 the live-TV switch, y 1 the movies-and-series switch.
-export const backRow = -1;
-export const liveRow = 0;
-export const vodRow = 1;
-
-/** `toggle`: the row whose switch flips. */
-export type SettingsKeyOutcome = KeyOutcome<PositionMarker, { close: true; toggle: number }>;
-
-export function settingsKey(key: NavKey, m: PositionMarker): SettingsKeyOutcome {
-  const y = m.yPosition;
-  switch (key) {
-    case 'down':
-      return y < vodRow ? { marker: m.copyWith({ yPosition: y + 1 }) } : {};
-    case 'up':
-      return y > backRow ? { marker: m.copyWith({ yPosition: y - 1 }) } : {};
-    case 'select':
-      return y === backRow ? { close: true } : { toggle: y };
-    case 'back':
-      return { close: true };
-    case 'left':
-    case 'right':
-      return {};
-  }
-}
+export { backRow, liveRow, vodRow } from './settings_keys.ts';
 
 /**
  * Sets one player switch: the new record goes into the account value at once and to the store
@@ -46,4 +26,24 @@ export function togglePlayerSwitch(accountKey: string, accountValue: AccountValu
   const record = accountValue.peek();
   if (record === null) return;
   setPlayerSwitch(accountKey, accountValue, row, !(row === liveRow ? record.isLivePlayerVlc : record.isVodPlayerVlc));
+}
+
+export interface SettingsModel {
+  /** The focused row (yPosition): the back arrow or a switch. */
+  readonly marker: Signal<PositionMarker>;
+  onKey(key: NavKey): void;
+}
+
+/** The settings screen's state and what its keys do; `close` removes the screen. */
+export function createSettingsModel(deps: { readonly accountKey: string; readonly accountValue: AccountValue; readonly close: () => void }): SettingsModel {
+  const marker = signal(new PositionMarker(0, 0, 0));
+  return {
+    marker,
+    onKey(key) {
+      const o = settingsKey(key, marker.peek());
+      if (o.marker) marker.value = o.marker;
+      if (o.close) deps.close();
+      if (o.toggle !== undefined) togglePlayerSwitch(deps.accountKey, deps.accountValue, o.toggle);
+    },
+  };
 }

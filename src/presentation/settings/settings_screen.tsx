@@ -1,10 +1,8 @@
-import { useContext } from 'preact/hooks';
+import { useContext, useState } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
-import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { navKey } from '../../platform/keys/key_roles.ts';
-import type { NavKey } from '../key_outcome.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
-import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
@@ -12,38 +10,31 @@ import { AppColors } from '../../platform/ui/theme.ts';
 import { ProfileIcon } from '../navigation_screens/profile/icons.tsx';
 import { ProfileItemWidget } from '../navigation_screens/profile/profile_item_widget.tsx';
 import type { SettingsArgs } from '../routes_content.ts';
-import { backRow, liveRow, setPlayerSwitch, settingsKey, togglePlayerSwitch, vodRow } from './settings_model.ts';
+import { backRow, createSettingsModel, liveRow, setPlayerSwitch, vodRow } from './settings_model.ts';
 import { lp, lpToCss, useScreenSize } from '../../platform/ui/screen_size.ts';
 
 /** Which player plays live TV, and which plays movies and series. */
 export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
-  const scope = useFocusScope(new PositionMarker(0, 0, 0));
-
+  const [listener] = useState(() => new FocusTarget());
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
+  const [model] = useState(() => createSettingsModel({ accountKey, accountValue, close }));
   useScreenBack(close);
 
-  const act = (key: NavKey): void => {
-    const o = settingsKey(key, scope.marker.peek());
-    if (o.marker) scope.marker.value = o.marker;
-    if (o.close) close();
-    if (o.toggle !== undefined) togglePlayerSwitch(accountKey, accountValue, o.toggle);
-  };
-
-  const y = scope.marker.value.yPosition;
+  const y = model.marker.value.yPosition;
   const record = accountValue.value;
   const headerSize = Math.max(AppDecoration.dynamicSize(context, 1.6), 30);
   const onBackArrow = y === backRow;
   return (
     <div data-testid="settings-screen" data-row={y} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <KeyListener
-        focus={scope.listener}
+        focus={listener}
         onKey={(k) => {
           const key = navKey(k);
-          if (key) act(key);
+          if (key) model.onKey(key);
         }}
       />
       <div style={{ position: 'relative', maxWidth: lp(1200), margin: '0 auto', padding: lp(15) }}>

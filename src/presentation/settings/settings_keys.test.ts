@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
+import { settingsKey } from './settings_keys.ts';
+
+describe('settings keys', () => {
+  it.each([
+    ['down', 0, 1], ['down', 1, null], ['up', 0, -1], ['up', -1, null],
+  ] as const)('%s from row %i', (key, y, want) => {
+    const o = settingsKey(key, new PositionMarker(0, y, 0));
+    expect(o.marker?.yPosition ?? null).toBe(want);
+    if (want === null) expect(o).toEqual({});
+  });
+
+  it('select closes on the back arrow and toggles a switch row; back closes anywhere', () => {
+    expect(settingsKey('select', new PositionMarker(0, -1, 0))).toEqual({ close: true });
+    expect(settingsKey('select', new PositionMarker(0, 1, 0))).toEqual({ toggle: 1 });
+    expect(settingsKey('back', new PositionMarker(0, 0, 0))).toEqual({ close: true });
+  });
+});
