@@ -1,31 +1,22 @@
-import { useSignal } from '@preact/signals';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
-import { CategoryType } from '../../domain/enums/category.ts';
-import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
-import type { MovieInfoModel } from '../../domain/xtream_api_responses/movie_info_model/movie_info_model.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
-import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import { navKey } from '../../platform/keys/key_roles.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { useScreenBack } from '../../platform/ui/screen_back.ts';
-import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import type { MovieInfoArgs } from '../routes_content.ts';
 import { BackCircle, PageTitle } from './back_circle.tsx';
 import { DetailsTable } from './details_table.tsx';
+import { MovieFocus } from './movie_info_keys.ts';
+import { createMovieInfoModel } from './movie_info_page_model.ts';
 
-/** Focus rows of the page: y 2 is Play, y 1 the back button. */
-export const MovieFocus = { back: 1, play: 2 } as const;
-
-/** Any arrow toggles between Play and the back button. */
-export function toggledMovieFocus(m: PositionMarker): PositionMarker {
-  return new PositionMarker(0, m.yPosition === MovieFocus.play ? MovieFocus.back : MovieFocus.play, 0);
-}
 
 /** Play's sizes: fixed above 1200 logical pixels of width, a share of the width below. */
 export function playButtonSizes(width: number): { font: number; padX: number; padY: number } {
@@ -40,50 +31,36 @@ export function detailsFont(width: number): number {
 export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
-  const scope = useFocusScope(new PositionMarker(0, MovieFocus.play, 0));
-  const info = useSignal<MovieInfoModel | null>(null);
-  const movie = args.movie;
-
-  useEffect(() => {
-    let open = true;
-    void ApiCallingRepo.getMovieInfo(String(movie.streamId ?? 0)).then((r) => {
-      if (open && r.ok) info.value = r.value;
-    });
-    return () => {
-      open = false;
-    };
-  }, [movie, info]);
-
+  const [listener] = useState(() => new FocusTarget());
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
-  const play = (): void => {
-    void Navigator.push('videoPlayer', { categoryType: CategoryType.movies, movieStreams: args.movieStreams, startIndex: args.startIndex, accountValue: args.accountValue });
-  };
+  const [model] = useState(() =>
+    createMovieInfoModel({
+      args,
+      loadInfo: (id) => ApiCallingRepo.getMovieInfo(id),
+      openPlayer: (a) => void Navigator.push('videoPlayer', a),
+      close,
+    }),
+  );
+  const movie = args.movie;
+  useEffect(() => model.load(), [model]);
   useScreenBack(close);
 
-  const toggle = (): void => {
-    scope.marker.value = toggledMovieFocus(scope.marker.peek());
-  };
-  const y = scope.marker.value.yPosition;
-  const i = info.value;
+  const y = model.marker.value.yPosition;
+  const i = model.info.value;
   const sizes = playButtonSizes(context.width);
   const playFocused = y === MovieFocus.play;
   const gap = AppDecoration.dynamicSize(context, 4);
   return (
     <AppBackground>
       <KeyListener
-        focus={scope.listener}
+        focus={listener}
         testId="movie-info-page"
-        onKey={(k) =>
-          KeyboardFunction.onKeyPressed(() => (scope.marker.peek().yPosition === MovieFocus.play ? play() : close()), k, {
-            onUpKey: toggle,
-            onDownKey: toggle,
-            onLeftKey: toggle,
-            onRightKey: toggle,
-            onBackKey: close,
-          })
-        }
+        onKey={(k) => {
+          const key = navKey(k);
+          if (key) model.onKey(key);
+        }}
         style={{ display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', padding: lp(8) }}>
@@ -104,7 +81,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
                 tabIndex={-1}
                 data-testid="movie-info-play"
                 data-focused={playFocused ? 'true' : 'false'}
-                onClick={play}
+                onClick={() => model.play()}
                 style={{
                   marginTop: lp(12),
                   border: 'none',
