@@ -241,7 +241,7 @@ export default async function vlcBench(): Promise<void> {
   const plain = await session({ audio: null, subtitles: null });
   const burnt = await session({ audio: null, subtitles: 'en' });
   figure('VLC, session burning subtitles in, share of one core', (burnt - idle) * 100, '%');
-  console.log(`VLC, one session burning subtitles in (H.264 720x576 -> H.264 with the text): ${((burnt - idle) * 100).toFixed(0)}% of one core (process ${(burnt * 100).toFixed(0)}%), against ${((plain - idle) * 100).toFixed(0)}% remuxed without them (${((burnt - idle) / Math.max(0.001, plain - idle)).toFixed(1)}x)`);
+  console.log(`VLC, one session burning subtitles in (H.264 720x576 -> H.264 with the text): ${((burnt - idle) * 100).toFixed(0)}% of one core (process ${(burnt * 100).toFixed(0)}%), against ${((plain - idle) * 100).toFixed(0)}% for the same movie remuxed without them`);
 
   await browser.close();
   await vlc.close();

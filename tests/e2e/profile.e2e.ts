@@ -164,6 +164,40 @@ describe('profile, content lock and settings', () => {
     expect([await on('settings-live'), await on('settings-vod')]).toEqual(['false', 'false']);
   });
 
+  it('steps the preferred sound language and the subtitles with Left, Right and Select; they stay after a restart', async () => {
+    app = await signIn(env);
+    await toProfile();
+    await app.key('Down');
+    await app.key('Right');
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    const value = (id: string) => app!.page.getByTestId(`${id}-value`).textContent();
+    expect([await value('settings-audio'), await value('settings-subtitles')]).toEqual(["‹ The media's default ›", '‹ Off ›']);
+    await app.key('Down', 2);
+    await app.page.waitForSelector('[data-testid="settings-audio"][data-focused="true"]');
+    await app.key('Right', 2);
+    expect(await value('settings-audio')).toBe('‹ German ›');
+    await app.key('Down');
+    await app.key('Select');
+    expect(await value('settings-subtitles')).toBe('‹ English ›');
+    await app.key('Left', 2);
+    expect(await value('settings-subtitles')).toBe('‹ Korean ›');
+    await app.screenshot('settings-languages-1920');
+    await app.page.setViewportSize({ width: 960, height: 540 });
+    await app.screenshot('settings-languages-960');
+    await app.page.setViewportSize({ width: 1920, height: 1080 });
+    await app.page.reload();
+    await app.page.getByTestId('navigation-base').waitFor({ timeout: 20000 });
+    await toProfile();
+    await app.key('Down');
+    await app.key('Right');
+    await app.key('Select');
+    await app.page.getByTestId('settings-screen').waitFor();
+    await expect.poll(() => value('settings-audio')).toBe('‹ German ›');
+    expect(await value('settings-subtitles')).toBe('‹ Korean ›');
+    expect(app.errors).toEqual([]);
+  });
+
   it('the next player opened follows the switches: movies in the platform player, live TV in VLC', async () => {
     app = await signIn(env);
     await toProfile();

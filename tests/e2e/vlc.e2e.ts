@@ -195,6 +195,35 @@ describe('VLC player screen', () => {
     expect(app.errors).toEqual([]);
   }, 60_000);
 
+  it('remembers the last choice and applies it when the next media opens', async () => {
+    app = await signedIn(companion);
+    await openPlayer(app, 'movies', panel.catalogue.vod, 3, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    const dialog = app.page.getByTestId('track-dialog');
+    const playing = (id: string) => app!.page.getByTestId(id).getAttribute('data-playing');
+    await app.rawKey('MediaAudioTrack', 0);
+    await app.page.getByTestId('track-audio-1').waitFor();
+    await app.key('Down');
+    await app.key('Select');
+    await dialog.waitFor({ state: 'detached' });
+    await app.rawKey('Subtitle', 0);
+    await until(async () => (await playing('track-audio-1')) === 'true');
+    await app.key('Down');
+    await app.key('Select');
+    await dialog.waitFor({ state: 'detached' });
+    await app.key('Back');
+    await playerResult(app);
+
+    await openPlayer(app, 'movies', panel.catalogue.vod, 3, undefined, 'vlc');
+    await firstFrame(app, 20_000);
+    await app.rawKey('MediaAudioTrack', 0);
+    await app.page.getByTestId('track-audio-1').waitFor();
+    await until(async () => (await playing('track-audio-1')) === 'true' && (await playing('track-subtitles-0')) === 'true');
+    expect(await playing('track-audio-0')).toBe('false');
+    await app.key('Back');
+    expect(app.errors).toEqual([]);
+  }, 60_000);
+
   it('reloads a dead live channel, whose clock never starts, naming it; the same player stays', async () => {
     panel.answer('live_stream', { status: 404, body: 'gone' });
     app = await signedIn(companion);

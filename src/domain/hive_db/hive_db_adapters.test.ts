@@ -9,6 +9,12 @@ for (const a of [LoginInfoSavingModelAdapter, UserInfoSavingModelAdapter, WatchH
 const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
 const fromHex = (h: string): Uint8Array => Uint8Array.from(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
 
+function roundTripBytes(r: object): Uint8Array {
+  const e = new Encoder(adapters);
+  e.writeValue(tv.record(r));
+  return e.bytes();
+}
+
 function roundTrip<T extends object>(r: T): T {
   const e = new Encoder(adapters);
   e.writeValue(tv.record(r));
@@ -79,6 +85,24 @@ describe('UserInfoSavingModelAdapter', () => {
     e.writeValue(tv.record(r));
     expect(hex(e.bytes())).toBe(stored);
     expect(new Decoder(fromHex(stored), adapters).readValue()).toEqual(tv.record(r));
+  });
+
+  it('stores the preferred languages as fields 25 and 26 only when set; older records read them as unset', () => {
+    const plain = new Encoder(adapters);
+    plain.writeValue(tv.record(account));
+    const chosen = account.copyWith({ preferredAudioLanguage: 'de', preferredSubtitleLanguage: 'en' });
+    const e = new Encoder(adapters);
+    e.writeValue(tv.record(chosen));
+    const bytes = hex(e.bytes());
+    // Count 26; the two texts follow the 24 fields of before, unchanged.
+    expect(bytes.slice(0, 4)).toBe('221a');
+    expect(bytes.slice(4)).toBe(hex(plain.bytes()).slice(4) + '190402000000' + Buffer.from('de').toString('hex') + '1a0402000000' + Buffer.from('en').toString('hex'));
+    expect(roundTrip(chosen)).toMatchObject({ preferredAudioLanguage: 'de', preferredSubtitleLanguage: 'en', isVodPlayerVlc: true, password: 'p' });
+    expect(roundTrip(account)).toMatchObject({ preferredAudioLanguage: null, preferredSubtitleLanguage: null });
+    // The empty text clears a language (subtitles off); null keeps it.
+    const off = chosen.copyWith({ preferredSubtitleLanguage: '' }).copyWith({ preferredAudioLanguage: null });
+    expect(off).toMatchObject({ preferredAudioLanguage: 'de', preferredSubtitleLanguage: null });
+    expect(hex(roundTripBytes(off)).slice(0, 4)).toBe('2219');
   });
 
   it.each([22, 23, 24])('does not decode without field %i', (missing) => {

@@ -114,7 +114,7 @@ const storedKinds = {
 } as const;
 
 type StoredKind = keyof typeof storedKinds;
-type PrefKey = 'sensitivePassword' | 'isSensitiveHide' | 'isLivePlayerVlc' | 'isVodPlayerVlc';
+type PrefKey = 'sensitivePassword' | 'isSensitiveHide' | 'isLivePlayerVlc' | 'isVodPlayerVlc' | 'preferredAudioLanguage' | 'preferredSubtitleLanguage';
 
 /**
  * The account record as stored: field index, name, kind. The indexes are the file format: stores
@@ -145,11 +145,18 @@ export const accountFields: readonly (readonly [number, keyof UserInfoCopiedFiel
   [20, 'timeNow', 'text'],
 ];
 
-const accountPrefFields: readonly (readonly [number, PrefKey, StoredKind, 'required' | 'nullable'])[] = [
+/**
+ * 'optional' fields came later: written only when they hold a value, so a record that does not
+ * use them is the very bytes of before (and older builds still read it); a record without them
+ * reads them as null.
+ */
+const accountPrefFields: readonly (readonly [number, PrefKey, StoredKind, 'required' | 'nullable' | 'optional'])[] = [
   [21, 'sensitivePassword', 'text', 'nullable'],
   [22, 'isSensitiveHide', 'bool', 'required'],
   [23, 'isLivePlayerVlc', 'bool', 'required'],
   [24, 'isVodPlayerVlc', 'bool', 'required'],
+  [25, 'preferredAudioLanguage', 'text', 'optional'],
+  [26, 'preferredSubtitleLanguage', 'text', 'optional'],
 ];
 
 /** The panel-copied fields of an account record. */
@@ -163,7 +170,7 @@ export const UserInfoSavingModelAdapter: RecordAdapter<UserInfoSavingModel> = {
   write(enc: Encoder, r: UserInfoSavingModel): void {
     writeFields(enc, [
       ...accountFields.map(([i, key, kind]) => [i, storedKinds[kind].write(r[key])] as const),
-      ...accountPrefFields.map(([i, key, kind]) => [i, storedKinds[kind].write(r[key])] as const),
+      ...accountPrefFields.filter(([, key, , presence]) => presence !== 'optional' || r[key] !== null).map(([i, key, kind]) => [i, storedKinds[kind].write(r[key])] as const),
     ]);
   },
   read(dec: Decoder): UserInfoSavingModel {

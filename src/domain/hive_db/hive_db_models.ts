@@ -38,6 +38,10 @@ export interface UserInfoPreferences {
   readonly isSensitiveHide?: boolean;
   readonly isLivePlayerVlc?: boolean;
   readonly isVodPlayerVlc?: boolean;
+  /** Sound language to pick when a media opens (a language code); null: the media's default. */
+  readonly preferredAudioLanguage?: string | null;
+  /** Subtitles to show when a media opens, by language code; null: none. */
+  readonly preferredSubtitleLanguage?: string | null;
 }
 
 export class UserInfoSavingModel implements UserInfoCopiedFields {
@@ -65,6 +69,8 @@ export class UserInfoSavingModel implements UserInfoCopiedFields {
   readonly isSensitiveHide: boolean;
   readonly isLivePlayerVlc: boolean;
   readonly isVodPlayerVlc: boolean;
+  readonly preferredAudioLanguage: string | null;
+  readonly preferredSubtitleLanguage: string | null;
 
   constructor(fields: UserInfoCopiedFields, prefs: UserInfoPreferences = {}) {
     this.username = fields.username;
@@ -91,20 +97,29 @@ export class UserInfoSavingModel implements UserInfoCopiedFields {
     this.isSensitiveHide = prefs.isSensitiveHide ?? true;
     this.isLivePlayerVlc = prefs.isLivePlayerVlc ?? false;
     this.isVodPlayerVlc = prefs.isVodPlayerVlc ?? true;
+    this.preferredAudioLanguage = prefs.preferredAudioLanguage || null;
+    this.preferredSubtitleLanguage = prefs.preferredSubtitleLanguage || null;
   }
 
-  /** Sets preferences; a field not given, or given as null, keeps its value (so it can never be cleared). */
+  /**
+   * Sets preferences; a field not given, or given as null, keeps its value (so the password can
+   * never be cleared). The two languages are cleared by the empty text.
+   */
   copyWith(prefs: {
     sensitivePassword?: string | null;
     isSensitiveHide?: boolean | null;
     isLivePlayerVlc?: boolean | null;
     isVodPlayerVlc?: boolean | null;
+    preferredAudioLanguage?: string | null;
+    preferredSubtitleLanguage?: string | null;
   } = {}): UserInfoSavingModel {
     return new UserInfoSavingModel(this, {
       sensitivePassword: prefs.sensitivePassword ?? this.sensitivePassword,
       isSensitiveHide: prefs.isSensitiveHide ?? this.isSensitiveHide,
       isLivePlayerVlc: prefs.isLivePlayerVlc ?? this.isLivePlayerVlc,
       isVodPlayerVlc: prefs.isVodPlayerVlc ?? this.isVodPlayerVlc,
+      preferredAudioLanguage: prefs.preferredAudioLanguage ?? this.preferredAudioLanguage,
+      preferredSubtitleLanguage: prefs.preferredSubtitleLanguage ?? this.preferredSubtitleLanguage,
     });
   }
 }

@@ -4,7 +4,7 @@ import type { TempStore } from '../../../tests/fixtures/temp_store.ts';
 import { useTempStore } from '../../../tests/fixtures/temp_store.ts';
 import { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
-import { createSettingsModel, liveRow, togglePlayerSwitch, vodRow } from './settings_model.ts';
+import { audioRow, createSettingsModel, cycleLanguage, languageChoices, liveRow, subtitlesRow, togglePlayerSwitch, vodRow } from './settings_model.ts';
 
 const record = new UserInfoSavingModel({
   username: 'u', password: 'p', message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null,
@@ -30,6 +30,22 @@ describe('settings', () => {
     togglePlayerSwitch('uh', account, vodRow);
     await expect.poll(async () => (await HiveFunctions.readUserInfo('uh'))?.isVodPlayerVlc).toBe(true);
     expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ isLivePlayerVlc: true, isVodPlayerVlc: true, isSensitiveHide: false });
+  });
+
+  it('steps the languages around their list, from "none", and saves them with the record', async () => {
+    const account = signal<UserInfoSavingModel | null>(record);
+    cycleLanguage('uh', account, audioRow, 1);
+    expect(account.peek()?.preferredAudioLanguage).toBe(languageChoices[1]);
+    cycleLanguage('uh', account, audioRow, -1);
+    expect(account.peek()?.preferredAudioLanguage).toBeNull();
+    cycleLanguage('uh', account, subtitlesRow, -1);
+    expect(account.peek()?.preferredSubtitleLanguage).toBe(languageChoices.at(-1));
+    // A language the list lacks (chosen in a player) steps to the list's start.
+    account.value = account.peek()!.copyWith({ preferredAudioLanguage: 'tlh' });
+    cycleLanguage('uh', account, audioRow, 1);
+    expect(account.peek()?.preferredAudioLanguage).toBe(languageChoices[1]);
+    await expect.poll(async () => (await HiveFunctions.readUserInfo('uh'))?.preferredAudioLanguage).toBe(languageChoices[1]);
+    expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ preferredSubtitleLanguage: languageChoices.at(-1), isSensitiveHide: false });
   });
 
   it('does nothing without an account record', () => {

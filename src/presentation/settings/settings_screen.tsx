@@ -10,10 +10,10 @@ import { AppColors } from '../../platform/ui/theme.ts';
 import { ProfileIcon } from '../navigation_screens/profile/icons.tsx';
 import { ProfileItemWidget } from '../navigation_screens/profile/profile_item_widget.tsx';
 import type { SettingsArgs } from '../routes_content.ts';
-import { backRow, createSettingsModel, liveRow, setPlayerSwitch, vodRow } from './settings_model.ts';
+import { audioRow, backRow, createSettingsModel, cycleLanguage, languageOf, languageText, liveRow, setPlayerSwitch, subtitlesRow, vodRow } from './settings_model.ts';
 import { lp, lpToCss, useScreenSize } from '../../platform/ui/screen_size.ts';
 
-/** Which player plays live TV, and which plays movies and series. */
+/** Which player plays live TV, and which plays movies and series; the preferred sound language and subtitles. */
 export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
@@ -64,6 +64,22 @@ export function SettingsScreen({ accountKey, accountValue }: SettingsArgs) {
           icon="liveTv"
           switchValue={record?.isVodPlayerVlc ?? false}
           onSwitch={(on) => setPlayerSwitch(accountKey, accountValue, vodRow, on)}
+        />
+        <ProfileItemWidget
+          testId="settings-audio"
+          focused={y === audioRow}
+          title="Preferred audio language"
+          value={`‹ ${languageText(audioRow, languageOf(record, audioRow))} ›`}
+          icon="audio"
+          onTap={() => cycleLanguage(accountKey, accountValue, audioRow, 1)}
+        />
+        <ProfileItemWidget
+          testId="settings-subtitles"
+          focused={y === subtitlesRow}
+          title="Subtitles"
+          value={`‹ ${languageText(subtitlesRow, languageOf(record, subtitlesRow))} ›`}
+          icon="subtitles"
+          onTap={() => cycleLanguage(accountKey, accountValue, subtitlesRow, 1)}
         />
       </div>
     </div>

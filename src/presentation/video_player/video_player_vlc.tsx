@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { debugLog } from '../../core/debug_log.ts';
+import { rememberTrackChoice, trackPreference } from '../../infrastructure/track_preferences.ts';
+import type { MediaTrack } from '../../platform/media/types.ts';
 import { useLogicalSize } from '../navigation_screens/profile/logical_size.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
 import { type VlcDriver, createVlcDriver } from './player_driver_vlc.ts';
@@ -15,8 +17,12 @@ export interface VideoPlayerVlcProps {
 
 /** The VLC player screen: one VLC player for the screen's life, its picture at 16:9. */
 export function VideoPlayerVlc({ args, onUnavailable }: VideoPlayerVlcProps) {
-  const [driver] = useState(() => createVlcDriver({ origin: location.origin, onRefused: (_reason, text) => onUnavailable?.(text) }));
-  return <VideoPlayerScreen args={args} makeDriver={(getVideoUrl) => driver.withVideoUrls(getVideoUrl)} picture={(model) => <VlcPicture model={model} driver={driver} />} testId="video-player-vlc" tracks={{}} />;
+  const [driver] = useState(() =>
+    createVlcDriver({ origin: location.origin, onRefused: (_reason, text) => onUnavailable?.(text), prefer: () => trackPreference(args.accountValue.peek()) }),
+  );
+  // The last choice becomes the account's preference, applied when the next media opens.
+  const [tracks] = useState(() => ({ chose: (kind: 'audio' | 'subtitles', track: MediaTrack | null) => rememberTrackChoice(args.accountValue, kind, track) }));
+  return <VideoPlayerScreen args={args} makeDriver={(getVideoUrl) => driver.withVideoUrls(getVideoUrl)} picture={(model) => <VlcPicture model={model} driver={driver} />} testId="video-player-vlc" tracks={tracks} />;
 }
 
 /** The player's view once the first set-up made the player (drawing it initialises the player); loading before. */

@@ -1,7 +1,7 @@
 // Line icons of the profile and settings tiles, drawn on a 24×24 grid in the current colour.
 import type { ComponentChildren } from 'preact';
 
-export type ProfileIconName = 'person' | 'lock' | 'television' | 'calendarMonth' | 'calendarDay' | 'build' | 'refresh' | 'gear' | 'door' | 'logout' | 'liveTv' | 'arrowBack';
+export type ProfileIconName = 'person' | 'lock' | 'television' | 'calendarMonth' | 'calendarDay' | 'build' | 'refresh' | 'gear' | 'door' | 'logout' | 'liveTv' | 'arrowBack' | 'audio' | 'subtitles';
 
 const shapes: Record<ProfileIconName, ComponentChildren> = {
   person: (
@@ -70,6 +70,19 @@ const shapes: Record<ProfileIconName, ComponentChildren> = {
     </>
   ),
   arrowBack: <path d="M20 12H5M11 5l-7 7 7 7" />,
+  audio: (
+    <>
+      <path d="M9 18V5l11-2v13" />
+      <circle cx="6.5" cy="18" r="2.5" />
+      <circle cx="17.5" cy="16" r="2.5" />
+    </>
+  ),
+  subtitles: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M7 12h3M13 12h4M7 15.5h7M16.5 15.5h.5" />
+    </>
+  ),
 };
 
 export function ProfileIcon({ name, size, color }: { name: ProfileIconName; size: number; color: string }) {
