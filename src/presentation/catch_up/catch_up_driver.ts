@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../../core/debug_log.ts';
 import { createPlatformPlayer, initializeAndPlay } from '../../infrastructure/video_source_native.ts';
 import { mirrorVlcPlayer } from '../../infrastructure/video_source_vlc.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
+import { playerFailureText } from '../../platform/media/types.ts';
 import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_player.ts';
 import { platform } from '../../platform/registry.ts';
 import type { CatchUpDriver } from './catch_up_model.ts';
@@ -30,7 +31,7 @@ export function createNativeCatchUpDriver(createPlayer: (address: string) => Med
       await retire();
       if (!alive()) return;
       const r = await initializeAndPlay(createPlatformPlayer(address, holder, mirror, createPlayer));
-      if (!r.ok && r.failure !== 'closed') debugLog(`player error: ${r.failure}`);
+      if (!r.ok && r.failure.kind !== 'closed') debugLog(`player error: ${playerFailureText(r.failure)}`);
     },
     close: retire,
   };

@@ -155,7 +155,7 @@ describe('catch-up player', () => {
     [
       'the stream fails before a picture',
       async (s) => {
-        s.mirror.value = { ...initialPlaybackState, errorDescription: 'network error: HttpStatusCodeInvalid 404' };
+        s.mirror.value = { ...initialPlaybackState, failure: { kind: 'notSent', status: 404 } };
         await vi.advanceTimersByTimeAsync(0);
       },
     ],
@@ -180,7 +180,7 @@ describe('catch-up player', () => {
     await vi.advanceTimersByTimeAsync(0);
     s.plays(1);
     await vi.advanceTimersByTimeAsync(noPictureMs * 2);
-    s.mirror.value = { ...initialPlaybackState, isInitialized: true, position: 2000, errorDescription: 'stalled' };
+    s.mirror.value = { ...initialPlaybackState, isInitialized: true, position: 2000, failure: { kind: 'stalled' } };
     expect(s.model.failed.peek()).toBe(false);
     s.model.close();
   });

@@ -7,7 +7,7 @@ import { nextCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
-import { initialPlaybackState } from '../../platform/media/types.ts';
+import { initialPlaybackState, playerFailureText } from '../../platform/media/types.ts';
 import { hideControlsMs } from '../video_player/video_player_model.ts';
 import type { PlayerOperations } from '../video_player/video_player_keys.ts';
 import { playerKeys } from '../video_player/video_player_keys.ts';
@@ -144,8 +144,8 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
     if (s.isInitialized && s.isPlaying && s.position > 0) {
       clearPictureTimer();
       pictured.value = true;
-    } else if (s.errorDescription) {
-      fail(`the archive stream failed: ${s.errorDescription}`);
+    } else if (s.failure) {
+      fail(`the archive stream failed: ${playerFailureText(s.failure)}`);
     }
   });
 
