@@ -1,7 +1,9 @@
 // Playback on loopback in Chromium: a live zap (Down to the first decoded frame of the next
 // channel, less the reachability probe's fixed 1200 ms) and a movie's Play to its first frame,
 // each against a bare page on the same origin that plays the same relayed stream with
-// mpegts.js or a plain <video>; and the player's code, which loads only when a player opens.
+// mpegts.js or a plain <video>; an ended programme opened from the archive against the same
+// channel opened live on the same player; and the player's code, which loads only when a
+// player opens.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -51,6 +53,22 @@ const armFrameClock = `
   });
   0;
 `;
+
+// In the page: from the call that opens a player screen to the first presented frame of a
+// <video> that was not on the page before.
+async function timedOpen(page: Page, open: string): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const old = new Set(document.querySelectorAll('video'));
+    const t0 = performance.now();
+    ${open};
+    const look = () => {
+      const v = [...document.querySelectorAll('video')].find((x) => !old.has(x));
+      if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0 && v.videoWidth > 0) resolve(performance.now() - t0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`);
+}
 
 async function timedKey(page: Page, key: string): Promise<number> {
   await page.evaluate(armFrameClock);
@@ -195,6 +213,24 @@ export default async function (): Promise<void> {
       await page.waitForTimeout(300);
     }
 
+    // Catch-up: an ended programme of a channel with an archive opened on the platform player,
+    // against the same channel opened live on it (less the probe), in turns.
+    const channel = live.find((c) => Number(c.tv_archive) === 1)!;
+    const hour = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+    const programme = { start: hour - 3_600_000, stop: hour, title: 'Bench Programme' };
+    const appCatchUp: number[] = [];
+    const appLive: number[] = [];
+    for (let i = 0; i < plays; i++) {
+      appCatchUp.push(await timedOpen(page, `void window.__zentriE2e.playback.openCatchUp(${JSON.stringify(channel)}, ${JSON.stringify(programme)}, [])`));
+      await page.keyboard.press('Escape');
+      await page.waitForFunction('document.querySelector(\'[data-route="catchUp"]\') === null');
+      await page.waitForTimeout(300);
+      appLive.push((await timedOpen(page, `void window.__zentriE2e.playback.openPlayer('live', ${JSON.stringify([channel])}, 0)`)) - probeMs);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction('document.querySelector(\'[data-route="videoPlayer"]\') === null');
+      await page.waitForTimeout(300);
+    }
+
     const z = median(appZap);
     const bz = median(bareZap);
     const p = median(appPlay);
@@ -206,6 +242,10 @@ export default async function (): Promise<void> {
     figure('live zap less the probe, app / bare mpegts.js, 1× CPU', z / bz, '×', { max: 1.1 });
     figure(`live zap less the probe, app / bare mpegts.js, ${throttle}× CPU`, median(appSlowZap) / median(bareSlowZap), '×', { max: 1.5 });
     figure('movie Play → first frame, app / bare <video>', p / bp, '×', { max: 1.1 });
+    const cu = median(appCatchUp);
+    const cl = median(appLive);
+    console.log(`catch-up, an ended programme opened to its first frame: ${cu.toFixed(0)} ms; the same channel live on the same player, less the ${probeMs} ms probe: ${cl.toFixed(0)} ms (medians of ${plays}); ratio ${(cu / cl).toFixed(2)} (goal <= 1.20)`);
+    figure('catch-up open → first frame, / the same channel live less the probe', cu / cl, '×', { max: 1.2 });
     console.log(`  the app's own part of a zap: ${(z - bz).toFixed(0)} ms; of a movie's start: ${(p - bp).toFixed(0)} ms`);
     console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files, ${chunks.firstKb.toFixed(1)} KB gzip):`);
     for (const c of chunks.player.sort((a, b) => b.kb - a.kb)) console.log(`  on demand ${c.name}: ${c.kb.toFixed(1)} KB gzip`);

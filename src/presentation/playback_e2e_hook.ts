@@ -31,13 +31,11 @@ export function registerPlaybackE2eHook(): void {
       return Navigator.push('videoPlayer', { ...common, episodes: rows.map((r) => SeriesInfoModel.fromJson(r)) });
     },
     /** The archive player on a channel row of the panel and a programme (epochs in ms). */
-    async openCatchUp(row: Record<string, unknown>, programme: CatchUpProgramme, programmes: CatchUpProgramme[] = [], vlc?: boolean) {
+    async openCatchUp(row: unknown, programme: CatchUpProgramme, programmes: CatchUpProgramme[] = [], vlc?: boolean) {
       const accountValue = await storedAccount();
       const account = accountValue.peek();
       if (vlc !== undefined && account) accountValue.value = account.copyWith({ isLivePlayerVlc: vlc });
-      const live = LiveResponseModel.fromJson(row);
-      const channel = { streamId: live.streamId, name: live.name, tvArchive: row.tv_archive, tvArchiveDuration: row.tv_archive_duration };
-      return playCatchUp({ accountValue, channel, programme, programmes: () => Promise.resolve(programmes) });
+      return playCatchUp({ accountValue, channel: LiveResponseModel.fromJson(row), programme, programmes: () => Promise.resolve(programmes) });
     },
     async openMovieInfo(rows: unknown[], startIndex: number) {
       const movies = rows.map((r) => MovieResponseModel.fromJson(r));

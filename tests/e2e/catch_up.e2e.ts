@@ -139,6 +139,23 @@ describe('catch-up player', () => {
     expect(pathStarts().at(-1)).toBe(`1 ${startText(after.start)} 1001.ts`);
   });
 
+  it('the live listing marks the channels with an archive', async () => {
+    app = await signedIn(companion);
+    await app.key('Right');
+    await app.key('Down');
+    const focusedTile = (): Promise<string> => app!.page.locator('[data-testid^="category-tile-"][data-focused="true"]').innerText();
+    for (let i = 0; i < 6 && (await focusedTile()) !== 'General'; i++) await app.key('Right');
+    await app.key('Select');
+    const rows = app.page.locator('[data-route="showListing"][data-top="true"] [data-testid^="listing-row-"]');
+    await rows.first().waitFor();
+    const marks = await rows.evaluateAll((els) => els.map((e) => [e.querySelector('.zb-row-title')?.textContent, e.querySelector('[data-testid="row-archive"]') !== null]));
+    expect(marks).toEqual([
+      ['Alpha TV', true],
+      ['Bravo TV', false],
+    ]);
+    await app.screenshot('catch-up-listing-marks-1920');
+  });
+
   it.each([
     ['neither form is in the archive', (p: TestPanel) => (p.answer('timeshift_stream', { status: 404 }), p.answer('timeshift_php', { status: 404 }))],
     ['the archive never sends a picture', (p: TestPanel) => p.answer('timeshift_stream', { status: 200, body: new Uint8Array(0), contentType: 'video/mp2t' })],

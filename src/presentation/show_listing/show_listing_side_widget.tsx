@@ -2,12 +2,15 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import { effect, signal, useComputed } from '@preact/signals';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
-import type { CategoryType } from '../../domain/enums/category.ts';
+import { channelHasArchive } from '../../domain/catch_up/catch_up.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { Shimmer } from '../../platform/ui/shimmer.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
+import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage } from './show_listing_sort.ts';
 import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widget.tsx';
@@ -16,7 +19,10 @@ export const maxListWidth = 1200;
 
 function Row({ row, index, marker, kind, settled }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean> }) {
   const focused = useComputed(() => marker.value.yPosition === index);
-  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} imageGate={settled} testId={`listing-row-${index}`} />;
+  // Live channels the panel keeps an archive of carry its mark.
+  const archived = kind === CategoryType.live && row !== undefined && channelHasArchive(row as LiveResponseModel);
+  const badge = archived ? <span class="zb-row-badge"><ArchiveIcon size="var(--zb-title-font)" testId="row-archive" /></span> : undefined;
+  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} imageGate={settled} testId={`listing-row-${index}`} badge={badge} />;
 }
 
 /** How long the focus rests before the rows drawn meanwhile ask for their images. */

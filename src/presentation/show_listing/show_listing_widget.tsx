@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { computed, signal, useSignal, useSignalEffect } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { UiContext } from '../../core/app_decoration.ts';
@@ -25,6 +26,8 @@ export interface ShowListingWidgetProps {
    */
   readonly imageGate?: ReadonlySignal<boolean>;
   readonly testId?: string;
+  /** Drawn after the title (a live channel's archive mark). */
+  readonly badge?: ComponentChild;
 }
 
 /** The height one row takes in a list `width` logical pixels wide, its padding included. */
@@ -79,6 +82,7 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
         </div>
         <div class="zb-row-gap" />
         <span class="zb-row-title">{p.title}</span>
+        {p.badge}
       </div>
     </div>
   );

@@ -21,6 +21,8 @@ const css = `
 .zb-row-thumb { flex: none; width: var(--zb-thumb); height: var(--zb-thumb); border-radius: calc(10 * var(--zentri-lp)); overflow: hidden; background: ${AppColors.focus}; }
 .zb-row-gap { flex: none; width: var(--zb-row-gap); }
 .zb-row-title { flex: 1 1 0; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: var(--zb-title-font); font-weight: 400; color: #FFFFFF; }
+.zb-row-badge { flex: 0 0 auto; margin-left: calc(var(--zentri-lp) * 12); color: ${AppColors.focus}; }
+.zb-on .zb-row-badge { color: #000000; }
 .zb-initial { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; font-weight: 700; line-height: 1; color: #000000; font-size: var(--zb-initial-loading); }
 .zb-initial.zb-failed { font-size: var(--zb-initial-failed); }
 .zb-on .zb-row-box { background: ${AppColors.focus}; }
