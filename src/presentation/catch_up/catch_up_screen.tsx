@@ -2,17 +2,18 @@ import { useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { panelZoneOf } from '../../core/panel_clock.ts';
 import { debugLog } from '../../core/debug_log.ts';
-import { AppDecoration } from '../../core/app_decoration.ts';
+import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { resolveCatchUpUrl } from '../../infrastructure/catch_up_address.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import type { VlcPlayer } from '../../platform/media/vlc_player.ts';
 import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { FailureOverlay } from '../../platform/ui/failure_overlay.tsx';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
-import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { lp } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
 import { vlcAvailable } from '../video_player/video_player_page.tsx';
@@ -48,13 +49,12 @@ export function CatchUpScreen({ args }: { args: CatchUpArgs }) {
 
 function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kind; onRefused: (text: string) => void }) {
   const entry = useContext(ScreenEntryContext);
-  const context = useScreenSize();
   const px = lp;
   const tv = isTvDevice();
   const [setup] = useState(() => {
     const account = args.accountValue.peek();
-    // The panel's zone, from what the sign-in stored of its server info.
-    const zone = panelZoneOf(account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null);
+    // The panel's zone from this run's sign-in, else from what the stored account kept of it.
+    const zone = panelZoneOf(GlobalVariables.panelServerInfo ?? (account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null));
     const known = account ?? undefined;
     const vlc = kind === 'vlc' ? createVlcCatchUpDriver({ origin: location.origin, onRefused: (_r, text) => onRefused(text) }) : null;
     const driver = vlc ?? createNativeCatchUpDriver();
@@ -104,7 +104,6 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
     playPause: () => model.operations.playPauseOnClick(),
     showControls: model.hideController,
   };
-  const fontSize = AppDecoration.dynamicSize(context, 1.4);
   return (
     <KeyListener onKey={onKey} testId="catch-up-player" style={{ background: '#000000', overflow: 'hidden' }}>
       {setup.vlc ? <VlcPicture player={setup.vlc.holder.value} /> : <NativePicture model={model} />}
@@ -122,7 +121,7 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
           px={px}
         />
       )}
-      <CentreOverlay model={model} px={px} fontSize={fontSize} />
+      <CentreOverlay model={model} px={px} />
     </KeyListener>
   );
 }
@@ -149,21 +148,8 @@ function VlcPicture({ player }: { player: VlcPlayer | null }) {
 }
 
 /** Loading until the picture moves (and while it buffers); the archive's refusal. */
-function CentreOverlay({ model, px, fontSize }: { model: CatchUpModel; px: (n: number) => string; fontSize: number }) {
-  if (model.failed.value) {
-    return (
-      <div
-        data-testid="catch-up-failure"
-        role="alert"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: px(12), textAlign: 'center', padding: `0 ${px(40)}`, pointerEvents: 'none' }}
-      >
-        <div style={{ color: '#FFFFFF', fontSize: px(20), fontWeight: 700 }}>{model.programme.value.title}</div>
-        <div data-testid="catch-up-failure-message" style={{ color: '#FFFFFF', fontSize: px(Math.max(fontSize, 16)) }}>
-          {notInArchiveText}
-        </div>
-      </div>
-    );
-  }
+function CentreOverlay({ model, px }: { model: CatchUpModel; px: (n: number) => string }) {
+  if (model.failed.value) return <FailureOverlay title={model.programme.value.title} message={notInArchiveText} testId="catch-up-failure" />;
   if (!model.pictured.value || model.mirror.value.isBuffering) return <Loading px={px} width={100} height={100} />;
   return null;
 }
