@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeriesPositionMarker } from '../../domain/ui_models/position_marker.ts';
-import { focusedEpisode, seriesDown, seriesUp } from './series_info_keys.ts';
+import { focusedEpisode, seriesDown, seriesInfoKey, seriesUp } from './series_info_keys.ts';
 
 const at = (main: number, season: number, episode: number): SeriesPositionMarker => new SeriesPositionMarker(episode, main, season);
 const fields = (m: SeriesPositionMarker | null): [number, number, number] | null => (m ? [m.yMainPagePosition, m.ySeasonPosition, m.yEpisodePosition] : null);
@@ -36,5 +36,16 @@ describe('series details keys', () => {
     expect(focusedEpisode(at(1, 0, 0), [])).toBeNull();
     expect(focusedEpisode(at(0, 0, 0), counts)).toBeNull();
     expect(focusedEpisode(at(1, 1, 2), counts)).toEqual({ season: 1, episode: 2 });
+  });
+
+  it.each([
+    ['select on the details closes', 'select', at(0, 0, 0), { close: true }],
+    ['select on an episode plays it', 'select', at(1, 1, 2), { play: { season: 1, episode: 2 } }],
+    ['select on an episode that does not exist does nothing', 'select', at(1, 2, 0), {}],
+    ['back closes from the list', 'back', at(1, 1, 2), { close: true }],
+    ['left does nothing', 'left', at(1, 1, 2), {}],
+    ['down at the very end does nothing', 'down', at(1, 3, 0), {}],
+  ] as const)('seriesInfoKey: %s', (_name, key, m, want) => {
+    expect(seriesInfoKey(key, m, counts)).toEqual(want);
   });
 });

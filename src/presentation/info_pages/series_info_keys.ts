@@ -1,4 +1,5 @@
 import { SeriesPositionMarker } from '../../domain/ui_models/position_marker.ts';
+import type { KeyOutcome, NavKey } from '../key_outcome.ts';
 
 /** yMainPagePosition: the details (0) or the episode list (1). */
 export const SeriesMain = { details: 0, episodes: 1 } as const;
@@ -41,4 +42,34 @@ export function focusedEpisode(m: SeriesPositionMarker, counts: readonly number[
   if (m.yMainPagePosition !== SeriesMain.episodes) return null;
   const n = counts[m.ySeasonPosition] ?? 0;
   return m.yEpisodePosition >= 0 && m.yEpisodePosition < n ? { season: m.ySeasonPosition, episode: m.yEpisodePosition } : null;
+}
+
+export type SeriesKeyOutcome = KeyOutcome<SeriesPositionMarker, { close: true; play: { readonly season: number; readonly episode: number } }>;
+
+/**
+ * The series details' keys, from the marker and each season's episode count: Up and Down walk
+ * the details and the episodes, Select closes on the details and plays a focused episode, Back
+ * closes.
+ */
+export function seriesInfoKey(key: NavKey, m: SeriesPositionMarker, counts: readonly number[]): SeriesKeyOutcome {
+  switch (key) {
+    case 'down': {
+      const next = seriesDown(m, counts);
+      return next ? { marker: next } : {};
+    }
+    case 'up': {
+      const next = seriesUp(m, counts);
+      return next ? { marker: next } : {};
+    }
+    case 'select': {
+      if (m.yMainPagePosition === SeriesMain.details) return { close: true };
+      const at = focusedEpisode(m, counts);
+      return at ? { play: at } : {};
+    }
+    case 'back':
+      return { close: true };
+    case 'left':
+    case 'right':
+      return {};
+  }
 }

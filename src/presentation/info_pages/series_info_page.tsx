@@ -1,50 +1,51 @@
-import { useSignal, useSignalEffect } from '@preact/signals';
-import { useContext, useEffect, useRef } from 'preact/hooks';
-import { CategoryType } from '../../domain/enums/category.ts';
-import { SeriesPositionMarker } from '../../domain/ui_models/position_marker.ts';
-import type { SeriesInfoModel } from '../../domain/xtream_api_responses/series_info/series_info.ts';
+import { useSignalEffect } from '@preact/signals';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
-import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
+import { navKey } from '../../platform/keys/key_roles.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
-import { useScreenBack } from '../../platform/ui/screen_back.ts';
-import { useFocusScope } from '../../platform/ui/focus_scope.ts';
+import { FocusTarget } from '../../platform/ui/focus.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Navigator } from '../../platform/ui/navigator.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import type { SeriesInfoArgs } from '../routes_content.ts';
 import { BackCircle, PageTitle } from './back_circle.tsx';
 import { DetailsTable } from './details_table.tsx';
 import { EpisodeListingWidget } from './episode_listing_widget.tsx';
 import { detailsFont } from './movie_info_show_page.tsx';
-import { SeriesMain, focusedEpisode, seriesDown, seriesUp } from './series_info_keys.ts';
+import { SeriesMain } from './series_info_keys.ts';
+import { createSeriesInfoModel } from './series_info_page_model.ts';
 
 export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
   const context = useScreenSize();
   const entry = useContext(ScreenEntryContext);
-  const scope = useFocusScope(new SeriesPositionMarker(0, 0, 0));
-  const seasons = useSignal<readonly (readonly SeriesInfoModel[])[]>([]);
+  const [listener] = useState(() => new FocusTarget());
+  const close = (): void => {
+    if (entry) Navigator.remove(entry.id);
+  };
+  const [model] = useState(() =>
+    createSeriesInfoModel({
+      args,
+      loadSeasons: (id) => ApiCallingRepo.getSeriesInfo(id),
+      // The player opens without a transition over the details.
+      openPlayer: (a) => void Navigator.push('videoPlayer', a, { transition: false }),
+      close,
+    }),
+  );
   const { series } = args;
   const tv = isTvDevice();
   const main = useRef<HTMLDivElement>(null);
   const seasonList = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let open = true;
-    void ApiCallingRepo.getSeriesInfo(String(series.seriesId ?? 0)).then((r) => {
-      if (open && r.ok) seasons.value = r.value;
-    });
-    return () => {
-      open = false;
-    };
-  }, [series, seasons]);
+  useEffect(() => model.load(), [model]);
 
   // The main list shows the details or the seasons; the season list shows the focused season.
   const shown = useRef({ main: 0, season: 0 });
   useSignalEffect(() => {
-    const m = scope.marker.value;
+    const m = model.marker.value;
     if (m.yMainPagePosition !== shown.current.main) {
       shown.current.main = m.yMainPagePosition;
       if (m.yMainPagePosition === SeriesMain.details) main.current?.scrollTo({ top: 0 });
@@ -57,44 +58,19 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
     }
   });
 
-  const close = (): void => {
-    if (entry) Navigator.remove(entry.id);
-  };
   useScreenBack(close);
 
-  const counts = (): number[] => seasons.peek().map((s) => s.length);
-  const move = (next: SeriesPositionMarker | null): void => {
-    if (next) scope.marker.value = next;
-  };
-  const select = (): void => {
-    const m = scope.marker.peek();
-    if (m.yMainPagePosition === SeriesMain.details) return close();
-    const at = focusedEpisode(m, counts());
-    const episodes = at && seasons.peek()[at.season];
-    if (!at || !episodes) return;
-    void Navigator.push(
-      'videoPlayer',
-      { categoryType: CategoryType.series, episodes, startIndex: at.episode, seriesId: series.seriesId ?? 0, seriesCover: series.cover ?? '', seriesName: series.name ?? '', accountValue: args.accountValue },
-      { transition: false },
-    );
-  };
-
-  const m = scope.marker.value;
-  const list = seasons.value;
+  const m = model.marker.value;
+  const list = model.seasons.value;
   return (
     <AppBackground>
       <KeyListener
-        focus={scope.listener}
+        focus={listener}
         testId="series-info-page"
-        onKey={(k) =>
-          KeyboardFunction.onKeyPressed(select, k, {
-            onDownKey: () => move(seriesDown(scope.marker.peek(), counts())),
-            onUpKey: () => move(seriesUp(scope.marker.peek(), counts())),
-            onBackKey: close,
-            onLeftKey: () => undefined,
-            onRightKey: () => undefined,
-          })
-        }
+        onKey={(k) => {
+          const key = navKey(k);
+          if (key) model.onKey(key);
+        }}
         style={{ display: 'flex', flexDirection: 'column' }}
       >
         {m.yMainPagePosition === SeriesMain.details && (
@@ -126,7 +102,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
             </div>
             <div ref={seasonList} data-testid="series-seasons" style={{ height: tv ? lp(context.height - 40) : undefined, overflow: 'hidden' }}>
               {list.map((episodes, i) => (
-                <EpisodeListingWidget key={i} episodes={episodes} series={series} seasonIndex={i} marker={scope.marker} context={context} fixedHeight={tv} />
+                <EpisodeListingWidget key={i} episodes={episodes} series={series} seasonIndex={i} marker={model.marker} context={context} fixedHeight={tv} />
               ))}
             </div>
           </div>
