@@ -59,7 +59,7 @@ describe('panelCheck', () => {
       expect(of('getMovieStreams')).toMatchObject({ outcome: 'ok', length: 3, leftOut: null, readings: ['added: number → text ×3', 'stream_id: text → number ×3'] });
       expect(of('getLiveStreams')?.readings).toEqual(['added: number → text ×6', 'num: text → number ×6', 'tv_archive_duration: text → number ×6']);
       expect(of('getMovieInfo')?.readings).toEqual(['bitrate: text → number ×1', 'releaseDate: read from "releasedate" ×1']);
-      expect(of('getSeriesInfo')?.readings).toEqual(['episode_num: text → number ×3', 'id: number → text ×3']);
+      expect(of('getSeriesInfo')?.readings).toEqual(['episode_num: text → number ×3', 'id: number → text ×3', 'episodes: list of season lists → seasons ×1']);
       expect(s.catalogue?.readings).toContain('added: number → text ×3');
       expect(JSON.stringify(s)).not.toContain(password);
     } finally {

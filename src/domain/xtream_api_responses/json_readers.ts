@@ -92,6 +92,11 @@ export function readingsSoFar(): ReadonlyMap<string, number> {
   return readings ?? new Map<string, number>();
 }
 
+/** Counts a lenient reading that a record's own code made (a shape, not a field's type). */
+export function noteReading(key: string, what: string): void {
+  noted(key, what);
+}
+
 function noted(key: string, what: string): void {
   if (readings === null) return;
   const k = `${key}: ${what}`;

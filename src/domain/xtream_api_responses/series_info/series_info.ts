@@ -1,5 +1,5 @@
 import type { JsonObject, Mutable, RecordFields, Shape } from '../json_readers.ts';
-import { PanelRecord, RecordShape, asJsonObject, decoding, int, isJsonObject, listOf, text } from '../json_readers.ts';
+import { PanelRecord, RecordShape, asJsonObject, decoding, int, isJsonObject, listOf, noteReading, text } from '../json_readers.ts';
 
 const shape = new RecordShape<SeriesInfoModel>(
   'SeriesInfoModel',
@@ -81,6 +81,7 @@ export function readSeasons(episodes: unknown, order: readonly string[] | null, 
     const list = episodes as unknown[];
     if (list.length > 0 && list.every((s) => isJsonObject(s) && !looksLikeSeasonMap(s))) {
       // One flat list of episodes.
+      noteReading('episodes', 'one list → seasons by "season"');
       const flat = read(list, 'episodes', null);
       const bySeason = new Map<number | null, SeriesInfoModel[]>();
       for (const e of flat) {
@@ -90,6 +91,7 @@ export function readSeasons(episodes: unknown, order: readonly string[] | null, 
       }
       return [...bySeason.values()];
     }
+    noteReading('episodes', 'list of season lists → seasons');
     return list.map((s, i) => read(listOf(s, `episodes[${i}]`), `episodes[${i}]`, i + 1));
   }
   const map = asJsonObject(episodes, 'episodes');
