@@ -17,8 +17,14 @@ function compileHints(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !eagerChunks.test(chunk.name)) continue;
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        // One line more at the top: the map's lines move down by one.
+        // One line more at the top: the map's lines move down by one (the map is already an asset).
         if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const asset = bundle[`${chunk.fileName}.map`];
+        if (asset?.type === 'asset' && typeof asset.source === 'string') {
+          const map = JSON.parse(asset.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          asset.source = JSON.stringify(map);
+        }
       }
     },
   };
