@@ -73,10 +73,13 @@ describe('resolveCatchUpUrl', () => {
     },
   });
 
-  it('plays the path form when it answers, and keeps to it', async () => {
+  const url = (r: Awaited<ReturnType<typeof resolveCatchUpUrl>>): string => (r.ok ? `${r.value.form}${r.value.asked ? ' asked' : ''}` : r.failure);
+
+  it('asks the path form first; once it answered, it plays unasked', async () => {
     const asked: string[] = [];
-    const r = await resolveCatchUpUrl(account, target, amsterdam, answering({ path: 200, php: 200 }, asked));
-    expect(r.ok && r.value.includes('/timeshift/')).toBe(true);
+    const deps = answering({ path: 200, php: 200 }, asked);
+    expect(url(await resolveCatchUpUrl(account, target, amsterdam, { deps }))).toBe('path asked');
+    expect(url(await resolveCatchUpUrl(account, target, amsterdam, { deps }))).toBe('path');
     expect(asked).toEqual(['path']);
     expect(rememberedCatchUpForm(account)).toBe('path');
   });
@@ -84,24 +87,27 @@ describe('resolveCatchUpUrl', () => {
   it('tries the fallback on a 4xx and remembers it for the server', async () => {
     const asked: string[] = [];
     const deps = answering({ path: 404, php: 200 }, asked);
-    const r = await resolveCatchUpUrl(account, target, amsterdam, deps);
-    expect(r.ok && r.value.includes('timeshift.php')).toBe(true);
+    expect(url(await resolveCatchUpUrl(account, target, amsterdam, { deps }))).toBe('php asked');
     expect(rememberedCatchUpForm(account)).toBe('php');
     expect(rememberedCatchUpForm({ ...account, port: '9090' })).toBeUndefined();
-    await resolveCatchUpUrl(account, target, amsterdam, deps);
-    expect(asked).toEqual(['path', 'php', 'php']);
+    expect(url(await resolveCatchUpUrl(account, target, amsterdam, { deps }))).toBe('php');
+    expect(asked).toEqual(['path', 'php']);
   });
 
-  it('goes back to the path form when the remembered one stops answering', async () => {
+  it('the player met a 4xx on the remembered form: the other is asked, and remembered when it answers', async () => {
     const asked: string[] = [];
-    await resolveCatchUpUrl(account, target, amsterdam, answering({ path: 404, php: 200 }, asked));
-    const r = await resolveCatchUpUrl(account, target, amsterdam, answering({ path: 200, php: 403 }, asked));
-    expect(r.ok && r.value.includes('/timeshift/')).toBe(true);
+    await resolveCatchUpUrl(account, target, amsterdam, { deps: answering({ path: 404, php: 200 }, asked) });
+    const r = await resolveCatchUpUrl(account, target, amsterdam, { refused: 'php', deps: answering({ path: 200, php: 403 }, asked) });
+    expect(url(r)).toBe('path asked');
+    expect(asked).toEqual(['path', 'php', 'path']);
     expect(rememberedCatchUpForm(account)).toBe('path');
   });
 
-  it('both forms 4xx: not in the archive', async () => {
-    const r = await resolveCatchUpUrl(account, target, amsterdam, answering({ path: 404, php: 404 }, []));
+  it.each<[string, { path: number; php: number }, 'path' | undefined]>([
+    ['both forms 4xx', { path: 404, php: 404 }, undefined],
+    ['the player met a 4xx and the other form 4xx too', { path: 200, php: 404 }, 'path'],
+  ])('%s: not in the archive', async (_name, answers, refused) => {
+    const r = await resolveCatchUpUrl(account, target, amsterdam, { refused, deps: answering(answers, []) });
     expect(r.ok).toBe(false);
     expect(rememberedCatchUpForm(account)).toBeUndefined();
   });
@@ -111,8 +117,9 @@ describe('resolveCatchUpUrl', () => {
     ['a 5xx', 502],
   ])('%s: the player gets the path form and tells', async (_name, status) => {
     const asked: string[] = [];
-    const r = await resolveCatchUpUrl(account, target, amsterdam, answering({ path: status, php: 200 }, asked));
-    expect(r.ok && r.value.includes('/timeshift/')).toBe(true);
+    const r = await resolveCatchUpUrl(account, target, amsterdam, { deps: answering({ path: status, php: 200 }, asked) });
+    expect(url(r)).toBe('path asked');
+    expect(r.ok && r.value.url.includes('/timeshift/')).toBe(true);
     expect(asked).toEqual(['path']);
     expect(rememberedCatchUpForm(account)).toBeUndefined();
   });

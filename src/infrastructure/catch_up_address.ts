@@ -75,33 +75,46 @@ const defaultResolveDeps = (): CatchUpResolveDeps => ({
 /** Said when neither form of the address is in the panel's archive. */
 export const notInArchive = 'not in the archive';
 
+/** An address to play, and whether the panel was asked for it first. */
+export interface CatchUpAddress {
+  readonly url: string;
+  readonly form: CatchUpForm;
+  /** False when the form this server answered before plays unasked: a 4xx then comes from the player. */
+  readonly asked: boolean;
+}
+
 /**
- * The address to play: the form this server answered last (the path form at first); on a 4xx
- * the other form, and the one that answers is remembered for the server. A server that cannot
- * be asked (no answer, 5xx) gets the address all the same: the player tells.
+ * The address to play. The form this server answered last plays at once (no extra round trip
+ * before the picture). Otherwise, or once the player met a 4xx on the form `refused`, the panel is
+ * asked: the path form first, on a 4xx the other, and the form that answers is remembered for
+ * the server. A server that cannot be asked (no answer, 5xx) gets the address all the same: the
+ * player tells.
  */
 export async function resolveCatchUpUrl(
   account: Partial<AddressFields> | undefined,
   target: CatchUpTarget,
   zone: PanelZone,
-  deps: CatchUpResolveDeps = defaultResolveDeps(),
-): Promise<Result<string, string>> {
+  opts: { readonly refused?: CatchUpForm; readonly deps?: CatchUpResolveDeps } = {},
+): Promise<Result<CatchUpAddress, string>> {
   const server = streamServerBase(account);
-  const first = formByServer.get(server) ?? 'path';
-  const order: CatchUpForm[] = first === 'path' ? ['path', 'php'] : ['php', 'path'];
+  const known = formByServer.get(server);
+  if (opts.refused === undefined && known !== undefined) return ok({ url: catchUpUrl(account, known, target, zone), form: known, asked: false });
+  if (opts.refused !== undefined && formByServer.get(server) === opts.refused) formByServer.delete(server);
+  const deps = opts.deps ?? defaultResolveDeps();
+  const order: CatchUpForm[] = opts.refused === 'path' ? ['php'] : opts.refused === 'php' ? ['path'] : ['path', 'php'];
   for (const form of order) {
     const url = catchUpUrl(account, form, target, zone);
     const status = await deps.status(url);
     if (!status.ok) {
       debugLog(`catch-up status error: ${status.failure}`);
-      return ok(url);
+      return ok({ url, form, asked: true });
     }
     if (status.value >= 400 && status.value < 500) {
       debugLog(`catch-up: the ${form} form answered ${status.value}`);
       continue;
     }
     if (status.value < 400) formByServer.set(server, form);
-    return ok(url);
+    return ok({ url, form, asked: true });
   }
   return fail(notInArchive);
 }

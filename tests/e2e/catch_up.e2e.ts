@@ -87,7 +87,8 @@ describe('catch-up player', () => {
     await firstFrame(app);
     await app.key('Up');
     await app.page.waitForFunction(() => /^00:01:\d\d$/.test(document.querySelector('[data-testid="controls-position"]')?.textContent ?? ''), undefined, { timeout: 10000 });
-    expect(pathStarts().slice(before)).toEqual([`59 ${startText(match.start + minute)} 1001.ts`, `59 ${startText(match.start + minute)} 1001.ts`]);
+    // The form the panel answered plays at once: no second status check.
+    expect(pathStarts().slice(before)).toEqual([`59 ${startText(match.start + minute)} 1001.ts`]);
     expect(panel.requestsOf('timeshift_php')).toEqual([]);
 
     // OK on the play/pause button pauses and plays again.
@@ -132,6 +133,7 @@ describe('catch-up player', () => {
     await open(app, short, [short, after, list[2]!]);
     await firstFrame(app);
     await markPicture(app);
+    await app.key('Up'); // to the progress bar, where Right seeks
     await app.key('Right');
     await app.key('Right');
     await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Weather', undefined, { timeout: 10000 });

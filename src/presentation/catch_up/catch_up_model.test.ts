@@ -2,7 +2,8 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../core/result.ts';
 import type { CatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
-import type { CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
+import type { Result } from '../../core/result.ts';
+import type { CatchUpAddress, CatchUpForm, CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
 import { initialPlaybackState } from '../../platform/media/types.ts';
 import { type CatchUpDriver, createCatchUpModel, noPictureMs, seekSettleMs } from './catch_up_model.ts';
@@ -13,7 +14,9 @@ const match: CatchUpProgramme = { start: now - 120 * M, stop: now - 60 * M, titl
 const news: CatchUpProgramme = { start: now - 60 * M, stop: now - 30 * M, title: 'News' };
 const channel = { streamId: 7, name: 'Alpha', tvArchive: 1, tvArchiveDuration: 3 };
 
-function setup(opts: { resolve?: (t: CatchUpTarget) => ReturnType<typeof ok<string>> | ReturnType<typeof fail<string>>; programmes?: CatchUpProgramme[]; from?: number } = {}) {
+type Resolve = (t: CatchUpTarget, refused?: CatchUpForm) => Result<CatchUpAddress, string>;
+
+function setup(opts: { resolve?: Resolve; programmes?: CatchUpProgramme[]; from?: number } = {}) {
   const holder = signal<ControllablePlayer | null>(null);
   const mirror = signal<PlaybackState | null>(null);
   const opened: string[] = [];
@@ -37,9 +40,9 @@ function setup(opts: { resolve?: (t: CatchUpTarget) => ReturnType<typeof ok<stri
     { channel, programme: match, from: opts.from },
     {
       driver,
-      resolveUrl: (t) => {
+      resolveUrl: (t, refused) => {
         targets.push(t);
-        return Promise.resolve(opts.resolve ? opts.resolve(t) : ok(`a${targets.length}`));
+        return Promise.resolve(opts.resolve ? opts.resolve(t, refused) : ok({ url: `a${targets.length}`, form: 'path' as const, asked: true }));
       },
       programmes: () => Promise.resolve(opts.programmes ?? [match, news]),
       pop,
@@ -171,6 +174,30 @@ describe('catch-up player', () => {
     expect(s.opened).toHaveLength(opened);
     s.model.operations.close(true);
     expect(s.pop).toHaveBeenCalledOnce();
+    s.model.close();
+  });
+
+  it('a 4xx on the form played unasked asks for the other form, at the same start', async () => {
+    const refusals: (CatchUpForm | undefined)[] = [];
+    const s = setup({
+      resolve: (_t, refused) => {
+        refusals.push(refused);
+        return ok(refused ? { url: 'php', form: 'php', asked: true } : { url: 'path', form: 'path', asked: false });
+      },
+      from: 5 * M,
+    });
+    s.model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    s.mirror.value = { ...initialPlaybackState, failure: { kind: 'notSent', status: 404 } };
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.opened).toEqual(['path', 'php']);
+    expect(refusals).toEqual([undefined, 'path']);
+    expect(s.targets.map(s.into)).toEqual([300, 300]);
+    // The asked form failing too is the end.
+    s.mirror.value = { ...initialPlaybackState, failure: { kind: 'notSent', status: 404 } };
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.model.failed.peek()).toBe(true);
+    expect(s.opened).toHaveLength(2);
     s.model.close();
   });
 

@@ -5,7 +5,7 @@ import type { Result } from '../../core/result.ts';
 import type { ArchiveFields, CatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { nextCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
-import type { CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
+import type { CatchUpAddress, CatchUpForm, CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
 import { initialPlaybackState, playerFailureText } from '../../platform/media/types.ts';
 import { hideControlsMs } from '../video_player/video_player_model.ts';
@@ -38,7 +38,8 @@ export interface CatchUpChannel extends ArchiveFields {
 
 export interface CatchUpModelDeps {
   readonly driver: CatchUpDriver;
-  readonly resolveUrl: (target: CatchUpTarget) => Promise<Result<string, string>>;
+  /** The address to play; `refused`: the form the player just met a 4xx on. */
+  readonly resolveUrl: (target: CatchUpTarget, refused?: CatchUpForm) => Promise<Result<CatchUpAddress, string>>;
   /** The channel's programmes as the guide has them, for what plays next. */
   readonly programmes: () => Promise<readonly CatchUpProgramme[]>;
   readonly pop: () => void;
@@ -113,6 +114,19 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
     void driver.holder.peek()?.pause();
   };
 
+  /** The open stream: where it starts and how its address was found. */
+  let current: { at: number; address: CatchUpAddress; gen: number } | null = null;
+
+  const play = async (gen: number, at: number, address: CatchUpAddress): Promise<void> => {
+    current = { at, address, gen };
+    clearPictureTimer();
+    pictureTimer = setTimeout(() => {
+      pictureTimer = undefined;
+      if (gen === generation && !pictured.peek()) fail('no picture from the archive');
+    }, noPictureMs);
+    await driver.open(address.url, () => open && gen === generation);
+  };
+
   /** Opens the archive at an epoch within the current programme. */
   const openAt = async (at: number): Promise<void> => {
     const gen = ++generation;
@@ -123,18 +137,27 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
       pending.value = null;
     });
     clearPictureTimer();
+    current = null;
     const streamId = channel.streamId ?? 0;
-    const url = await deps.resolveUrl({ streamId, start: at, stop: p.stop });
+    const address = await deps.resolveUrl({ streamId, start: at, stop: p.stop });
     if (!open || gen !== generation) return;
-    if (!url.ok) {
+    if (!address.ok) {
       fail('the panel has no such stretch of the archive');
       return;
     }
-    pictureTimer = setTimeout(() => {
-      pictureTimer = undefined;
-      if (gen === generation && !pictured.peek()) fail('no picture from the archive');
-    }, noPictureMs);
-    await driver.open(url.value, () => open && gen === generation);
+    await play(gen, at, address.value);
+  };
+
+  /** The panel refused the address the player was given unasked: ask it about the other form. */
+  const tryOtherForm = async (): Promise<void> => {
+    const was = current;
+    if (!was) return;
+    current = null;
+    const gen = ++generation;
+    const address = await deps.resolveUrl({ streamId: channel.streamId ?? 0, start: was.at, stop: programme.peek().stop }, was.address.form);
+    if (!open || gen !== generation) return;
+    if (!address.ok) fail('the panel has no such stretch of the archive');
+    else await play(gen, was.at, address.value);
   };
 
   // The open stream's first moving picture, or its failure before one.
@@ -145,7 +168,9 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
       clearPictureTimer();
       pictured.value = true;
     } else if (s.failure) {
-      fail(`the archive stream failed: ${playerFailureText(s.failure)}`);
+      const refused = s.failure.kind === 'notSent' && (s.failure.status === null || (s.failure.status >= 400 && s.failure.status < 500));
+      if (refused && current && !current.address.asked) void tryOtherForm();
+      else if (current) fail(`the archive stream failed: ${playerFailureText(s.failure)}`);
     }
   });
 

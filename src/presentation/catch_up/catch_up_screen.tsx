@@ -62,7 +62,7 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
       { channel: args.channel, programme: args.programme, from: args.from },
       {
         driver,
-        resolveUrl: (target) => resolveCatchUpUrl(known, target, zone),
+        resolveUrl: (target, refused) => resolveCatchUpUrl(known, target, zone, { refused }),
         programmes: async () => (args.programmes ? await args.programmes() : []),
         pop: () => {
           if (entry) Navigator.remove(entry.id);
