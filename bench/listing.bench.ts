@@ -1,6 +1,7 @@
 // Browsing by remote keys in Chromium with the CPU throttled 6×: a listing of 30,000 live
 // channels and the Live TV grid of 2,000 categories, each key measured from its keydown to the
-// end of the next frame's work, against a bare page that changes one text node per key.
+// end of the next frame's work, against a bare page that changes one text node per key. Then
+// the Favourites listing of 2,000 favourites against a category of the same 2,000 channels.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ import { figure } from './figures.ts';
 
 const channels = 30000;
 const categories = 2000;
+/** Category "2" holds this many more channels; as many of them are favourites. */
+const favourites = 2000;
 const throttle = 6;
 
 const pct = (xs: readonly number[], p: number): number => {
@@ -106,6 +109,10 @@ export default async function (): Promise<void> {
         const id = 100000 + i;
         live.push({ num: i + 1, name: `Channel ${String(i).padStart(5, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.svg`, added: String(1767225600 - i), category_id: '1' });
       }
+      for (let i = 0; i < favourites; i++) {
+        const id = 200000 + i;
+        live.push({ num: channels + i + 1, name: `Favourite ${String(i).padStart(4, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.svg`, added: String(1767225600 - i), category_id: '2' });
+      }
       return { liveCategories, live, vodCategories: [], vod: [], seriesCategories: [], series: [] };
     },
   });
@@ -143,11 +150,12 @@ export default async function (): Promise<void> {
     const gridRest = await keys(page, cdp, 30, 700);
     const gridRun = await keys(page, cdp, 200, 120);
     const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]').length);
-    // Back to the first row, then Right onto the 30,000 channels.
+    // Back to the first row, then Right past Favourites onto the 30,000 channels.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.keyboard.press('ArrowUp');
     for (let i = 0; i < 260; i++) await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
 
@@ -156,36 +164,41 @@ export default async function (): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const workerRuns: number[] = [];
     for (let i = 0; i < 3; i++) workerRuns.push(await page.evaluate<number>(`window.__zentriE2e.browse.timeListing('live', '1')`));
-    const openRuns: number[] = [];
-    const phases: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) {
-        await page.keyboard.press('Escape');
-        await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
-        await page.waitForTimeout(500);
+    /** Select on the focused tile to its first row painted with `rowText` in it, three times (Back in between). */
+    const openTimes = async (rowText: string, runs = 3): Promise<{ ms: number[]; phases: string[] }> => {
+      const ms: number[] = [];
+      const phases: string[] = [];
+      for (let i = 0; i < runs; i++) {
+        if (i > 0) {
+          await page.keyboard.press('Escape');
+          await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+          await page.waitForTimeout(500);
+        }
+        // A string, so the bundler's helpers stay out of the page.
+        const openMs = page.evaluate<number>(`new Promise((resolve) => {
+          let t0 = 0;
+          addEventListener('keydown', (ev) => { t0 = ev.timeStamp; }, { once: true, capture: true });
+          window.__phases = {};
+          const check = () => {
+            const ph = window.__phases;
+            if (ph.loaded === undefined && document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-body"][data-loading="false"]')) ph.loaded = Math.round(performance.now() - t0);
+            const row = document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-row-0"]');
+            if (row && row.innerText.includes(${JSON.stringify(rowText)})) {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - t0);
+              ch.port2.postMessage(0);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        })`);
+        await page.waitForTimeout(50);
+        await page.keyboard.press('Enter');
+        ms.push(await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]));
+        phases.push(String((await page.evaluate<{ loaded?: number }>('window.__phases')).loaded));
       }
-      // A string, so the bundler's helpers stay out of the page.
-      const openMs = page.evaluate<number>(`new Promise((resolve) => {
-        let t0 = 0;
-        addEventListener('keydown', (ev) => { t0 = ev.timeStamp; }, { once: true, capture: true });
-        window.__phases = {};
-        const check = () => {
-          const ph = window.__phases;
-          if (ph.loaded === undefined && document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-body"][data-loading="false"]')) ph.loaded = Math.round(performance.now() - t0);
-          const row = document.querySelector('[data-route="showListing"][data-top="true"] [data-testid="listing-row-0"]');
-          if (row && row.innerText.includes('Channel')) {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - t0);
-            ch.port2.postMessage(0);
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })`);
-      await page.waitForTimeout(50);
-      await page.keyboard.press('Enter');
-      openRuns.push(await Promise.race([openMs, new Promise<number>((r) => setTimeout(() => r(NaN), 60000))]));
-      phases.push(String((await page.evaluate<{ loaded?: number }>('window.__phases')).loaded));
-    }
+      return { ms, phases };
+    };
+    const { ms: openRuns, phases } = await openTimes('Channel');
     const opened = median(openRuns);
     const workerMs = median(workerRuns);
 
@@ -203,6 +216,25 @@ export default async function (): Promise<void> {
     const maxRows = await page.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    // The Favourites listing of 2,000 favourites (the channels of category "2", planted as the
+    // options would add them) against that category of the same 2,000 channels, throttled alike.
+    await page.evaluate(`window.__zentriE2e.browse.saveFavourites('live', Array.from({ length: ${favourites} }, (_, i) => ({ streamId: 200000 + i, name: 'Favourite ' + String(i).padStart(4, '0'), categoryId: '2' })))`);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+    await page.keyboard.press('ArrowRight'); // category "2", two tiles on from Favourites
+    await page.waitForTimeout(300);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const sameCategory = await openTimes('Favourite');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    const favouriteRuns = await openTimes('Favourite');
+    const favouriteRows = await page.evaluate(() => document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]')?.getAttribute('data-count') ?? '0');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     const ratio = (a: readonly number[], b: readonly number[]): string => (pct(a, 0.95) / pct(b, 0.95)).toFixed(2);
     console.log(`bare page, CPU ${throttle}× slower: at rest ${fmt(bareRest)}; running ${fmt(bareRun)}`);
     console.log(`listing of ${rows} channels, at rest: ${fmt(listRest)}; p95 ratio ${ratio(listRest, bareRest)} (goal <= 1.3)`);
@@ -210,6 +242,10 @@ export default async function (): Promise<void> {
     console.log(`listing, held key (150 repeats 33 ms apart): frames with the focused row off screen ${offscreen} (goal 0)`);
     console.log(`listing rows in the DOM at most: ${maxRows} (goal <= 60)`);
     console.log(`opening the listing, Select to rows painted: ${opened.toFixed(0)} ms (list in hand at ${phases.join(', ')} ms); the catalogue's fetch, decode and order alone: ${workerMs.toFixed(0)} ms; ratio ${(opened / workerMs).toFixed(2)} (goal <= 1.2)`);
+    console.log(
+      `opening the Favourites listing of ${favouriteRows} favourites, Select to rows painted: ${median(favouriteRuns.ms).toFixed(0)} ms (runs ${favouriteRuns.ms.map((m) => m.toFixed(0)).join(', ')}); ` +
+        `a category of the same ${favourites} channels: ${median(sameCategory.ms).toFixed(0)} ms (runs ${sameCategory.ms.map((m) => m.toFixed(0)).join(', ')}); ratio ${(median(favouriteRuns.ms) / median(sameCategory.ms)).toFixed(2)} (goal <= 1)`,
+    );
     console.log(`Live TV grid of ${categories} categories (${tiles} tiles in the DOM), at rest: ${fmt(gridRest)}; p95 ratio ${ratio(gridRest, bareRest)} (goal <= 1.3)`);
     console.log(`Live TV grid, running (Down every 120 ms): ${fmt(gridRun)}; p95 ratio ${ratio(gridRun, bareRun)} (goal <= 2)`);
     const p95 = (a: readonly number[], b: readonly number[]): number => pct(a, 0.95) / pct(b, 0.95);

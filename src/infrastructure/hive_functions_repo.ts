@@ -18,6 +18,7 @@ const userBox = 'user_db';
 const currentUser = 'current_user';
 const historyBox = (kind: CategoryType): string => `WatchHistory${kind}`;
 const favouritesBox = (kind: CategoryType): string => `Favourites${kind}`;
+const lengthsBox = 'WatchLengths';
 const noop = (): void => {};
 
 function ensureAdapter(adapter: RecordAdapter): void {
@@ -77,6 +78,12 @@ function historySave(kind: CategoryType, job: () => Promise<void>): Promise<void
   o.saves.add(settled);
   void settled.then(() => o.saves.delete(settled));
   return run;
+}
+
+/** Settles once every save and clear of the kind issued so far has (a read after a save sees it). */
+function historySettled(kind: CategoryType): Promise<void> {
+  const o = historyOrder(kind);
+  return Promise.all([o.barrier, ...o.saves]).then(noop, noop);
 }
 
 function historyClear(kind: CategoryType, job: () => Promise<void>): Promise<void> {
@@ -223,6 +230,12 @@ export const HiveFunctions = {
     return getSeriesHistory(id);
   },
 
+  /** The series' record once the saves issued before have landed (a page back from the player). */
+  async readSettledSeriesHistory(id: number): Promise<WatchHistoryModel | undefined> {
+    await historySettled(CategoryType.series);
+    return getSeriesHistory(id);
+  },
+
   async readAllWatchHistory(kind: CategoryType): Promise<WatchHistoryModel[]> {
     try {
       ensureAdapter(WatchHistoryModelAdapter);
@@ -239,6 +252,29 @@ export const HiveFunctions = {
       debugLog(`read all watch history error: ${errorText(e)}`);
       return [];
     }
+  },
+
+  /** The entry of one id in the kind's box once the saves issued before have landed, or absent; never fails. */
+  async readWatchHistoryOf(kind: CategoryType, id: number): Promise<WatchHistoryModel | undefined> {
+    await historySettled(kind);
+    try {
+      ensureAdapter(WatchHistoryModelAdapter);
+      const box = await openBox(historyBox(kind));
+      return recordOf(await box.get(id), WatchHistoryModel);
+    } catch (e) {
+      debugLog(`read watch history error: ${errorText(e)}`);
+      return undefined;
+    }
+  },
+
+  /** Removes one id from the kind's history, in order with the saves (a series' in its queue). */
+  deleteWatchHistory(id: number, kind: CategoryType): Promise<void> {
+    const job = async (): Promise<void> => {
+      ensureAdapter(WatchHistoryModelAdapter);
+      const box = await openBox(historyBox(kind));
+      await box.delete(id);
+    };
+    return historySave(kind, kind === CategoryType.series ? () => inSeriesQueue(id, job) : job);
   },
 
   /** Clears the kind's box once the saves issued before have landed; later saves land after it. */
@@ -280,6 +316,74 @@ export function saveSeriesEpisodePosition(seriesId: number, episodeId: string | 
     await putHistory(seriesId, CategoryType.series, next);
   }));
 }
+
+/**
+ * Drops one episode's position from its series' record, under the series' queue; the series
+ * leaves the history when no episode is left in it.
+ */
+export function removeSeriesEpisodePosition(seriesId: number, episodeId: string | null): Promise<void> {
+  return historySave(CategoryType.series, () => inSeriesQueue(seriesId, async () => {
+    const previous = await getSeriesHistory(seriesId);
+    if (!previous) return;
+    const left = new Map(previous.episodePositions ?? []);
+    if (!left.delete(episodeId ?? '0')) return;
+    ensureAdapter(WatchHistoryModelAdapter);
+    const box = await openBox(historyBox(CategoryType.series));
+    if (left.size === 0) {
+      await box.delete(seriesId);
+      return;
+    }
+    const p = previous;
+    await box.put(seriesId, tv.record(new WatchHistoryModel(p.position, p.savedAt, p.name, p.icon, p.streamId, p.streamType, p.containerExtension, left)));
+  }));
+}
+
+let lengthWrites: Promise<void> = Promise.resolve();
+function lengthWrite(job: () => Promise<void>): Promise<void> {
+  const run = lengthWrites.then(job);
+  lengthWrites = run.then(noop, noop);
+  return run;
+}
+
+/**
+ * The length of what was played, beside the history (whose records keep positions only): plain
+ * integers in their own box, keyed "movies/<id>" or "series/<series id>/<episode id>".
+ */
+export const WatchLengths = {
+  key(kind: CategoryType, id: number, episodeId: string | null = null): string {
+    return kind === CategoryType.series ? `series/${id}/${episodeId ?? '0'}` : `${kind}/${id}`;
+  },
+  save(key: string, lengthMs: number): Promise<void> {
+    if (!Number.isSafeInteger(lengthMs) || lengthMs <= 0) return Promise.resolve();
+    return lengthWrite(async () => {
+      const box = await openBox(lengthsBox);
+      await box.put(key, tv.int(lengthMs));
+    });
+  },
+  remove(key: string): Promise<void> {
+    return lengthWrite(async () => {
+      const box = await openBox(lengthsBox);
+      await box.delete(key);
+    });
+  },
+  /** Lengths in milliseconds by key, once the writes issued before have landed; what is unknown or unreadable is left out. */
+  async read(keys: readonly string[]): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    await lengthWrites.then(noop, noop);
+    try {
+      const box = await openBox(lengthsBox);
+      const present = keys.filter((k) => box.has(k));
+      const values = await box.getMany(present);
+      present.forEach((k, i) => {
+        const v = values[i];
+        if (v?.kind === 'int') out.set(k, Number(v.value));
+      });
+    } catch (e) {
+      debugLog(`read watch lengths error: ${errorText(e)}`);
+    }
+    return out;
+  },
+};
 
 /** The account key: the username immediately followed by the server address. */
 export function accountKey(login: LoginInfoSavingModel | undefined): string | undefined {

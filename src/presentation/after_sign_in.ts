@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import type { ComponentType } from 'preact';
-import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
+import { Favourites, HiveFunctions, favouritesAccount } from '../infrastructure/hive_functions_repo.ts';
 import type { SettingsArgs, ShowListingArgs } from './routes_content.ts';
 import { preloadScreen } from './lazy_screen.tsx';
 
@@ -12,7 +12,13 @@ export const loadNavigationShell = async (): Promise<ComponentType<{ args: undef
 
 export const loadShowListing = async (): Promise<ComponentType<{ args: ShowListingArgs }>> => {
   const { ShowListingPage, listingDeps } = await import('./show_listing/show_listing_page.tsx');
-  const deps = listingDeps((kind) => HiveFunctions.deleteAllWatchHistory(kind));
+  const deps = listingDeps(
+    (kind) => HiveFunctions.deleteAllWatchHistory(kind),
+    async (kind) => {
+      const account = favouritesAccount(await HiveFunctions.readLoginInfo());
+      if (account !== undefined) await Favourites.removeAll(account, kind);
+    },
+  );
   return ({ args }) => h(ShowListingPage, { args, deps });
 };
 

@@ -44,22 +44,23 @@ describe('navigation shell', () => {
     await app.key('Down');
     await expect.poll(state).toMatchObject({ tile: 0 });
     expect(await tileLabel(0)).toBe('Watch History');
-    await app.key('Right', 3);
-    await app.key('Right');
-    await expect.poll(state).toMatchObject({ tile: 4 });
-    expect(await tileLabel(4)).toBe('');
+    expect(await tileLabel(1)).toBe('Favourites');
+    await app.key('Right', 4);
     await app.key('Right');
     await expect.poll(state).toMatchObject({ tile: 5 });
-    expect(await tileLabel(5)).toBe('Empty Channels');
+    expect(await tileLabel(5)).toBe('');
     await app.key('Right');
-    await expect.poll(state).toMatchObject({ tile: 5 });
+    await expect.poll(state).toMatchObject({ tile: 6 });
+    expect(await tileLabel(6)).toBe('Empty Channels');
+    await app.key('Right');
+    await expect.poll(state).toMatchObject({ tile: 6 });
     await app.screenshot('browse-live-grid-1920');
-    // Down from 1: entry 5 exists; from 2 the entry four on (6) does not.
+    // Down from 2: entry 6 exists; from 3 the entry four on (7) does not.
     await app.key('Up');
-    await expect.poll(state).toMatchObject({ tile: 1, item: null });
+    await expect.poll(state).toMatchObject({ tile: 2, item: null });
     await app.key('Right');
     await app.key('Down');
-    await expect.poll(state).toMatchObject({ tile: 2 });
+    await expect.poll(state).toMatchObject({ tile: 3 });
     await app.key('Up');
     await expect.poll(state).toMatchObject({ item: 2, page: 2, tile: null });
   });
@@ -69,9 +70,10 @@ describe('navigation shell', () => {
     await expect.poll(state).toMatchObject({ item: 6, page: 6 });
     await app.key('Down');
     await app.key('Right', 9);
-    await expect.poll(state).toMatchObject({ tile: 4 });
-    expect(await tileLabel(1)).toBe('Recently uploaded');
-    expect(await tileLabel(4)).toBe('Drama');
+    await expect.poll(state).toMatchObject({ tile: 5 });
+    expect(await tileLabel(1)).toBe('Favourites');
+    expect(await tileLabel(2)).toBe('Recently uploaded');
+    expect(await tileLabel(5)).toBe('Drama');
     await app.key('Back');
     await expect.poll(state).toMatchObject({ item: 2, page: 2, tile: null });
     // On Live TV Back closes the shell; outside a TV device the page stays as it is.
@@ -113,9 +115,9 @@ describe('navigation shell', () => {
     await app.key('Right');
     await app.key('Down');
     await app.key('Right', 9);
-    await expect.poll(state).toMatchObject({ tile: 7 });
-    expect([await tileLabel(5), await tileLabel(6), await tileLabel(7)]).toEqual(['Empty Channels', 'XXX Night', 'Adult After Dark']);
-    await app.key('Up', 2);
+    await expect.poll(state).toMatchObject({ tile: 8 });
+    expect([await tileLabel(6), await tileLabel(7), await tileLabel(8)]).toEqual(['Empty Channels', 'XXX Night', 'Adult After Dark']);
+    await app.key('Up', 3);
     await app.key('Right');
     await app.key('Down');
     await app.key('Right', 9);
@@ -124,8 +126,8 @@ describe('navigation shell', () => {
     await app.key('Right', 3);
     await app.key('Down');
     await app.key('Right', 9);
-    await expect.poll(state).toMatchObject({ page: 6, tile: 5 });
-    expect(await tileLabel(5)).toBe('Adult Comedy');
+    await expect.poll(state).toMatchObject({ page: 6, tile: 6 });
+    expect(await tileLabel(6)).toBe('Adult Comedy');
   });
 
   it('draws a long category name in two lines cut with an ellipsis at 960×540', async () => {
@@ -134,8 +136,8 @@ describe('navigation shell', () => {
       await small.screenshot('browse-home-960');
       await small.key('Right');
       await small.key('Down');
-      await small.key('Right', 2);
-      const t = small.page.getByTestId('category-page-2').getByTestId('category-tile-2');
+      await small.key('Right', 3);
+      const t = small.page.getByTestId('category-page-2').getByTestId('category-tile-3');
       await expect(t.innerText()).resolves.toBe(longName);
       await expect.poll(() => t.getAttribute('data-focused')).toBe('true');
       await expect(t.locator('span').evaluate((e) => e.scrollHeight > e.clientHeight)).resolves.toBe(true);

@@ -32,12 +32,12 @@ export function panelSettings(panel: { readonly host: string; readonly origin: s
 
 export type RemoteKey =
   | 'Up' | 'Down' | 'Left' | 'Right' | 'Select' | 'Enter' | 'Back' | 'Play' | 'Next' | 'Previous'
-  | 'Rewind' | 'Forward' | 'Backspace';
+  | 'Rewind' | 'Forward' | 'Backspace' | 'Menu';
 
 const playwrightKeys: Partial<Record<RemoteKey, string>> = {
   Up: 'ArrowUp', Down: 'ArrowDown', Left: 'ArrowLeft', Right: 'ArrowRight',
   Select: 'Enter', Enter: 'Enter', Back: 'Escape', Play: 'MediaPlayPause',
-  Next: 'MediaTrackNext', Previous: 'MediaTrackPrevious', Backspace: 'Backspace',
+  Next: 'MediaTrackNext', Previous: 'MediaTrackPrevious', Backspace: 'Backspace', Menu: 'ContextMenu',
 };
 
 /** Keys Playwright cannot name go through CDP with their DOM key and key code. */

@@ -213,7 +213,7 @@ describe('show listing page over panel lists', () => {
   });
 
   it('lists a live category by name, capitals first, with the initial for a missing logo; the header jumps', async () => {
-    await open(2, 1);
+    await open(2, 2);
     await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('General');
     expect(await names()).toEqual(['Alpha TV', 'Charlie TV', 'bravo tv']);
     const noLogo = listing().getByTestId('listing-row-2');
@@ -236,14 +236,14 @@ describe('show listing page over panel lists', () => {
   });
 
   it('Recently uploaded lists all 30 movies newest first, or the newest 50 of 500', async () => {
-    await open(6, 1);
+    await open(6, 2);
     await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('Recently uploaded');
     await expect.poll(() => body().getAttribute('data-count')).toBe('30');
     expect((await names()).slice(0, 2)).toEqual(['Movie 01', 'Movie 02']);
     await close();
     const vod = Array.from({ length: 500 }, (_, i) => movie(5000 + i, `Pick ${i}`, '11', null, 1700000000 + ((i * 7919) % 500) * 60));
     env.panel.setCatalogue({ vod });
-    await open(6, 1);
+    await open(6, 2);
     await expect.poll(() => body().getAttribute('data-count')).toBe('50');
     // added runs over 500 distinct minutes; the newest is i with (i·7919) mod 500 = 499.
     const newest = Array.from({ length: 500 }, (_, i) => i).sort((a, b) => ((b * 7919) % 500) - ((a * 7919) % 500));
@@ -255,7 +255,7 @@ describe('show listing page over panel lists', () => {
     env.panel.answer('get_live_streams', { delayMs: 3000, times: 1 });
     await toLiveTv();
     await app.key('Down');
-    await app.key('Right');
+    await app.key('Right', 2);
     await app.key('Select');
     await listing().getByTestId('listing-loading').waitFor();
     await app.page.waitForTimeout(300);
@@ -272,7 +272,7 @@ describe('show listing page over panel lists', () => {
     ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
   ])('a live category answered with %s shows the header and no rows; the keys keep working', async (_, answer) => {
     env.panel.answer('get_live_streams', { ...answer, times: 1 });
-    await open(2, 1);
+    await open(2, 2);
     await expect.poll(() => body().getAttribute('data-count')).toBe('0');
     // One line says so, where the rows would be.
     expect(await listing().getByTestId('listing-empty').innerText()).toBe('Nothing in this category');
@@ -292,7 +292,7 @@ describe('show listing page over panel lists', () => {
   it('scrolls a category of 30,000 channels with only the rows in view in the page', async () => {
     const channels = Array.from({ length: 30000 }, (_, i) => live(100000 + i, `Channel ${String(i).padStart(5, '0')}`, '3', i % 3 === 0 ? null : `${env.panel.origin}/demo/img/logo/${i}.svg`, 1767225600 - i));
     env.panel.setCatalogue({ live: channels });
-    await open(2, 3);
+    await open(2, 4);
     await expect.poll(() => body().getAttribute('data-count'), { timeout: 15000 }).toBe('30000');
     await app.key('Down', 25);
     await expect.poll(() => listing().locator('[data-testid="listing-row-25"]').getAttribute('data-focused')).toBe('true');

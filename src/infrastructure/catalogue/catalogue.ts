@@ -19,7 +19,7 @@ import { CategoryType } from '../../domain/enums/category.ts';
 import { platform } from '../../platform/registry.ts';
 import { registerE2eHook } from '../../platform/testing/e2e_hooks.ts';
 import { storedCredentials } from '../api_calling.ts';
-import { HiveFunctions } from '../hive_functions_repo.ts';
+import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { CatalogueDeps } from './catalogue_client.ts';
 import { CatalogueClient } from './catalogue_client.ts';
@@ -29,7 +29,7 @@ import type { CatalogueTransport, CoreEndpoint } from './catalogue_transport.ts'
 import { inlineTransport, portTransport } from './catalogue_transport.ts';
 
 export type { AnyStream, CatalogueScope, KindResults, ListHandle, NewMoviesResult, SearchResults, StreamRecordOf } from './catalogue_client.ts';
-export { CatalogueClient, localList, recentlyLimit } from './catalogue_client.ts';
+export { CatalogueClient, localList, recentlyLimit, rowId } from './catalogue_client.ts';
 export type { SortOrder } from './list_order.ts';
 
 /** The core on this thread, reaching panels through the platform's HTTP client. */
@@ -53,6 +53,10 @@ const deps: CatalogueDeps = {
   },
   credentials: storedCredentials,
   readHistory: (kind: CategoryType) => HiveFunctions.readAllWatchHistory(kind),
+  readFavourites: async (kind: CategoryType) => {
+    const account = favouritesAccount(await HiveFunctions.readLoginInfo());
+    return account === undefined ? [] : Favourites.readAll(account, kind);
+  },
 };
 
 export const catalogue = new CatalogueClient(deps);

@@ -84,6 +84,8 @@ export const catalogueCalls = {
   search: call<{ query: string; lists: SearchLists; owner: string; hidden: HiddenCategories }, SearchReply>({ live: null, movies: null, series: null }),
   /** The stream ids (series ids for series) of these categories: what the lock hides of records without a category. */
   streamIdsOf: call<{ creds: PanelCredentials; kind: CategoryType; categoryIds: readonly string[] }, Result<readonly number[], MainFailures>>(lost),
+  /** The current records of these ids in the kind's whole list (ids the panel no longer lists are missing). */
+  lookup: call<{ creds: PanelCredentials; kind: CategoryType; ids: readonly number[] }, Result<readonly StreamFields[], MainFailures>>(lost),
   release: call<{ handle: number }, boolean>(false),
   releaseAll: call<{ owner: string }, boolean>(false),
 } as const;

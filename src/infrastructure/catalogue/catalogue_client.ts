@@ -8,14 +8,14 @@ import { ok } from '../../core/result.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import type { MainFailures } from '../../domain/enums/main_failures.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
-import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import type { FavouriteModel, WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { PanelCredentials } from '../panel_request.ts';
 import type { HiddenCategories, HiddenStreams } from '../content_lock.ts';
-import { adultCategoryIds, hiddenOfKind, noHiddenCategories, noHiddenStreams, streamHidden } from '../content_lock.ts';
+import { adultCategoryIds, hiddenOfKind, inHiddenCategory, noHiddenCategories, noHiddenStreams, streamHidden } from '../content_lock.ts';
 import type { ListInfo, StreamFields } from './catalogue_calls.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { SortOrder } from './list_order.ts';
@@ -91,6 +91,48 @@ export function historyRecords<K extends CategoryType>(kind: K, entries: readonl
   }) as StreamRecordOf[K][];
 }
 
+/** Favourites as rows of their kind, from their snapshots; `added` / `lastModified` hold the time added. */
+export function favouriteRecords<K extends CategoryType>(kind: K, entries: readonly FavouriteModel[]): StreamRecordOf[K][] {
+  const sorted = [...entries].sort((a, b) => b.addedAt - a.addedAt);
+  return sorted.map((f) => {
+    const added = String(f.addedAt);
+    const categoryId = f.categoryId === '' ? null : f.categoryId;
+    switch (kind) {
+      case CategoryType.series:
+        return new SeriesResponseModel({ name: f.name, seriesId: f.streamId, cover: f.icon, lastModified: added, categoryId });
+      case CategoryType.movies:
+        return new MovieResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, containerExtension: f.containerExtension });
+      default:
+        return new LiveResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, num: f.num });
+    }
+  }) as StreamRecordOf[K][];
+}
+
+/** A row's id: the series id for a series, the stream id otherwise. */
+export function rowId(r: AnyStream): number | null {
+  return r instanceof SeriesResponseModel ? r.seriesId : r.streamId;
+}
+
+/**
+ * The favourites listing's handle: newest first, and "Recently added" is the time added for every
+ * kind (the panel's dates mean nothing here); the name orders are the listing's.
+ */
+function favouritesList<K extends CategoryType>(kind: K, items: StreamRecordOf[K][]): ListHandle<StreamRecordOf[K]> {
+  const list = localList(kind, items);
+  const added = (r: AnyStream): number => Number(r instanceof SeriesResponseModel ? r.lastModified : r.added) || 0;
+  return {
+    ...list,
+    get length() {
+      return list.length;
+    },
+    sort(order) {
+      if (order !== 0) return list.sort(order);
+      items.sort((a, b) => added(b) - added(a));
+      return Promise.resolve(true);
+    },
+  };
+}
+
 /** Search results of one kind: matching categories whole, matching streams as a handle. */
 export interface KindResults<K extends CategoryType> {
   readonly categories: readonly CategoryResponseModel[];
@@ -121,6 +163,8 @@ export interface CatalogueDeps {
   /** The stored login's panel address and credentials, read at each request. */
   readonly credentials: () => Promise<PanelCredentials>;
   readonly readHistory: (kind: CategoryType) => Promise<WatchHistoryModel[]>;
+  /** The signed-in account's favourites of a kind (none when nobody is signed in). */
+  readonly readFavourites?: (kind: CategoryType) => Promise<FavouriteModel[]>;
 }
 
 let scopes = 0;
@@ -216,6 +260,14 @@ export class CatalogueScope {
       this.handles.add(list);
       return ok(list);
     }
+    if (categoryId === 'favourites') {
+      // Left out while the lock hides them: by the category the favourite was in, and by the
+      // ids the lock's categories list now.
+      const records = favouriteRecords(kind, (await this.deps.readFavourites?.(kind)) ?? []).filter((r) => !inHiddenCategory(hidden, kind, r.categoryId));
+      const list = favouritesList(kind, await this.withoutHidden(kind, records, hidden, signal));
+      this.handles.add(list);
+      return ok(list);
+    }
     if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal, hiddenOfKind(hidden, kind));
     return this.open(kind, categoryId, 0, null, signal);
   }
@@ -237,6 +289,16 @@ export class CatalogueScope {
     if (records.length === 0) return records;
     const h = await this.hiddenStreams(kind, hidden, signal);
     return h === noHiddenStreams ? records : records.filter((r) => !streamHidden(h, streamIdOf(r)));
+  }
+
+  /**
+   * The panel's current records of these ids (the kind's whole list is read, in the catalogue's
+   * worker); an id the panel no longer lists is missing from the answer.
+   */
+  async lookup<K extends CategoryType>(kind: K, ids: readonly number[], signal?: AbortSignal): Promise<Result<StreamRecordOf[K][], MainFailures>> {
+    const creds = await this.deps.credentials();
+    const r = await this.withSignal(signal, (s) => this.deps.transport.call('lookup', { creds, kind, ids }, s));
+    return r.ok ? ok(r.value.map((f) => rehydrate(kind, f))) : r;
   }
 
   /** Every stream of a kind in the panel's order (what the search page searches). */

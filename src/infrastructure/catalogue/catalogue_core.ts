@@ -219,6 +219,23 @@ function collectWithCategories(fromJson: (json: unknown) => StreamRecord): ListS
   };
 }
 
+/** Every element checked; only those whose id is wanted are built. */
+function lookupSink(kind: CategoryType, ids: ReadonlySet<number>): ListSink<StreamRecord[]> {
+  const k = streamKinds[kind];
+  const idKey = kind === CategoryType.series ? 'series_id' : 'stream_id';
+  let found: StreamRecord[] = [];
+  return {
+    element(json) {
+      k.validate(json);
+      const v = (json as Record<string, unknown>)[idKey];
+      const id = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+      if (ids.has(id)) found.push(k.fromJson(json));
+    },
+    reset: () => void (found = []),
+    done: () => found,
+  };
+}
+
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
   const lists = new Map<number, Kept>();
   let nextHandle = 1;
@@ -339,6 +356,10 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
         out.push(...r.value);
       }
       return ok(out);
+    },
+
+    async lookup({ creds, kind, ids }, signal) {
+      return requestList(env, creds, streamRequest(kind, null), lookupSink(kind, new Set(ids)), signal);
     },
 
     release({ handle }) {

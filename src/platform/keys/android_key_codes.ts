@@ -11,6 +11,7 @@ export const AndroidKey = {
   dpadCenter: 23,
   clear: 28,
   enter: 66,
+  menu: 82,
   del: 67,
   search: 84,
   mediaPlayPause: 85,

@@ -35,6 +35,11 @@ const cases: [KeyRuntime, DomKeyEvent, number][] = [
   ['browser', ev('0', 48, 'Digit0'), 7],
   ['browser', ev('9', 105, 'Numpad9'), 153],
   ['browser', ev('a', 65, 'KeyA'), -1],
+  ['browser', ev('ContextMenu', 93, 'ContextMenu'), 82],
+  ['browser', ev('m', 77, 'KeyM'), 82],
+  ['browser', ev('M', 77, 'KeyM'), 82],
+  ['androidtv', ev('Unidentified', 82), 82],
+  ['androidtv', ev('ContextMenu', 93), 82],
   ['webos', ev('Enter', 13, 'Enter'), 23],
   ['webos', ev('GoBack', 461), 4],
   ['webos', ev('Unidentified', 461), 4],
@@ -85,7 +90,7 @@ describe('mapKeyEvent', () => {
   });
 
   it('leaves typing and editing to a focused text field, but not the remote keys', () => {
-    for (const e of [ev('a', 65), ev(' ', 32), ev('5', 53, 'Digit5'), ev('Backspace', 8), ev('Delete', 46), ev('Home', 36)]) {
+    for (const e of [ev('a', 65), ev(' ', 32), ev('5', 53, 'Digit5'), ev('Backspace', 8), ev('Delete', 46), ev('Home', 36), ev('m', 77, 'KeyM')]) {
       expect(mapKeyEvent(e, 'browser', true)).toBe(-1);
     }
     expect(mapKeyEvent(ev('Escape', 27), 'browser', true)).toBe(4);

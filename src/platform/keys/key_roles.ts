@@ -2,7 +2,7 @@ import type { KeyData } from './android_key_codes.ts';
 import { AndroidKey as K } from './android_key_codes.ts';
 
 /** What a key means to a screen, whichever remote, keyboard or pad sent it. */
-export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle';
+export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle' | 'menu';
 
 /** The keys that move the focus and act on it: what most screens' key tables answer. */
 export type NavKey = Extract<RemoteKey, 'back' | 'select' | 'up' | 'down' | 'left' | 'right'>;
@@ -35,6 +35,7 @@ export const keyRoles: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKe
   [K.mediaFastForward, 'forward'],
   [K.mediaAudioTrack, 'audio'],
   [K.captions, 'subtitle'],
+  [K.menu, 'menu'], // the remote's Menu key: the options of the focused item
 ]);
 
 export function keyRole(keyCode: number): RemoteKey | undefined {

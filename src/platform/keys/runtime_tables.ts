@@ -50,6 +50,9 @@ export const browserKeys: KeyTable = {
     MediaAudioTrack: K.mediaAudioTrack,
     Subtitle: K.captions,
     ClosedCaptionToggle: K.captions,
+    ContextMenu: K.menu,
+    m: K.menu, // a keyboard's stand-in for the remote's Menu key (never inside a text field)
+    M: K.menu,
   },
   byKeyCode: {
     38: K.dpadUp,
@@ -68,6 +71,7 @@ export const browserKeys: KeyTable = {
     33: K.pageUp,
     34: K.pageDown,
     173: K.mute,
+    93: K.menu, // ContextMenu
   },
   byCode: {
     NumpadEnter: K.dpadCenter, // the OK key of small keypad remotes
@@ -143,6 +147,7 @@ export const androidTvKeys: KeyTable = {
     127: K.mediaPause, // MEDIA_PAUSE forwarded as is
     222: K.mediaAudioTrack, // MEDIA_AUDIO_TRACK forwarded as is
     175: K.captions, // CAPTIONS forwarded as is
+    82: K.menu, // MENU forwarded as is
   },
   byCode: {},
 };

@@ -31,6 +31,8 @@ import { Search } from './search/search.tsx';
 import { Series } from './series/series.tsx';
 import { Sports } from './sports/sports.tsx';
 import { onTapCategoryWidget } from './widgets/open_listing.ts';
+import { openItemOptions } from '../item_options/item_options.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
 
 export const pageCount = 9;
 
@@ -129,6 +131,13 @@ export function NavigationBase() {
     onDownKey: () => act('down'),
     onLeftKey: () => act('left'),
     onRightKey: () => act('right'),
+    // On the carousel's slide: the options of the movie shown.
+    onMenuKey: () => {
+      act(null);
+      const m = model.marker.peek();
+      const movie = GlobalVariables.newMoviesList[model.slideIndex.peek()];
+      if (m.selectedPage === ShellPage.home && m.yPosition >= 2 && movie) void openItemOptions({ kind: CategoryType.movies, movie });
+    },
   };
   const onKey = (k: KeyData): void => {
     act(null);

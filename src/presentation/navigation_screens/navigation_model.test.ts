@@ -37,9 +37,9 @@ const account = (hide: boolean): UserInfoSavingModel =>
 
 describe('shown categories and grid bounds', () => {
   it.each<[string, UserInfoSavingModel | null, Record<number, number>]>([
-    ['no account', null, { [ShellPage.live]: 5, [ShellPage.sports]: 2, [ShellPage.news]: 0, [ShellPage.kids]: 1, [ShellPage.movies]: 4, [ShellPage.series]: 5, [ShellPage.profile]: 4, [ShellPage.home]: 0 }],
-    ['sensitive hidden', account(true), { [ShellPage.live]: 5, [ShellPage.movies]: 4 }],
-    ['sensitive shown', account(false), { [ShellPage.live]: 7, [ShellPage.sports]: 2, [ShellPage.movies]: 5, [ShellPage.series]: 5 }],
+    ['no account', null, { [ShellPage.live]: 6, [ShellPage.sports]: 2, [ShellPage.news]: 0, [ShellPage.kids]: 1, [ShellPage.movies]: 5, [ShellPage.series]: 6, [ShellPage.profile]: 4, [ShellPage.home]: 0 }],
+    ['sensitive hidden', account(true), { [ShellPage.live]: 6, [ShellPage.movies]: 5 }],
+    ['sensitive shown', account(false), { [ShellPage.live]: 8, [ShellPage.sports]: 2, [ShellPage.movies]: 6, [ShellPage.series]: 6 }],
   ])('%s', (_, acc, bounds) => {
     const shown = shownCategories(acc, catalogue);
     for (const [page, bound] of Object.entries(bounds)) expect([page, gridBound(Number(page), shown, catalogue)]).toEqual([page, bound]);
@@ -56,12 +56,15 @@ describe('selectionAt', () => {
   const shown = shownCategories(account(false), catalogue);
   it.each<[string, [number, number, number], unknown]>([
     ['live watch history', [0, 2, ShellPage.live], { categoryId: 'saved', categoryName: 'Watch History', categoryType: CategoryType.live }],
-    ['last sensitive live category', [7, 2, ShellPage.live], { categoryId: 'xxx1' }],
+    ['live favourites, right after the history', [1, 2, ShellPage.live], { categoryId: 'favourites', categoryName: 'Favourites', categoryType: CategoryType.live }],
+    ['last sensitive live category', [8, 2, ShellPage.live], { categoryId: 'xxx1' }],
     ['sports history is live', [0, 2, ShellPage.sports], { categoryId: 'saved', categoryType: CategoryType.live }],
     ['sports first category', [1, 2, ShellPage.sports], { categoryId: 'sport0' }],
-    ['movies recently', [1, 2, ShellPage.movies], { categoryId: 'recently', categoryName: 'Recently uploaded', categoryType: CategoryType.movies }],
+    ['movies favourites', [1, 2, ShellPage.movies], { categoryId: 'favourites', categoryType: CategoryType.movies }],
+    ['series favourites', [1, 2, ShellPage.series], { categoryId: 'favourites', categoryType: CategoryType.series }],
+    ['movies recently', [2, 2, ShellPage.movies], { categoryId: 'recently', categoryName: 'Recently uploaded', categoryType: CategoryType.movies }],
     ['series history', [0, 2, ShellPage.series], { categoryId: 'saved', categoryType: CategoryType.series }],
-    ['movies third category', [4, 2, ShellPage.movies], { categoryId: 'movie2' }],
+    ['movies third category', [5, 2, ShellPage.movies], { categoryId: 'movie2' }],
   ])('%s', (_, [x, y, p], expected) => {
     const s = selectionAt(new PositionMarker(x, y, p), shown, catalogue);
     expect(s.kind).toBe('category');
@@ -93,19 +96,19 @@ describe('navigation model', () => {
     });
     const v = view();
     m.key('right', v);
-    expect(m.bound.peek()).toBe(5);
+    expect(m.bound.peek()).toBe(6);
     await m.initializePage();
     expect(keys).toEqual(['alicehttp://h']);
-    expect(m.bound.peek()).toBe(7);
+    expect(m.bound.peek()).toBe(8);
   });
 
   it('a data reset under the open shell empties its grids and their bounds at once', () => {
     const own: Catalogue = { ...catalogue, liveCategoryList: cats('live', 5), movieCategoryList: cats('movie', 3, CategoryType.movies) };
     const m = createNavigationModel({ catalogue: own, readLoginInfo: () => Promise.resolve(undefined), readUserInfo: () => Promise.resolve(undefined) });
     m.pageChanged(ShellPage.movies);
-    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([3, 4]);
+    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([3, 5]);
     clearCategoryListsInPlace(own);
-    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([0, 1]);
+    expect([m.shown.peek().movies.length, m.bound.peek()]).toEqual([0, 2]);
   });
 
   it('the carousel leaves out the new movies of adult categories while the lock hides them, and follows the lock', async () => {

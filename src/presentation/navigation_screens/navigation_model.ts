@@ -6,7 +6,7 @@ import { followCategoryResets } from '../../domain/global/global_variables.ts';
 import type { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
-import { recentlyCategory, savedCategory } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { favouritesCategory, recentlyCategory, savedCategory } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { adultCategoryIds, inHiddenCategory, lockHides } from '../../infrastructure/content_lock.ts';
 import type { AccountValue } from '../routes_content.ts';
@@ -63,28 +63,33 @@ export interface PageGrid {
   readonly base: readonly CategoryResponseModel[];
 }
 
-function fixedEntries(kind: CategoryType): CategoryResponseModel[] {
-  const saved = savedCategory.copyWith({ categoryType: kind });
-  return kind === CategoryType.live ? [saved] : [saved, recentlyCategory.copyWith({ categoryType: kind })];
+/** Watch History, then Favourites (Live TV, Movies and Series only), then Recently uploaded (Movies and Series). */
+function fixedEntries(kind: CategoryType, favourites: boolean): CategoryResponseModel[] {
+  const out = [savedCategory.copyWith({ categoryType: kind })];
+  if (favourites) out.push(favouritesCategory.copyWith({ categoryType: kind }));
+  if (kind !== CategoryType.live) out.push(recentlyCategory.copyWith({ categoryType: kind }));
+  return out;
 }
 
 const fixedByKind = {
-  [CategoryType.live]: fixedEntries(CategoryType.live),
-  [CategoryType.movies]: fixedEntries(CategoryType.movies),
-  [CategoryType.series]: fixedEntries(CategoryType.series),
+  [CategoryType.live]: fixedEntries(CategoryType.live, true),
+  [CategoryType.movies]: fixedEntries(CategoryType.movies, true),
+  [CategoryType.series]: fixedEntries(CategoryType.series, true),
 };
+/** Sports, News and Kids: the watch history only. */
+const fixedLiveSections = fixedEntries(CategoryType.live, false);
 
 /** The grid shown on page p, or null for Search, Home and Profile. */
 export function pageGrid(p: number, shown: ShownCategories, c: Catalogue): PageGrid | null {
-  const live = (categories: readonly CategoryResponseModel[], base: readonly CategoryResponseModel[]): PageGrid => ({
+  const live = (categories: readonly CategoryResponseModel[], base: readonly CategoryResponseModel[], fixed = fixedLiveSections): PageGrid => ({
     kind: CategoryType.live,
-    fixed: fixedByKind[CategoryType.live],
+    fixed,
     categories,
     base,
   });
   switch (p) {
     case ShellPage.live:
-      return live(shown.live, c.liveCategoryList);
+      return live(shown.live, c.liveCategoryList, fixedByKind[CategoryType.live]);
     case ShellPage.sports:
       return live(c.sportsCategoryList, c.sportsCategoryList);
     case ShellPage.news:

@@ -29,7 +29,7 @@ function Button({ label, focused, onTap }: { label: string; focused: boolean; on
 }
 
 /** x 1 is "Delete", x 0 "Cancel" (focused first). */
-function DeleteDialog({ handle }: { handle: DialogHandle<boolean> }) {
+function DeleteDialog({ handle, what }: { handle: DialogHandle<boolean>; what: 'history' | 'favourites' }) {
   const marker = useSignal(new PositionMarker(0, 0, 0));
   const x = marker.value.xPosition;
   return (
@@ -59,7 +59,7 @@ function DeleteDialog({ handle }: { handle: DialogHandle<boolean> }) {
         }}
       >
         <span style={{ fontSize: lp(20), fontWeight: 700 }}>Are you sure?</span>
-        <span>Are you sure you want to delete your watch history? This action cannot be undone.</span>
+        <span>{what === 'favourites' ? 'Are you sure you want to delete your favourites? This action cannot be undone.' : 'Are you sure you want to delete your watch history? This action cannot be undone.'}</span>
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
           <Button label="Delete" focused={x === 1} onTap={() => handle.close(true)} />
           <Button label="Cancel" focused={x === 0} onTap={() => handle.close(false)} />
@@ -69,8 +69,8 @@ function DeleteDialog({ handle }: { handle: DialogHandle<boolean> }) {
   );
 }
 
-/** Asks before the watch history goes; resolves true for "Delete". */
-export async function confirmDeleteHistory(): Promise<boolean> {
-  const handle = showDialog<boolean>((h) => <DeleteDialog handle={h} />);
+/** Asks before the watch history (or the favourites) go; resolves true for "Delete". */
+export async function confirmDeleteHistory(what: 'history' | 'favourites' = 'history'): Promise<boolean> {
+  const handle = showDialog<boolean>((h) => <DeleteDialog handle={h} what={what} />);
   return (await handle.result) === true;
 }

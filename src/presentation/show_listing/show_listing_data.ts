@@ -1,7 +1,11 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { RowSource } from '../../core/row_source.ts';
+import { debugLog } from '../../core/debug_log.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
 import type { HiddenCategories } from '../../infrastructure/content_lock.ts';
-import type { CatalogueScope, ListHandle, SortOrder } from '../../infrastructure/catalogue/catalogue.ts';
+import type { AnyStream, CatalogueScope, ListHandle, SortOrder } from '../../infrastructure/catalogue/catalogue.ts';
+import { rowId } from '../../infrastructure/catalogue/catalogue.ts';
 import type { ListingHandle } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
 
@@ -40,5 +44,50 @@ export async function listingOf(h: ListHandle<ListingRow>): Promise<ListingHandl
 /** Opens a listing in a screen's catalogue scope, without what the lock hides; a failure is an empty listing. */
 export async function openListing(scope: CatalogueScope, kind: CategoryType, categoryId: string, hidden: HiddenCategories): Promise<ListingHandle | null> {
   const r = await scope.listing(kind, categoryId, undefined, hidden);
-  return r.ok ? listingOf(r.value) : null;
+  if (!r.ok) return null;
+  return categoryId === 'favourites' ? favouritesOf(scope, kind, r.value) : listingOf(r.value);
+}
+
+/**
+ * The favourites from their snapshots at once; then, from the panel's whole list of the kind
+ * (read in the worker while the rows are on screen), the ids it no longer lists, and the current
+ * records of the others, which the rows show and open from then on.
+ */
+async function favouritesOf(scope: CatalogueScope, kind: CategoryType, h: ListHandle<ListingRow>): Promise<ListingHandle> {
+  const gone = signal<ReadonlySet<number>>(new Set());
+  const fresh = new Map<number, AnyStream>();
+  const current = (r: ListingRow): ListingRow => {
+    const id = rowId(r);
+    return (id !== null && fresh.get(id)) || r;
+  };
+  const withFresh = (source: RowSource<ListingRow>): RowSource<ListingRow> => ({
+    length: source.length,
+    rows: async (start, count, sig) => (await source.rows(start, count, sig)).map(current),
+  });
+  const all = await h.rows(0, h.length);
+  const ids = all.map(rowId).filter((id): id is number => id !== null);
+  const base = await listingOf(h);
+  const handle: ListingHandle & { gone: ReadonlySignal<ReadonlySet<number>> } = {
+    source: withFresh(base.source),
+    async sort(option) {
+      const s = await base.sort(option);
+      return s && withFresh(s);
+    },
+    release: () => base.release(),
+    gone,
+  };
+  if (ids.length > 0) {
+    void scope.lookup(kind, ids).then((found) => {
+      if (!found.ok) {
+        debugLog('favourites: the panel list could not be read; none is marked as gone');
+        return;
+      }
+      for (const r of found.value) {
+        const id = rowId(r);
+        if (id !== null) fresh.set(id, r);
+      }
+      gone.value = new Set(ids.filter((id) => !fresh.has(id)));
+    });
+  }
+  return handle;
 }

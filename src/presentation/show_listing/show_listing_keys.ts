@@ -11,7 +11,7 @@ export interface ListingKeyState {
   readonly marker: PositionMarker;
   readonly sortMarker: PositionMarker;
   readonly popupOpen: boolean;
-  /** The watch-history listing: its header has the delete icon between back and "Sort by". */
+  /** The watch-history and favourites listings: their header has the delete icon between back and "Sort by". */
   readonly history: boolean;
   readonly rowCount: number;
 }

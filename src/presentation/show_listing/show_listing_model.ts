@@ -7,7 +7,7 @@ import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { reservedCategoryIds } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
 import type { ListingKey } from './show_listing_keys.ts';
 import { headerRow, listingKey } from './show_listing_keys.ts';
@@ -24,20 +24,26 @@ export interface ListingHandle {
   /** Re-sorts by the sort pop-up's option (0 to 2). */
   sort(option: number): Promise<RowSource<ListingRow> | null>;
   release(): void;
+  /** Favourites: the ids the panel no longer lists, once its list has been read. */
+  readonly gone?: ReadonlySignal<ReadonlySet<number>>;
 }
 
 export interface ListingDeps {
   /** The rows for a category id, "saved" or "recently"; null on any failure. */
   openListing(kind: CategoryType, categoryId: string): Promise<ListingHandle | null>;
   deleteAllWatchHistory(kind: CategoryType): Promise<void>;
+  /** The favourites listing's delete: every favourite of the kind. */
+  deleteAllFavourites?(kind: CategoryType): Promise<void>;
   openMovieInfo(movies: RowSource<MovieResponseModel>, index: number, movie: MovieResponseModel, account: AccountValue): void;
   openSeriesInfo(series: SeriesResponseModel, account: AccountValue): void;
   /** Resolves with the index the player pops with, undefined without one. */
   openPlayer(live: RowSource<LiveResponseModel>, index: number, account: AccountValue): Promise<number | undefined>;
   closePage(): void;
+  /** The options of a row (the Menu key); resolves true when something changed that the listing shows. */
+  openOptions?(kind: CategoryType, row: ListingRow): Promise<boolean>;
   nothingToDelete(): void;
-  /** Asks the delete question; resolves true for "Delete". */
-  confirmDelete(): Promise<boolean>;
+  /** Asks the delete question (of the history, or of the favourites); resolves true for "Delete". */
+  confirmDelete(what?: 'history' | 'favourites'): Promise<boolean>;
 }
 
 const empty = arraySource<ListingRow>([]);
@@ -51,12 +57,17 @@ export interface ListingModel {
   /** The rows of the page's kind, in their current order. */
   readonly rows: ReadonlySignal<RowSource<ListingRow>>;
   readonly rowCount: ReadonlySignal<number>;
+  /** Favourites the panel no longer lists (by id): drawn dimmed, they only offer their removal. */
+  readonly gone: ReadonlySignal<ReadonlySet<number>>;
   readonly history: boolean;
+  readonly favourites: boolean;
   getData(): Promise<void>;
   sortList(): Promise<void>;
   showSortMenu(): void;
   onDeleteTap(): Promise<void>;
   onTapShows(index: number): Promise<void>;
+  /** The Menu key on a row: its options; the favourites and the history list again after a change. */
+  options(index: number): Promise<void>;
   key(k: ListingKey): void;
   /** Releases the worker's list; the page calls it when it closes. */
   dispose(): void;
@@ -70,7 +81,11 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
   const rows = signal<RowSource<ListingRow>>(empty);
   const rowCount = computed(() => rows.value.length);
   const history = args.categoryId === reservedCategoryIds.saved;
+  const favourites = args.categoryId === reservedCategoryIds.favourites;
   let handle: ListingHandle | null = null;
+  const goneOf = signal<ReadonlySignal<ReadonlySet<number>> | null>(null);
+  const noneGone: ReadonlySet<number> = new Set();
+  const gone = computed(() => goneOf.value?.value ?? noneGone);
   let disposed = false;
   // A later sort wins over one still in flight.
   let sortSeq = 0;
@@ -82,6 +97,7 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
     }
     handle?.release();
     handle = h;
+    goneOf.value = h?.gone ?? null;
   };
 
   const row = async (index: number): Promise<ListingRow | undefined> => (await rows.peek().rows(index, 1))[0];
@@ -94,7 +110,9 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
     loading,
     rows,
     rowCount,
+    gone,
     history,
+    favourites,
     async getData() {
       loading.value = true;
       const h = await deps.openListing(args.kind, args.categoryId);
@@ -123,8 +141,9 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
         deps.nothingToDelete();
         return;
       }
-      if (!(await deps.confirmDelete())) return;
-      await deps.deleteAllWatchHistory(args.kind);
+      if (!(await deps.confirmDelete(favourites ? 'favourites' : 'history'))) return;
+      if (favourites) await deps.deleteAllFavourites?.(args.kind);
+      else await deps.deleteAllWatchHistory(args.kind);
       if (disposed) return;
       setHandle(null);
       rows.value = empty;
@@ -134,6 +153,12 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
       const source = rows.peek();
       const r = await row(index);
       if (r === undefined || disposed) return;
+      const id = r instanceof SeriesResponseModel ? r.seriesId : r.streamId;
+      if (id !== null && gone.peek().has(id)) {
+        // Nothing to open: its options remove it.
+        void model.options(index);
+        return;
+      }
       switch (args.kind) {
         case CategoryType.series:
           deps.openSeriesInfo(r as SeriesResponseModel, args.accountValue);
@@ -147,12 +172,24 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
         }
       }
     },
+    async options(index) {
+      if (!deps.openOptions || index < 0 || index >= rows.peek().length) return;
+      const r = await row(index);
+      if (r === undefined || disposed) return;
+      const changed = await deps.openOptions(args.kind, r);
+      if (!changed || disposed || !(history || favourites)) return;
+      await model.getData();
+      // The row under the focus may be gone: stay inside the list.
+      const n = rows.peek().length;
+      const y = marker.peek().yPosition;
+      if (n > 0 && y >= n) marker.value = marker.peek().copyWith({ yPosition: n - 1 });
+    },
     key(k) {
       const r = listingKey(k, {
         marker: marker.peek(),
         sortMarker: sortMarker.peek(),
         popupOpen: popupOpen.peek(),
-        history,
+        history: history || favourites,
         rowCount: rowCount.peek(),
       });
       if (r.marker) marker.value = r.marker;

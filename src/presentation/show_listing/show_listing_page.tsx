@@ -1,9 +1,12 @@
-import { useComputed } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed, useSignal, useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { hiddenCategories } from '../../infrastructure/content_lock.ts';
+import { HiveFunctions, WatchLengths } from '../../infrastructure/hive_functions_repo.ts';
+import { isWatched, shareOf } from '../../infrastructure/watch_progress.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
@@ -26,13 +29,33 @@ import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth, useS
 import { emptyListingText, sortLabels } from './show_listing_sort.ts';
 import { EmptyLine } from '../../platform/ui/empty_line.tsx';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
+import type { ItemRef } from '../item_options/item_options.ts';
+import { openItemOptions } from '../item_options/item_options.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
+import type { ListingRow } from './show_listing_sort.ts';
+
+/** A listing row as an item of its kind. */
+export function itemOfRow(kind: CategoryType, row: ListingRow): ItemRef {
+  switch (kind) {
+    case CategoryType.live:
+      return { kind, live: row as LiveResponseModel };
+    case CategoryType.movies:
+      return { kind, movie: row as MovieResponseModel };
+    case CategoryType.series:
+      return { kind, series: row as SeriesResponseModel };
+  }
+}
 
 export type PageDeps = Omit<ListingDeps, 'closePage' | 'openListing'>;
 
 /** The screen's own operations, wired to the navigator, the store and the snack bar. */
-export function listingDeps(deleteAll: ListingDeps['deleteAllWatchHistory']): PageDeps {
+export function listingDeps(deleteAll: ListingDeps['deleteAllWatchHistory'], deleteAllFavourites?: ListingDeps['deleteAllFavourites']): PageDeps {
   return {
     deleteAllWatchHistory: deleteAll,
+    deleteAllFavourites,
+    openOptions: async (kind, row) => (await openItemOptions(itemOfRow(kind, row))) !== null,
     openMovieInfo: (movieStreams, startIndex, movie, accountValue) => {
       void Navigator.push('movieInfo', { movieStreams, startIndex, movie, accountValue }, { transition: false });
     },
@@ -82,6 +105,33 @@ function SortPopUp({ model }: { model: ListingModel }) {
   );
 }
 
+type ProgressMap = ReadonlyMap<number, { share: number | null; watched: boolean }>;
+
+/** The watched share of each movie of the watch history, read again whenever the rows are. */
+function useHistoryProgress(model: ListingModel): ReadonlySignal<ProgressMap> | undefined {
+  const progress = useSignal<ProgressMap>(new Map());
+  const wanted = model.history && model.args.kind === CategoryType.movies;
+  useSignalEffect(() => {
+    model.rows.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- read again with the rows
+    if (!wanted) return;
+    let live = true;
+    void (async () => {
+      const entries = await HiveFunctions.readAllWatchHistory(CategoryType.movies);
+      const lengths = await WatchLengths.read(entries.map((e) => WatchLengths.key(CategoryType.movies, e.streamId)));
+      const out = new Map<number, { share: number | null; watched: boolean }>();
+      for (const e of entries) {
+        const length = lengths.get(WatchLengths.key(CategoryType.movies, e.streamId)) ?? null;
+        out.set(e.streamId, { share: shareOf(e.position, length), watched: isWatched(e.position, length) });
+      }
+      if (live) progress.value = out;
+    })();
+    return () => {
+      live = false;
+    };
+  });
+  return wanted ? progress : undefined;
+}
+
 /** The listing of one category, of the watch history or of the newest movies or series. */
 export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: PageDeps }) {
   const ctx = useScreenSize();
@@ -105,6 +155,8 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   useScreenBack(close);
 
   const settled = useSettled(model.marker, model.loading);
+  const progress = useHistoryProgress(model);
+  const [marks] = useState(() => ({ gone: model.gone, progress }));
   const loading = model.loading.value;
   const count = model.rowCount.value;
   const hasRows = useComputed(() => !model.loading.value && model.rowCount.value > 0).value;
@@ -112,12 +164,21 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   const listWidth = Math.min(maxListWidth, hasRows || loading ? inner / 2 : inner);
 
   const act = (k: ListingKey) => () => model.key(k);
-  const callbacks: KeyCallbacks = { onBackKey: act('back'), onUpKey: act('up'), onDownKey: act('down'), onLeftKey: act('left'), onRightKey: act('right') };
+  const callbacks: KeyCallbacks = {
+    onBackKey: act('back'),
+    onUpKey: act('up'),
+    onDownKey: act('down'),
+    onLeftKey: act('left'),
+    onRightKey: act('right'),
+    onMenuKey: () => {
+      if (!model.popupOpen.peek()) void model.options(model.marker.peek().yPosition);
+    },
+  };
 
   return (
     <KeyListener testId="show-listing" onKey={(k) => KeyboardFunction.onKeyPressed(act('select'), k, callbacks)} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
       <div style={{ position: 'absolute', inset: 0, padding: `${lp(8)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-        <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history} onBack={close} />
+        <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history || model.favourites} onBack={close} />
         <div style={{ height: lp(10), flex: 'none' }} />
         <div data-testid="listing-body" data-loading={loading ? 'true' : 'false'} data-count={count} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex' }}>
           {loading ? (
@@ -129,7 +190,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
             <>
               {hasRows ? (
                 <>
-                  <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} />
+                  <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} marks={marks} />
                   <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} settled={settled} />
                 </>
               ) : (

@@ -12,17 +12,43 @@ import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
 import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
+import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import { rowImage } from './show_listing_sort.ts';
 import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widget.tsx';
 
 export const maxListWidth = 1200;
 
-function Row({ row, index, marker, kind, settled }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean> }) {
+/** What a row shows beside its title: watched (history) and gone from the panel (favourites). */
+export interface RowMarks {
+  readonly gone?: ReadonlySignal<ReadonlySet<number>>;
+  /** By row id: the share watched (null when the length is unknown) and whether it counts as watched. */
+  readonly progress?: ReadonlySignal<ReadonlyMap<number, { share: number | null; watched: boolean }>>;
+}
+
+export const goneNote = 'No longer on this server';
+
+function Row({ row, index, marker, kind, settled, marks }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean>; marks?: RowMarks }) {
   const focused = useComputed(() => marker.value.yPosition === index);
   // Live channels the panel keeps an archive of carry its mark.
   const archived = kind === CategoryType.live && row !== undefined && channelHasArchive(row as LiveResponseModel);
   const badge = archived ? <span class="zb-row-badge"><ArchiveIcon size="var(--zb-title-font)" testId="row-archive" /></span> : undefined;
-  return <ShowListingWidget title={row?.name ?? ''} image={row ? rowImage(kind, row) : null} focused={focused} imageGate={settled} testId={`listing-row-${index}`} badge={badge} />;
+  const id = row ? (row instanceof SeriesResponseModel ? row.seriesId : row.streamId) : null;
+  const gone = id !== null && marks?.gone?.value.has(id) === true;
+  const p = id !== null ? marks?.progress?.value.get(id) : undefined;
+  const note = gone ? goneNote : p?.watched ? 'Watched' : undefined;
+  return (
+    <ShowListingWidget
+      title={row?.name ?? ''}
+      image={row ? rowImage(kind, row) : null}
+      focused={focused}
+      imageGate={settled}
+      testId={`listing-row-${index}`}
+      badge={badge}
+      dimmed={gone}
+      note={note}
+      share={gone ? undefined : p?.share}
+    />
+  );
 }
 
 /** How long the focus rests before the rows drawn meanwhile ask for their images. */
@@ -65,6 +91,7 @@ export interface ShowListingSideProps {
   readonly width: number;
   /** From useSettled: rows drawn while false wait for it before asking for their images. */
   readonly settled: ReadonlySignal<boolean>;
+  readonly marks?: RowMarks;
 }
 
 function mix(a: number, b: number, t: number): number {
@@ -77,7 +104,7 @@ export function gradientAt(t: number): string {
 }
 
 /** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
-export function ShowListingSideWidget({ rows, marker, kind, width, left, settled }: ShowListingSideProps) {
+export function ShowListingSideWidget({ rows, marker, kind, width, left, settled, marks }: ShowListingSideProps) {
   const ctx = useScreenSize();
   // The header row (y -1) leaves the list where it is.
   const last = useRef(0);
@@ -97,7 +124,7 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
         // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
         background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
         style={{ backgroundAttachment: 'local' }}
-        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} settled={settled} />}
+        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} settled={settled} marks={marks} />}
       />
     </div>
   );

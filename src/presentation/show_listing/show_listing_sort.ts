@@ -8,6 +8,7 @@ import type { SeriesResponseModel } from '../../domain/xtream_api_responses/seri
 export function emptyListingText(categoryId: string): string {
   if (categoryId === 'saved') return 'Nothing watched yet';
   if (categoryId === 'recently') return 'Nothing was added lately';
+  if (categoryId === 'favourites') return 'No favourites yet: the Menu key on a channel, a movie or a series adds it';
   return 'Nothing in this category';
 }
 

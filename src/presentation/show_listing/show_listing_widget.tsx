@@ -28,6 +28,12 @@ export interface ShowListingWidgetProps {
   readonly testId?: string;
   /** Drawn after the title (a live channel's archive mark). */
   readonly badge?: ComponentChild;
+  /** A line under the title ("No longer on this server", "Watched"). */
+  readonly note?: string;
+  /** Drawn dimmed: what it stands for is gone. */
+  readonly dimmed?: boolean;
+  /** The share watched, 0 to 1, as a bar under the title. */
+  readonly share?: number | null;
 }
 
 /** The height one row takes in a list `width` logical pixels wide, its padding included. */
@@ -60,7 +66,12 @@ const focusedOff = signal(false);
 export function ShowListingWidget(p: ShowListingWidgetProps) {
   ensureBrowseCss();
   const f = typeof p.focused === 'boolean' ? (p.focused ? focusedOn : focusedOff) : p.focused;
-  const { cls, flag } = useMemo(() => ({ cls: computed(() => (f.value ? 'zb-row zb-on' : 'zb-row')), flag: computed(() => (f.value ? 'true' : 'false')) }), [f]);
+  const dim = p.dimmed === true;
+  const { cls, flag } = useMemo(
+    () => ({ cls: computed(() => (f.value ? 'zb-row zb-on' : 'zb-row') + (dim ? ' zb-dim' : '')), flag: computed(() => (f.value ? 'true' : 'false')) }),
+    [f, dim],
+  );
+  const extra = p.note !== undefined || (p.share !== undefined && p.share !== null);
   const gate = p.imageGate;
   const asked = useSignal(gate ? gate.peek() : true);
   useSignalEffect(() => {
@@ -69,7 +80,7 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
   const initial = titleInitial(p.title);
   const letter = (failed: boolean) => (initial === '' ? null : <span data-testid="row-initial" class={failed ? 'zb-initial zb-failed' : 'zb-initial'}>{initial}</span>);
   return (
-    <div data-testid={p.testId} data-focused={flag} class={cls}>
+    <div data-testid={p.testId} data-focused={flag} data-dimmed={dim ? 'true' : undefined} class={cls}>
       <div class="zb-row-box" style={{ aspectRatio: String(p.aspectRatio ?? 5), '--zb-row-bg': p.background }}>
         <div class="zb-row-thumb" style={{ position: 'relative' }}>
           {asked.value ? (
@@ -81,7 +92,23 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
           )}
         </div>
         <div class="zb-row-gap" />
-        <span class="zb-row-title">{p.title}</span>
+        {extra ? (
+          <div class="zb-row-text">
+            <span class="zb-row-title">{p.title}</span>
+            {p.note !== undefined && (
+              <span class="zb-row-note" data-testid="row-note">
+                {p.note}
+              </span>
+            )}
+            {p.share !== undefined && p.share !== null && (
+              <div class="zb-row-share" data-testid="row-share" data-share={p.share.toFixed(2)}>
+                <div style={{ width: `${(p.share * 100).toFixed(1)}%` }} />
+              </div>
+            )}
+          </div>
+        ) : (
+          <span class="zb-row-title">{p.title}</span>
+        )}
         {p.badge}
       </div>
     </div>

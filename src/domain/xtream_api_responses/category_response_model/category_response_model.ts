@@ -57,4 +57,6 @@ export class CategoryResponseModel extends PanelRecord {
 export const savedCategory = new CategoryResponseModel({ categoryId: 'saved', categoryName: 'Watch History' });
 /** The reserved listing of the most recently added movies or series. */
 export const recentlyCategory = new CategoryResponseModel({ categoryId: 'recently', categoryName: 'Recently uploaded' });
-export const reservedCategoryIds = { saved: 'saved', recently: 'recently' } as const;
+/** The reserved listing of the account's favourites, on Live TV, Movies and Series. */
+export const favouritesCategory = new CategoryResponseModel({ categoryId: 'favourites', categoryName: 'Favourites' });
+export const reservedCategoryIds = { saved: 'saved', recently: 'recently', favourites: 'favourites' } as const;

@@ -7,6 +7,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import { afterFrames } from '../../../platform/ui/after_frames.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { MovieResponseModel } from '../../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import { CategoryType } from '../../../domain/enums/category.ts';
+import { favouriteIdsOf, toggleFavourite } from '../../item_options/item_options.ts';
 import { LazyImage } from '../../../platform/ui/lazy_image.tsx';
 import { useScreenCovered } from '../../../platform/ui/screen_host.tsx';
 import { lp } from '../../../platform/ui/screen_size.ts';
@@ -78,9 +80,28 @@ function Slide({ movie, marker, index, full }: { movie: MovieResponseModel; mark
         </div>
       </div>
       <div class="zh-icons">
-        <Icon name="heart" size={lp(30)} color="#FFFFFF" />
+        <Heart movie={movie} index={index} />
         <Icon name="info" size={lp(30)} color="#FFFFFF" />
       </div>
+    </div>
+  );
+}
+
+/** The heart: filled green while the movie is a favourite; a tap adds or removes it. */
+function Heart({ movie, index }: { movie: MovieResponseModel; index: number }) {
+  const on = favouriteIdsOf(CategoryType.movies).value.has(movie.streamId ?? -1);
+  return (
+    <div
+      role="button"
+      data-testid={`home-heart-${index}`}
+      data-favourite={on ? 'true' : 'false'}
+      style={{ cursor: 'pointer', lineHeight: 0 }}
+      onClick={(e) => {
+        e.stopPropagation();
+        void toggleFavourite({ kind: CategoryType.movies, movie });
+      }}
+    >
+      <Icon name="heart" size={lp(30)} color={on ? AppColors.accent : '#FFFFFF'} />
     </div>
   );
 }

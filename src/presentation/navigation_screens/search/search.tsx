@@ -6,6 +6,8 @@ import type { PositionMarker } from '../../../domain/ui_models/position_marker.t
 import type { SearchItem } from '../../../domain/ui_models/search_models.ts';
 import { searchTabLabels } from '../../../domain/ui_models/search_models.ts';
 import { KeyboardFunction } from '../../../infrastructure/raw_keyboard_function.ts';
+import type { ItemRef } from '../../item_options/item_options.ts';
+import { openItemOptions } from '../../item_options/item_options.ts';
 import { SearchFunctions } from '../../../infrastructure/search_functions.ts';
 import { FocusTarget } from '../../../platform/ui/focus.ts';
 import { KeyListener } from '../../../platform/ui/key_listener.tsx';
@@ -132,6 +134,21 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
   const categoryRow = useComputed(() => model.focusedRowOf(0));
   const itemRow = useComputed(() => model.focusedRowOf(1));
 
+  // The Menu key on a found stream, movie or series: its options.
+  const itemOptions = async (): Promise<void> => {
+    const m = model.marker.peek();
+    if (m.yPosition !== 2 || m.xPosition !== 1) return;
+    const [found] = await model.tab.peek().items.rows(m.searchItemYPosition, 1);
+    if (!found) return;
+    const item: ItemRef =
+      found.kind === CategoryType.live
+        ? { kind: found.kind, live: found.record }
+        : found.kind === CategoryType.movies
+          ? { kind: found.kind, movie: found.record }
+          : { kind: found.kind, series: found.record };
+    await openItemOptions(item);
+  };
+
   const tab = model.tab.value;
   const searched = model.resultsQuery.value;
   const nothingFound = searched !== null && searched !== '' && tab.categories.length === 0 && tab.items.length === 0;
@@ -152,6 +169,7 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
           onLeftKey: () => model.onKey('left'),
           onRightKey: () => model.onKey('right'),
           onBackKey: () => model.onKey('back'),
+          onMenuKey: () => void itemOptions(),
         })
       }
       style={{ display: 'flex', flexDirection: 'column', padding: `0 ${lp(sidePad)} ${lp(10)}`, boxSizing: 'border-box' }}

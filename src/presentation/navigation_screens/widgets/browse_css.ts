@@ -29,6 +29,15 @@ const css = `
 .zb-on .zb-row-thumb { background: #000000; }
 .zb-on .zb-row-title { color: #000000; font-weight: 700; }
 .zb-on .zb-initial { color: ${AppColors.focus}; }
+.zb-row-text { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; justify-content: center; gap: calc(4 * var(--zentri-lp)); }
+.zb-row-text > .zb-row-title { flex: none; }
+.zb-row-note { font-size: calc(12 * var(--zentri-lp)); color: rgba(255, 255, 255, 0.75); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.zb-on .zb-row-note { color: rgba(0, 0, 0, 0.7); }
+.zb-dim .zb-row-box { opacity: 0.5; }
+.zb-row-share { height: calc(4 * var(--zentri-lp)); border-radius: calc(2 * var(--zentri-lp)); background: rgba(255, 255, 255, 0.3); overflow: hidden; }
+.zb-row-share > div { height: 100%; background: ${AppColors.accent}; }
+.zb-on .zb-row-share { background: rgba(0, 0, 0, 0.25); }
+.zb-on .zb-row-share > div { background: #000000; }
 `;
 
 export function ensureBrowseCss(doc?: Document): void {
