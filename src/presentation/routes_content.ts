@@ -44,6 +44,8 @@ export interface VideoPlayerArgs {
   readonly startIndex: number;
   readonly seriesCover?: string;
   readonly seriesName?: string;
+  /** Where the first item starts ("Resume from"), in milliseconds; from the beginning when absent. */
+  readonly startPositionMs?: number;
 }
 
 /** Inputs of the archive player: a channel's programme (epochs in ms), as the guide gives it. */

@@ -119,7 +119,8 @@ describe('details pages', () => {
 
   it('passes over an empty season and plays the next one\'s episode with its own list', async () => {
     const info = panel.catalogue.seriesInfo['3001'] as { info: object; episodes: Record<string, unknown[]> };
-    panel.answer('get_series_info', { body: { seasons: [], info: info.info, episodes: { '1': info.episodes['1'], '2': [], '3': info.episodes['2'] } } });
+    const third = (info.episodes['2'] as Record<string, unknown>[]).map((e) => ({ ...e, season: 3 }));
+    panel.answer('get_series_info', { body: { seasons: [], info: info.info, episodes: { '1': info.episodes['1'], '2': [], '3': third } } });
     app = await signedIn(companion);
     await openSeriesInfo(app, panel.catalogue.series[0]!);
     await app.page.getByTestId('season-2').waitFor({ timeout: 5000 });
@@ -167,9 +168,11 @@ describe('details pages', () => {
     // The signed-in account leaves movies and episodes to the VLC screen.
     await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
     await firstFrame(app);
-    await app.key('Next'); // the season's last episode: stays
-    await app.key('Up');
-    expect(await app.page.getByTestId('controls-title').textContent()).toContain('S01E02');
+    await app.key('Next'); // the season's last episode: on into the next season
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent?.includes('S02E01') === true, undefined, { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 1600)); // past the step guard
+    await app.key('Previous'); // and back across it
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent?.includes('S01E02') === true, undefined, { timeout: 5000 });
     await app.key('Back');
     await app.page.getByTestId('series-info-page').waitFor();
     expect(await focusedTitle()).toContain('S01E02');

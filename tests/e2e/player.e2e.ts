@@ -111,7 +111,7 @@ describe('platform player', () => {
     expect(await playerResult(app)).toBe(2);
   });
 
-  it.each(['small', 'tv'] as const)('says why a movie that 404s cannot be played, and leaves it or one played to its end on a screen the remote works (%s)', async (size) => {
+  it.each(['small', 'tv'] as const)('says why a movie that 404s cannot be played, and leaves it on a screen the remote works; one played to its end closes the player (%s)', async (size) => {
     app = await signedIn(companion, { size });
     // The element's request, and the one that asks the server why.
     panel.answer('movie_stream', { status: 404, body: 'gone', times: 2 });
@@ -130,10 +130,10 @@ describe('platform player', () => {
     expect(await failure.count()).toBe(0);
     expect(await title(app)).toBe('First Movie');
     await app.key('Forward', 2); // +30 s twice: past the end of the 48 s movie
-    await app.page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 10000 });
-    expect(await app.page.getByTestId('controls-play-pause').locator('[data-icon="play"]').count()).toBe(1);
-    await app.key('Back');
-    expect(await playerResult(app)).toBe(0);
+    // Its end leaves the player (back to where it was opened from), the movie saved as watched.
+    await app.page.getByTestId('video-player-native').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await playerResult(app)).toBeUndefined();
+    await expect.poll(async () => (await history(app!, 'movies')).find((r) => r.streamId === panel.catalogue.vod[0]!.stream_id)?.position).toBeGreaterThan(40000);
     expect(app.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 

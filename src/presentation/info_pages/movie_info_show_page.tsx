@@ -1,9 +1,12 @@
+import { useSignal } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { CategoryType } from '../../domain/enums/category.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
-import { navKey } from '../../platform/keys/key_roles.ts';
+import { navKey, remoteKey } from '../../platform/keys/key_roles.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
 import { FocusTarget } from '../../platform/ui/focus.ts';
+import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
@@ -13,6 +16,11 @@ import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import type { MovieInfoArgs } from '../routes_content.ts';
 import { BackCircle, PageTitle } from './back_circle.tsx';
+import type { Progress } from '../../infrastructure/watch_progress.ts';
+import { isWatched, movieProgress, shareOf } from '../../infrastructure/watch_progress.ts';
+import { openItemOptions } from '../item_options/item_options.ts';
+import { askResume } from '../item_options/resume_dialog.ts';
+import { WatchedBar } from './watched_bar.tsx';
 import { DetailsTable } from './details_table.tsx';
 import { MovieFocus } from './movie_info_keys.ts';
 import { createMovieInfoModel } from './movie_info_page_model.ts';
@@ -35,16 +43,40 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
+  const isTop = useIsTopScreen();
+  // Where the movie was left, read again each time the page is on top (back from the player).
+  const progress = useSignal<Progress | null>(null);
+  const movie = args.movie;
   const [model] = useState(() =>
     createMovieInfoModel({
       args,
       loadInfo: (id) => ApiCallingRepo.getMovieInfo(id),
-      openPlayer: (a) => void Navigator.push('videoPlayer', a),
+      // Play on a movie left partway asks where to start.
+      openPlayer: (a) => {
+        void (async () => {
+          const p = progress.peek();
+          const from = p ? await askResume(p, model.info.peek()?.name ?? movie.name ?? '') : 0;
+          if (from !== undefined) void Navigator.push('videoPlayer', { ...a, startPositionMs: from || undefined });
+        })();
+      },
       close,
     }),
   );
-  const movie = args.movie;
   useEffect(() => model.load(), [model]);
+  const top = isTop.value;
+  useEffect(() => {
+    if (!top) return;
+    let open = true;
+    void movieProgress(movie.streamId ?? 0).then((p) => {
+      if (open) progress.value = p;
+    });
+    return () => {
+      open = false;
+    };
+  }, [top, movie, progress]);
+  const options = async (): Promise<void> => {
+    if ((await openItemOptions({ kind: CategoryType.movies, movie })) !== null) progress.value = await movieProgress(movie.streamId ?? 0);
+  };
   useScreenBack(close);
 
   const y = model.marker.value.yPosition;
@@ -58,6 +90,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
         focus={listener}
         testId="movie-info-page"
         onKey={(k) => {
+          if (remoteKey(k) === 'menu') return void options();
           const key = navKey(k);
           if (key) model.onKey(key);
         }}
@@ -96,6 +129,9 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
               >
                 Play
               </button>
+              {progress.value && (
+                <WatchedBar share={shareOf(progress.value.positionMs, progress.value.lengthMs)} watched={isWatched(progress.value.positionMs, progress.value.lengthMs)} testId="movie-info-watched" />
+              )}
               <div style={{ height: lp(gap), flex: 'none' }} />
             </div>
             <div style={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'center' }}>

@@ -1,10 +1,12 @@
-import { useSignalEffect } from '@preact/signals';
+import { useSignal, useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { CategoryType } from '../../domain/enums/category.ts';
 import { ApiCallingRepo } from '../../infrastructure/api_calling.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
-import { navKey } from '../../platform/keys/key_roles.ts';
+import { navKey, remoteKey } from '../../platform/keys/key_roles.ts';
 import { AppBackground } from '../../platform/ui/app_background.tsx';
 import { FocusTarget } from '../../platform/ui/focus.ts';
+import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
@@ -16,8 +18,13 @@ import { BackCircle, PageTitle } from './back_circle.tsx';
 import { DetailsTable } from './details_table.tsx';
 import { EpisodeListingWidget } from './episode_listing_widget.tsx';
 import { detailsFont } from './movie_info_show_page.tsx';
-import { SeriesMain } from './series_info_keys.ts';
+import { SeriesMain, focusedEpisode } from './series_info_keys.ts';
 import { createSeriesInfoModel } from './series_info_page_model.ts';
+import type { Progress } from '../../infrastructure/watch_progress.ts';
+import { episodeProgress } from '../../infrastructure/watch_progress.ts';
+import type { ItemRef } from '../item_options/item_options.ts';
+import { openItemOptions } from '../item_options/item_options.ts';
+import { askResume } from '../item_options/resume_dialog.ts';
 
 export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
   const context = useScreenSize();
@@ -26,12 +33,21 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
+  // Each played episode's place, read again each time the page is on top (back from the player).
+  const progress = useSignal<ReadonlyMap<string, Progress>>(new Map());
   const [model] = useState(() =>
     createSeriesInfoModel({
       args,
       loadSeasons: (id) => ApiCallingRepo.getSeriesInfo(id),
-      // The player opens without a transition over the details.
-      openPlayer: (a) => void Navigator.push('videoPlayer', a, { transition: false }),
+      // An episode left partway asks where to start; the player opens without a transition.
+      openPlayer: (a) => {
+        void (async () => {
+          const episode = a.episodes?.[a.startIndex];
+          const p = episode ? progress.peek().get(episode.id ?? '0') : undefined;
+          const from = p ? await askResume(p, episode?.title ?? '') : 0;
+          if (from !== undefined) void Navigator.push('videoPlayer', { ...a, startPositionMs: from || undefined }, { transition: false });
+        })();
+      },
       close,
     }),
   );
@@ -58,7 +74,22 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
     }
   });
 
+  const isTop = useIsTopScreen();
+  const top = isTop.value;
+  const readProgress = (): Promise<void> => episodeProgress(series.seriesId ?? 0).then((p) => void (progress.value = p));
+  useEffect(() => {
+    if (top) void readProgress();
+  }, [top]); // read again only when the page comes back on top
   useScreenBack(close);
+
+  const options = async (): Promise<void> => {
+    const at = focusedEpisode(model.marker.peek(), model.seasons.peek().map((s) => s.length));
+    const episode = at && model.seasons.peek()[at.season]?.[at.episode];
+    const item: ItemRef = episode
+      ? { kind: 'episode', series: { seriesId: series.seriesId ?? 0, seriesName: series.name ?? '', seriesCover: series.cover ?? '', categoryId: series.categoryId }, episode }
+      : { kind: CategoryType.series, series };
+    if ((await openItemOptions(item)) !== null) await readProgress();
+  };
 
   const m = model.marker.value;
   const list = model.seasons.value;
@@ -68,6 +99,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
         focus={listener}
         testId="series-info-page"
         onKey={(k) => {
+          if (remoteKey(k) === 'menu') return void options();
           const key = navKey(k);
           if (key) model.onKey(key);
         }}
@@ -102,7 +134,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
             </div>
             <div ref={seasonList} data-testid="series-seasons" style={{ height: tv ? lp(context.height - 40) : undefined, overflow: 'hidden' }}>
               {list.map((episodes, i) => (
-                <EpisodeListingWidget key={i} episodes={episodes} series={series} seasonIndex={i} marker={model.marker} context={context} fixedHeight={tv} />
+                <EpisodeListingWidget key={i} episodes={episodes} series={series} seasonIndex={i} marker={model.marker} context={context} fixedHeight={tv} progress={progress.value} />
               ))}
             </div>
           </div>

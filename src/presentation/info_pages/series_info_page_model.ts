@@ -50,12 +50,15 @@ export function createSeriesInfoModel(deps: SeriesInfoDeps): SeriesInfoPageModel
       );
       if (o.marker) marker.value = o.marker;
       if (o.close) deps.close();
-      const episodes = o.play && seasons.peek()[o.play.season];
-      if (o.play && episodes) {
+      const all = seasons.peek();
+      if (o.play && all[o.play.season]) {
+        // The whole series in order, so that Next and Previous (and the end of an episode) go
+        // on across seasons.
+        const offset = all.slice(0, o.play.season).reduce((n, s) => n + s.length, 0);
         deps.openPlayer({
           categoryType: CategoryType.series,
-          episodes,
-          startIndex: o.play.episode,
+          episodes: all.flat(),
+          startIndex: offset + o.play.episode,
           seriesId: series.seriesId ?? 0,
           seriesCover: series.cover ?? '',
           seriesName: series.name ?? '',

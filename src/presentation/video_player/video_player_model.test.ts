@@ -387,3 +387,107 @@ describe('player keys', () => {
     expect(run(live, visible, [...marker] as [number, number], key)).toEqual([calls, after]);
   });
 });
+
+describe('resume and the end of a movie or an episode', () => {
+  const episodes = ['11', '12', '21'].map((id) => new SeriesInfoModel({ id, title: `Episode ${id}`, extension: 'mp4', season: Number(id[0]) }));
+  const state = (over: Partial<PlaybackState>): PlaybackState => ({ ...initialPlaybackState, isInitialized: true, ...over });
+  /** Sets the current player's state as its listener would mirror it. */
+  const mirrorState = (driver: ReturnType<typeof fakeDriver>, s: PlaybackState): void => {
+    const p = driver.holder.peek()!;
+    p.value = s;
+    driver.mirror.value = s;
+  };
+
+  it('seeks the first item to its saved place once the player knows the length, once', async () => {
+    const { model, driver } = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies), startPositionMs: 14_000 });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const player = driver.holder.peek()!;
+    expect(player.calls).toEqual([]); // no length yet
+    mirrorState(driver, state({ duration: 48_000, position: 0, isPlaying: true }));
+    mirrorState(driver, state({ duration: 48_000, position: 500, isPlaying: true }));
+    expect(player.calls).toEqual(['seek 14000']);
+    model.close();
+  });
+
+  it('a movie that plays to its end saves its length and closes the player', async () => {
+    const lengths: string[] = [];
+    const driver = fakeDriver(true);
+    const popped: (number | undefined)[] = [];
+    const saves: number[] = [];
+    const model = createVideoPlayerModel(
+      { accountValue: signal(null), categoryType: CategoryType.movies, movieStreams: arraySource(movies), startIndex: 0 },
+      {
+        driver,
+        getVideoUrl: () => Promise.resolve('addr'),
+        testHttp: () => Promise.resolve(),
+        saveWatchHistory: (_id, _kind, r) => (saves.push(r.position), Promise.resolve()),
+        saveSeriesEpisode: () => Promise.resolve(),
+        saveLength: (kind, id, episode, ms) => (lengths.push(`${kind} ${id} ${episode} ${ms}`), Promise.resolve()),
+        pop: (r) => popped.push(r),
+        showRetry: () => undefined,
+        keepAwake: () => ({ release: () => undefined }),
+      },
+    );
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    mirrorState(driver, state({ duration: 48_000, position: 40_000, isPlaying: true }));
+    // Paused short of the end is no end.
+    mirrorState(driver, state({ duration: 48_000, position: 46_000, isPlaying: false }));
+    expect(popped).toEqual([]);
+    mirrorState(driver, state({ duration: 48_000, position: 47_600, isPlaying: false }));
+    expect(popped).toEqual([undefined]);
+    expect(saves.at(-1)).toBe(47_600);
+    expect(lengths.at(-1)).toBe('movies 2001 null 48000');
+    model.close();
+  });
+
+  it('an episode\'s end counts down "Next episode" and plays it; OK plays at once; the last one closes', async () => {
+    const { model, driver, popped } = setup({ categoryType: CategoryType.series, episodes, startIndex: 0, seriesId: 7, seriesName: 'S', seriesCover: '' });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    mirrorState(driver, state({ duration: 48_000, position: 1_000, isPlaying: true }));
+    mirrorState(driver, state({ duration: 48_000, position: 48_000, isPlaying: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.nextCard.peek()).toEqual({ title: 'Episode 12', secondsLeft: 10 });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(model.nextCard.peek()?.secondsLeft).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.nextCard.peek()).toBeNull();
+    expect(model.currentIndex.peek()).toBe(1);
+    expect(driver.started.at(-1)).toBe('source 12');
+
+    // The new player's first state is its own; at its end OK does not wait for the count.
+    mirrorState(driver, state({ duration: 48_000, position: 2_000, isPlaying: true }));
+    mirrorState(driver, state({ duration: 48_000, position: 48_000, isPlaying: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.nextCard.peek()?.title).toBe('Episode 21');
+    model.playNextNow();
+    expect(model.currentIndex.peek()).toBe(2);
+    // The state right after the step may still be the last episode's end: not this one's.
+    mirrorState(driver, state({ duration: 48_000, position: 48_000, isPlaying: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(popped).toEqual([]);
+
+    // Back on the card stays on the episode; the last episode's end leaves the player.
+    mirrorState(driver, state({ duration: 48_000, position: 3_000, isPlaying: true }));
+    mirrorState(driver, state({ duration: 48_000, position: 48_000, isPlaying: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.nextCard.peek()).toBeNull();
+    expect(popped).toEqual([undefined]);
+    model.close();
+  });
+
+  it('Back on the card stays on the episode that ended', async () => {
+    const { model, driver } = setup({ categoryType: CategoryType.series, episodes, startIndex: 0, seriesId: 7, seriesName: 'S', seriesCover: '' });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    mirrorState(driver, state({ duration: 48_000, position: 1_000, isPlaying: true }));
+    mirrorState(driver, state({ duration: 48_000, position: 48_000, isPlaying: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    model.dismissNextCard();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([model.nextCard.peek(), model.currentIndex.peek()]).toEqual([null, 0]);
+    model.close();
+  });
+});

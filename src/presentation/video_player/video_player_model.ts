@@ -65,9 +65,19 @@ export interface PlayerModelDeps {
   readonly pop: (result?: number) => void;
   readonly showRetry: (text: string) => void;
   readonly keepAwake: () => { release(): void };
+  /** Keeps the length of a movie or an episode beside its history entry (for resume and the watched share). */
+  readonly saveLength?: (kind: CategoryType, id: number, episodeId: string | null, lengthMs: number) => Promise<void>;
   readonly now?: () => number;
   /** Opens the sound and subtitle lists; absent where the screen offers none. */
   readonly openTracks?: (column?: 0 | 1) => void;
+}
+
+/** How long the next-episode card counts down before the next episode plays. */
+export const nextEpisodeSeconds = 10;
+
+/** A movie or an episode has played to its end: stopped at (or within a second of) its length. */
+export function playedToEnd(state: PlaybackState | null): boolean {
+  return state !== null && state.duration > 0 && !state.isPlaying && !state.isBuffering && state.failure === null && state.position >= state.duration - 1000;
 }
 
 type ListSource = RowSource<LiveResponseModel> | RowSource<MovieResponseModel> | readonly SeriesInfoModel[];
@@ -126,6 +136,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     if (f && f.kind !== 'closed' && f.kind !== 'refused' && f.kind !== 'undecodable') return f;
     return stopped ? stalledFailure : null;
   });
+  /** At an episode's end: the next one's title and the seconds left before it plays. */
+  const nextCard = signal<{ title: string; secondsLeft: number } | null>(null);
 
   let open = true;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -185,7 +197,9 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     const position = driver.holder.peek()?.value.position ?? 0;
     const { id, record } = watchHistoryRecord(item, position, now(), series);
     const saving = item.kind === CategoryType.series ? deps.saveSeriesEpisode(id, item.episode.id, record) : deps.saveWatchHistory(id, kind, record);
-    return saving.then(
+    const lengthMs = driver.mirror.peek()?.duration ?? 0;
+    const lengthSaved = !live && lengthMs > 0 && deps.saveLength ? deps.saveLength(kind, id, item.kind === CategoryType.series ? item.episode.id : null, Math.floor(lengthMs)) : Promise.resolve();
+    return Promise.all([saving, lengthSaved]).then(
       () => deps.historySaved?.(null),
       (e: unknown) => {
         debugLog(`save watch history error: ${errorText(e)}`);
@@ -193,6 +207,17 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       },
     );
   };
+
+  // "Resume from": the first item goes to its saved place once the player can seek.
+  let resumeAt = !live && args.startPositionMs !== undefined && args.startPositionMs > 0 ? args.startPositionMs : null;
+  const stopResume = effect(() => {
+    const state = driver.mirror.value;
+    const player = driver.holder.value;
+    if (resumeAt === null || !player || !state?.isInitialized || state.duration <= 0) return;
+    const at = resumeAt;
+    resumeAt = null;
+    void player.seekTo(at);
+  });
 
   const setupDataSource = async (): Promise<void> => {
     setupStarted = now();
@@ -237,9 +262,18 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     }, retryDelayMs);
   });
 
-  const step = (by: 1 | -1): void => {
+  let cardTimer: ReturnType<typeof setInterval> | undefined;
+  const hideNextCard = (): void => {
+    if (cardTimer !== undefined) clearInterval(cardTimer);
+    cardTimer = undefined;
+    nextCard.value = null;
+  };
+
+  const step = (by: 1 | -1, force = false): void => {
+    hideNextCard();
+    resumeAt = null;
     void saveDuration();
-    if (stepGuard !== undefined) return;
+    if (stepGuard !== undefined && !force) return;
     stepGuard = setTimeout(() => {
       stepGuard = undefined;
     }, stepGuardMs);
@@ -265,6 +299,40 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       }
     })();
   };
+
+  // The end of a movie returns to its details; the end of an episode offers the next one.
+  // Only an item seen playing can end: right after a step the state may still be the last one's.
+  let endedItem: PlayableItem | null = null;
+  let watched: PlayableItem | null = null;
+  let sawPlaying = false;
+  const stopEnd = effect(() => {
+    const state = driver.mirror.value;
+    const item = currentItem.value;
+    if (item !== watched) {
+      watched = item;
+      sawPlaying = false;
+    }
+    if (state?.isPlaying) sawPlaying = true;
+    if (live || !item || !sawPlaying || !playedToEnd(state) || endedItem === item) return;
+    endedItem = item;
+    const index = currentIndex.peek();
+    if (item.kind !== CategoryType.series || index >= length - 1) {
+      void saveDuration();
+      deps.pop(undefined);
+      return;
+    }
+    void saveDuration();
+    void itemAt(kind, list, index + 1).then((next) => {
+      if (!open || currentIndex.peek() !== index || !next) return;
+      nextCard.value = { title: itemTitle(next), secondsLeft: nextEpisodeSeconds };
+      cardTimer = setInterval(() => {
+        const c = nextCard.peek();
+        if (!c) return;
+        if (c.secondsLeft <= 1) step(1, true);
+        else nextCard.value = { ...c, secondsLeft: c.secondsLeft - 1 };
+      }, 1000);
+    });
+  });
 
   const seekBy = (seconds: number): void => {
     const player = driver.holder.peek();
@@ -322,6 +390,11 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     currentIndex: currentIndex as ReadonlySignal<number>,
     currentItem: currentItem as ReadonlySignal<PlayableItem | null>,
     title,
+    nextCard: nextCard as ReadonlySignal<{ title: string; secondsLeft: number } | null>,
+    /** The next-episode card: OK plays the next episode now. */
+    playNextNow: () => step(1, true),
+    /** The next-episode card: Back stays on the episode that ended. */
+    dismissNextCard: hideNextCard,
     controlsMarker,
     controlsVisible: controlsVisible as ReadonlySignal<boolean>,
     failed: failed as ReadonlySignal<boolean>,
@@ -360,6 +433,9 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       open = false;
       stopReload();
       clearInterval(stallWatch);
+      stopResume();
+      stopEnd();
+      hideNextCard();
       void driver.close().catch((e: unknown) => debugLog(`player close error: ${errorText(e)}`));
       cancelRetry();
       if (stepGuard !== undefined) clearTimeout(stepGuard);

@@ -4,7 +4,11 @@ import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { loadingAnimation } from '../../assets/animations.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import { debugLog } from '../../core/debug_log.ts';
-import { HiveFunctions, saveSeriesEpisodePosition } from '../../infrastructure/hive_functions_repo.ts';
+import { HiveFunctions, WatchLengths, saveSeriesEpisodePosition } from '../../infrastructure/hive_functions_repo.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { AndroidKey } from '../../platform/keys/android_key_codes.ts';
+import { keyRole } from '../../platform/keys/key_roles.ts';
+import { openItemOptions } from '../item_options/item_options.ts';
 import { PlayerInitialization, type VideoUrlOf } from '../../infrastructure/player_initialization.ts';
 import { historySaveOutcome } from '../../infrastructure/storage_full_notice.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
@@ -87,9 +91,25 @@ export function VideoPlayerScreen(props: {
       },
       showRetry: (text) => showSnackBar(text, { color: 'error', durationMs: 3000 }),
       keepAwake: keepScreenAwake,
+      saveLength: (kind, id, episodeId, ms) => WatchLengths.save(WatchLengths.key(kind, id, episodeId), ms),
     });
     return made;
   });
+
+  // A page hidden or closed while playing or paused keeps its place: the box may be switched
+  // off or the tab closed without any key.
+  useEffect(() => {
+    const save = (): void => void model.saveDuration();
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') save();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', save);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', save);
+    };
+  }, [model]);
 
   // Before the first paint: the address and the player start a frame sooner.
   useLayoutEffect(() => {
@@ -112,6 +132,17 @@ export function VideoPlayerScreen(props: {
   });
 
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
+    // The next-episode card takes OK (play it now) and Back (stay); other keys act as usual.
+    if (model.nextCard.peek() && k.isKeyDown) {
+      const role = keyRole(k.keyCode);
+      if (role === 'select') return model.playNextNow();
+      if (role === 'back') return model.dismissNextCard();
+    }
+    if (k.isKeyDown && k.keyCode === AndroidKey.menu) {
+      const item = model.currentItem.peek();
+      if (item?.kind === CategoryType.live) void openItemOptions({ kind: CategoryType.live, live: item.live });
+      return;
+    }
     KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, keysForEvent(model.keys, model.operations, k));
     model.hideController();
   };
@@ -163,6 +194,7 @@ export function VideoPlayerScreen(props: {
         </button>
       )}
       <CentreOverlay model={model} px={px} fontSize={AppDecoration.dynamicSize(context, 1.4)} />
+      <NextEpisodeCard model={model} />
     </KeyListener>
   );
 }
@@ -219,6 +251,39 @@ function CentreOverlay({ model, px, fontSize }: { model: VideoPlayerModel; px: (
           Oops.!!! Something went wrong
         </div>
       )}
+    </div>
+  );
+}
+
+/** At an episode's end: the next one, counting down; OK plays it now, Back stays. */
+function NextEpisodeCard({ model }: { model: VideoPlayerModel }) {
+  const card = model.nextCard.value;
+  if (!card) return null;
+  return (
+    <div
+      data-testid="next-episode-card"
+      onClick={model.playNextNow}
+      style={{
+        position: 'absolute',
+        right: lp(24),
+        // Above the controls' bottom rows, which stay usable while it counts down.
+        bottom: lp(120),
+        width: lp(300),
+        padding: lp(14),
+        borderRadius: lp(10),
+        background: 'rgba(20, 20, 20, 0.92)',
+        border: `${lp(1)} solid ${AppColors.focus}`,
+        color: '#FFFFFF',
+        cursor: 'pointer',
+      }}
+    >
+      <div data-testid="next-episode-countdown" style={{ fontSize: lp(14), color: AppColors.focus, fontWeight: 700 }}>
+        Next episode in {card.secondsLeft} s
+      </div>
+      <div data-testid="next-episode-title" style={{ marginTop: lp(6), fontSize: lp(16), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {card.title}
+      </div>
+      <div style={{ marginTop: lp(8), fontSize: lp(12), color: 'rgba(255,255,255,0.7)' }}>OK: play now · Back: stay</div>
     </div>
   );
 }
