@@ -132,7 +132,7 @@ describe('platform player', () => {
     await app.key('Forward', 2); // +30 s twice: past the end of the 48 s movie
     // Its end leaves the player (back to where it was opened from), the movie saved as watched.
     await app.page.getByTestId('video-player-native').waitFor({ state: 'detached', timeout: 10000 });
-    expect(await playerResult(app)).toBeUndefined();
+    expect(await playerResult(app)).toBeNull(); // no result: only Back gives one
     await expect.poll(async () => (await history(app!, 'movies')).find((r) => r.streamId === panel.catalogue.vod[0]!.stream_id)?.position).toBeGreaterThan(40000);
     expect(app.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
