@@ -104,6 +104,8 @@ export function playerKey(key: RemoteKey, s: PlayerKeyState): PlayerKeyOutcome {
       return { run: 'audioTracks' };
     case 'subtitle':
       return { run: 'subtitleTracks' };
+    case 'menu':
+      return {};
   }
 }
 
