@@ -2,6 +2,7 @@
 // channels and the Live TV grid of 2,000 categories, each key measured from its keydown to the
 // end of the next frame's work, against a bare page that changes one text node per key. Then
 // the Favourites listing of 2,000 favourites against a category of the same 2,000 channels.
+// The logos are PNGs, as real panels send them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,11 +108,11 @@ export default async function (): Promise<void> {
       const live: JsonObject[] = [];
       for (let i = 0; i < channels; i++) {
         const id = 100000 + i;
-        live.push({ num: i + 1, name: `Channel ${String(i).padStart(5, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.svg`, added: String(1767225600 - i), category_id: '1' });
+        live.push({ num: i + 1, name: `Channel ${String(i).padStart(5, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.png`, added: String(1767225600 - i), category_id: '1' });
       }
       for (let i = 0; i < favourites; i++) {
         const id = 200000 + i;
-        live.push({ num: channels + i + 1, name: `Favourite ${String(i).padStart(4, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.svg`, added: String(1767225600 - i), category_id: '2' });
+        live.push({ num: channels + i + 1, name: `Favourite ${String(i).padStart(4, '0')}`, stream_type: 'live', stream_id: id, stream_icon: `${origin}/demo/img/logo/${id}.png`, added: String(1767225600 - i), category_id: '2' });
       }
       return { liveCategories, live, vodCategories: [], vod: [], seriesCategories: [], series: [] };
     },

@@ -3,7 +3,7 @@ import type { Handler } from '../http_types.ts';
 import { type PanelCatalogue, emptyCatalogue } from './catalogue.ts';
 import { type MediaLibrary, serveBytes, serveEndlessTs } from './media.ts';
 import { type PanelFaults, faultEnds, noFaults, sendAnswer } from './panel_faults.ts';
-import { posterSvg } from './posters.ts';
+import { posterPng, posterSvg } from './posters.ts';
 import { panelWallParts, panelWallToEpoch, panelZoneOf, pad2 } from '../../src/core/panel_clock.ts';
 
 /** The zone the panel writes its clock in. */
@@ -262,14 +262,15 @@ export function createPanel(opts: PanelOptions): Panel {
       });
       return true;
     }
-    const image = /^\/demo\/img\/(logo|poster|cover|episode)\/([\w-]+)\.svg$/.exec(path);
+    const image = /^\/demo\/img\/(logo|poster|cover|episode)\/([\w-]+)\.(svg|png)$/.exec(path);
     if (image) {
       if (!isRead) return methodNotAllowed(res);
       log(req, url, 'image');
-      const svg = posterSvg(image[1] as 'logo' | 'poster' | 'cover' | 'episode', image[2] ?? '', state.catalogue);
-      if (svg === null) return notFound(res);
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
-      res.end(method === 'HEAD' ? undefined : svg);
+      const kind = image[1] as 'logo' | 'poster' | 'cover' | 'episode';
+      const art = image[3] === 'png' ? posterPng(kind, image[2] ?? '', state.catalogue) : posterSvg(kind, image[2] ?? '', state.catalogue);
+      if (art === null) return notFound(res);
+      res.writeHead(200, { 'Content-Type': image[3] === 'png' ? 'image/png' : 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+      res.end(method === 'HEAD' ? undefined : art);
       return true;
     }
     if (path === '/streaming/timeshift.php' || path.startsWith('/timeshift/')) {

@@ -1,14 +1,34 @@
 import type { JsonObject, PanelCatalogue } from './catalogue.ts';
 
+import { gradientPng } from './raster.ts';
+
 export type ArtKind = 'logo' | 'poster' | 'cover' | 'episode';
+
+const sizes: Record<ArtKind, [number, number]> = { logo: [320, 320], episode: [480, 270], poster: [300, 450], cover: [300, 450] };
+// Neighbouring ids get far-apart hues, so a row of tiles does not look alike.
+const hueOf = (id: string): number => (Number.isInteger(Number(id)) ? Number(id) * 137 : hash(id)) % 360;
+
+/** The same artwork as a PNG (hue and size), cached by kind and hue: there are only 360 of each. */
+const pngs = new Map<string, Buffer>();
+export function posterPng(kind: ArtKind, id: string, c: PanelCatalogue): Buffer | null {
+  if (titleOf(kind, id, c) === null) return null;
+  const hue = hueOf(id);
+  const key = `${kind}/${hue}`;
+  let png = pngs.get(key);
+  if (!png) {
+    const [w, h] = sizes[kind];
+    png = gradientPng(w, h, hue);
+    pngs.set(key, png);
+  }
+  return png;
+}
 
 /** Artwork drawn from the item's title, so the demo needs no image files and no outside hosts. */
 export function posterSvg(kind: ArtKind, id: string, c: PanelCatalogue): string | null {
   const title = titleOf(kind, id, c);
   if (title === null) return null;
-  // Neighbouring ids get far-apart hues, so a row of tiles does not look alike.
-  const hue = (Number.isInteger(Number(id)) ? Number(id) * 137 : hash(id)) % 360;
-  const [w, h] = kind === 'logo' ? [320, 320] : kind === 'episode' ? [480, 270] : [300, 450];
+  const hue = hueOf(id);
+  const [w, h] = sizes[kind];
   const lines = wrap(title, kind === 'logo' ? 12 : 14).slice(0, 4);
   const size = kind === 'logo' ? 34 : 30;
   const top = h / 2 - ((lines.length - 1) * size * 1.2) / 2;
