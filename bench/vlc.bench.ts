@@ -44,27 +44,36 @@ window.firstSound = (video) => new Promise((resolve, reject) => {
 // from the choice to the first sound of the new output in a fresh element.
 window.audioSwitch = (url, rounds) => new Promise((resolve, reject) => {
   const ws = new WebSocket(location.origin.replace('http', 'ws') + '/vlc/session');
-  let t0 = 0, output = null, player = null, v = null, done = -1, track = 0, open = 0;
+  let t0 = 0, output = null, player = null, v = null, done = -1, track = 0, open = 0, pending = true;
   const switches = [];
+  // One output at a time: a later one waits until the page shows the one before.
+  let chain = Promise.resolve();
   ws.onopen = () => { t0 = performance.now(); ws.send(JSON.stringify({ op: 'open', url })); };
-  ws.onmessage = async (e) => {
+  ws.onmessage = (e) => {
     const m = JSON.parse(e.data);
     if (m.type !== 'state' || !m.output || m.output === output) return;
     output = m.output;
-    if (player) { stop(player); v.remove(); player = null; }
-    v = document.createElement('video'); document.body.append(v);
-    try {
-      player = await firstFrame(v, location.origin + m.output);
-      await firstSound(v);
-    } catch (err) { ws.close(); reject(err); return; }
-    const ms = performance.now() - t0;
-    if (done < 0) open = ms; else switches.push(ms);
-    done++;
-    if (done === rounds) { ws.close(); stop(player); v.remove(); resolve({ open, switches }); return; }
-    await new Promise((r) => setTimeout(r, 1200));
-    track = 1 - track;
-    t0 = performance.now();
-    ws.send(JSON.stringify({ op: 'audio', track }));
+    const path = m.output;
+    chain = chain.then(async () => {
+      if (path !== output) return;
+      if (player) { stop(player); v.remove(); player = null; }
+      v = document.createElement('video'); document.body.append(v);
+      try {
+        player = await firstFrame(v, location.origin + path);
+        await firstSound(v);
+      } catch (err) { ws.close(); reject(err); return; }
+      if (!pending || path !== output) return;
+      pending = false;
+      const ms = performance.now() - t0;
+      if (done < 0) open = ms; else switches.push(ms);
+      done++;
+      if (done === rounds) { ws.close(); stop(player); v.remove(); resolve({ open, switches }); return; }
+      await new Promise((r) => setTimeout(r, 1200));
+      track = 1 - track;
+      pending = true;
+      t0 = performance.now();
+      ws.send(JSON.stringify({ op: 'audio', track }));
+    });
   };
 });
 window.platform = async (url) => {

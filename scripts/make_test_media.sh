@@ -70,6 +70,14 @@ ffmpeg -hide_banner -loglevel error -y \
   -metadata:s:s:0 language=eng -metadata:s:s:0 title='English subtitles' \
   -movflags +faststart "$out/vod_tracks.mp4"
 rm -f "$subs"
+# The same movie's first 8 s as an HLS playlist with the two sounds as alternate renditions and
+# the subtitles as WebVTT (ffmpeg names no language for a subtitle rendition: added after).
+ffmpeg -hide_banner -loglevel error -y -i "$out/vod_tracks.mp4" -t 8 \
+  -map 0:v -map 0:a:0 -map 0:a:1 -map 0:s:0 -c:v copy -c:a copy -c:s webvtt \
+  -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -master_pl_name hls_tracks.m3u8 \
+  -var_stream_map "v:0,s:0,agroup:aud,sgroup:subs a:0,agroup:aud,language:en,name:English,default:yes a:1,agroup:aud,language:de,name:Deutsch" \
+  -hls_segment_filename "$out/hls_tracks_%v_%d.mpegts" "$out/hls_tracks_%v.m3u8"
+sed -i 's/TYPE=SUBTITLES,GROUP-ID="subs",NAME="subtitle_0",/TYPE=SUBTITLES,GROUP-ID="subs",NAME="English subtitles",LANGUAGE="en",/' "$out/hls_tracks.m3u8"
 # An HLS playlist of two short segments cut from live channel A (no re-encoding); ".mpegts",
 # not ".ts", so that no tool takes them for TypeScript.
 ffmpeg -hide_banner -loglevel error -y -i "$out/live_h264_aac_a.mpegts" -c copy \

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
-import { rememberTrackChoice, trackPreference } from './track_preferences.ts';
+import type { MediaTracks } from '../platform/media/types.ts';
+import { preferredChoice, rememberTrackChoice, trackPreference } from './track_preferences.ts';
 
 const account = new UserInfoSavingModel({
   username: 'u', password: 'p', message: null, auth: null, status: null, expDate: null, isTrial: null, activeCons: null,
@@ -33,5 +34,18 @@ describe('track preferences', () => {
     rememberTrackChoice(value, 'audio', { language: 'de' }, () => Promise.reject(new Error('no')));
     expect(value.peek()).toBeNull();
     expect(trackPreference(null)).toEqual({ audio: null, subtitles: null });
+  });
+
+  it.each([
+    ['the first track of each preferred language', { audio: 'de', subtitles: 'en' }, { audio: 2, subtitles: 0 }],
+    ['nothing for what already plays', { audio: 'en', subtitles: null }, {}],
+    ['nothing for a language the media lacks', { audio: 'fr', subtitles: 'fr' }, {}],
+  ])('a player that cannot apply preferences switches to %s', (_name, prefer, choice) => {
+    const tracks: MediaTracks = {
+      audio: [{ index: 0, language: 'en', name: '' }, { index: 1, language: null, name: '' }, { index: 2, language: 'de', name: '' }, { index: 3, language: 'de', name: '' }],
+      subtitles: [{ index: 0, language: 'en', name: '' }],
+      audioTrack: 0, subtitleTrack: null, subtitleError: null, switchable: true, burnsSubtitles: false,
+    };
+    expect(preferredChoice(tracks, prefer)).toEqual(choice);
   });
 });

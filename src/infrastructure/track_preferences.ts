@@ -4,6 +4,7 @@ import type { Signal } from '@preact/signals';
 import { debugLog, errorText } from '../core/debug_log.ts';
 import { languageCode } from '../core/language.ts';
 import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
+import type { MediaTracks } from '../platform/media/types.ts';
 import { HiveFunctions, accountKey } from './hive_functions_repo.ts';
 
 export interface TrackPreference {
@@ -42,4 +43,19 @@ export function rememberTrackChoice(
 async function saveByLogin(record: UserInfoSavingModel): Promise<void> {
   const key = accountKey(await HiveFunctions.readLoginInfo());
   if (key !== undefined) await HiveFunctions.saveUserInfo(key, record);
+}
+
+/**
+ * What a player that does not apply the preference itself should switch to once it lists its
+ * tracks: the first sound of the preferred language, the first subtitles of theirs. Nothing for
+ * a kind already right, without a preference, or without such a track.
+ */
+export function preferredChoice(tracks: MediaTracks, prefer: TrackPreference): { audio?: number; subtitles?: number } {
+  const first = (list: MediaTracks['audio'], code: string | null) => (code === null ? undefined : list.find((t) => languageCode(t.language) === code));
+  const out: { audio?: number; subtitles?: number } = {};
+  const sound = first(tracks.audio, prefer.audio);
+  if (sound && sound.index !== tracks.audioTrack) out.audio = sound.index;
+  const text = first(tracks.subtitles, prefer.subtitles);
+  if (text && text.index !== tracks.subtitleTrack) out.subtitles = text.index;
+  return out;
 }

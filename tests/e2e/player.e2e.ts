@@ -244,6 +244,47 @@ describe('platform player', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('lists the sound and subtitle renditions of an HLS playlist and switches them in place', async () => {
+    app = await signedIn(companion);
+    const file = (name: string): Buffer => readFileSync(join(testMediaDir, name));
+    await app.page.route(
+      (url) => url.searchParams.get('url')?.endsWith('/2991.m3u8') === true,
+      (route) => route.fulfill({ contentType: 'application/vnd.apple.mpegurl', body: file('hls_tracks.m3u8') }),
+    );
+    const types: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', mpegts: 'video/mp2t', vtt: 'text/vtt' };
+    await app.page.route(/\/hls_tracks_[^/?]+$/, (route) => {
+      const name = new URL(route.request().url()).pathname.slice(1);
+      return route.fulfill({ contentType: types[name.split('.').pop()!] ?? 'application/octet-stream', body: file(name) });
+    });
+    await openPlayer(app, 'movies', [{ ...panel.catalogue.vod[0], stream_id: 2991, name: 'HLS Languages', container_extension: 'm3u8' }], 0);
+    await firstFrame(app);
+    await app.page.mouse.click(960, 300);
+    await app.page.getByTestId('controls-tracks').waitFor();
+    await app.rawKey('MediaAudioTrack', 0);
+    const dialog = app.page.getByTestId('track-dialog');
+    await dialog.waitFor();
+    expect(await app.page.getByTestId('track-dialog-audio').innerText()).toMatch(/English[\s\S]*German/);
+    expect(await app.page.getByTestId('track-dialog-subtitles').innerText()).toMatch(/Off[\s\S]*English/);
+    // No burn-in here: the browser draws the subtitles.
+    expect(await app.page.getByTestId('track-dialog-cpu').count()).toBe(0);
+    const before = (await picture(app)).time;
+    await app.key('Down');
+    await app.key('Select');
+    await dialog.waitFor({ state: 'detached' });
+    await app.rawKey('MediaAudioTrack', 0);
+    await app.page.waitForSelector('[data-testid="track-audio-1"][data-playing="true"]');
+    // Subtitles: Right, Down to "English", Select; the element shows a text track.
+    await app.key('Right');
+    await app.key('Down');
+    await app.key('Select');
+    await app.page.waitForFunction(() => [...(document.querySelector('video')?.textTracks ?? [])].some((t) => t.mode === 'showing'));
+    const after = await picture(app);
+    expect(after.time).toBeGreaterThanOrEqual(before);
+    await app.page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t + 0.5, after.time);
+    await app.screenshot('player-hls-tracks');
+    expect(app.errors).toEqual([]);
+  });
+
   it('says once that the history cannot be saved while storage is full, and saves again once there is room', async () => {
     app = await signedIn(companion);
     const texts: string[] = [];

@@ -1,7 +1,7 @@
 import type { Result } from '../../core/result.ts';
 import type { CanDecode, TrackCodec } from './codecs.ts';
 import { relayErrorHeader } from '../http/relay_http.ts';
-import type { PlayerFailure } from './types.ts';
+import type { MediaTracks, PlayerFailure } from './types.ts';
 
 /** What an engine tells its player while it opens a stream. */
 export interface EngineHooks {
@@ -9,6 +9,8 @@ export interface EngineHooks {
   codecs(found: readonly TrackCodec[]): void;
   /** A failure after the stream was ready (a network error, a decoder error). */
   failed(failure: PlayerFailure): void;
+  /** The stream's sound and subtitle tracks, each time they or the choice change. */
+  tracks?(tracks: MediaTracks): void;
   readonly canDecode: CanDecode;
 }
 
@@ -17,6 +19,9 @@ export interface Engine {
   /** Resolves when the media is ready to play, or with why it cannot be opened. */
   readonly ready: Promise<Result<void, PlayerFailure>>;
   destroy(): void;
+  /** Engines that can switch the renditions of a stream. */
+  chooseAudio?(index: number): void;
+  chooseSubtitles?(index: number | null): void;
 }
 
 export interface EngineModule {

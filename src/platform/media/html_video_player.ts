@@ -83,6 +83,9 @@ export class HtmlVideoPlayer implements MediaPlayer {
       failed: (failure) => {
         if (!this.disposed) this.set({ failure });
       },
+      tracks: (tracks) => {
+        if (!this.disposed) this.set({ tracks });
+      },
     });
     const ready = await this.engine.ready;
     if (this.disposed) return fail(closedFailure);
@@ -109,6 +112,16 @@ export class HtmlVideoPlayer implements MediaPlayer {
   pause(): Promise<void> {
     if (!this.disposed) this.view.pause();
     return Promise.resolve();
+  }
+
+  /** Plays another sound rendition where the engine has them; the position stays. */
+  chooseAudio(index: number): void {
+    if (!this.disposed) this.engine?.chooseAudio?.(index);
+  }
+
+  /** Shows a subtitle rendition (null: none) where the engine has them. */
+  chooseSubtitles(index: number | null): void {
+    if (!this.disposed) this.engine?.chooseSubtitles?.(index);
   }
 
   seekTo(positionMs: number): Promise<void> {

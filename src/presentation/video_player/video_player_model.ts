@@ -70,6 +70,8 @@ export interface PlayerModelDeps {
   readonly now?: () => number;
   /** Opens the sound and subtitle lists; absent where the screen offers none. */
   readonly openTracks?: (column?: 0 | 1) => void;
+  /** The overlay shows the "Audio / Subtitles" button now (default: whenever `openTracks` is given). */
+  readonly tracksShown?: () => boolean;
 }
 
 /** How long the next-episode card counts down before the next episode plays. */
@@ -377,7 +379,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   };
 
   const keys = playerKeys(
-    () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek(), tracksButton: deps.openTracks !== undefined }),
+    () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek(), tracksButton: deps.openTracks !== undefined && (deps.tracksShown?.() ?? true) }),
     (m) => {
       controlsMarker.value = m;
     },

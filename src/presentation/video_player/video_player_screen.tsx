@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useSignalEffect } from '@preact/signals';
+import { useComputed, useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { loadingAnimation } from '../../assets/animations.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
@@ -14,7 +14,8 @@ import { historySaveOutcome } from '../../infrastructure/storage_full_notice.ts'
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import { undecodableMessage } from '../../platform/media/codecs.ts';
-import type { ControllablePlayer, MediaTrack } from '../../platform/media/types.ts';
+import type { ControllablePlayer, MediaTrack, MediaTracks } from '../../platform/media/types.ts';
+import { type TrackPreference, preferredChoice } from '../../infrastructure/track_preferences.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
@@ -38,7 +39,14 @@ import { playerFailureMessage } from './failure_message.ts';
 /** A screen whose player lists its tracks; told of each choice made in the dialog (null: subtitles off). */
 export interface TrackChoices {
   readonly chose?: (kind: 'audio' | 'subtitles', track: MediaTrack | null) => void;
+  /** Offered only while the player lists something to choose (else always: the dialog says what there is). */
+  readonly onlyWithChoice?: boolean;
+  /** Languages the screen applies itself once the player lists its tracks (a player that cannot apply them). */
+  readonly prefer?: () => TrackPreference;
 }
+
+/** Whether a player's tracks offer a choice: a second sound, or any subtitles. */
+export const offersChoice = (t: MediaTracks | null | undefined): boolean => t != null && (t.audio.length > 1 || t.subtitles.length > 0);
 
 /**
  * A player screen: the layers of the platform and the VLC screen over a model made with the
@@ -80,6 +88,7 @@ export function VideoPlayerScreen(props: {
       : undefined;
     const made = createVideoPlayerModel(props.args, {
       openTracks,
+      tracksShown: choices?.onlyWithChoice ? () => offersChoice(made.mirror.peek()?.tracks) : undefined,
       driver: props.makeDriver(getVideoUrl),
       getVideoUrl,
       testHttp: (a) => PlayerInitialization.testHttp(a),
@@ -131,6 +140,21 @@ export function VideoPlayerScreen(props: {
     showSnackBar(undecodableMessage(u) ?? '', { color: 'error' });
   });
 
+  // Redraws the screen only when the button comes or goes, not at every state change.
+  const hasChoice = useComputed(() => offersChoice(model.mirror.value?.tracks));
+  // A player that does not apply the preferred languages itself: switch once it lists its tracks.
+  const [preferred] = useState(() => new WeakSet<object>());
+  useSignalEffect(() => {
+    const tracks = model.mirror.value?.tracks;
+    const player = model.holder.peek();
+    const prefer = props.tracks?.prefer;
+    if (!prefer || !player || !tracks || preferred.has(player) || tracks.audio.length + tracks.subtitles.length === 0) return;
+    preferred.add(player);
+    const c = preferredChoice(tracks, prefer());
+    if (c.audio !== undefined) player.chooseAudio?.(c.audio);
+    if (c.subtitles !== undefined) player.chooseSubtitles?.(c.subtitles);
+  });
+
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
     // The next-episode card takes OK (play it now) and Back (stay); other keys act as usual.
     if (model.nextCard.peek() && k.isKeyDown) {
@@ -155,7 +179,7 @@ export function VideoPlayerScreen(props: {
     next: model.operations.playNextOnClick,
     playPause: () => model.operations.playPauseOnClick(),
     showControls: model.hideController,
-    tracks: model.operations.openTracks ? () => model.operations.openTracks?.() : undefined,
+    tracks: model.operations.openTracks && (!props.tracks?.onlyWithChoice || hasChoice.value) ? () => model.operations.openTracks?.() : undefined,
   };
   return (
     <KeyListener onKey={onKey} testId={props.testId} style={{ background: '#000000', overflow: 'hidden' }}>
