@@ -172,11 +172,12 @@ describe('login screen', () => {
       expect(l.second.textSize, at).toBeGreaterThanOrEqual(1.5 * l.username.textSize);
     }
     await page.setViewportSize({ width: 1920, height: 1080 });
-    // Focused, a field loses its highlight; once it holds text its label floats, in the accent colour.
+    // Typed in, a field keeps its focus look; once it holds text its label floats, in the accent colour.
     await app!.key('Select');
     await app!.type('pw');
     // (the label's colour eases in)
-    await expect.poll(async () => (await look()).second).toMatchObject({ border: 'rgba(0, 0, 0, 0)', label: accent });
+    await expect.poll(async () => (await look()).second).toMatchObject({ border: accent, label: accent });
+    await app!.screenshot('login-typing-1920');
     await app!.key('Enter');
     expect((await look()).continue.fill).toBe(accent);
   });

@@ -80,10 +80,20 @@ describe('profile, content lock and settings', () => {
     await app.key('Select');
     await app.page.getByTestId('sensitive-dialog').waitFor();
     expect(await text('sensitive-title')).toBe('Set Password');
-    // The first Down lands on the password row and moves on to "Continue".
+    // The rule shows before any error; the first Down lands on the password row, the next on "Continue".
+    expect(await text('sensitive-password-helper')).toBe('4 to 8 characters');
+    await app.key('Down');
+    expect(await app.page.getByTestId('sensitive-dialog').getAttribute('data-row')).toBe('1');
+    await app.screenshot('lock-dialog-1920');
+    // Typing in the field keeps its focus look.
+    await app.key('Select');
+    await app.type('9');
+    expect(await app.page.getByTestId('sensitive-password').getAttribute('data-focused')).toBe('true');
+    await app.screenshot('lock-dialog-typing-1920');
+    await app.key('Backspace');
+    await app.key('Back');
     await app.key('Down');
     expect(await app.page.getByTestId('sensitive-dialog').getAttribute('data-row')).toBe('2');
-    await app.screenshot('lock-dialog-1920');
 
     await enter('12');
     expect(await snack().innerText()).toContain('Password should be minimum 4 characters');

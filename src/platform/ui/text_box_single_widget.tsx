@@ -11,7 +11,10 @@ export interface TextBoxSingleWidgetProps {
   readonly text: Signal<string>;
   readonly label: string;
   readonly focus: FocusTarget;
+  /** Drawn focused (the screen's marker is on it); a field being typed in is drawn so too. */
   readonly highlighted: boolean;
+  /** A line under the field (a rule such as "4 to 8 characters"). */
+  readonly helper?: string;
   readonly onChanged?: (text: string) => void;
   /** Shows "•" for each typed character. */
   readonly masked?: boolean;
@@ -30,6 +33,7 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
   const value = props.text.value;
   const focused = props.focus.hasFocus.value;
   const floated = focused || value.length > 0;
+  const lit = props.highlighted || focused;
   // Read from across a room: the text grows with the screen. Password dots are drawn at half
   // again the text size, or they shrink to specks on a TV. Sizes in logical pixels.
   const context = useScreenSize();
@@ -90,10 +94,11 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
     },
   };
 
-  return (
+  const field = (
     <label
       data-testid={props.testId}
-      data-highlighted={props.highlighted ? 'true' : 'false'}
+      data-highlighted={lit ? 'true' : 'false'}
+      data-focused={lit ? 'true' : 'false'}
       style={{
         position: 'relative',
         display: 'block',
@@ -101,7 +106,7 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
         height: `${boxPx}px`,
         borderRadius: `${8 * scale}px`,
         background: AppColors.accentFill,
-        border: `${2 * scale}px solid ${props.highlighted ? AppColors.accent : 'transparent'}`,
+        border: `${2 * scale}px solid ${lit ? AppColors.accent : 'transparent'}`,
         ...props.style,
       }}
     >
@@ -121,5 +126,14 @@ export function TextBoxSingleWidget(props: TextBoxSingleWidgetProps) {
       {/* The same element either way (Preact keeps it), so focus and bindings survive a switch. */}
       {props.masked ? <input type="password" {...fieldProps} /> : <input type="text" {...fieldProps} />}
     </label>
+  );
+  if (props.helper === undefined) return field;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: `${4 * scale}px` }}>
+      {field}
+      <span data-testid={props.testId ? `${props.testId}-helper` : undefined} style={{ color: AppColors.focus, opacity: 0.8, fontSize: `${floatedPx}px`, paddingLeft: `${14 * scale}px` }}>
+        {props.helper}
+      </span>
+    </div>
   );
 }

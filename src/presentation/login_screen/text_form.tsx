@@ -11,8 +11,6 @@ import { Row, continueSignIn, toggleLoginMode } from './login_model.ts';
 export function TextForm({ form }: { form: LoginForm }) {
   const row = form.marker.value.yPosition;
   const mode = form.loginMode.value;
-  const usernameFocused = form.usernameField.hasFocus.value;
-  const secondFocused = form.secondField.hasFocus.value;
   const activation = mode === TryWith.activation;
   const hintPx = Math.max(AppDecoration.dynamicSize(useScreenSize(), 0.75), 13);
 
@@ -33,7 +31,7 @@ export function TextForm({ form }: { form: LoginForm }) {
           text={form.username}
           label="Username"
           focus={form.usernameField}
-          highlighted={row === Row.username && !usernameFocused}
+          highlighted={row === Row.username}
           onSubmitted={() => {
             form.marker.value = form.marker.peek().copyWith({ yPosition: Row.second });
             form.secondField.requestFocus();
@@ -46,7 +44,7 @@ export function TextForm({ form }: { form: LoginForm }) {
         text={activation ? form.activationCode : form.password}
         label={activation ? 'Activation Code' : 'Password'}
         focus={form.secondField}
-        highlighted={row === Row.second && !secondFocused}
+        highlighted={row === Row.second}
         masked
         enterKeyHint="done"
         onSubmitted={() => {

@@ -38,9 +38,14 @@ export class SensitiveLock {
     return this.login;
   }
 
-  get title(): string {
+  /** No password yet: the dialog sets one. */
+  get setting(): boolean {
     const record = this.accountValue.value;
-    return record === null || record.sensitivePassword === null ? 'Set Password' : 'Enter Password';
+    return record === null || record.sensitivePassword === null;
+  }
+
+  get title(): string {
+    return this.setting ? 'Set Password' : 'Enter Password';
   }
 
   async onTapContinue(): Promise<void> {

@@ -2,6 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import { KeyboardFunction } from '../../../infrastructure/raw_keyboard_function.ts';
+import { AndroidKey } from '../../../platform/keys/android_key_codes.ts';
 import type { DialogHandle } from '../../../platform/ui/dialog_host.tsx';
 import { showDialog } from '../../../platform/ui/dialog_host.tsx';
 import { FocusTarget } from '../../../platform/ui/focus.ts';
@@ -52,8 +53,11 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
         style={{ position: 'relative', inset: 'auto' }}
         onKey={(k) => {
           if (!k.isKeyDown) return;
-          // The first key of a freshly opened dialog lands on the password row, then acts.
-          if (marker.peek().yPosition === 0) moveTo(field);
+          // The first key of a freshly opened dialog lands on the password row; any but Down then acts.
+          if (marker.peek().yPosition === 0) {
+            moveTo(field);
+            if (k.keyCode === AndroidKey.dpadDown) return;
+          }
           KeyboardFunction.onKeyPressed(onSelect, k, {
             onUpKey: () => {
               const row = marker.peek().yPosition;
@@ -84,6 +88,7 @@ export function ShowSensitiveDialog({ accountValue, handle }: { accountValue: Ac
             highlighted={y === field}
             enterKeyHint="done"
             testId="sensitive-password"
+            helper={lock.setting ? '4 to 8 characters' : undefined}
             onSubmitted={() => {
               focus.listener.requestFocus();
               moveTo(continueRow);
