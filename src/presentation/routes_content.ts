@@ -1,13 +1,12 @@
 import type { Signal } from '@preact/signals';
 import type { RowSource } from '../core/row_source.ts';
-import type { CatchUpProgramme } from '../domain/catch_up/catch_up.ts';
+import type { ArchiveFields, CatchUpProgramme } from '../domain/catch_up/catch_up.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
 import type { UserInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
 import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import type { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
-import type { CatchUpChannel } from './catch_up/catch_up_model.ts';
 
 /** The signed-in account and its preferences, owned by the navigation shell. */
 export type AccountValue = Signal<UserInfoSavingModel | null>;
@@ -46,6 +45,12 @@ export interface VideoPlayerArgs {
   readonly seriesName?: string;
   /** Where the first item starts ("Resume from"), in milliseconds; from the beginning when absent. */
   readonly startPositionMs?: number;
+}
+
+/** The channel a catch-up player plays the archive of. */
+export interface CatchUpChannel extends ArchiveFields {
+  readonly streamId: number | null;
+  readonly name: string | null;
 }
 
 /** Inputs of the archive player: a channel's programme (epochs in ms), as the guide gives it. */

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { batch, computed, effect, signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import type { Result } from '../../core/result.ts';
-import type { ArchiveFields, CatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
+import type { CatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { nextCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CatchUpAddress, CatchUpForm, CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
@@ -11,6 +11,7 @@ import { initialPlaybackState, playerFailureText } from '../../platform/media/ty
 import { hideControlsMs } from '../video_player/video_player_model.ts';
 import type { PlayerOperations } from '../video_player/video_player_keys.ts';
 import { playerKeys } from '../video_player/video_player_keys.ts';
+import type { CatchUpChannel } from '../routes_content.ts';
 
 /** Said on the player when the panel's archive does not have the programme. */
 export const notInArchiveText = "This programme is not in the panel's archive";
@@ -31,10 +32,7 @@ export interface CatchUpDriver {
   close(): Promise<void>;
 }
 
-export interface CatchUpChannel extends ArchiveFields {
-  readonly streamId: number | null;
-  readonly name: string | null;
-}
+export type { CatchUpChannel } from '../routes_content.ts';
 
 export interface CatchUpModelDeps {
   readonly driver: CatchUpDriver;
