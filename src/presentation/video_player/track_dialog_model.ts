@@ -1,5 +1,7 @@
 import { languageName } from '../../core/language.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
+import type { KeyRole, RemoteKey } from '../../platform/keys/key_roles.ts';
+import type { KeyOutcome } from '../key_outcome.ts';
 import type { MediaTrack, MediaTracks } from '../../platform/media/types.ts';
 
 /** Column 0 lists the sound tracks, column 1 "Off" and the subtitles. */
@@ -75,47 +77,70 @@ export interface TrackDialogActions {
 
 export type TrackDialogKeys = KeyCallbacks & { readonly onSelectKey: () => void };
 
+export interface TrackDialogState {
+  readonly tracks: MediaTracks | null;
+  readonly focus: TrackDialogFocus;
+}
+
+/** The focus to store, then: close, and switch to a sound track or subtitles (null: off). */
+export type TrackDialogOutcome = KeyOutcome<TrackDialogFocus, { close: true; chooseAudio: number; chooseSubtitles: number | null }>;
+
+function toColumn({ tracks, focus }: TrackDialogState, column: TrackColumn): TrackDialogOutcome {
+  const rows = columnRows(tracks, column);
+  if (rows === 0 || column === focus.column) return {};
+  return { marker: { column, row: Math.min(focus.row, rows - 1) } };
+}
+
 /**
- * The dialog's keys. Up and Down move in a column, Left and Right between the columns (to the
- * same row, or the last one), Select plays the focused row and closes, Back closes; the remote's
- * Audio and Subtitle keys go to their column. A player that cannot switch only lists: Select
- * closes.
+ * The dialog's keys, pure. Up and Down move in a column, Left and Right between the columns (to
+ * the same row, or the last one), Select plays the focused row and closes, Back closes; the
+ * remote's Audio and Subtitle keys go to their column. A player that cannot switch only lists:
+ * Select closes.
  */
-export function trackDialogKeys(state: () => { readonly tracks: MediaTracks | null; readonly focus: TrackDialogFocus }, setFocus: (f: TrackDialogFocus) => void, actions: TrackDialogActions): TrackDialogKeys {
-  const toColumn = (column: TrackColumn): void => {
-    const { tracks, focus } = state();
-    const rows = columnRows(tracks, column);
-    if (rows === 0) return;
-    if (column === focus.column) return;
-    setFocus({ column, row: Math.min(focus.row, rows - 1) });
-  };
-  return {
-    onUpKey: () => {
-      const { focus } = state();
-      if (focus.row > 0) setFocus({ ...focus, row: focus.row - 1 });
-    },
-    onDownKey: () => {
-      const { tracks, focus } = state();
-      if (focus.row < columnRows(tracks, focus.column) - 1) setFocus({ ...focus, row: focus.row + 1 });
-    },
-    onLeftKey: () => toColumn(0),
-    onRightKey: () => toColumn(1),
-    onSelectKey: () => {
-      const { tracks, focus } = state();
-      actions.close();
-      if (!tracks?.switchable) return;
+export function trackDialogKey(key: RemoteKey, s: TrackDialogState): TrackDialogOutcome {
+  const { tracks, focus } = s;
+  switch (key) {
+    case 'up':
+      return focus.row > 0 ? { marker: { ...focus, row: focus.row - 1 } } : {};
+    case 'down':
+      return focus.row < columnRows(tracks, focus.column) - 1 ? { marker: { ...focus, row: focus.row + 1 } } : {};
+    case 'left':
+    case 'audio':
+      return toColumn(s, 0);
+    case 'right':
+    case 'subtitle':
+      return toColumn(s, 1);
+    case 'select': {
+      if (!tracks?.switchable) return { close: true };
       if (focus.column === 0) {
         const t = tracks.audio[focus.row];
-        if (t && t.index !== tracks.audioTrack) actions.chooseAudio(t.index);
-        return;
+        return t && t.index !== tracks.audioTrack ? { close: true, chooseAudio: t.index } : { close: true };
       }
       const t = focus.row === 0 ? null : tracks.subtitles[focus.row - 1];
-      if (t === undefined) return;
+      if (t === undefined) return { close: true };
       const index = t === null ? null : t.index;
-      if (index !== tracks.subtitleTrack || tracks.subtitleError !== null) actions.chooseSubtitles(index);
-    },
-    onBackKey: () => actions.close(),
-    onAudioKey: () => toColumn(0),
-    onSubtitleKey: () => toColumn(1),
-  };
+      return index !== tracks.subtitleTrack || tracks.subtitleError !== null ? { close: true, chooseSubtitles: index } : { close: true };
+    }
+    case 'back':
+      return { close: true };
+    default:
+      return {};
+  }
+}
+
+const dialogKeys: readonly RemoteKey[] = ['up', 'down', 'left', 'right', 'select', 'back', 'audio', 'subtitle'];
+
+/** The table as the dispatcher's callbacks: the dialog closes before a switch starts. */
+export function trackDialogKeys(state: () => TrackDialogState, setFocus: (f: TrackDialogFocus) => void, actions: TrackDialogActions): TrackDialogKeys {
+  const callbacks: Partial<Record<KeyRole, () => void>> = {};
+  for (const key of dialogKeys) {
+    callbacks[`on${key.charAt(0).toUpperCase()}${key.slice(1)}Key` as KeyRole] = () => {
+      const o = trackDialogKey(key, state());
+      if (o.marker) setFocus(o.marker);
+      if (o.close) actions.close();
+      if (o.chooseAudio !== undefined) actions.chooseAudio(o.chooseAudio);
+      if (o.chooseSubtitles !== undefined) actions.chooseSubtitles(o.chooseSubtitles);
+    };
+  }
+  return callbacks as TrackDialogKeys;
 }
