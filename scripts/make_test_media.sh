@@ -70,6 +70,9 @@ ffmpeg -hide_banner -loglevel error -y \
   -metadata:s:s:0 language=eng -metadata:s:s:0 title='English subtitles' \
   -movflags +faststart "$out/vod_tracks.mp4"
 rm -f "$subs"
+# Live channel A with its sound twice (English, German): a program with two sounds.
+ffmpeg -hide_banner -loglevel error -y -i "$out/live_h264_aac_a.mpegts" -map 0:v -map 0:a -map 0:a -c copy \
+  -metadata:s:a:0 language=eng -metadata:s:a:1 language=deu -f mpegts -mpegts_flags +resend_headers "$out/live_h264_two_aac.mpegts"
 # The same movie's first 8 s as an HLS playlist with the two sounds as alternate renditions and
 # the subtitles as WebVTT (ffmpeg names no language for a subtitle rendition: added after).
 ffmpeg -hide_banner -loglevel error -y -i "$out/vod_tracks.mp4" -t 8 \

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Companion } from '../../server/app.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { testMediaDir, undecodableMedia } from '../fixtures/test_media.ts';
+import { testMediaDir, twoSoundLive, undecodableMedia } from '../fixtures/test_media.ts';
 import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
@@ -282,6 +282,28 @@ describe('platform player', () => {
     expect(after.time).toBeGreaterThanOrEqual(before);
     await app.page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) > t + 0.5, after.time);
     await app.screenshot('player-hls-tracks');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('lists the two sounds of a live channel it cannot switch, and says to play it with VLC to choose', async () => {
+    app = await signedIn(companion);
+    await openPlayer(app, 'live', [{ ...panel.catalogue.live[0], stream_id: twoSoundLive, name: 'Two Sounds' }], 0);
+    await firstFrame(app);
+    await app.page.mouse.click(960, 300);
+    // A live channel: Right goes to the "Audio / Subtitles" button at once.
+    await app.key('Right');
+    await app.page.waitForSelector('[data-testid="controls-tracks"][data-focused="true"]');
+    await app.key('Select');
+    await app.page.getByTestId('track-dialog').waitFor();
+    expect(await app.page.getByTestId('track-dialog-audio').innerText()).toMatch(/Track 1[\s\S]*Track 2/);
+    expect(await app.page.getByTestId('track-dialog-use-vlc').textContent()).toBe('Play with VLC to choose');
+    await app.screenshot('player-two-sounds');
+    // Choosing only closes: the picture plays on.
+    await app.key('Down');
+    await app.key('Select');
+    await app.page.getByTestId('track-dialog').waitFor({ state: 'detached' });
+    const frames = (await picture(app)).frames;
+    await app.page.waitForFunction((f) => (document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > f + 5, frames);
     expect(app.errors).toEqual([]);
   });
 

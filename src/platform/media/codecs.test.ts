@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testMediaDir, testMediaFiles } from '../../../tests/fixtures/test_media.ts';
-import { type CanDecode, containerCodecs, programMapCodecs, undecodableMessage, undecodableOf } from './codecs.ts';
+import { type CanDecode, containerCodecs, programMapCodecs, programMapSounds, undecodableMessage, undecodableOf } from './codecs.ts';
 import { engineKind } from './engine_kind.ts';
 
 // What Chromium here answers: no HEVC, AC-3 or E-AC-3 (and no codec it has no way to play).
@@ -74,5 +74,16 @@ describe('which library plays an address', () => {
     ['http://h:80/other.php?x=1', 'native'],
   ])('%s → %s', (address, kind) => {
     expect(engineKind(address)).toBe(kind);
+  });
+});
+
+describe('the sounds of a program map', () => {
+  it.each([
+    ['two AAC sounds, the second one demuxed', { pid_stream_type: { 256: 0x1b, 258: 0x0f, 257: 0x0f }, common_pids: { h264: 256, adts_aac: 258 } }, { count: 2, playing: 1 }],
+    ['AAC and AC-3', { pid_stream_type: { 256: 0x1b, 257: 0x0f, 258: 0x81 }, common_pids: { h264: 256, adts_aac: 257 } }, { count: 2, playing: 0 }],
+    ['one sound: no choice', { pid_stream_type: { 256: 0x1b, 257: 0x0f }, common_pids: { h264: 256, adts_aac: 257 } }, null],
+    ['a subtitle stream is no sound', { pid_stream_type: { 256: 0x1b, 257: 0x0f, 259: 0x06 } }, null],
+  ])('%s', (_name, pmt, sounds) => {
+    expect(programMapSounds(pmt)).toEqual(sounds);
   });
 });

@@ -181,6 +181,24 @@ export function programMapCodecs(pmt: ProgramMap): TrackCodec[] {
   return found;
 }
 
+/** MPEG-TS stream types of sound: MPEG-1/2 audio, AAC (ADTS, LATM), AC-3, E-AC-3. */
+const tsAudioTypes = new Set([0x03, 0x04, 0x0f, 0x11, 0x81, 0x87]);
+
+/**
+ * The sound tracks a program map lists, by pid order, and which of them mpegts.js plays (it
+ * plays one, and cannot switch); null when there is no choice (one sound or none).
+ */
+export function programMapSounds(pmt: ProgramMap): { readonly count: number; readonly playing: number } | null {
+  const pids = Object.entries(pmt.pid_stream_type ?? {})
+    .filter(([, type]) => tsAudioTypes.has(type))
+    .map(([pid]) => Number(pid))
+    .sort((a, b) => a - b);
+  if (pids.length < 2) return null;
+  const demuxed = new Set(['adts_aac', 'loas_aac', 'ac3', 'eac3', 'mp3'].map((k) => pmt.common_pids?.[k]).filter((p): p is number => p !== undefined));
+  const playing = pids.findIndex((p) => demuxed.has(p));
+  return { count: pids.length, playing: Math.max(0, playing) };
+}
+
 /** The first track of each kind that this browser does not decode. */
 export function undecodableOf(codecs: readonly TrackCodec[], canDecode: CanDecode): { picture: string | null; sound: string | null } {
   const fails = (c: TrackCodec): boolean => c.codec === null || !canDecode(`${c.track}/mp4; codecs="${c.codec}"`);

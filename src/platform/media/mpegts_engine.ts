@@ -2,7 +2,7 @@ import mpegts from 'mpegts.js';
 import type { Result } from '../../core/result.ts';
 import { fail, ok } from '../../core/result.ts';
 import type { ProgramMap } from './codecs.ts';
-import { programMapCodecs, undecodableOf } from './codecs.ts';
+import { programMapCodecs, programMapSounds, undecodableOf } from './codecs.ts';
 import type { Engine, EngineHooks, EngineModule } from './engine.ts';
 import { firstEvent, mediaFailure } from './engine.ts';
 import type { PlayerFailure } from './types.ts';
@@ -61,6 +61,12 @@ export const mpegtsEngine: EngineModule = {
     const onMap = (pmt: ProgramMap): void => {
       const found = programMapCodecs(pmt);
       hooks.codecs(found);
+      // More than one sound: listed, but mpegts.js plays only one; the VLC player can choose.
+      const sounds = programMapSounds(pmt);
+      if (sounds) {
+        const audio = Array.from({ length: sounds.count }, (_, index) => ({ index, language: null, name: `Track ${index + 1}` }));
+        hooks.tracks?.({ audio, subtitles: [], audioTrack: sounds.playing, subtitleTrack: null, subtitleError: null, switchable: false, burnsSubtitles: false });
+      }
       const u = undecodableOf(found, hooks.canDecode);
       if (u.picture !== null || u.sound !== null) settle?.(fail({ kind: 'undecodable', media: u }));
     };
