@@ -4,6 +4,7 @@ import { decodeBody } from '../body_text.ts';
 import { ListElementError } from '../panel_request.ts';
 import { collect } from './catalogue_core.ts';
 import { readList } from './list_reader.ts';
+import { recordCases } from '../../../tests/fixtures/panel_record_cases.ts';
 
 /**
  * What decoding the whole text first gives: the values of the elements that decode and how many
@@ -123,5 +124,26 @@ describe('readList gives what decoding the whole text gives', () => {
     expect(rows).toHaveLength(n - n / 100);
     expect(rows.every((r) => r.num! % 100 !== 42 && r.added === String(1_700_000_000 + r.num!))).toBe(true);
     expect(reports).toEqual([[n / 100, n, 'element 42: "stream_id": expected an integer, got object']]);
+  });
+});
+
+describe('the worker reads every panel record shape as the page does', () => {
+  it.each(recordCases)('%s', (_name, decoder, text, expected) => {
+    // One element as a list answer: an element that does not decode leaves none, so the answer fails with it.
+    const read = (): object[] => readList(utf8(`[${text}]`), 'application/json', collect((j) => decoder.fromJson(j)));
+    if ('failsOn' in expected) {
+      let caught: unknown;
+      try {
+        read();
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(ListElementError);
+      expect((caught as ListElementError).key).toBe(expected.failsOn);
+    } else {
+      const [record] = read();
+      expect(record).toMatchObject(expected);
+      expect(record).toEqual(decoder.fromJson(JSON.parse(text)));
+    }
   });
 });
