@@ -69,9 +69,12 @@ describe('favourites', () => {
     await app.screenshot('favourites-options-1920');
     await app.key('Select');
     await expect.poll(() => snack(app!).textContent()).toBe('Added to favourites');
-    // Asked again, the option is the other one; Back leaves it as it is.
-    await app.key('Menu');
+    // OK held 0.7 s opens the same options (the row does not open); now the other choice. Back leaves it.
+    await app.page.keyboard.down('Enter');
+    await app.page.getByTestId('item-options').waitFor({ timeout: 3000 });
+    await app.page.keyboard.up('Enter');
     expect(await app.page.getByTestId('item-options-choice-0').textContent()).toBe('Remove from favourites');
+    expect(await app.page.locator('[data-route="videoPlayer"]').count()).toBe(0);
     await app.key('Back');
     await app.page.getByTestId('item-options').waitFor({ state: 'detached' });
 

@@ -7,12 +7,12 @@ import { ok } from '../../core/result.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { MainFailures } from '../../domain/enums/main_failures.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
-import { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
+import { FavouriteModel, WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { platform } from '../../platform/registry.ts';
 import { ApiCallingRepo, storedCredentials } from '../api_calling.ts';
-import { HiveFunctions } from '../hive_functions_repo.ts';
+import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { AnyStream, CatalogueDeps, CatalogueScope, ListHandle } from './catalogue_client.ts';
 import { CatalogueClient } from './catalogue_client.ts';
@@ -343,6 +343,55 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     GlobalVariables.sensitiveMovieCategoryList = [];
     GlobalVariables.sensitivesSeriesCategoryList = [];
     scope.close();
+  });
+
+  describe('favourites', () => {
+    const account = async (): Promise<string> => favouritesAccount(await HiveFunctions.readLoginInfo()) ?? '';
+    const fav = (id: number, categoryId: string, at: number): FavouriteModel => new FavouriteModel('live', id, `Ch ${id}`, '', categoryId, null, id, 'live', '', at);
+    const ids = async (c: CatalogueClient, hidden?: { live: string[]; movies: string[]; series: string[] }) => {
+      const scope = c.scope();
+      try {
+        const r = await scope.listing(CategoryType.live, 'favourites', undefined, hidden);
+        if (!r.ok) throw new Error(r.failure);
+        return (await r.value.rows(0, 50)).map((x) => x.streamId);
+      } finally {
+        scope.close();
+      }
+    };
+    const withFavourites = (): CatalogueClient =>
+      new CatalogueClient({
+        transport,
+        credentials: storedCredentials,
+        readHistory: () => Promise.resolve([]),
+        readFavourites: async (k) => Favourites.readAll(await account(), k),
+      });
+    beforeEach(async () => {
+      panel.setCatalogue({ live: [{ num: 1, name: 'News', stream_id: 1, category_id: '5' }, { num: 2, name: 'Late Night', stream_id: 2, category_id: '66' }, { num: 3, name: 'Late Too', stream_id: 3, category_id: '66' }] });
+      const who = await account();
+      // 3 was put in category 5 when it was added; the lock's category lists it now.
+      for (const f of [fav(1, '5', 10), fav(2, '66', 30), fav(3, '5', 20), fav(9, '5', 40)]) await Favourites.save(who, CategoryType.live, f);
+    });
+
+    it('lists them newest first, and the same after a logout and a sign-in of the account on another address', async () => {
+      const c = withFavourites();
+      expect(await ids(c)).toEqual([9, 2, 3, 1]);
+      await HiveFunctions.saveLogoutInfo();
+      await HiveFunctions.saveLoginInfo(['demo', 'http://127.0.0.1:9']);
+      expect(await ids(c)).toEqual([9, 2, 3, 1]);
+      await HiveFunctions.saveLoginInfo(['someone else', panel.base]);
+      expect(await ids(c)).toEqual([]);
+    });
+
+    it('leaves out what the lock hides, by the category kept with it and by the lock\'s category lists', async () => {
+      expect(await ids(withFavourites(), { live: ['66'], movies: [], series: [] })).toEqual([9, 1]);
+    });
+
+    it('tells the ids the panel no longer lists from its whole list, with the current records of the others', async () => {
+      const scope = client.scope();
+      const r = await scope.lookup(CategoryType.live, [9, 2, 1]);
+      scope.close();
+      expect(r.ok && r.value.map((x) => [x.streamId, x.name]).sort()).toEqual([[1, 'News'], [2, 'Late Night']]);
+    });
   });
 
   describe('the content lock', () => {

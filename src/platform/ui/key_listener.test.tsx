@@ -302,3 +302,41 @@ describe('TextBoxSingleWidget', () => {
     expect(got).toEqual(['false']);
   });
 });
+
+describe('OK held on a listener that reads a long press as Menu', () => {
+  function holdScreen() {
+    const keys: number[] = [];
+    Navigator.register('login', () => <KeyListener testId="holder" holdSelectForMenu onKey={(k) => void keys.push(k.keyCode)} />);
+    act(() => {
+      render(<ScreenHost />, root);
+      Navigator.replaceAll('login');
+    });
+    return { keys, el: byId('holder') };
+  }
+  const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+  it('acts on a short OK when it is let go, and on any other key at once', async () => {
+    const { keys, el } = holdScreen();
+    press(el, 'Enter');
+    expect(keys).toEqual([]);
+    press(el, 'Enter', 'keyup');
+    expect(keys).toEqual([66]);
+    press(el, 'ArrowDown');
+    expect(keys).toEqual([66, 20]);
+    await sleep(800); // nothing pending fires later
+    expect(keys).toEqual([66, 20]);
+  });
+
+  it('sends the Menu key once OK has been held 700 ms, swallowing its repeats and its release', async () => {
+    const { keys, el } = holdScreen();
+    press(el, 'Enter');
+    await sleep(300);
+    press(el, 'Enter', 'keydown', true);
+    expect(keys).toEqual([]);
+    await sleep(500);
+    expect(keys).toEqual([82]);
+    press(el, 'Enter', 'keydown', true);
+    press(el, 'Enter', 'keyup');
+    expect(keys).toEqual([82]);
+  });
+});

@@ -27,6 +27,8 @@ export interface KeyListenerProps {
   readonly autofocus?: boolean;
   /** Take keys only while the listener itself holds the focus, not a descendant. */
   readonly ownFocusOnly?: boolean;
+  /** OK held 700 ms arrives as the Menu key (the options of the focused item); a short OK acts when let go. */
+  readonly holdSelectForMenu?: boolean | (() => boolean);
   readonly children?: ComponentChildren;
   readonly style?: Style;
   readonly class?: string;
@@ -39,6 +41,7 @@ class Owner implements KeyOwner {
     public layer: Layer,
     public ownFocusOnly: boolean,
     public handler: (data: KeyData) => unknown,
+    public holdSelectForMenu: boolean | (() => boolean) = false,
   ) {}
   onKey(data: KeyData): unknown {
     return this.handler(data);
@@ -62,6 +65,7 @@ export function KeyListener(props: KeyListenerProps) {
   owner.focus = focus;
   owner.layer = layer;
   owner.ownFocusOnly = props.ownFocusOnly ?? false;
+  owner.holdSelectForMenu = props.holdSelectForMenu ?? false;
 
   useLayoutEffect(() => {
     const el = focus.element;

@@ -17,6 +17,34 @@ export interface KeyOwner {
   onKey(data: KeyData): unknown;
   /** Take keys only while this owner's own element holds the focus, not a descendant. */
   readonly ownFocusOnly: boolean;
+  /**
+   * OK held for `selectHoldMs` means the Menu key here: OK then acts when it is let go (a
+   * short press), or, still held at 700 ms, arrives as the Menu key instead.
+   */
+  readonly holdSelectForMenu?: boolean | (() => boolean);
+}
+
+/** How long OK is held to act as the Menu key. */
+export const selectHoldMs = 700;
+
+/** The OK press being held on an owner that reads a long press as Menu. */
+interface HeldSelect {
+  readonly code: number;
+  readonly chain: readonly KeyOwner[];
+  readonly data: KeyData;
+  readonly timer: ReturnType<typeof setTimeout>;
+  fired: boolean;
+}
+let held: HeldSelect | null = null;
+
+function deliver(chain: readonly KeyOwner[], data: KeyData): void {
+  for (const owner of chain) if (owner.onKey(data) !== false) return;
+}
+
+/** Drops a held OK without acting on it (for tests, and when its screen goes). */
+export function dropHeldSelect(): void {
+  if (held) clearTimeout(held.timer);
+  held = null;
 }
 
 const owners = new WeakMap<Element, KeyOwner>();
@@ -95,11 +123,36 @@ export function routeKey(data: KeyData, target: Element | null, ev?: Event): voi
     // Arrows would scroll the page and BrowserBack would leave it: the screens handle these.
     ev?.preventDefault();
   }
-  if (!data.isKeyDown) return;
-  for (const owner of chain) {
-    if (owner.ownFocusOnly && from !== owner.focus.element) continue;
-    if (owner.onKey(data) !== false) return;
+  if (!data.isKeyDown) {
+    // The end of a held OK: a short press acts now; after the Menu key it does nothing.
+    if (held && held.code === data.keyCode) {
+      const h = held;
+      held = null;
+      clearTimeout(h.timer);
+      if (!h.fired) deliver(h.chain, h.data);
+    }
+    return;
   }
+  if (held && held.code === data.keyCode && data.repeat) return;
+  const takers = chain.filter((owner) => !owner.ownFocusOnly || from === owner.focus.element);
+  const hold = takers[0]?.holdSelectForMenu;
+  if ((typeof hold === 'function' ? hold() : hold === true) && keyRole(data.keyCode) === 'select' && !data.repeat) {
+    dropHeldSelect();
+    const h: HeldSelect = {
+      code: data.keyCode,
+      chain: takers,
+      data,
+      fired: false,
+      timer: setTimeout(() => {
+        if (held !== h) return;
+        h.fired = true;
+        deliver(h.chain, { keyCode: AndroidKey.menu, isKeyDown: true, repeat: false });
+      }, selectHoldMs),
+    };
+    held = h;
+    return;
+  }
+  deliver(takers, data);
 }
 
 const installed = new WeakSet<Document>();

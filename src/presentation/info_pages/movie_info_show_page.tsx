@@ -87,6 +87,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   return (
     <AppBackground>
       <KeyListener
+        holdSelectForMenu
         focus={listener}
         testId="movie-info-page"
         onKey={(k) => {

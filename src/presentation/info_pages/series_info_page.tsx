@@ -96,6 +96,7 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
   return (
     <AppBackground>
       <KeyListener
+        holdSelectForMenu={() => model.marker.peek().yMainPagePosition === SeriesMain.episodes}
         focus={listener}
         testId="series-info-page"
         onKey={(k) => {

@@ -169,7 +169,12 @@ export function NavigationBase() {
   };
 
   return (
-    <KeyListener focus={focus.shell} ownFocusOnly onKey={onKey} testId="navigation-base" style={{ background: '#000000', display: 'flex', flexDirection: 'column' }}>
+    <KeyListener
+      focus={focus.shell}
+      ownFocusOnly
+      // On the carousel's slide a held OK opens the movie's options.
+      holdSelectForMenu={() => model.marker.peek().selectedPage === ShellPage.home && model.marker.peek().yPosition >= 2}
+      onKey={onKey} testId="navigation-base" style={{ background: '#000000', display: 'flex', flexDirection: 'column' }}>
       <NavigationWidget marker={model.marker} page={controller.page} onTap={(p) => view.moveTo(p, 'tap')} />
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <PageView controller={controller} count={pageCount} renderPage={renderPage} testId="navigation-pages" />

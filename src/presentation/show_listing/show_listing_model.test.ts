@@ -154,3 +154,69 @@ describe('listing model', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the favourites listing', () => {
+  const live = (id: number, name: string): LiveResponseModel => new LiveResponseModel({ streamId: id, name, streamType: 'live', added: String(id) });
+
+  /** Favourites kept here, as the store would keep them; `gone` the ids the panel dropped. */
+  function favourites(ids: number[], goneIds: number[] = []) {
+    const kept = [...ids];
+    const gone = signal<ReadonlySet<number>>(new Set(goneIds));
+    const openListing: ListingDeps['openListing'] = async (kind) => ({ ...(await listingOf(localList(kind, kept.map((i) => live(i, `Ch ${i}`))))), gone });
+    return { kept, openListing };
+  }
+
+  it('deletes every favourite after asking, not the watch history, and opens the options of a row by Menu', async () => {
+    const f = favourites([3, 2, 1]);
+    const asked: string[] = [];
+    const d = deps({
+      openListing: f.openListing,
+      deleteAllFavourites: (k) => {
+        d.calls.push(`delete favourites ${k}`);
+        f.kept.length = 0;
+        return Promise.resolve();
+      },
+      confirmDelete: (what) => (asked.push(String(what)), Promise.resolve(true)),
+      // Removing the focused favourite, as the options dialog would.
+      openOptions: (_k, row) => {
+        const i = f.kept.indexOf((row as LiveResponseModel).streamId ?? -1);
+        if (i >= 0) f.kept.splice(i, 1);
+        return Promise.resolve(true);
+      },
+    });
+    const m = createListingModel({ kind: CategoryType.live, categoryId: 'favourites', title: 'Favourites', accountValue: account }, d);
+    await m.getData();
+    expect(m.favourites).toBe(true);
+    // The last row's favourite goes: the listing reads it again and the focus stays on a row.
+    m.marker.value = m.marker.peek().copyWith({ yPosition: 2 });
+    await m.options(2);
+    expect(await names(m)).toEqual(['Ch 3', 'Ch 2']);
+    expect(m.marker.peek().yPosition).toBe(1);
+    // The header has the delete icon, as on the history.
+    m.marker.value = m.marker.peek().copyWith({ yPosition: -1, xPosition: 2 });
+    m.key('left');
+    expect(m.marker.peek().xPosition).toBe(1);
+    await m.onDeleteTap();
+    expect(asked).toEqual(['favourites']);
+    expect(d.calls).toEqual(['delete favourites live']);
+    expect(m.rowCount.peek()).toBe(0);
+  });
+
+  it('Select on a favourite the panel dropped opens its options, not the player', async () => {
+    const f = favourites([5, 6], [6]);
+    const opened: number[] = [];
+    const d = deps({
+      openListing: f.openListing,
+      openOptions: (_k, row) => (opened.push((row as LiveResponseModel).streamId ?? -1), Promise.resolve(false)),
+      openPlayer: () => (d.calls.push('player'), Promise.resolve(undefined)),
+    });
+    const m = createListingModel({ kind: CategoryType.live, categoryId: 'favourites', title: 'Favourites', accountValue: account }, d);
+    await m.getData();
+    expect([...m.gone.peek()]).toEqual([6]);
+    await m.onTapShows(1);
+    await vi.waitFor(() => expect(opened).toEqual([6]));
+    expect(d.calls).toEqual([]);
+    await m.onTapShows(0);
+    expect(d.calls).toEqual(['player']);
+  });
+});

@@ -176,7 +176,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   };
 
   return (
-    <KeyListener testId="show-listing" onKey={(k) => KeyboardFunction.onKeyPressed(act('select'), k, callbacks)} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
+    <KeyListener testId="show-listing" holdSelectForMenu={() => model.marker.peek().yPosition >= 0 && !model.popupOpen.peek()} onKey={(k) => KeyboardFunction.onKeyPressed(act('select'), k, callbacks)} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
       <div style={{ position: 'absolute', inset: 0, padding: `${lp(8)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history || model.favourites} onBack={close} />
         <div style={{ height: lp(10), flex: 'none' }} />

@@ -182,7 +182,7 @@ export function VideoPlayerScreen(props: {
     tracks: model.operations.openTracks && (!props.tracks?.onlyWithChoice || hasChoice.value) ? () => model.operations.openTracks?.() : undefined,
   };
   return (
-    <KeyListener onKey={onKey} testId={props.testId} style={{ background: '#000000', overflow: 'hidden' }}>
+    <KeyListener onKey={onKey} holdSelectForMenu={model.live} testId={props.testId} style={{ background: '#000000', overflow: 'hidden' }}>
       {props.picture ? props.picture(model) : <PlatformPicture model={model} />}
       <div data-testid="player-tap-area" onClick={model.hideController} style={{ position: 'absolute', inset: 0 }} />
       <VideoControllingWidget

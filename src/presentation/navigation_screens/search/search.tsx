@@ -158,6 +158,7 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
 
   return (
     <KeyListener
+      holdSelectForMenu={() => model.marker.peek().yPosition === 2 && model.marker.peek().xPosition === 1}
       focus={searchFocus}
       ownFocusOnly
       autofocus={false}
