@@ -11,6 +11,7 @@ import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
 import type { CatchUpProgramme } from '../domain/catch_up/catch_up.ts';
 import { playCatchUp } from './catch_up/catch_up_route.ts';
+import { setProgrammeSource } from './catch_up/programme_source.ts';
 
 async function storedAccount(): Promise<AccountValue> {
   return signal((await HiveFunctions.readCurrentAccount()).record ?? null);
@@ -36,6 +37,10 @@ export function registerPlaybackE2eHook(): void {
       const account = accountValue.peek();
       if (vlc !== undefined && account) accountValue.value = account.copyWith({ isLivePlayerVlc: vlc });
       return playCatchUp({ accountValue, channel: LiveResponseModel.fromJson(row), programme, programmes: () => Promise.resolve(programmes) });
+    },
+    /** The guide's programmes of one channel, as a source the archive player reads. */
+    setProgrammes(streamId: number, programmes: CatchUpProgramme[]) {
+      setProgrammeSource({ programmesOf: (id) => Promise.resolve(id === streamId ? programmes : []) });
     },
     async openMovieInfo(rows: unknown[], startIndex: number) {
       const movies = rows.map((r) => MovieResponseModel.fromJson(r));

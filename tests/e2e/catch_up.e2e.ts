@@ -6,7 +6,7 @@ import type { TestPanel } from '../fixtures/test_panel.ts';
 import { startTestPanel } from '../fixtures/test_panel.ts';
 import type { AppPage } from './harness.ts';
 import { panelSettings, startCompanion } from './harness.ts';
-import { firstFrame, markPicture, signedIn } from './player_session.ts';
+import { firstFrame, markPicture, openPlayer, signedIn } from './player_session.ts';
 
 const minute = 60_000;
 const berlin = { kind: 'iana', name: panelTimezone } as const;
@@ -139,6 +139,42 @@ describe('catch-up player', () => {
     await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Weather', undefined, { timeout: 10000 });
     await firstFrame(app);
     expect(pathStarts().at(-1)).toBe(`1 ${startText(after.start)} 1001.ts`);
+  });
+
+  it('from the live player, Rewind watches the programme on now from its start; Next goes back to live', async () => {
+    app = await signedIn(companion);
+    const list = programmesNow();
+    const onNow = list[2]!;
+    await app.page.evaluate(({ list }) => (window as unknown as { __zentriE2e: { playback: { setProgrammes(id: number, l: unknown[]): void } } }).__zentriE2e.playback.setProgrammes(1001, list), { list });
+    await openPlayer(app, 'live', panel.catalogue.live, 0);
+    await firstFrame(app);
+    await markPicture(app);
+    await app.key('Rewind');
+    await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
+    // The live player's element stays under the archive player's.
+    await app.page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="catch-up-player"] video');
+      return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    }, undefined, { timeout: 15000 });
+    expect(pathStarts().at(-1)).toBe(`60 ${startText(onNow.start)} 1001.ts`);
+    await app.key('Up');
+    expect(await app.page.getByTestId('catch-up-player').getByTestId('controls-title').textContent()).toBe('Night Owls');
+    await app.screenshot('catch-up-restart-1920');
+    // Back to live: the archive player closes and the live player opens the channel again.
+    const lives = panel.requestsOf('live_stream').length;
+    await markPicture(app);
+    await app.key('Next');
+    await app.page.getByTestId('catch-up-player').waitFor({ state: 'detached', timeout: 10000 });
+    await firstFrame(app);
+    expect(panel.requestsOf('live_stream').length).toBeGreaterThan(lives);
+    expect(await app.page.getByTestId('video-player-native').count()).toBe(1);
+
+    // A channel without archive: nothing to watch from the start.
+    await app.key('Up');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Bravo TV', undefined, { timeout: 10000 });
+    await app.key('Rewind');
+    await app.page.getByText('This channel keeps no archive').waitFor({ timeout: 5000 });
+    expect(await app.page.getByTestId('catch-up-player').count()).toBe(0);
   });
 
   it('the live listing marks the channels with an archive', async () => {

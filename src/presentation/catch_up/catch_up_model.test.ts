@@ -6,7 +6,7 @@ import type { Result } from '../../core/result.ts';
 import type { CatchUpAddress, CatchUpForm, CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
 import { initialPlaybackState } from '../../platform/media/types.ts';
-import { type CatchUpDriver, createCatchUpModel, noPictureMs, seekSettleMs } from './catch_up_model.ts';
+import { type CatchUpDriver, type CatchUpModelDeps, createCatchUpModel, noPictureMs, seekSettleMs } from './catch_up_model.ts';
 
 const M = 60_000;
 const now = Date.parse('2026-12-30T10:00:00Z');
@@ -36,9 +36,7 @@ function setup(opts: { resolve?: Resolve; programmes?: CatchUpProgramme[]; from?
     close: () => Promise.resolve(),
   };
   const pop = vi.fn();
-  const model = createCatchUpModel(
-    { channel, programme: match, from: opts.from },
-    {
+  const deps: CatchUpModelDeps = {
       driver,
       resolveUrl: (t, refused) => {
         targets.push(t);
@@ -48,14 +46,14 @@ function setup(opts: { resolve?: Resolve; programmes?: CatchUpProgramme[]; from?
       pop,
       keepAwake: () => ({ release: () => undefined }),
       now: () => now,
-    },
-  );
+    };
+  const model = createCatchUpModel({ channel, programme: match, from: opts.from }, deps);
   /** The player has shown its picture and played `seconds` into the open stream. */
   const plays = (seconds: number): void => {
     mirror.value = { ...initialPlaybackState, isInitialized: true, isPlaying: true, position: seconds * 1000 };
   };
   const into = (t: CatchUpTarget): number => (t.start - match.start) / 1000;
-  return { model, opened, targets, plays, pop, mirror, play, pause, into };
+  return { model, deps, opened, targets, plays, pop, mirror, play, pause, into };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -227,6 +225,45 @@ describe('catch-up player', () => {
     expect(s.model.programme.peek().title).toBe('Before');
     // Nothing of the old stream's time runs the new programme to its end.
     expect(s.targets.map((t) => t.start)).toEqual([match.start, match.start, before.start]);
+    s.model.close();
+  });
+
+  it('a programme on now watched from its start: Next, a seek to the live edge and Play there go back to live', async () => {
+    const onNow: CatchUpProgramme = { start: now - 20 * M, stop: now + 40 * M, title: 'On Now' };
+    for (const act of ['next', 'seek', 'play'] as const) {
+      const s = setup({ programmes: [onNow] });
+      const model = createCatchUpModel({ channel, programme: onNow }, { ...s.deps });
+      model.open();
+      await vi.advanceTimersByTimeAsync(0);
+      s.plays(act === 'play' ? 20 * 60 - 10 : 60);
+      if (act === 'next') model.operations.playNextOnClick();
+      if (act === 'seek') {
+        for (let i = 0; i < 40; i++) model.operations.fastForward30sec();
+        await settle();
+      }
+      if (act === 'play') {
+        s.mirror.value = { ...s.mirror.peek()!, isPlaying: false };
+        model.operations.playPauseOnClick();
+      }
+      expect(s.pop).toHaveBeenCalledOnce();
+      expect(s.play).not.toHaveBeenCalled();
+      model.close();
+      s.model.close();
+    }
+  });
+
+  it('a seek short of the live edge reopens the archive', async () => {
+    const onNow: CatchUpProgramme = { start: now - 20 * M, stop: now + 40 * M, title: 'On Now' };
+    const s = setup();
+    const model = createCatchUpModel({ channel, programme: onNow }, { ...s.deps });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    s.plays(60);
+    model.operations.fastForward30sec();
+    await settle();
+    expect(s.pop).not.toHaveBeenCalled();
+    expect(s.opened.length).toBeGreaterThanOrEqual(2);
+    model.close();
     s.model.close();
   });
 

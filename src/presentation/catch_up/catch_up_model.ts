@@ -230,6 +230,19 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
     void openAt(at);
   };
 
+  /** A programme on now (watched from its start): how far into it the broadcast is; null once it ended. */
+  const liveEdge = (): number | null => {
+    const p = programme.peek();
+    const t = now();
+    return p.stop > t ? t - p.start : null;
+  };
+  const liveEdgeSlackMs = 30_000;
+  /** Back to the broadcast: the live player under this one plays on. */
+  const toLive = (): void => {
+    debugLog('catch-up: back to live');
+    deps.pop();
+  };
+
   const seekBy = (seconds: number): void => {
     if (failed.peek()) return;
     const from = pending.peek() ?? offset.peek();
@@ -242,7 +255,9 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
       const origin = seekOrigin ?? target;
       seekOrigin = null;
       if (!open) return;
-      seekTo(target, origin);
+      const edge = liveEdge();
+      if (edge !== null && target > origin && target >= edge - liveEdgeSlackMs) toLive();
+      else seekTo(target, origin);
     }, seekSettleMs);
   };
 
@@ -261,13 +276,18 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
   };
 
   const operations: PlayerOperations = {
-    playNextOnClick: () => void advance(),
+    playNextOnClick: () => {
+      if (liveEdge() !== null) toLive();
+      else void advance();
+    },
     playPreviousOnClick: () => void previousProgramme(),
     playPauseOnClick: (intent) => {
       const player = driver.holder.peek();
       if (!player || failed.peek()) return;
       const pause = intent === undefined ? playing() : intent === 'pause';
+      const edge = liveEdge();
       if (pause) void player.pause();
+      else if (edge !== null && offset.peek() >= edge - liveEdgeSlackMs) toLive();
       else void player.play();
     },
     fastForward10sec: () => seekBy(10),

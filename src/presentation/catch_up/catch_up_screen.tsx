@@ -150,6 +150,7 @@ function VlcPicture({ player }: { player: VlcPlayer | null }) {
 /** Loading until the picture moves (and while it buffers); the archive's refusal. */
 function CentreOverlay({ model, px }: { model: CatchUpModel; px: (n: number) => string }) {
   if (model.failed.value) return <FailureOverlay title={model.programme.value.title} message={notInArchiveText} testId="catch-up-failure" />;
-  if (!model.pictured.value || model.mirror.value.isBuffering) return <Loading px={px} width={100} height={100} />;
+  const s = model.mirror.value;
+  if (!s.isInitialized || s.isBuffering) return <Loading px={px} width={100} height={100} />;
   return null;
 }

@@ -21,6 +21,8 @@ export interface PlayerOperations {
   readonly close: (withIndex: boolean) => void;
   /** Opens the sound and subtitle lists (a screen whose player has none leaves it out), on the asked column. */
   readonly openTracks?: (column?: 0 | 1) => void;
+  /** Live: plays the programme on now from its start, from the channel's archive. */
+  readonly watchFromStart?: () => void;
 }
 
 export interface PlayerKeyState {
@@ -51,7 +53,9 @@ export type PlayerRun =
   | 'back'
   | 'tracks'
   | 'audioTracks'
-  | 'subtitleTracks';
+  | 'subtitleTracks'
+  /** Live: the programme on now from its start, from the archive. */
+  | 'watchFromStart';
 
 export type PlayerKeyOutcome = KeyOutcome<PositionMarker, { run: PlayerRun }>;
 
@@ -99,7 +103,7 @@ export function playerKey(key: RemoteKey, s: PlayerKeyState): PlayerKeyOutcome {
     case 'forward':
       return live ? {} : { run: 'forward30' };
     case 'rewind':
-      return live ? {} : { run: 'rewind30' };
+      return live ? { run: 'watchFromStart' } : { run: 'rewind30' };
     case 'audio':
       return { run: 'audioTracks' };
     case 'subtitle':
@@ -135,6 +139,8 @@ function runOp(ops: PlayerOperations, run: PlayerRun): void {
       return ops.openTracks?.(0);
     case 'subtitleTracks':
       return ops.openTracks?.(1);
+    case 'watchFromStart':
+      return ops.watchFromStart?.();
   }
 }
 

@@ -72,6 +72,8 @@ export interface PlayerModelDeps {
   readonly openTracks?: (column?: 0 | 1) => void;
   /** The overlay shows the "Audio / Subtitles" button now (default: whenever `openTracks` is given). */
   readonly tracksShown?: () => boolean;
+  /** Live: plays the channel's programme on now from its start (the archive player, over this one). */
+  readonly watchFromStart?: (channel: LiveResponseModel) => void;
 }
 
 /** How long the next-episode card counts down before the next episode plays. */
@@ -364,11 +366,41 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       if (!live) seekBy(-30);
     },
     close: (withIndex) => deps.pop(withIndex ? currentIndex.peek() : undefined),
+    watchFromStart: () => {
+      const item = currentItem.peek();
+      if (live && item?.kind === CategoryType.live) deps.watchFromStart?.(item.live);
+    },
     openTracks: deps.openTracks,
   };
 
   // Despite its name (the player's operations have always called it so), this shows the
   // controls and restarts the timer that hides them again.
+  // While another player plays over this one (the archive), the live stream stands still and
+  // silent; coming back opens the live edge again.
+  let suspended = false;
+  const suspendLive = (): void => {
+    if (!live || suspended || !open) return;
+    suspended = true;
+    switching.value = true;
+    cancelRetry();
+    driver.blank();
+  };
+  const resumeLive = (): void => {
+    if (!suspended || !open) return;
+    suspended = false;
+    retryCount.value = 0;
+    failed.value = false;
+    resetStall();
+    const item = currentItem.peek();
+    void (async () => {
+      try {
+        if (item) await driver.setVideoSource(item, alive);
+      } finally {
+        if (!suspended) switching.value = false;
+      }
+    })();
+  };
+
   const hideController = (): void => {
     controlsVisible.value = true;
     if (hideTimer !== undefined) clearTimeout(hideTimer);
@@ -410,6 +442,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     operations,
     hideController,
     saveDuration,
+    suspendLive,
+    resumeLive,
     /** Opening: keep the screen on, then the first set-up. */
     open(): void {
       awake = deps.keepAwake();

@@ -25,7 +25,10 @@ import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VectorAnimation } from '../../platform/ui/vector_animation.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
-import type { VideoPlayerArgs } from '../routes_content.ts';
+import type { AccountValue, VideoPlayerArgs } from '../routes_content.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { playCatchUp } from '../catch_up/catch_up_route.ts';
+import { programmesAround, restartableNow } from '../catch_up/programme_source.ts';
 import { PlayerIcon } from './player_icons.tsx';
 import { openTrackDialog } from './track_dialog.tsx';
 import { VideoControllingWidget } from './video_controlling_widget.tsx';
@@ -101,6 +104,7 @@ export function VideoPlayerScreen(props: {
       showRetry: (text) => showSnackBar(text, { color: 'error', durationMs: 3000 }),
       keepAwake: keepScreenAwake,
       saveLength: (kind, id, episodeId, ms) => WatchLengths.save(WatchLengths.key(kind, id, episodeId), ms),
+      watchFromStart: (channel) => void watchFromStart(channel, props.args.accountValue, made),
     });
     return made;
   });
@@ -310,4 +314,19 @@ function NextEpisodeCard({ model }: { model: VideoPlayerModel }) {
       <div style={{ marginTop: lp(8), fontSize: lp(12), color: 'rgba(255,255,255,0.7)' }}>OK: play now · Back: stay</div>
     </div>
   );
+}
+
+/** Live: the programme on now from its start, from the archive, over this player; back to live after. */
+async function watchFromStart(channel: LiveResponseModel, accountValue: AccountValue, model: VideoPlayerModel): Promise<void> {
+  const programme = await restartableNow(channel, Date.now());
+  if (typeof programme === 'string') {
+    showSnackBar(programme, { color: 'error' });
+    return;
+  }
+  model.suspendLive();
+  try {
+    await playCatchUp({ accountValue, channel, programme, from: 0, programmes: () => programmesAround(channel.streamId ?? 0, programme.start) });
+  } finally {
+    model.resumeLive();
+  }
 }
