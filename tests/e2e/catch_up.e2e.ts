@@ -9,6 +9,14 @@ import { panelSettings, startCompanion } from './harness.ts';
 import { firstFrame, markPicture, openPlayer, signedIn } from './player_session.ts';
 
 const minute = 60_000;
+
+async function until(test: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 const berlin = { kind: 'iana', name: panelTimezone } as const;
 const startText = (ms: number): string => catchUpStartText(ms, berlin);
 
@@ -48,15 +56,15 @@ describe('catch-up player', () => {
     panel.reset();
   });
 
-  const open = async (app: AppPage, programme: Programme, list: Programme[], channel = 1001): Promise<void> => {
+  const open = async (app: AppPage, programme: Programme, list: Programme[], channel = 1001, vlc = false): Promise<void> => {
     const row = panel.catalogue.live.find((c) => c.stream_id === channel);
     await app.page.evaluate(
-      ({ row, programme, list }) => {
+      ({ row, programme, list, vlc }) => {
         const w = window as unknown as { __zentriE2e: { playback: { openCatchUp(...a: unknown[]): Promise<unknown> } }; __closed?: boolean };
         w.__closed = false;
-        void w.__zentriE2e.playback.openCatchUp(row, programme, list).then(() => (w.__closed = true));
+        void w.__zentriE2e.playback.openCatchUp(row, programme, list, vlc).then(() => (w.__closed = true));
       },
-      { row, programme, list },
+      { row, programme, list, vlc },
     );
     await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
   };
@@ -103,6 +111,27 @@ describe('catch-up player', () => {
     await app.key('Back');
     await closed(app);
     expect(await app.page.getByTestId('catch-up-player').count()).toBe(0);
+  });
+
+  it('plays on the VLC player when the account chooses it for live channels, and a seek switches its media', async () => {
+    app = await signedIn(companion);
+    const list = programmesNow();
+    const match = list[1]!;
+    await open(app, match, list, 1001, true);
+    await app.page.getByTestId('vlc-view').waitFor({ timeout: 10000 });
+    await firstFrame(app, 20_000);
+    expect(pathStarts().at(-1)).toBe(`60 ${startText(match.start)} 1001.ts`);
+    const before = panel.requestsOf('timeshift_stream').length;
+    await markPicture(app);
+    await app.key('Up');
+    await app.key('Right', 2);
+    await until(() => panel.requestsOf('timeshift_stream').length > before);
+    expect(pathStarts().at(-1)).toBe(`59 ${startText(match.start + minute)} 1001.ts`);
+    await firstFrame(app, 20_000);
+    expect(companion.vlcSessions()).toBe(1);
+    await app.key('Back');
+    await closed(app);
+    await until(() => companion.vlcSessions() === 0);
   });
 
   it('falls back to timeshift.php when the path form answers 404, and keeps to it', async () => {
