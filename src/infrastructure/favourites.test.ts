@@ -76,10 +76,26 @@ describe('Favourites', () => {
     expect(await (await openBox('login_db')).get('current_user')).toEqual(before);
     await expect(Favourites.save('alice', CategoryType.live, new FavouriteModel('live', 1.5, 'x', '', '', null, null, 'live', '', 0))).rejects.toThrow(/streamId/);
     await expect(Favourites.save('alice', CategoryType.live, new FavouriteModel('live', 1, null as unknown as string, '', '', null, null, 'live', '', 0))).rejects.toThrow(/name/);
-    expect((await Favourites.readAll('alice', CategoryType.live)).map((f) => f.streamId)).toEqual([3]);
+    expect([...(await Favourites.ids('alice', CategoryType.live))]).toEqual([3]);
     // A stray value in the box reads as no favourites, never as a failure.
     await (await openBox('Favouriteslive')).put('alice/4', tv.text('not a record'));
     expect(await Favourites.readAll('alice', CategoryType.live)).toEqual([]);
+  });
+
+  it('reads again what it read before, with the changes made since, and the same after a restart', async () => {
+    const ids = async () => (await Favourites.readAll('alice', CategoryType.movies)).map((f) => f.streamId).sort((a, b) => a - b);
+    const movie = (id: number) => new FavouriteModel('movies', id, `m${id}`, '', '', null, null, 'movie', 'mp4', id);
+    await Favourites.save('alice', CategoryType.movies, movie(1));
+    expect(await ids()).toEqual([1]);
+    await Favourites.save('alice', CategoryType.movies, movie(2));
+    void Favourites.remove('alice', CategoryType.movies, 1); // not awaited: the read waits for it
+    expect(await ids()).toEqual([2]);
+    await Favourites.removeAll('alice', CategoryType.movies);
+    await Favourites.save('alice', CategoryType.movies, movie(3));
+    expect(await ids()).toEqual([3]);
+    await resetStore();
+    initialize(store.dir, createNodeBackend());
+    expect(await ids()).toEqual([3]);
   });
 
   it('belongs to the username, whatever server address it signed in on', () => {

@@ -438,23 +438,46 @@ function inFavouriteQueue(kind: CategoryType, job: () => Promise<void>): Promise
   return q(job);
 }
 
+/**
+ * The records read last, per kind and account: a listing of thousands opens again without
+ * reading and decoding every record. The changes below keep it whole or drop it.
+ */
+// Kept per open box, so a store opened again (or another one, in tests) is read afresh.
+const readCaches = new WeakMap<object, Map<string, Map<number, FavouriteModel>>>();
+
+function cacheOf(box: object): Map<string, Map<number, FavouriteModel>> {
+  let c = readCaches.get(box);
+  if (!c) {
+    c = new Map();
+    readCaches.set(box, c);
+  }
+  return c;
+}
+
 export const Favourites = {
   /** The account's favourites of a kind, in no particular order; anything wrong reads as none. */
   async readAll(account: string, kind: CategoryType): Promise<FavouriteModel[]> {
+    // Changes asked for before this read land first.
+    await inFavouriteQueue(kind, () => Promise.resolve()).catch(noop);
     try {
       const box = await favourites(kind);
+      const cached = cacheOf(box).get(account);
+      if (cached) return [...cached.values()];
       const keys = (await box.keys()).filter((k) => favouriteIdOf(account, k) !== null);
       const out: FavouriteModel[] = [];
       for (const v of await box.getMany(keys)) {
         const r = recordOf(v, FavouriteModel);
         if (r) out.push(r);
       }
+      cacheOf(box).set(account, new Map(out.map((f) => [f.streamId, f])));
       return out;
     } catch (e) {
       debugLog(`read favourites error: ${errorText(e)}`);
       return [];
     }
   },
+
+
 
   /** The ids of the account's favourites of a kind (keys only: no record is read). */
   async ids(account: string, kind: CategoryType): Promise<Set<number>> {
@@ -485,14 +508,26 @@ export const Favourites = {
     }
     return inFavouriteQueue(kind, async () => {
       const box = await favourites(kind);
-      await box.put(favouriteKey(account, record.streamId), tv.record(record));
+      try {
+        await box.put(favouriteKey(account, record.streamId), tv.record(record));
+      } catch (e) {
+        cacheOf(box).delete(account);
+        throw e;
+      }
+      cacheOf(box).get(account)?.set(record.streamId, record);
     });
   },
 
   remove(account: string, kind: CategoryType, id: number): Promise<void> {
     return inFavouriteQueue(kind, async () => {
       const box = await favourites(kind);
-      await box.delete(favouriteKey(account, id));
+      try {
+        await box.delete(favouriteKey(account, id));
+      } catch (e) {
+        cacheOf(box).delete(account);
+        throw e;
+      }
+      cacheOf(box).get(account)?.delete(id);
     });
   },
 
@@ -500,6 +535,7 @@ export const Favourites = {
   removeAll(account: string, kind: CategoryType): Promise<void> {
     return inFavouriteQueue(kind, async () => {
       const box = await favourites(kind);
+      cacheOf(box).delete(account);
       for (const k of await box.keys()) if (favouriteIdOf(account, k) !== null) await box.delete(k);
     });
   },

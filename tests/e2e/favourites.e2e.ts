@@ -15,7 +15,11 @@ type Hooks = {
 };
 
 const listing = (app: AppPage) => app.page.locator('[data-route="showListing"][data-top="true"]');
-const rowsText = (app: AppPage) => listing(app).locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim().split('\n').join(' | ')));
+/** Each row's title, and its note when it has one (the thumbnail's letter comes and goes with its image). */
+const rowsText = (app: AppPage) =>
+  listing(app)
+    .locator('[data-testid^="listing-row-"]')
+    .evaluateAll((rows) => rows.map((r) => [r.querySelector('.zb-row-title'), r.querySelector('[data-testid="row-note"]')].flatMap((e) => (e ? [(e as HTMLElement).innerText.trim()] : [])).join(' | ')));
 const snack = (app: AppPage) => app.page.getByTestId('snackbar');
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -81,7 +85,7 @@ describe('favourites', () => {
     await backToShell(app);
     await openLiveTile(app, 1);
     expect(await listing(app).getByTestId('listing-title').textContent()).toBe('Favourites');
-    expect(await rowsText(app)).toEqual(['C | Charlie TV']);
+    expect(await rowsText(app)).toEqual(['Charlie TV']);
     await app.screenshot('favourites-listing-1920');
 
     // Refresh Data: the same account on the other address of the panel.
@@ -89,7 +93,7 @@ describe('favourites', () => {
     await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor({ timeout: 20000 });
     expect(b.requestsOf('login').length).toBeGreaterThan(0);
     await openLiveTile(app, 1);
-    expect(await rowsText(app)).toEqual(['C | Charlie TV']);
+    expect(await rowsText(app)).toEqual(['Charlie TV']);
     expect(await listing(app).getByTestId('listing-row-0').getAttribute('data-dimmed')).toBeNull();
 
     // The panel drops the channel; after a reload the favourite is still there, dimmed.
@@ -98,7 +102,7 @@ describe('favourites', () => {
     await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor({ timeout: 20000 });
     await openLiveTile(app, 1);
     await expect.poll(() => listing(app!).getByTestId('listing-row-0').getAttribute('data-dimmed')).toBe('true');
-    expect(await rowsText(app)).toEqual(['C | Charlie TV | No longer on this server']);
+    expect(await rowsText(app)).toEqual(['Charlie TV | No longer on this server']);
     await app.screenshot('favourites-gone-1920');
     // Select on it has nothing to open: its options remove it.
     await app.key('Select');

@@ -29,7 +29,7 @@ import type { CatalogueTransport, CoreEndpoint } from './catalogue_transport.ts'
 import { inlineTransport, portTransport } from './catalogue_transport.ts';
 
 export type { AnyStream, CatalogueScope, KindResults, ListHandle, NewMoviesResult, SearchResults, StreamRecordOf } from './catalogue_client.ts';
-export { CatalogueClient, localList, recentlyLimit, rowId } from './catalogue_client.ts';
+export { CatalogueClient, idsOfFavourites, localList, recentlyLimit, rowId } from './catalogue_client.ts';
 export type { SortOrder } from './list_order.ts';
 
 /** The core on this thread, reaching panels through the platform's HTTP client. */

@@ -91,21 +91,24 @@ export function historyRecords<K extends CategoryType>(kind: K, entries: readonl
   }) as StreamRecordOf[K][];
 }
 
-/** Favourites as rows of their kind, from their snapshots; `added` / `lastModified` hold the time added. */
+/** A favourite as a row of its kind, from its snapshot; `added` / `lastModified` hold the time added. */
+export function favouriteRecord<K extends CategoryType>(kind: K, f: FavouriteModel): StreamRecordOf[K];
+export function favouriteRecord(kind: CategoryType, f: FavouriteModel): AnyStream {
+  const added = String(f.addedAt);
+  const categoryId = f.categoryId === '' ? null : f.categoryId;
+  switch (kind) {
+    case CategoryType.series:
+      return new SeriesResponseModel({ name: f.name, seriesId: f.streamId, cover: f.icon, lastModified: added, categoryId });
+    case CategoryType.movies:
+      return new MovieResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, containerExtension: f.containerExtension });
+    default:
+      return new LiveResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, num: f.num });
+  }
+}
+
+/** Favourites as rows of their kind, newest first. */
 export function favouriteRecords<K extends CategoryType>(kind: K, entries: readonly FavouriteModel[]): StreamRecordOf[K][] {
-  const sorted = [...entries].sort((a, b) => b.addedAt - a.addedAt);
-  return sorted.map((f) => {
-    const added = String(f.addedAt);
-    const categoryId = f.categoryId === '' ? null : f.categoryId;
-    switch (kind) {
-      case CategoryType.series:
-        return new SeriesResponseModel({ name: f.name, seriesId: f.streamId, cover: f.icon, lastModified: added, categoryId });
-      case CategoryType.movies:
-        return new MovieResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, containerExtension: f.containerExtension });
-      default:
-        return new LiveResponseModel({ name: f.name, streamType: f.streamType, streamId: f.streamId, streamIcon: f.icon, added, categoryId, num: f.num });
-    }
-  }) as StreamRecordOf[K][];
+  return [...entries].sort((a, b) => b.addedAt - a.addedAt).map((f) => favouriteRecord(kind, f));
 }
 
 /** A row's id: the series id for a series, the stream id otherwise. */
@@ -113,24 +116,51 @@ export function rowId(r: AnyStream): number | null {
   return r instanceof SeriesResponseModel ? r.seriesId : r.streamId;
 }
 
+const favouriteIds = new WeakMap<object, () => number[]>();
+
+/** The ids of a favourites listing's rows, without building them; null for any other list. */
+export function idsOfFavourites(h: object): number[] | null {
+  return favouriteIds.get(h)?.() ?? null;
+}
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
- * The favourites listing's handle: newest first, and "Recently added" is the time added for every
- * kind (the panel's dates mean nothing here); the name orders are the listing's.
+ * The favourites listing's handle over the stored snapshots: a row is built when it is first
+ * read, so a long list opens at the cost of the rows in view. Newest first; "Recently added" is
+ * the time added for every kind (the panel's dates mean nothing here), the name orders are the
+ * listing's (code units, as every listing sorts).
  */
-function favouritesList<K extends CategoryType>(kind: K, items: StreamRecordOf[K][]): ListHandle<StreamRecordOf[K]> {
-  const list = localList(kind, items);
-  const added = (r: AnyStream): number => Number(r instanceof SeriesResponseModel ? r.lastModified : r.added) || 0;
-  return {
-    ...list,
+function favouritesList<K extends CategoryType>(kind: K, entries: readonly FavouriteModel[]): ListHandle<StreamRecordOf[K]> {
+  let order: FavouriteModel[] = [...entries].sort((a, b) => b.addedAt - a.addedAt);
+  const built = new Map<FavouriteModel, StreamRecordOf[K]>();
+  const row = (f: FavouriteModel): StreamRecordOf[K] => {
+    let r = built.get(f);
+    if (!r) {
+      r = favouriteRecord(kind, f);
+      built.set(f, r);
+    }
+    return r;
+  };
+  const handle: ListHandle<StreamRecordOf[K]> = {
+    kind,
     get length() {
-      return list.length;
+      return order.length;
     },
-    sort(order) {
-      if (order !== 0) return list.sort(order);
-      items.sort((a, b) => added(b) - added(a));
+    rows: (start, count) => Promise.resolve(order.slice(Math.max(0, start), Math.max(0, start + count)).map(row)),
+    sort(o) {
+      if (o === 0) order.sort((a, b) => b.addedAt - a.addedAt);
+      else if (o === 1) order.sort((a, b) => byCodeUnits(a.name, b.name));
+      else order.sort((a, b) => byCodeUnits(b.name, a.name));
       return Promise.resolve(true);
     },
+    release() {
+      order = [];
+      built.clear();
+    },
   };
+  favouriteIds.set(handle, () => order.map((f) => f.streamId));
+  return handle;
 }
 
 /** Search results of one kind: matching categories whole, matching streams as a handle. */
@@ -261,10 +291,11 @@ export class CatalogueScope {
       return ok(list);
     }
     if (categoryId === 'favourites') {
-      // Left out while the lock hides them: by the category the favourite was in, and by the
-      // ids the lock's categories list now.
-      const records = favouriteRecords(kind, (await this.deps.readFavourites?.(kind)) ?? []).filter((r) => !inHiddenCategory(hidden, kind, r.categoryId));
-      const list = favouritesList(kind, await this.withoutHidden(kind, records, hidden, signal));
+      // Left out while the lock hides them: by the category kept with each, and by the ids the
+      // lock's categories list now.
+      const kept = ((await this.deps.readFavourites?.(kind)) ?? []).filter((f) => !inHiddenCategory(hidden, kind, f.categoryId));
+      const h = kept.length === 0 ? noHiddenStreams : await this.hiddenStreams(kind, hidden, signal);
+      const list = favouritesList(kind, h === noHiddenStreams ? kept : kept.filter((f) => !streamHidden(h, f.streamId)));
       this.handles.add(list);
       return ok(list);
     }

@@ -5,9 +5,12 @@ import { debugLog } from '../../core/debug_log.ts';
 import type { CategoryType } from '../../domain/enums/category.ts';
 import type { HiddenCategories } from '../../infrastructure/content_lock.ts';
 import type { AnyStream, CatalogueScope, ListHandle, SortOrder } from '../../infrastructure/catalogue/catalogue.ts';
-import { rowId } from '../../infrastructure/catalogue/catalogue.ts';
+import { idsOfFavourites, rowId } from '../../infrastructure/catalogue/catalogue.ts';
 import type { ListingHandle } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
+
+/** How long after the favourites show their panel's list is asked for. */
+const lookupDelayMs = 300;
 
 /** Rows read ahead of the first draw: the list's first window arrives with the list itself. */
 export const firstWindow = 50;
@@ -64,8 +67,7 @@ async function favouritesOf(scope: CatalogueScope, kind: CategoryType, h: ListHa
     length: source.length,
     rows: async (start, count, sig) => (await source.rows(start, count, sig)).map(current),
   });
-  const all = await h.rows(0, h.length);
-  const ids = all.map(rowId).filter((id): id is number => id !== null);
+  const ids = idsOfFavourites(h) ?? (await h.rows(0, h.length)).map(rowId).filter((id): id is number => id !== null);
   const base = await listingOf(h);
   const handle: ListingHandle & { gone: ReadonlySignal<ReadonlySet<number>> } = {
     source: withFresh(base.source),
@@ -76,8 +78,9 @@ async function favouritesOf(scope: CatalogueScope, kind: CategoryType, h: ListHa
     release: () => base.release(),
     gone,
   };
+  // After the first rows are drawn: the answer of the whole list is rows to rebuild on this page.
   if (ids.length > 0) {
-    void scope.lookup(kind, ids).then((found) => {
+    void new Promise((r) => setTimeout(r, lookupDelayMs)).then(() => scope.lookup(kind, ids)).then((found) => {
       if (!found.ok) {
         debugLog('favourites: the panel list could not be read; none is marked as gone');
         return;
