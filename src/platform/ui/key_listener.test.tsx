@@ -213,7 +213,7 @@ describe('the screen stack', () => {
     expect(currentSnack.peek()?.text).toBe('You have been logged out!');
   });
 
-  it('keeps covered screens mounted, hidden, inert and not redrawn by pushes and pops; tells each whether it is on top', () => {
+  it('keeps covered screens mounted, hidden and not redrawn by pushes and pops; tells each whether it is on top', () => {
     const renders: Record<string, number> = { login: 0, initialization: 0 };
     const Probe = ({ name }: { name: 'login' | 'initialization' }) => {
       renders[name]!++;
@@ -238,7 +238,7 @@ describe('the screen stack', () => {
     const screens = root.querySelectorAll<HTMLElement>('.zentri-screen');
     expect(screens).toHaveLength(2);
     expect(screens[0]!.style.display).toBe('none');
-    expect(screens[0]!.hasAttribute('inert')).toBe(true);
+    expect(screens[0]!.getAttribute('aria-hidden')).toBe('true');
     expect(byId('top-login').textContent).toBe('covered');
     expect(byId('top-initialization').textContent).toBe('top');
     for (let i = 0; i < 3; i++) {

@@ -37,8 +37,9 @@ function ScreenLayer({ entry }: { entry: StackEntry }) {
             class={isTop && entry.transition ? 'zentri-screen zentri-screen-in' : 'zentri-screen'}
             data-route={entry.name}
             data-top={isTop ? 'true' : 'false'}
-            // Screens under the top one stay mounted (their state survives) but cannot be reached.
-            inert={!isTop}
+            // Screens under the top one stay mounted (their state survives) but cannot be reached:
+            // not drawn, they take no focus and no tap. (No `inert` on top of that: toggling it
+            // made every push and pop restyle more the deeper the stack was.)
             aria-hidden={!isTop}
             style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none' }}
           >
