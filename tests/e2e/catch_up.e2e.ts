@@ -180,12 +180,13 @@ describe('catch-up player', () => {
     await markPicture(app);
     await app.key('Rewind');
     await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
-    // The live player's element stays under the archive player's.
     await app.page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="catch-up-player"] video');
       return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
     }, undefined, { timeout: 15000 });
     expect(pathStarts().at(-1)).toBe(`60 ${startText(onNow.start)} 1001.ts`);
+    // The live stream has ended meanwhile (a panel may allow one connection): one element plays.
+    expect(await app.page.locator('video').count()).toBe(1);
     await app.key('Up');
     expect(await app.page.getByTestId('catch-up-player').getByTestId('controls-title').textContent()).toBe('Night Owls');
     await app.screenshot('catch-up-restart-1920');

@@ -37,6 +37,10 @@ export function createNativeDriver(
       // The old player goes once the next is made; until then it is still and silent.
       void holder.peek()?.pause();
     },
+    suspend() {
+      // The panel may allow one connection: the stream ends while another player plays.
+      void holder.peek()?.dispose();
+    },
     async start() {
       const player = holder.peek();
       if (player) await initializeAndPlay(player);

@@ -47,6 +47,8 @@ export interface PlayerDriver {
   setVideoSource(item: PlayableItem, alive: () => boolean): Promise<void>;
   /** A zap's key: the current picture and sound stop at once, before the probe of the next. */
   blank(): void;
+  /** Another player plays over this one: stop the stream (a later setVideoSource opens it again); blank() where absent. */
+  suspend?(): void;
   /** Detaches the state listener and disposes of the player. */
   close(): Promise<void>;
 }
@@ -383,7 +385,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     suspended = true;
     switching.value = true;
     cancelRetry();
-    driver.blank();
+    if (driver.suspend) driver.suspend();
+    else driver.blank();
   };
   const resumeLive = (): void => {
     if (!suspended || !open) return;
