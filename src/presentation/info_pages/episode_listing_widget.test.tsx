@@ -16,6 +16,13 @@ describe('the initial a row shows while its image loads', () => {
     ['an emoji', '🎬 Premiere', '🎬'],
     ['a flag (two code points)', '🇬🇧 London', '🇬🇧'],
     ['a letter with a combining accent', 'E\u0301te', 'E\u0301'],
+    ['a letter followed by one joined to it', 'Xe\u0301', 'X'],
+    ['a one-letter title', 'Q', 'Q'],
+    ['Arabic letters', 'قناة', 'ق'],
+    ['a Cyrillic letter with a combining breve', 'И\u0306ога', 'И\u0306'],
+    ['an emoji with a skin tone', '👍🏽 Sport', '👍🏽'],
+    ['a family joined by zero-width joiners', '👨\u200D👩\u200D👧 Kids', '👨\u200D👩\u200D👧'],
+    ['a Hangul syllable of jamo', '\u1100\u1161\u11A8 TV', '\u1100\u1161\u11A8'],
     ['an empty title', '   ', ''],
   ])('%s', (_n, title, initial) => {
     expect(titleInitial(title)).toBe(initial);

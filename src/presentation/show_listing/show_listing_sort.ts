@@ -23,6 +23,10 @@ export function rowImage(kind: CategoryType, r: ListingRow): string | null {
 }
 
 let graphemes: Intl.Segmenter | null | undefined;
+/** Code points a grapheme cluster continues through: marks, joiners, emoji modifiers and tags. */
+const extendsPrevious = /^[\p{Grapheme_Extend}\p{Mc}\u200D\p{Emoji_Modifier}\u{E0020}-\u{E007F}]/u;
+/** Code points that join the next: Hangul jamo and syllables, flag halves, prepended signs. */
+const joinsNext = /^[\u1100-\u11FF\uA960-\uA97F\uAC00-\uD7A3\uD7B0-\uD7FF\u{1F1E6}-\u{1F1FF}\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\u0D4E\u{110BD}\u{110CD}]/u;
 
 /**
  * The character shown while an image loads or when it fails: the trimmed title's first, whole
@@ -32,6 +36,12 @@ let graphemes: Intl.Segmenter | null | undefined;
 export function titleInitial(name: string | null | undefined): string {
   const t = (name ?? '').trim();
   if (t === '') return '';
+  // Most names need no segmenter, whose first use on a TV box is a long task: the first code
+  // point stands alone unless the next one extends it, or it is one that joins what follows.
+  const cp = t.codePointAt(0)!;
+  const head = String.fromCodePoint(cp);
+  const next = t.slice(head.length, head.length + 2);
+  if (!joinsNext.test(head) && (next === '' || !extendsPrevious.test(next))) return head;
   if (graphemes === undefined) graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   const first = graphemes?.segment(t)[Symbol.iterator]().next().value?.segment;
   return first ?? String.fromCodePoint(t.codePointAt(0) ?? 0);
