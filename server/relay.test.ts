@@ -449,6 +449,17 @@ describe('relay time-outs', () => {
     expect(logs.at(-1)).toBe(`relay: ${panel.origin} failed: no data for 0.25 s`);
   });
 
+  it('waits longer for a request that asks for its own silence limit (the programme guide), and only that long', async () => {
+    panel.answer('login', { delayMs: 1200, times: 1 });
+    const slow = await send(via(api('')), { 'X-Relay-Idle-Timeout': '2' }, 'GET', quick.ctx);
+    expect(slow.status).toBe(200);
+    panel.answer('login', { hang: true, times: 1 });
+    const t = Date.now();
+    const gone = await send(via(api('')), { 'X-Relay-Idle-Timeout': '1' }, 'GET', quick.ctx);
+    expect(gone.headers['x-relay-error']).toBe('no data for 1 s');
+    expect(Date.now() - t).toBeLessThan(3000);
+  });
+
   it('cuts an answer whose upstream goes silent half-way', async () => {
     const up = await pacedUpstream(3, 1000, 20, true);
     try {

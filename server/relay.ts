@@ -4,7 +4,7 @@ import { BlockList, connect as netConnect, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { connect as tlsConnect } from 'node:tls';
-import { relayErrorHeader, relayPath } from '../src/platform/http/relay_http.ts';
+import { maxRelayIdleSeconds, relayErrorHeader, relayIdleHeader, relayPath } from '../src/platform/http/relay_http.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
 
 /**
@@ -15,6 +15,8 @@ import type { CompanionContext, Handler } from './http_types.ts';
  *   X-Relay-User-Agent: sent upstream as User-Agent (else the page's own User-Agent is passed on)
  *   X-Relay-Connection: sent upstream as Connection
  *   Range: passed through, for seeking in media
+ *   X-Relay-Idle-Timeout: seconds the upstream may stay silent on this request (at most 600):
+ *     panels build their programme guide on the fly and can take minutes before the first byte
  *
  * The answer carries the upstream status, content type, length/range headers and the body as it
  * arrives (live streams never end). When the upstream cannot be reached, does not connect within
@@ -212,7 +214,9 @@ export function relayHandler(ctx: CompanionContext, opts: RelayOptions = {}): Ha
     if (connection !== undefined) headers.Connection = connection;
     const range = header(req, 'range');
     if (range !== undefined) headers.Range = range;
-    return forwardGet(target, headers, res, rules);
+    const asked = Number(header(req, relayIdleHeader.toLowerCase()));
+    const idle = Number.isInteger(asked) && asked > 0 ? { ...rules, idleTimeoutMs: Math.min(asked, maxRelayIdleSeconds) * 1000 } : rules;
+    return forwardGet(target, headers, res, idle);
   };
 }
 

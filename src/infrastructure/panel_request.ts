@@ -1,6 +1,6 @@
 // The request primitives shared by the page's requests and the catalogue worker: no store, no DOM.
 import { errorText } from '../core/debug_log.ts';
-import type { Http, HttpResponse } from '../platform/http/types.ts';
+import type { Http, HttpResponse, StreamOptions, StreamedResponse } from '../platform/http/types.ts';
 
 export interface PanelCredentials {
   readonly serverAddress: string;
@@ -65,6 +65,8 @@ export interface PanelHttp {
     headers?: Readonly<Record<string, string>>,
     options?: { signal?: AbortSignal },
   ): Promise<{ readonly ok: true; readonly value: HttpResponse } | { readonly ok: false; readonly failure: string }>;
+  /** A GET whose body streams; absent when the client cannot stream. */
+  stream?(url: string, options?: StreamOptions): Promise<{ readonly ok: true; readonly value: StreamedResponse } | { readonly ok: false; readonly failure: string }>;
 }
 
 /**
@@ -72,7 +74,13 @@ export interface PanelHttp {
  * holds; the signal reaches clients that take one (relay and fetch both do).
  */
 export function panelHttpOf(current: () => Http): PanelHttp {
-  return { get: (url, headers, options) => (current().get as PanelHttp['get'])(url, headers, options) };
+  return {
+    get: (url, headers, options) => (current().get as PanelHttp['get'])(url, headers, options),
+    stream: (url, options) => {
+      const http = current();
+      return http.stream ? http.stream(url, options) : Promise.resolve({ ok: false as const, failure: 'streaming is not supported' });
+    },
+  };
 }
 
 /** Sends a GET; throws RequestError when there is no answer. */

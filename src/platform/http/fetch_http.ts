@@ -1,6 +1,6 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
-import type { Http, HttpResponse } from './types.ts';
+import type { Http, HttpResponse, StreamedResponse } from './types.ts';
 import { listen } from '../../core/listen.ts';
 
 /** How long a server may send nothing, its answer's head included, before a request gives up. */
@@ -70,6 +70,67 @@ async function readAll(res: Response, onChunk: () => void, signal: AbortSignal):
   return length >= buf.length * 0.75 ? buf.subarray(0, length) : buf.slice(0, length);
 }
 
+/**
+ * A GET whose body streams, giving up when the server sends nothing for `idleMs`: before the
+ * head, and while a read of the body waits (a reader that pauses is not a silent server). The
+ * body errors with the time-out, the network error or the abort reason. Throws as fetch does
+ * before the head.
+ */
+export async function fetchStream(fetchImpl: typeof fetch, url: string, init: RequestInit, idleMs: number): Promise<StreamedResponse> {
+  const stop = new AbortController();
+  const outer = init.signal;
+  const onOuterAbort = (): void => stop.abort(outer?.reason);
+  if (outer?.aborted) onOuterAbort();
+  outer?.addEventListener('abort', onOuterAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop.abort(new Error(`no data from the server for ${Number((idleMs / 1000).toFixed(3))} s`)), idleMs);
+  };
+  const release = (): void => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  };
+  let res: Response;
+  try {
+    arm();
+    res = await fetchImpl(url, { ...init, signal: stop.signal });
+  } catch (e) {
+    release();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  const reader = res.body?.getReader() ?? null;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(ctl) {
+      if (!reader) {
+        release();
+        ctl.close();
+        return;
+      }
+      arm();
+      try {
+        const { done, value } = await reader.read();
+        clearTimeout(timer);
+        if (done) {
+          release();
+          ctl.close();
+        } else ctl.enqueue(value);
+      } catch (e) {
+        release();
+        ctl.error(stop.signal.aborted ? stop.signal.reason : e);
+      }
+    },
+    cancel(reason) {
+      release();
+      stop.abort(reason);
+      return reader?.cancel(reason).catch(() => undefined);
+    },
+  });
+  return { status: res.status, header: (name) => res.headers.get(name), body };
+}
+
 export interface FetchHttpOptions {
   readonly idleTimeoutMs?: number;
 }
@@ -92,6 +153,13 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
           body,
         };
         return ok(response);
+      } catch (e) {
+        return fail(errorText(e));
+      }
+    },
+    async stream(url, options = {}) {
+      try {
+        return ok(await fetchStream(fetchImpl, url, { method: 'GET', signal: options.signal }, options.idleTimeoutMs ?? idleMs));
       } catch (e) {
         return fail(errorText(e));
       }

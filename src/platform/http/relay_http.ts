@@ -1,12 +1,16 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
-import { type FetchHttpOptions, defaultIdleTimeoutMs, fetchWithIdleTimeout } from './fetch_http.ts';
+import { type FetchHttpOptions, defaultIdleTimeoutMs, fetchStream, fetchWithIdleTimeout } from './fetch_http.ts';
 import type { Http, HttpResponse } from './types.ts';
 
 /** The companion's relay (server/relay.ts): same-origin GET of another origin's address. */
 export const relayPath = '/relay';
 /** Set by the relay when it could not reach the address; holds the error's text. */
 export const relayErrorHeader = 'x-relay-error';
+/** Seconds the relay may wait for a silent upstream on this request, instead of its default. */
+export const relayIdleHeader = 'X-Relay-Idle-Timeout';
+/** The longest wait a page may ask for. */
+export const maxRelayIdleSeconds = 600;
 
 /** Headers the page cannot set itself; the relay sets them upstream. */
 const relayedHeaderNames: Readonly<Record<string, string>> = {
@@ -84,6 +88,26 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
         const body = options.headOnly ? new Uint8Array(0) : new Uint8Array(await res.arrayBuffer());
         const response: HttpResponse = { status: res.status, header: (name) => res.headers.get(name), body };
         return ok(response);
+      } catch (e) {
+        return fail(errorText(e));
+      }
+    },
+    async stream(url, options = {}) {
+      const target = absoluteHttp(url);
+      if (!target) return fail('No host specified in the address');
+      const wait = options.idleTimeoutMs ?? idleMs;
+      try {
+        const init: RequestInit = { method: 'GET', credentials: 'same-origin', signal: options.signal };
+        if (target.origin === own) return ok(await fetchStream(fetchImpl, target.href, init, wait));
+        // The relay keeps the silence limit; this end only adds a margin for the relay's own answer.
+        const seconds = Math.min(maxRelayIdleSeconds, Math.ceil(wait / 1000));
+        const res = await fetchStream(fetchImpl, relayUrl(own, target.href), { ...init, headers: { [relayIdleHeader]: String(seconds) } }, seconds * 1000 + 15_000);
+        const relayError = res.header(relayErrorHeader);
+        if (relayError !== null) {
+          await res.body.cancel();
+          return fail(relayError);
+        }
+        return ok(res);
       } catch (e) {
         return fail(errorText(e));
       }

@@ -14,7 +14,22 @@ export interface HttpOptions {
   readonly headOnly?: boolean;
 }
 
+/** An answer whose body is read as it arrives (a guide of 100 MB is never held whole). */
+export interface StreamedResponse {
+  readonly status: number;
+  header(name: string): string | null;
+  /** Errors, rather than ends, when the server goes silent for the request's idle limit. */
+  readonly body: ReadableStream<Uint8Array>;
+}
+
+export interface StreamOptions extends HttpOptions {
+  /** How long the server may send nothing, the wait for the head included (default 30 s). */
+  readonly idleTimeoutMs?: number;
+}
+
 /** A GET that never throws: network errors come back as a failure with the error's text. */
 export interface Http {
   get(url: string, headers?: Readonly<Record<string, string>>, options?: HttpOptions): Promise<Result<HttpResponse, string>>;
+  /** A GET whose body streams; clients that cannot stream leave it out. */
+  stream?(url: string, options?: StreamOptions): Promise<Result<StreamedResponse, string>>;
 }
