@@ -1,3 +1,5 @@
+import { guideChannelId } from './guide.ts';
+
 /** The panel's content as the JSON it sends: lists of raw objects, so tests can plant values of any type. */
 export type JsonObject = Record<string, unknown>;
 
@@ -80,7 +82,7 @@ export function buildCatalogue(origin: string, spec: CatalogueSpec): PanelCatalo
         stream_type: 'live',
         stream_id: id,
         stream_icon: img('logo', id),
-        epg_channel_id: null,
+        epg_channel_id: guideChannelId(id),
         added: String(epoch - (id - firstLiveId) * day),
         category_id: cat.id,
         custom_sid: '',

@@ -3,6 +3,7 @@ import type { Handler } from '../http_types.ts';
 import { type PanelCatalogue, emptyCatalogue } from './catalogue.ts';
 import { type MediaLibrary, serveBytes, serveEndlessTs } from './media.ts';
 import { type PanelFaults, faultEnds, noFaults, sendAnswer } from './panel_faults.ts';
+import { gzipped, listingsAnswer, xmltvDocument } from './guide.ts';
 import { posterPng, posterSvg } from './posters.ts';
 import { panelWallParts, panelWallToEpoch, panelZoneOf, pad2 } from '../../src/core/panel_clock.ts';
 
@@ -22,7 +23,9 @@ export type PanelAction =
   | 'get_vod_streams'
   | 'get_series'
   | 'get_vod_info'
-  | 'get_series_info';
+  | 'get_series_info'
+  | 'get_short_epg'
+  | 'get_simple_data_table';
 
 export const panelActions: readonly PanelAction[] = [
   'get_live_categories',
@@ -33,6 +36,8 @@ export const panelActions: readonly PanelAction[] = [
   'get_series',
   'get_vod_info',
   'get_series_info',
+  'get_short_epg',
+  'get_simple_data_table',
 ];
 
 /** What a canned answer can replace: a panel action, the sign-in, the domain list, the version document, or a stream. */
@@ -47,7 +52,9 @@ export type AnswerKey =
   /** The archive's path form, /timeshift/user/pass/minutes/start/id.ts. */
   | 'timeshift_stream'
   /** The archive's query form, /streaming/timeshift.php. */
-  | 'timeshift_php';
+  | 'timeshift_php'
+  /** The programme guide, xmltv.php. */
+  | 'xmltv';
 
 export interface PanelAnswer {
   /** HTTP status; 200 unless given. */
@@ -108,6 +115,10 @@ export interface PanelState {
   /** The domain list's "ip" member; any JSON value so tests can send a malformed one. */
   domainList: unknown;
   version: VersionDocument;
+  /** Live stream ids whose programmes xmltv.php leaves out (the per-channel actions still have them). */
+  guideLeftOut: Set<number>;
+  /** xmltv.php sends its document gzip-compressed, as a plain download (the default), or as text. */
+  guideGzip: boolean;
 }
 
 export interface PanelOptions {
@@ -162,6 +173,8 @@ function initialState(o: PanelOptions): PanelState {
       fields: structuredClone(o.version?.fields ?? defaultVersionFields(o.origin)),
       exists: o.version?.exists ?? true,
     },
+    guideLeftOut: new Set(),
+    guideGzip: true,
   };
 }
 
@@ -237,6 +250,18 @@ export function createPanel(opts: PanelOptions): Panel {
     if (path === '/player_api.php') {
       if (!isRead) return methodNotAllowed(res);
       await playerApi(req, res, url);
+      return true;
+    }
+    if (path === '/xmltv.php') {
+      if (!isRead) return methodNotAllowed(res);
+      log(req, url, 'xmltv');
+      const a = account(url.searchParams.get('username'), url.searchParams.get('password'));
+      await respond(req, res, 'xmltv', () => {
+        if (!a) return { status: 401, body: 'Unauthorized', contentType: 'text/plain' };
+        const xml = xmltvDocument(state.catalogue.live, Date.now(), state.guideLeftOut);
+        // Real panels send the gzip as a plain download: only its first bytes tell.
+        return state.guideGzip ? { status: 200, body: gzipped(xml), contentType: 'application/octet-stream' } : { status: 200, body: xml, contentType: 'application/xml' };
+      });
       return true;
     }
     if (path === domainListPath) {
@@ -440,6 +465,12 @@ function actionBody(c: PanelCatalogue, action: string, q: URLSearchParams): obje
       return c.vodInfo[q.get('vod_id') ?? ''] ?? { info: [], movie_data: [] };
     case 'get_series_info':
       return c.seriesInfo[q.get('series_id') ?? ''] ?? { seasons: [], info: [], episodes: [] };
+    case 'get_short_epg':
+    case 'get_simple_data_table': {
+      const stream = c.live.find((e) => idText(e.stream_id) === q.get('stream_id'));
+      const limit = Number(q.get('limit') ?? '4');
+      return listingsAnswer(stream, Date.now(), panelTimezone, action === 'get_simple_data_table', Number.isFinite(limit) ? limit : 4);
+    }
     default:
       return [];
   }

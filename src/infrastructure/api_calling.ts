@@ -2,6 +2,8 @@
 // the mapping of errors to failures differs by operation on purpose (see each one).
 import { AppConst } from '../core/const.ts';
 import { debugLog, errorText } from '../core/debug_log.ts';
+import type { PanelZone } from '../core/panel_clock.ts';
+import { panelZoneOf } from '../core/panel_clock.ts';
 import type { Result } from '../core/result.ts';
 import { fail, ok } from '../core/result.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
@@ -57,6 +59,12 @@ export async function storedCredentials(): Promise<PanelCredentials> {
     username: account?.username ?? '',
     password: account?.password ?? '',
   };
+}
+
+/** The panel's time zone, from the stored account's server info (UTC without one). */
+export async function storedPanelZone(): Promise<PanelZone> {
+  const account = (await HiveFunctions.readCurrentAccount()).record;
+  return panelZoneOf(account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null);
 }
 
 /**

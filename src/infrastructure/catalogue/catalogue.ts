@@ -18,7 +18,7 @@ import { debugLog } from '../../core/debug_log.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { platform } from '../../platform/registry.ts';
 import { registerE2eHook } from '../../platform/testing/e2e_hooks.ts';
-import { storedCredentials } from '../api_calling.ts';
+import { storedCredentials, storedPanelZone } from '../api_calling.ts';
 import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { CatalogueDeps } from './catalogue_client.ts';
@@ -27,10 +27,12 @@ import type { CallName, CatalogueCore } from './catalogue_calls.ts';
 import { catalogueCalls } from './catalogue_calls.ts';
 import type { CatalogueTransport, CoreEndpoint } from './catalogue_transport.ts';
 import { inlineTransport, portTransport } from './catalogue_transport.ts';
+import { GuideClient } from './guide_client.ts';
 
 export type { AnyStream, CatalogueScope, KindResults, ListHandle, NewMoviesResult, SearchResults, StreamRecordOf } from './catalogue_client.ts';
 export { CatalogueClient, idsOfFavourites, localList, recentlyLimit, rowId } from './catalogue_client.ts';
 export type { SortOrder } from './list_order.ts';
+export type { ChannelProgrammes, GuideClient, GuideStatus, NowNext, Programme } from './guide_client.ts';
 
 /** The core on this thread, reaching panels through the platform's HTTP client. */
 export function inlineCatalogue(): CatalogueTransport {
@@ -60,6 +62,9 @@ const deps: CatalogueDeps = {
 };
 
 export const catalogue = new CatalogueClient(deps);
+
+/** The programme guide, kept in the same worker as the lists. */
+export const guide = new GuideClient({ transport: () => transport, credentials: storedCredentials, zone: storedPanelZone });
 
 /** Chooses how the catalogue reaches its core (tests: a MessageChannel; main.tsx: the worker). */
 export function setCatalogueTransport(t: CatalogueTransport): void {

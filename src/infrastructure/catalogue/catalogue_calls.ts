@@ -12,6 +12,8 @@ import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { HiddenCategories } from '../content_lock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
+import type { PanelZone } from '../../core/panel_clock.ts';
+import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
 import type { SortOrder } from './list_order.ts';
 
 /** Records cross as their fields: class prototypes do not survive a structured clone. */
@@ -71,6 +73,14 @@ const call = <A, R>(failed: R): Call<A, R> => ({ failed });
 
 const lost = fail(MainFailures.serverFailures);
 
+const noGuide: GuideStatus = { state: 'none', programmes: 0, channels: 0, loadedAt: null };
+
+/** What every guide call carries: whose panel, and the zone its wall-clock times are in. */
+interface GuideArgs {
+  readonly creds: PanelCredentials;
+  readonly zone: PanelZone;
+}
+
 export const catalogueCalls = {
   /** One kind's categories, each marked with that kind. */
   categories: call<{ creds: PanelCredentials; kind: CategoryType }, Result<readonly CategoryFields[], MainFailures>>(lost),
@@ -88,6 +98,16 @@ export const catalogueCalls = {
   lookup: call<{ creds: PanelCredentials; kind: CategoryType; ids: readonly number[] }, Result<readonly StreamFields[], MainFailures>>(lost),
   release: call<{ handle: number }, boolean>(false),
   releaseAll: call<{ owner: string }, boolean>(false),
+  /**
+   * Fetches the XMLTV guide unless one in hand is less than a day old (`force`: always);
+   * answers once it is read (joining a load already under way). `guideStatus` answers at once.
+   */
+  guideLoad: call<GuideArgs & { force: boolean }, GuideStatus>(noGuide),
+  guideStatus: call<Record<string, never>, GuideStatus>(noGuide),
+  /** The programme on at `at` (epoch ms) and the one after, of a live stream; null: no information. */
+  guideNowNext: call<GuideArgs & { streamId: number; at: number }, NowNext | null>(null),
+  /** A live stream's programmes overlapping [from, to), the ones nearest `around` when there are many. */
+  guideChannel: call<GuideArgs & { streamId: number; from: number; to: number; around: number }, ChannelProgrammes>({ programmes: [], source: 'none' }),
 } as const;
 
 export type CatalogueCalls = typeof catalogueCalls;

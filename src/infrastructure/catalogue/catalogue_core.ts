@@ -17,6 +17,7 @@ import { categoryIdOf } from '../content_lock.ts';
 import type { PanelCredentials, PanelHttp, PanelQuery } from '../panel_request.ts';
 import { leftOutText, panelAddress, redact, send } from '../panel_request.ts';
 import type { CatalogueCore, ListInfo, OpenListArgs, SearchReply } from './catalogue_calls.ts';
+import { createGuideCore } from './guide/guide_core.ts';
 import type { KeyName, SortOrder } from './list_order.ts';
 import { ascendingBy, orderKey, placeInOrder, sortRows } from './list_order.ts';
 import type { ListSink } from './list_reader.ts';
@@ -238,6 +239,7 @@ function lookupSink(kind: CategoryType, ids: ReadonlySet<number>): ListSink<Stre
 
 export function createCatalogueCore(env: CoreEnv): CatalogueCore {
   const lists = new Map<number, Kept>();
+  const guide = createGuideCore(env);
   let nextHandle = 1;
   const idsOf = new Map<string, { at: number; ids: readonly number[] }>();
   // A category with no streams answers an empty list: for the lock that is no id, not a failure.
@@ -275,7 +277,19 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
     },
 
     async openList(a: OpenListArgs, signal) {
-      const k = streamKinds[a.kind];
+      const kind = streamKinds[a.kind];
+      // Live lists tell the guide which of its channels each stream is.
+      const k: StreamKind<StreamRecord> =
+        a.kind === CategoryType.live
+          ? {
+              ...kind,
+              fromJson(j) {
+                const r = kind.fromJson(j);
+                guide.noteLive(j);
+                return r;
+              },
+            }
+          : kind;
       // Every stream in the panel's order is what the search page asks for.
       const whole = a.categoryId === null && a.order === null && a.limit === null;
       let rows: StreamRecord[];
@@ -370,5 +384,10 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       for (const [handle, l] of lists) if (l.owner === owner) lists.delete(handle);
       return Promise.resolve(true);
     },
+
+    guideLoad: (a) => guide.load(a),
+    guideStatus: () => Promise.resolve(guide.status()),
+    guideNowNext: (a, signal) => guide.nowNext(a, signal),
+    guideChannel: (a, signal) => guide.channel(a, signal),
   };
 }

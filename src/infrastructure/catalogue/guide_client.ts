@@ -1,0 +1,91 @@
+// The page's side of the programme guide, which lives in the catalogue worker. Screens ask for
+// one channel's now and next, or its programmes over a time window; the guide's state and a
+// version that moves when a new guide is in are signals, so rows ask again when it arrives.
+import type { ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
+import type { PanelZone } from '../../core/panel_clock.ts';
+import type { PanelCredentials } from '../panel_request.ts';
+import type { CatalogueTransport } from './catalogue_transport.ts';
+import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
+
+export type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
+export type { Programme } from './guide/programme_columns.ts';
+
+export interface GuideDeps {
+  readonly transport: () => CatalogueTransport;
+  readonly credentials: () => Promise<PanelCredentials>;
+  /** The panel's zone, from the stored account's server info. */
+  readonly zone: () => Promise<PanelZone>;
+}
+
+export class GuideClient {
+  private readonly state = signal<GuideStatus>({ state: 'none', programmes: 0, channels: 0, loadedAt: null });
+  private readonly bump = signal(0);
+  private refreshAsked = false;
+  // Read once per load: a row's question must not wait for the store and its decryption.
+  private context: Promise<{ creds: PanelCredentials; zone: PanelZone }> | null = null;
+
+  constructor(private readonly deps: GuideDeps) {}
+
+  private read(): Promise<{ creds: PanelCredentials; zone: PanelZone }> {
+    return (this.context ??= Promise.all([this.deps.credentials(), this.deps.zone()]).then(([creds, zone]) => ({ creds, zone })));
+  }
+
+  /** The guide's state as last heard. */
+  get status(): ReadonlySignal<GuideStatus> {
+    return this.state;
+  }
+
+  /** Moves each time a guide load ends: rows drawn before should ask again. */
+  get version(): ReadonlySignal<number> {
+    return this.bump;
+  }
+
+  /** The next load fetches the guide again whatever its age (Refresh Data). */
+  askRefresh(): void {
+    this.refreshAsked = true;
+  }
+
+  /**
+   * Fetches the guide in the worker unless it is fresh; never waited for by the shell. The
+   * state reads "loading" at once when a fetch starts.
+   */
+  async load(): Promise<GuideStatus> {
+    const force = this.refreshAsked;
+    this.refreshAsked = false;
+    this.context = null;
+    const { creds, zone } = await this.read();
+    const t = this.deps.transport();
+    const p = t.call('guideLoad', { creds, zone, force });
+    // The worker answers the load only when it ends; its state now says whether one runs.
+    const now = await t.call('guideStatus', {});
+    if (now.state !== 'none') this.state.value = now;
+    const before = this.state.peek();
+    const done = await p;
+    this.state.value = done;
+    // Rows ask again only when there is something new to read.
+    if (done.loadedAt !== before.loadedAt || done.state !== before.state) this.bump.value++;
+    return done;
+  }
+
+  /** Asks the worker for the state (the guide screen polls while it loads). */
+  async refreshStatus(): Promise<GuideStatus> {
+    const s = await this.deps.transport().call('guideStatus', {});
+    this.state.value = s;
+    return s;
+  }
+
+  /** The programme on at `at` and the next one; null: no information. */
+  async nowNext(streamId: number, at: number, signal?: AbortSignal): Promise<NowNext | null> {
+    const { creds, zone } = await this.read();
+    if (signal?.aborted) return null;
+    return this.deps.transport().call('guideNowNext', { creds, zone, streamId, at }, signal);
+  }
+
+  /** The channel's programmes overlapping [from, to). */
+  async channel(streamId: number, from: number, to: number, around: number, signal?: AbortSignal): Promise<ChannelProgrammes> {
+    const { creds, zone } = await this.read();
+    if (signal?.aborted) return { programmes: [], source: 'none' };
+    return this.deps.transport().call('guideChannel', { creds, zone, streamId, from, to, around }, signal);
+  }
+}
