@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { GlobalVariables } from '../domain/global/global_variables.ts';
+import { guide } from '../infrastructure/catalogue/catalogue.ts';
 import { InitializationFunction } from '../infrastructure/initialization_repo.ts';
 import { AppBackground } from '../platform/ui/app_background.tsx';
 import { Navigator } from '../platform/ui/navigator.ts';
@@ -14,7 +15,11 @@ export const shellPauseMs = 300;
  * a screen that is gone must not replace whatever is on top of the stack now.
  */
 export function startInitialization(
-  load: () => Promise<void> = () => InitializationFunction.loadCategory(),
+  load: () => Promise<void> = () =>
+    InitializationFunction.loadCategory().then(() => {
+      // The programme guide follows in the worker; the shell never waits for it.
+      void guide.load();
+    }),
   open: () => void = () => Navigator.replace('navigation'),
 ): () => void {
   let cancelled = false;

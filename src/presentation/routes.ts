@@ -28,6 +28,7 @@ export const routes: { readonly [N in RouteName]: (args: RouteArgs[N]) => Compon
   videoPlayer: (args) => h(VideoPlayerPage, { args }),
   catchUp: lazyRoute(async () => (await import('./catch_up/catch_up_screen.tsx')).CatchUpScreen, 'catch-up-loading'),
   settings: lazyRoute(loadSettings, 'settings-loading'),
+  tvGuide: lazyRoute(async () => (await import('./tv_guide/tv_guide_deps.ts')).loadTvGuide(), 'tv-guide-loading'),
 };
 
 export function registerRoutes(): void {

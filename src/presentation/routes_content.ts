@@ -65,6 +65,19 @@ export interface CatchUpArgs {
   readonly programmes?: () => Promise<readonly CatchUpProgramme[]>;
 }
 
+export interface TvGuideArgs {
+  /** The channels down the guide, in the opener's order; null: every channel the user may see. */
+  readonly channels: RowSource<LiveResponseModel> | null;
+  /** The channel whose programme on now is focused first. */
+  readonly startIndex: number;
+  readonly accountValue: AccountValue;
+  /**
+   * Opened from the live player: OK on a programme on now closes the guide with the channel's
+   * index, and the player switches to it, instead of opening a second player.
+   */
+  readonly fromPlayer?: boolean;
+}
+
 export interface SettingsArgs {
   readonly accountKey: string;
   readonly accountValue: AccountValue;
@@ -78,5 +91,6 @@ declare module '../platform/ui/navigator.ts' {
     videoPlayer: VideoPlayerArgs;
     catchUp: CatchUpArgs;
     settings: SettingsArgs;
+    tvGuide: TvGuideArgs;
   }
 }

@@ -43,24 +43,23 @@ describe('navigation shell', () => {
   it('walks the Live TV grid: row wraps, the last category, no move past the end, Up to the top bar', async () => {
     await app.key('Down');
     await expect.poll(state).toMatchObject({ tile: 0 });
-    expect(await tileLabel(0)).toBe('Watch History');
-    expect(await tileLabel(1)).toBe('Favourites');
-    await app.key('Right', 4);
-    await app.key('Right');
-    await expect.poll(state).toMatchObject({ tile: 5 });
-    expect(await tileLabel(5)).toBe('');
+    expect([await tileLabel(0), await tileLabel(1), await tileLabel(2)]).toEqual(['Watch History', 'Favourites', 'TV Guide']);
+    await app.key('Right', 5);
     await app.key('Right');
     await expect.poll(state).toMatchObject({ tile: 6 });
-    expect(await tileLabel(6)).toBe('Empty Channels');
+    expect(await tileLabel(6)).toBe('');
     await app.key('Right');
-    await expect.poll(state).toMatchObject({ tile: 6 });
+    await expect.poll(state).toMatchObject({ tile: 7 });
+    expect(await tileLabel(7)).toBe('Empty Channels');
+    await app.key('Right');
+    await expect.poll(state).toMatchObject({ tile: 7 });
     await app.screenshot('browse-live-grid-1920');
-    // Down from 2: entry 6 exists; from 3 the entry four on (7) does not.
+    // Up from 7 lands on 3; from 4 the entry four on (8) does not exist.
     await app.key('Up');
-    await expect.poll(state).toMatchObject({ tile: 2, item: null });
+    await expect.poll(state).toMatchObject({ tile: 3, item: null });
     await app.key('Right');
     await app.key('Down');
-    await expect.poll(state).toMatchObject({ tile: 3 });
+    await expect.poll(state).toMatchObject({ tile: 4 });
     await app.key('Up');
     await expect.poll(state).toMatchObject({ item: 2, page: 2, tile: null });
   });
@@ -115,8 +114,8 @@ describe('navigation shell', () => {
     await app.key('Right');
     await app.key('Down');
     await app.key('Right', 9);
-    await expect.poll(state).toMatchObject({ tile: 8 });
-    expect([await tileLabel(6), await tileLabel(7), await tileLabel(8)]).toEqual(['Empty Channels', 'XXX Night', 'Adult After Dark']);
+    await expect.poll(state).toMatchObject({ tile: 9 });
+    expect([await tileLabel(7), await tileLabel(8), await tileLabel(9)]).toEqual(['Empty Channels', 'XXX Night', 'Adult After Dark']);
     await app.key('Up', 3);
     await app.key('Right');
     await app.key('Down');
@@ -136,8 +135,8 @@ describe('navigation shell', () => {
       await small.screenshot('browse-home-960');
       await small.key('Right');
       await small.key('Down');
-      await small.key('Right', 3);
-      const t = small.page.getByTestId('category-page-2').getByTestId('category-tile-3');
+      await small.key('Right', 4);
+      const t = small.page.getByTestId('category-page-2').getByTestId('category-tile-4');
       await expect(t.innerText()).resolves.toBe(longName);
       await expect.poll(() => t.getAttribute('data-focused')).toBe('true');
       await expect(t.locator('span').evaluate((e) => e.scrollHeight > e.clientHeight)).resolves.toBe(true);

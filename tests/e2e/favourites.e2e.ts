@@ -64,7 +64,7 @@ describe('favourites', () => {
     a.setDomainList([a.origin, b.origin]);
     app = await signedIn(companion);
     // The category "General": Alpha TV, Charlie TV, bravo tv (capitals first).
-    await openLiveTile(app, 2);
+    await openLiveTile(app, 3);
     await app.key('Down');
     await app.key('Menu');
     await app.page.getByTestId('item-options').waitFor();

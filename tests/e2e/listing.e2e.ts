@@ -33,7 +33,7 @@ describe('show listing page', () => {
       const f = (id: string) => top?.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-focused') === 'true';
       return f('listing-back') ? 'back' : f('listing-delete') ? 'delete' : f('listing-sort') ? 'sort' : null;
     });
-  const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim().split('\n').at(-1)));
+  const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => r.querySelector('.zb-row-title')?.textContent?.trim()));
   const sortFocus = () => listing().locator('[data-testid="sort-option"][data-focused="true"]').innerText();
   const popupOpen = () => listing().getByTestId('sort-popup').getAttribute('data-open');
 
@@ -180,7 +180,7 @@ describe('show listing page over panel lists', () => {
 
   const listing = () => app.page.locator('[data-route="showListing"][data-top="true"]');
   const body = () => listing().getByTestId('listing-body');
-  const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim().split('\n').at(-1)));
+  const names = () => listing().locator('[data-testid^="listing-row-"]').evaluateAll((rows) => rows.map((r) => r.querySelector('.zb-row-title')?.textContent?.trim()));
   const focused = (id: string) => listing().getByTestId(id).getAttribute('data-focused');
 
   /** To the top bar's Live TV item from anywhere in the shell, without passing the search page. */
@@ -213,7 +213,7 @@ describe('show listing page over panel lists', () => {
   });
 
   it('lists a live category by name, capitals first, with the initial for a missing logo; the header jumps', async () => {
-    await open(2, 2);
+    await open(2, 3);
     await expect(listing().getByTestId('listing-title').innerText()).resolves.toBe('General');
     expect(await names()).toEqual(['Alpha TV', 'Charlie TV', 'bravo tv']);
     const noLogo = listing().getByTestId('listing-row-2');
@@ -255,7 +255,7 @@ describe('show listing page over panel lists', () => {
     env.panel.answer('get_live_streams', { delayMs: 3000, times: 1 });
     await toLiveTv();
     await app.key('Down');
-    await app.key('Right', 2);
+    await app.key('Right', 3);
     await app.key('Select');
     await listing().getByTestId('listing-loading').waitFor();
     await app.page.waitForTimeout(300);
@@ -272,7 +272,7 @@ describe('show listing page over panel lists', () => {
     ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
   ])('a live category answered with %s shows the header and no rows; the keys keep working', async (_, answer) => {
     env.panel.answer('get_live_streams', { ...answer, times: 1 });
-    await open(2, 2);
+    await open(2, 3);
     await expect.poll(() => body().getAttribute('data-count')).toBe('0');
     // One line says so, where the rows would be.
     expect(await listing().getByTestId('listing-empty').innerText()).toBe('Nothing in this category');
@@ -292,7 +292,7 @@ describe('show listing page over panel lists', () => {
   it('scrolls a category of 30,000 channels with only the rows in view in the page', async () => {
     const channels = Array.from({ length: 30000 }, (_, i) => live(100000 + i, `Channel ${String(i).padStart(5, '0')}`, '3', i % 3 === 0 ? null : `${env.panel.origin}/demo/img/logo/${i}.svg`, 1767225600 - i));
     env.panel.setCatalogue({ live: channels });
-    await open(2, 4);
+    await open(2, 5);
     await expect.poll(() => body().getAttribute('data-count'), { timeout: 15000 }).toBe('30000');
     await app.key('Down', 25);
     await expect.poll(() => listing().locator('[data-testid="listing-row-25"]').getAttribute('data-focused')).toBe('true');

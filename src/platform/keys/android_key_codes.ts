@@ -37,6 +37,8 @@ export const AndroidKey = {
   numpad9: 153,
   captions: 175,
   mediaAudioTrack: 222,
+  /** The programme guide key. */
+  guide: 172,
 } as const;
 
 /** What a key listener hands to the dispatcher. */

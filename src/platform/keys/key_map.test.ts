@@ -40,6 +40,10 @@ const cases: [KeyRuntime, DomKeyEvent, number][] = [
   ['browser', ev('M', 77, 'KeyM'), 82],
   ['androidtv', ev('Unidentified', 82), 82],
   ['androidtv', ev('ContextMenu', 93), 82],
+  ['browser', ev('g', 71, 'KeyG'), 172],
+  ['browser', ev('Guide', 0), 172],
+  ['webos', ev('Unidentified', 458), 172],
+  ['androidtv', ev('Unidentified', 172), 172],
   ['webos', ev('Enter', 13, 'Enter'), 23],
   ['webos', ev('GoBack', 461), 4],
   ['webos', ev('Unidentified', 461), 4],
@@ -98,6 +102,8 @@ describe('mapKeyEvent', () => {
     expect(mapKeyEvent(ev('Enter', 13), 'browser', true)).toBe(66);
     expect(mapKeyEvent(ev('Unidentified', 461), 'webos', true)).toBe(4);
     expect(mapKeyEvent(ev('MediaPlayPause', 179), 'browser', true)).toBe(85);
+    // "g" opens the guide, except in a field, where it is a letter.
+    expect(mapKeyEvent(ev('g', 71, 'KeyG'), 'browser', true)).toBe(-1);
   });
 
   it('tells the separate Play and Pause keys of webOS and Tizen apart from play/pause', () => {

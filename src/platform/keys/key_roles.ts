@@ -2,7 +2,7 @@ import type { KeyData } from './android_key_codes.ts';
 import { AndroidKey as K } from './android_key_codes.ts';
 
 /** What a key means to a screen, whichever remote, keyboard or pad sent it. */
-export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle' | 'menu';
+export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle' | 'menu' | 'guide';
 
 /** The keys that move the focus and act on it: what most screens' key tables answer. */
 export type NavKey = Extract<RemoteKey, 'back' | 'select' | 'up' | 'down' | 'left' | 'right'>;
@@ -36,6 +36,7 @@ export const keyRoles: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKe
   [K.mediaAudioTrack, 'audio'],
   [K.captions, 'subtitle'],
   [K.menu, 'menu'], // the remote's Menu key: the options of the focused item
+  [K.guide, 'guide'], // the programme guide key (keyboard "g")
 ]);
 
 export function keyRole(keyCode: number): RemoteKey | undefined {

@@ -53,6 +53,9 @@ export const browserKeys: KeyTable = {
     ContextMenu: K.menu,
     m: K.menu, // a keyboard's stand-in for the remote's Menu key (never inside a text field)
     M: K.menu,
+    Guide: K.guide, // remotes that report their guide key by name
+    g: K.guide, // the guide on a keyboard (outside text fields: there it is a letter)
+    G: K.guide,
   },
   byKeyCode: {
     38: K.dpadUp,
@@ -96,6 +99,7 @@ export const webosKeys: KeyTable = {
   byKeyCode: {
     13: K.dpadCenter, // OK
     461: K.back, // Back
+    458: K.guide, // Guide
     ...tvMediaKeyCodes,
     179: K.mediaPlayPause, // Play/Pause on newer remotes
     176: K.mediaNext,
@@ -120,6 +124,7 @@ export const tizenKeys: KeyTable = {
   byKeyCode: {
     13: K.dpadCenter, // OK
     10009: K.back, // Back (RETURN)
+    458: K.guide, // Guide, once registered
     10252: K.mediaPlayPause, // MediaPlayPause
     ...tvMediaKeyCodes,
     10233: K.mediaNext, // MediaTrackNext
@@ -143,6 +148,7 @@ export const androidTvKeys: KeyTable = {
     227: K.mediaRewind,
     228: K.mediaFastForward,
     178: K.mediaStop,
+    172: K.guide, // KEYCODE_GUIDE forwarded as is
     126: K.mediaPlay, // MEDIA_PLAY forwarded as is
     127: K.mediaPause, // MEDIA_PAUSE forwarded as is
     222: K.mediaAudioTrack, // MEDIA_AUDIO_TRACK forwarded as is

@@ -37,9 +37,10 @@ const account = (hide: boolean): UserInfoSavingModel =>
 
 describe('shown categories and grid bounds', () => {
   it.each<[string, UserInfoSavingModel | null, Record<number, number>]>([
-    ['no account', null, { [ShellPage.live]: 6, [ShellPage.sports]: 2, [ShellPage.news]: 0, [ShellPage.kids]: 1, [ShellPage.movies]: 5, [ShellPage.series]: 6, [ShellPage.profile]: 4, [ShellPage.home]: 0 }],
-    ['sensitive hidden', account(true), { [ShellPage.live]: 6, [ShellPage.movies]: 5 }],
-    ['sensitive shown', account(false), { [ShellPage.live]: 8, [ShellPage.sports]: 2, [ShellPage.movies]: 6, [ShellPage.series]: 6 }],
+    // Live TV has three fixed tiles (Watch History, Favourites, TV Guide), Movies and Series three, the sections one.
+    ['no account', null, { [ShellPage.live]: 7, [ShellPage.sports]: 2, [ShellPage.news]: 0, [ShellPage.kids]: 1, [ShellPage.movies]: 5, [ShellPage.series]: 6, [ShellPage.profile]: 4, [ShellPage.home]: 0 }],
+    ['sensitive hidden', account(true), { [ShellPage.live]: 7, [ShellPage.movies]: 5 }],
+    ['sensitive shown', account(false), { [ShellPage.live]: 9, [ShellPage.sports]: 2, [ShellPage.movies]: 6, [ShellPage.series]: 6 }],
   ])('%s', (_, acc, bounds) => {
     const shown = shownCategories(acc, catalogue);
     for (const [page, bound] of Object.entries(bounds)) expect([page, gridBound(Number(page), shown, catalogue)]).toEqual([page, bound]);
@@ -57,7 +58,8 @@ describe('selectionAt', () => {
   it.each<[string, [number, number, number], unknown]>([
     ['live watch history', [0, 2, ShellPage.live], { categoryId: 'saved', categoryName: 'Watch History', categoryType: CategoryType.live }],
     ['live favourites, right after the history', [1, 2, ShellPage.live], { categoryId: 'favourites', categoryName: 'Favourites', categoryType: CategoryType.live }],
-    ['last sensitive live category', [8, 2, ShellPage.live], { categoryId: 'xxx1' }],
+    ['live TV guide', [2, 2, ShellPage.live], { categoryId: 'guide', categoryName: 'TV Guide', categoryType: CategoryType.live }],
+    ['last sensitive live category', [9, 2, ShellPage.live], { categoryId: 'xxx1' }],
     ['sports history is live', [0, 2, ShellPage.sports], { categoryId: 'saved', categoryType: CategoryType.live }],
     ['sports first category', [1, 2, ShellPage.sports], { categoryId: 'sport0' }],
     ['movies favourites', [1, 2, ShellPage.movies], { categoryId: 'favourites', categoryType: CategoryType.movies }],
@@ -96,10 +98,10 @@ describe('navigation model', () => {
     });
     const v = view();
     m.key('right', v);
-    expect(m.bound.peek()).toBe(6);
+    expect(m.bound.peek()).toBe(7);
     await m.initializePage();
     expect(keys).toEqual(['alicehttp://h']);
-    expect(m.bound.peek()).toBe(8);
+    expect(m.bound.peek()).toBe(9);
   });
 
   it('a data reset under the open shell empties its grids and their bounds at once', () => {

@@ -6,7 +6,7 @@ import { followCategoryResets } from '../../domain/global/global_variables.ts';
 import type { LoginInfoSavingModel, UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
-import { favouritesCategory, recentlyCategory, savedCategory } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
+import { favouritesCategory, guideCategory, recentlyCategory, savedCategory } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { adultCategoryIds, inHiddenCategory, lockHides } from '../../infrastructure/content_lock.ts';
 import type { AccountValue } from '../routes_content.ts';
@@ -79,6 +79,9 @@ const fixedByKind = {
 /** Sports, News and Kids: the watch history only. */
 const fixedLiveSections = fixedEntries(CategoryType.live, false);
 
+/** The Live TV page's fixed tiles: Watch History, Favourites, then the TV Guide. */
+const liveTvFixed = [...fixedByKind[CategoryType.live], guideCategory.copyWith({ categoryType: CategoryType.live })];
+
 /** The grid shown on page p, or null for Search, Home and Profile. */
 export function pageGrid(p: number, shown: ShownCategories, c: Catalogue): PageGrid | null {
   const live = (categories: readonly CategoryResponseModel[], base: readonly CategoryResponseModel[], fixed = fixedLiveSections): PageGrid => ({
@@ -89,7 +92,7 @@ export function pageGrid(p: number, shown: ShownCategories, c: Catalogue): PageG
   });
   switch (p) {
     case ShellPage.live:
-      return live(shown.live, c.liveCategoryList, fixedByKind[CategoryType.live]);
+      return live(shown.live, c.liveCategoryList, liveTvFixed);
     case ShellPage.sports:
       return live(c.sportsCategoryList, c.sportsCategoryList);
     case ShellPage.news:

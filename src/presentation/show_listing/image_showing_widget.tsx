@@ -3,12 +3,14 @@ import type { ComponentChild } from 'preact';
 import { useSignal, useSignalEffect } from '@preact/signals';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { RowSource } from '../../core/row_source.ts';
-import type { CategoryType } from '../../domain/enums/category.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
 import { Shimmer } from '../../platform/ui/shimmer.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
+import { NowNextPane } from '../tv_guide/now_next.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage, titleInitial } from './show_listing_sort.ts';
 
@@ -72,8 +74,9 @@ export function ImageShowingWidget({ marker, kind, rows, settled }: { marker: Re
       {initial}
     </span>
   );
+  const live = kind === CategoryType.live;
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: live ? lp(12) : 0 }}>
       <div data-testid="listing-image" data-row={s ? String(s.y) : ''} style={{ height: lp(300), aspectRatio: '0.8' }}>
         {s && (
           <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', borderRadius: lp(5), overflow: 'hidden' }}>
@@ -81,6 +84,11 @@ export function ImageShowingWidget({ marker, kind, rows, settled }: { marker: Re
           </div>
         )}
       </div>
+      {live && s && (
+        <div style={{ width: lp(380), maxWidth: '100%' }}>
+          <NowNextPane key={s.y} streamId={(s.row as LiveResponseModel).streamId} enabled={settled} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useComputed, useSignal, useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import type { RowSource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { hiddenCategories } from '../../infrastructure/content_lock.ts';
@@ -164,6 +166,13 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   const listWidth = Math.min(maxListWidth, hasRows || loading ? inner / 2 : inner);
 
   const act = (k: ListingKey) => () => model.key(k);
+  // The guide over this listing's channels, in its order, from the focused one.
+  const openGuide = async (): Promise<void> => {
+    const channels = model.rows.peek() as RowSource<LiveResponseModel>;
+    if (model.loading.peek() || channels.length === 0) return;
+    const r = await Navigator.push<'tvGuide', number>('tvGuide', { channels, startIndex: Math.max(0, model.marker.peek().yPosition), accountValue: args.accountValue }, { transition: false });
+    if (typeof r === 'number' && Number.isInteger(r) && r >= 0 && r < channels.length && model.rows.peek() === channels) model.marker.value = model.marker.peek().copyWith({ yPosition: r });
+  };
   const callbacks: KeyCallbacks = {
     onBackKey: act('back'),
     onUpKey: act('up'),
@@ -173,6 +182,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
     onMenuKey: () => {
       if (!model.popupOpen.peek()) void model.options(model.marker.peek().yPosition);
     },
+    onGuideKey: args.kind === CategoryType.live && !model.popupOpen.value ? () => void openGuide() : undefined,
   };
 
   return (

@@ -14,6 +14,7 @@ import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import { rowImage } from './show_listing_sort.ts';
+import { RowNowLine } from '../tv_guide/now_next.tsx';
 import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widget.tsx';
 
 export const maxListWidth = 1200;
@@ -35,6 +36,8 @@ function Row({ row, index, marker, kind, settled, marks }: { row: ListingRow | u
   const id = row ? (row instanceof SeriesResponseModel ? row.seriesId : row.streamId) : null;
   const gone = id !== null && marks?.gone?.value.has(id) === true;
   const p = id !== null ? marks?.progress?.value.get(id) : undefined;
+  // A live row shows the programme on now, asked for once the focus rests (like the images).
+  const below = kind === CategoryType.live ? <RowNowLine streamId={(row as LiveResponseModel | undefined)?.streamId} enabled={settled} /> : undefined;
   const note = gone ? goneNote : p?.watched ? 'Watched' : undefined;
   return (
     <ShowListingWidget
@@ -47,6 +50,7 @@ function Row({ row, index, marker, kind, settled, marks }: { row: ListingRow | u
       dimmed={gone}
       note={note}
       share={gone ? undefined : p?.share}
+      below={below}
     />
   );
 }

@@ -34,6 +34,8 @@ export interface ShowListingWidgetProps {
   readonly dimmed?: boolean;
   /** The share watched, 0 to 1, as a bar under the title. */
   readonly share?: number | null;
+  /** Drawn under the title (a live channel's programme on now). */
+  readonly below?: ComponentChild;
 }
 
 /** The height one row takes in a list `width` logical pixels wide, its padding included. */
@@ -71,7 +73,7 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
     () => ({ cls: computed(() => (f.value ? 'zb-row zb-on' : 'zb-row') + (dim ? ' zb-dim' : '')), flag: computed(() => (f.value ? 'true' : 'false')) }),
     [f, dim],
   );
-  const extra = p.note !== undefined || (p.share !== undefined && p.share !== null);
+  const extra = p.note !== undefined || (p.share !== undefined && p.share !== null) || p.below !== undefined;
   const gate = p.imageGate;
   const asked = useSignal(gate ? gate.peek() : true);
   useSignalEffect(() => {
@@ -105,6 +107,7 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
                 <div style={{ width: `${(p.share * 100).toFixed(1)}%` }} />
               </div>
             )}
+            {p.below}
           </div>
         ) : (
           <span class="zb-row-title">{p.title}</span>

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { OverlayNowNext } from '../tv_guide/now_next.tsx';
 import { useComputed } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
@@ -27,6 +28,8 @@ export interface VideoControllingWidgetProps {
   readonly visible: ReadonlySignal<boolean>;
   readonly live: boolean;
   readonly title: string;
+  /** A live channel's stream id: its programme on now and next show under the title. */
+  readonly liveStreamId?: number | null;
   readonly tvDevice: boolean;
   readonly actions: ControlActions;
   /** A length in logical pixels as CSS. */
@@ -189,6 +192,7 @@ export function VideoControllingWidget(props: VideoControllingWidgetProps) {
       <div data-testid="controls-title" style={{ color: '#FFFFFF', fontSize: px(20), fontWeight: 700, textAlign: props.live ? 'center' : 'left' }}>
         {props.title}
       </div>
+      {props.live && <OverlayNowNext streamId={props.liveStreamId} />}
       {props.live ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: px(12) }}>
           {!props.tvDevice && <RoundButton icon="skipPrevious" focused onTap={actions.previous} px={px} testId="controls-live-previous" />}

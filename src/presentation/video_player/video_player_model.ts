@@ -340,6 +340,21 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     });
   });
 
+  /** Plays the item at `index` (the guide's choice): a step without the step guard. */
+  const playIndex = (index: number): void => {
+    if (!open || index === currentIndex.peek() || index < 0 || index >= length) return;
+    void saveDuration();
+    retryCount.value = 0;
+    failed.value = false;
+    cancelRetry();
+    currentIndex.value = index;
+    if (live) checkInitializationStatus();
+    void (async () => {
+      const item = await loadItem(index);
+      if (open && item) await driver.setVideoSource(item, alive);
+    })();
+  };
+
   const seekBy = (seconds: number): void => {
     const player = driver.holder.peek();
     if (!player) return;
@@ -447,6 +462,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     saveDuration,
     suspendLive,
     resumeLive,
+    playIndex,
     /** Opening: keep the screen on, then the first set-up. */
     open(): void {
       awake = deps.keepAwake();

@@ -19,6 +19,7 @@ import { type TrackPreference, preferredChoice } from '../../infrastructure/trac
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
@@ -159,6 +160,16 @@ export function VideoPlayerScreen(props: {
     if (c.subtitles !== undefined) player.chooseSubtitles?.(c.subtitles);
   });
 
+  const item = model.currentItem.value;
+  const liveStreamId = item?.kind === CategoryType.live ? item.live.streamId : null;
+  // The guide over the channels this player steps through; OK on a programme on now switches here.
+  const openGuide = async (): Promise<void> => {
+    const channels = props.args.liveStreams;
+    if (!model.live || !channels) return;
+    const r = await Navigator.push<'tvGuide', number>('tvGuide', { channels, startIndex: model.currentIndex.peek(), accountValue: props.args.accountValue, fromPlayer: true }, { transition: false });
+    if (typeof r === 'number' && Number.isInteger(r)) model.playIndex(r);
+  };
+
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
     // The next-episode card takes OK (play it now) and Back (stay); other keys act as usual.
     if (model.nextCard.peek() && k.isKeyDown) {
@@ -171,7 +182,7 @@ export function VideoPlayerScreen(props: {
       if (item?.kind === CategoryType.live) void openItemOptions({ kind: CategoryType.live, live: item.live });
       return;
     }
-    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, keysForEvent(model.keys, model.operations, k));
+    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, { ...keysForEvent(model.keys, model.operations, k), onGuideKey: model.live ? () => void openGuide() : undefined });
     model.hideController();
   };
 
@@ -196,6 +207,7 @@ export function VideoPlayerScreen(props: {
         visible={model.controlsVisible}
         live={model.live}
         title={model.title.value}
+        liveStreamId={liveStreamId}
         tvDevice={tv}
         actions={actions}
         px={px}

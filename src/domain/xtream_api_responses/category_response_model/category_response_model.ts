@@ -59,4 +59,6 @@ export const savedCategory = new CategoryResponseModel({ categoryId: 'saved', ca
 export const recentlyCategory = new CategoryResponseModel({ categoryId: 'recently', categoryName: 'Recently uploaded' });
 /** The reserved listing of the account's favourites, on Live TV, Movies and Series. */
 export const favouritesCategory = new CategoryResponseModel({ categoryId: 'favourites', categoryName: 'Favourites' });
-export const reservedCategoryIds = { saved: 'saved', recently: 'recently', favourites: 'favourites' } as const;
+/** The Live TV page's tile that opens the programme guide over every channel. */
+export const guideCategory = new CategoryResponseModel({ categoryId: 'guide', categoryName: 'TV Guide' });
+export const reservedCategoryIds = { saved: 'saved', recently: 'recently', favourites: 'favourites', guide: 'guide' } as const;

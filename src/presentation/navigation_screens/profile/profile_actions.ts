@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../../core/debug_log.ts';
 import { AlertMethods } from '../../../infrastructure/alert_methods.ts';
+import { guide } from '../../../infrastructure/catalogue/catalogue.ts';
 import { HiveFunctions, accountKey } from '../../../infrastructure/hive_functions_repo.ts';
 import { LogoutFunction } from '../../../infrastructure/logout_function.ts';
 import { Navigator } from '../../../platform/ui/navigator.ts';
@@ -28,6 +29,7 @@ async function guarded(what: string, message: string, run: () => Promise<void>):
  */
 export const ProfileActions = {
   refreshData(): Promise<void> {
+    guide.askRefresh();
     return guarded('refresh data', profileMessages.refreshFailed, () => LogoutFunction.changeDns());
   },
 

@@ -23,6 +23,12 @@ const css = `
 .zb-row-title { flex: 1 1 0; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: var(--zb-title-font); font-weight: 400; color: #FFFFFF; }
 .zb-row-badge { flex: 0 0 auto; margin-left: calc(var(--zentri-lp) * 12); color: ${AppColors.focus}; }
 .zb-on .zb-row-badge { color: #000000; }
+.zb-row-now { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: calc(13 * var(--zentri-lp)); line-height: 1.2; min-height: 1.2em; color: rgba(255, 255, 255, 0.7); }
+.zb-row-bar { height: calc(3 * var(--zentri-lp)); border-radius: calc(2 * var(--zentri-lp)); background: rgba(255, 255, 255, 0.2); overflow: hidden; }
+.zb-row-bar-fill { height: 100%; background: ${AppColors.focus}; }
+.zb-on .zb-row-now { color: rgba(0, 0, 0, 0.75); }
+.zb-on .zb-row-bar { background: rgba(0, 0, 0, 0.2); }
+.zb-on .zb-row-bar-fill { background: #000000; }
 .zb-initial { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; font-weight: 700; line-height: 1; color: #000000; font-size: var(--zb-initial-loading); }
 .zb-initial.zb-failed { font-size: var(--zb-initial-failed); }
 .zb-on .zb-row-box { background: ${AppColors.focus}; }

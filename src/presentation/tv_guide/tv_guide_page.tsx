@@ -1,0 +1,292 @@
+import { useComputed } from '@preact/signals';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { formatBoxTime } from '../../core/panel_clock.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { Programme } from '../../infrastructure/catalogue/catalogue.ts';
+import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
+import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
+import type { KeyData } from '../../platform/keys/android_key_codes.ts';
+import { AndroidKey } from '../../platform/keys/android_key_codes.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
+import { KeyListener } from '../../platform/ui/key_listener.tsx';
+import { ScreenEntryContext } from '../../platform/ui/layers.ts';
+import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { AppColors } from '../../platform/ui/theme.ts';
+import { VirtualList } from '../../platform/ui/virtual_list.tsx';
+import type { GuideKey } from './tv_guide_keys.ts';
+import { slotMs } from './tv_guide_keys.ts';
+import type { TvGuideArgs } from '../routes_content.ts';
+import type { TvGuideDeps, TvGuideModel } from './tv_guide_model.ts';
+import { createTvGuideModel, viewSpanMs } from './tv_guide_model.ts';
+
+export const noProgrammeText = 'No programme information';
+export const loadingGuideText = 'Loading the guide…';
+
+/** Page Up/Down and the remote's Channel keys move by a page of channels. */
+const pageKeys: ReadonlyMap<number, GuideKey> = new Map([
+  [AndroidKey.pageUp, 'pageUp'],
+  [AndroidKey.pageDown, 'pageDown'],
+  [166, 'pageUp'], // channel up
+  [167, 'pageDown'], // channel down
+]);
+
+const rowPx = 44;
+const channelPx = 190;
+const rulerPx = 26;
+
+/** "HH:MM – HH:MM", with the day when it is not today. */
+export function spanText(start: number, stop: number, now: number): string {
+  const day = (t: number): string => new Date(t).toDateString();
+  const times = `${formatBoxTime(start)} – ${formatBoxTime(stop)}`;
+  if (day(start) === day(now)) return times;
+  const d = new Date(start);
+  return `${d.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' })}, ${times}`;
+}
+
+interface Geometry {
+  /** Logical pixels of the time across. */
+  readonly width: number;
+}
+
+const leftOf = (t: number, view: number, g: Geometry): number => ((t - view) / viewSpanMs) * g.width;
+
+function Cell({ p, view, g, now }: { p: Programme; view: number; g: Geometry; now: number }) {
+  const from = Math.max(p.start, view);
+  const to = Math.min(p.stop, view + viewSpanMs);
+  if (to <= from) return null;
+  const ended = p.stop <= now;
+  const onNow = p.start <= now && now < p.stop;
+  return (
+    <div
+      data-testid="guide-cell"
+      data-start={String(p.start)}
+      style={{
+        position: 'absolute',
+        top: lp(3),
+        bottom: lp(3),
+        left: lp(leftOf(from, view, g) + 1),
+        width: lp(Math.max(0, leftOf(to, view, g) - leftOf(from, view, g) - 2)),
+        boxSizing: 'border-box',
+        padding: `0 ${lp(8)}`,
+        borderRadius: lp(5),
+        background: onNow ? '#24382F' : ended ? '#1B2621' : '#203029',
+        color: ended ? 'rgba(255,255,255,0.6)' : '#FFFFFF',
+        fontSize: lp(13),
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title || noProgrammeText}</span>
+    </div>
+  );
+}
+
+/** The focused cell, drawn over its row in the focus colour. Only the focused row draws it. */
+function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
+  const f = model.focused.value;
+  const view = model.viewStart.value;
+  const from = Math.max(f.span.start, view);
+  const to = Math.min(f.span.stop, view + viewSpanMs);
+  const title = f.programme ? f.programme.title || noProgrammeText : f.loading ? '' : noProgrammeText;
+  return (
+    <div
+      data-testid="guide-focus"
+      data-focused="true"
+      data-start={String(f.span.start)}
+      style={{
+        position: 'absolute',
+        top: lp(2),
+        bottom: lp(2),
+        left: lp(leftOf(from, view, g)),
+        width: lp(Math.max(4, leftOf(to, view, g) - leftOf(from, view, g))),
+        boxSizing: 'border-box',
+        padding: `0 ${lp(8)}`,
+        borderRadius: lp(5),
+        background: AppColors.focus,
+        color: AppColors.onFocus,
+        fontWeight: 700,
+        fontSize: lp(13),
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+    </div>
+  );
+}
+
+function Row({ model, index, channel, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; g: Geometry }) {
+  const data = model.row(index).value;
+  const view = model.viewStart.value;
+  const now = model.now.value;
+  const version = model.version.value;
+  const isFocused = useComputed(() => model.focus.value.channel === index);
+  const id = channel?.streamId;
+  useEffect(() => {
+    if (!channel) return;
+    return model.fetchRow(index, channel);
+    // A row asks again for another channel or when a new guide is in.
+  }, [model, index, id, version]);
+  const programmes = data.programmes;
+  const shown = programmes ? programmes.filter((p) => p.stop > view && p.start < view + viewSpanMs) : [];
+  const status = model.status.value.state;
+  const empty = programmes !== null && shown.length === 0;
+  return (
+    <div data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
+      <div
+        data-focused={isFocused.value ? 'true' : 'false'}
+        style={{
+          width: lp(channelPx),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: lp(8),
+          padding: `0 ${lp(8)}`,
+          boxSizing: 'border-box',
+          color: isFocused.value ? AppColors.focus : '#FFFFFF',
+          fontWeight: isFocused.value ? 700 : 400,
+          fontSize: lp(14),
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: lp(11), minWidth: lp(22) }}>{channel?.num ?? index + 1}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel?.name ?? ''}</span>
+      </div>
+      <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%' }}>
+        {shown.map((p) => (
+          <Cell key={p.start} p={p} view={view} g={g} now={now} />
+        ))}
+        {(empty || programmes === null) && (
+          <div style={{ position: 'absolute', inset: `${lp(3)} ${lp(1)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, color: 'rgba(255,255,255,0.45)', fontSize: lp(13), borderRadius: lp(5), background: '#18231F' }}>
+            {programmes === null ? (status === 'loading' ? loadingGuideText : '') : noProgrammeText}
+          </div>
+        )}
+        {isFocused.value && <FocusCell model={model} g={g} />}
+      </div>
+    </div>
+  );
+}
+
+function Header({ model }: { model: TvGuideModel }) {
+  const f = model.focused.value;
+  const now = model.now.value;
+  const loading = model.status.value.state === 'loading';
+  const p = f.programme;
+  return (
+    <div data-testid="guide-header" style={{ height: lp(92), flex: 'none', display: 'flex', flexDirection: 'column', gap: lp(4), overflow: 'hidden' }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: lp(12) }}>
+        <span data-testid="guide-title" style={{ color: '#FFFFFF', fontSize: lp(22), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: '1 1 auto', minWidth: 0 }}>
+          {p ? p.title || noProgrammeText : f.loading ? '' : noProgrammeText}
+        </span>
+        {loading && (
+          <span data-testid="guide-loading" style={{ color: AppColors.focus, fontSize: lp(13), flex: 'none' }}>
+            {loadingGuideText}
+          </span>
+        )}
+        <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: lp(16), flex: 'none' }}>{formatBoxTime(now)}</span>
+      </div>
+      <div style={{ display: 'flex', gap: lp(12), fontSize: lp(14), whiteSpace: 'nowrap' }}>
+        <span data-testid="guide-channel" style={{ color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {model.channelAt(f.channel)?.name ?? ''}
+        </span>
+        <span data-testid="guide-time" style={{ color: AppColors.focus, flex: 'none' }}>
+          {p ? spanText(p.start, p.stop, now) : spanText(f.span.start, f.span.stop, now)}
+        </span>
+      </div>
+      <span
+        data-testid="guide-description"
+        style={{ color: 'rgba(255,255,255,0.8)', fontSize: lp(13), lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+      >
+        {p?.description ?? ''}
+      </span>
+    </div>
+  );
+}
+
+function Ruler({ model, g }: { model: TvGuideModel; g: Geometry }) {
+  const view = model.viewStart.value;
+  const marks = [0, 1, 2, 3].map((i) => view + i * slotMs);
+  return (
+    <div style={{ display: 'flex', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
+      <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
+        {new Date(view).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' })}
+      </div>
+      <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
+        {marks.map((t) => (
+          <span key={t} data-testid="guide-mark" style={{ position: 'absolute', left: lp(leftOf(t, view, g) + 6), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.75)', fontSize: lp(12), borderLeft: '1px solid rgba(255,255,255,0.2)', paddingLeft: lp(6) }}>
+            {formatBoxTime(t)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function NowLine({ model, g }: { model: TvGuideModel; g: Geometry }) {
+  const view = model.viewStart.value;
+  const now = model.now.value;
+  if (now < view || now >= view + viewSpanMs) return null;
+  return <div data-testid="guide-now-line" style={{ position: 'absolute', top: 0, bottom: 0, left: lp(channelPx + leftOf(now, view, g)), width: lp(2), background: AppColors.accent, pointerEvents: 'none', zIndex: 2 }} />;
+}
+
+function Grid({ model, g }: { model: TvGuideModel; g: Geometry }) {
+  const source = model.channels.value;
+  const focused = useComputed(() => model.focus.value.channel);
+  return (
+    <div data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index }) => <Row model={model} index={index} channel={row} g={g} />} />
+      <NowLine model={model} g={g} />
+    </div>
+  );
+}
+
+/** Channels down, time across: the focused programme's details on top. */
+export function TvGuidePage({ args, deps }: { args: TvGuideArgs; deps: Omit<TvGuideDeps, 'close'> & { close(entryId: number | undefined, result?: number): void } }) {
+  const ctx = useScreenSize();
+  const entry = useContext(ScreenEntryContext);
+  const close = (result?: number): void => deps.close(entry?.id, result);
+  const [model] = useState(() => createTvGuideModel(args, { ...deps, close }));
+  useLayoutEffect(() => {
+    void model.open();
+    const timer = setInterval(() => model.tick(), 15_000);
+    return () => {
+      clearInterval(timer);
+      model.dispose();
+    };
+  }, [model]);
+  useScreenBack(() => close());
+  const g: Geometry = { width: Math.max(200, ctx.width - 40 - channelPx) };
+  const act = (k: GuideKey) => () => model.key(k);
+  const callbacks: KeyCallbacks = {
+    onBackKey: act('back'),
+    onUpKey: act('up'),
+    onDownKey: act('down'),
+    onLeftKey: act('left'),
+    onRightKey: act('right'),
+    // Next/Previous on a remote without channel keys page the channels, like Page Up/Down.
+    onNextKey: act('pageDown'),
+    onPreviousKey: act('pageUp'),
+    onGuideKey: act('back'),
+  };
+  const onKey = (k: KeyData): void => {
+    const page = k.isKeyDown ? pageKeys.get(k.keyCode) : undefined;
+    if (page) model.key(page);
+    else KeyboardFunction.onKeyPressed(act('select'), k, callbacks);
+  };
+  return (
+    <KeyListener testId="tv-guide" onKey={onKey} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
+      <div data-testid="tv-guide-body" data-ready={model.ready.value ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, padding: `${lp(12)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <Header model={model} />
+        <Ruler model={model} g={g} />
+        <Grid model={model} g={g} />
+      </div>
+    </KeyListener>
+  );
+}
+
