@@ -17,8 +17,8 @@ export const shellPauseMs = 300;
 export function startInitialization(
   load: () => Promise<void> = () =>
     InitializationFunction.loadCategory().then(() => {
-      // The programme guide follows in the worker; the shell never waits for it.
-      void guide.load();
+      // The programme guide follows in the worker once the shell is up; the shell never waits for it.
+      guide.loadSoon();
     }),
   open: () => void = () => Navigator.replace('navigation'),
 ): () => void {

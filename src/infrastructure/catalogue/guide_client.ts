@@ -18,10 +18,14 @@ export interface GuideDeps {
   readonly zone: () => Promise<PanelZone>;
 }
 
+/** How long after the catalogue loads the guide is fetched. */
+export const loadDelayMs = 3000;
+
 export class GuideClient {
   private readonly state = signal<GuideStatus>({ state: 'none', programmes: 0, channels: 0, loadedAt: null });
   private readonly bump = signal(0);
   private refreshAsked = false;
+  private soon: ReturnType<typeof setTimeout> | undefined;
   // Read once per load: a row's question must not wait for the store and its decryption.
   private context: Promise<{ creds: PanelCredentials; zone: PanelZone }> | null = null;
 
@@ -51,6 +55,8 @@ export class GuideClient {
    * state reads "loading" at once when a fetch starts.
    */
   async load(): Promise<GuideStatus> {
+    clearTimeout(this.soon);
+    this.soon = undefined;
     const force = this.refreshAsked;
     this.refreshAsked = false;
     this.context = null;
@@ -66,6 +72,18 @@ export class GuideClient {
     // Rows ask again only when there is something new to read.
     if (done.loadedAt !== before.loadedAt || done.state !== before.state) this.bump.value++;
     return done;
+  }
+
+  /**
+   * Loads the guide a moment from now: after sign-in the shell builds its first frames and asks
+   * for its images first. A second call before then changes nothing.
+   */
+  loadSoon(delayMs = loadDelayMs): void {
+    if (this.soon !== undefined) return;
+    this.soon = setTimeout(() => {
+      this.soon = undefined;
+      void this.load();
+    }, delayMs);
   }
 
   /** Asks the worker for the state (the guide screen polls while it loads). */
