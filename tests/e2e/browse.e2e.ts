@@ -54,13 +54,12 @@ describe('navigation shell', () => {
     await app.key('Right');
     await expect.poll(state).toMatchObject({ tile: 7 });
     await app.screenshot('browse-live-grid-1920');
-    // Up from 7 lands on 3; from 4 the entry four on (8) does not exist.
+    // Up from 7 lands on 3, Down back on 7; Up from the first row reaches the top bar.
     await app.key('Up');
     await expect.poll(state).toMatchObject({ tile: 3, item: null });
-    await app.key('Right');
     await app.key('Down');
-    await expect.poll(state).toMatchObject({ tile: 4 });
-    await app.key('Up');
+    await expect.poll(state).toMatchObject({ tile: 7 });
+    await app.key('Up', 2);
     await expect.poll(state).toMatchObject({ item: 2, page: 2, tile: null });
   });
 

@@ -33,7 +33,6 @@ import { EmptyLine } from '../../platform/ui/empty_line.tsx';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
 import type { ItemRef } from '../item_options/item_options.ts';
 import { openItemOptions } from '../item_options/item_options.ts';
-import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';

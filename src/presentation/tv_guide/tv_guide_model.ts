@@ -1,6 +1,7 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import { batch, computed, effect, signal } from '@preact/signals';
 import type { RowSource } from '../../core/row_source.ts';
+import { isCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { arraySource } from '../../core/row_source.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { ChannelProgrammes, GuideStatus, Programme } from '../../infrastructure/catalogue/catalogue.ts';
@@ -188,7 +189,8 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
       if (r.archive) {
         const stream = streams.get(focus.peek().channel);
         const p = focused.peek().programme;
-        if (stream && p) deps.onPlayArchive(stream, p, args.accountValue);
+        // Only what the panel's archive holds: ended, on a channel with an archive, within its days.
+        if (stream && p && isCatchUpProgramme(stream, p, t)) deps.onPlayArchive(stream, p, args.accountValue);
       }
       // Back hands the listing its channel to focus; the player keeps playing what it plays.
       if (r.close) deps.close(args.fromPlayer ? undefined : focus.peek().channel);

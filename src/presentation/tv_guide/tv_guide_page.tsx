@@ -1,6 +1,7 @@
 import { useComputed } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { formatBoxTime } from '../../core/panel_clock.ts';
+import { channelHasArchive, isCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import type { Programme } from '../../infrastructure/catalogue/catalogue.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
@@ -13,6 +14,7 @@ import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
+import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
 import type { GuideKey } from './tv_guide_keys.ts';
 import { slotMs } from './tv_guide_keys.ts';
 import type { TvGuideArgs } from '../routes_content.ts';
@@ -50,7 +52,7 @@ interface Geometry {
 
 const leftOf = (t: number, view: number, g: Geometry): number => ((t - view) / viewSpanMs) * g.width;
 
-function Cell({ p, view, g, now }: { p: Programme; view: number; g: Geometry; now: number }) {
+function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geometry; now: number; channel: LiveResponseModel | undefined }) {
   const from = Math.max(p.start, view);
   const to = Math.min(p.stop, view + viewSpanMs);
   if (to <= from) return null;
@@ -79,6 +81,11 @@ function Cell({ p, view, g, now }: { p: Programme; view: number; g: Geometry; no
         textOverflow: 'ellipsis',
       }}
     >
+      {isCatchUpProgramme(channel, p, now) && (
+        <span style={{ flex: 'none', display: 'flex', marginRight: lp(6) }}>
+          <ArchiveIcon size={lp(12)} testId="guide-cell-archive" />
+        </span>
+      )}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title || noProgrammeText}</span>
     </div>
   );
@@ -157,10 +164,15 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
       >
         <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: lp(11), minWidth: lp(22) }}>{channel?.num ?? index + 1}</span>
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel?.name ?? ''}</span>
+        {channelHasArchive(channel) && (
+          <span style={{ flex: 'none', display: 'flex' }}>
+            <ArchiveIcon size={lp(13)} testId="guide-channel-archive" />
+          </span>
+        )}
       </div>
       <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%' }}>
         {shown.map((p) => (
-          <Cell key={p.start} p={p} view={view} g={g} now={now} />
+          <Cell key={p.start} p={p} view={view} g={g} now={now} channel={channel} />
         ))}
         {(empty || programmes === null) && (
           <div style={{ position: 'absolute', inset: `${lp(3)} ${lp(1)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, color: 'rgba(255,255,255,0.45)', fontSize: lp(13), borderRadius: lp(5), background: '#18231F' }}>

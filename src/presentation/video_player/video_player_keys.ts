@@ -110,6 +110,9 @@ export function playerKey(key: RemoteKey, s: PlayerKeyState): PlayerKeyOutcome {
       return { run: 'subtitleTracks' };
     case 'menu':
       return {};
+    // The screen opens the guide over its channels itself.
+    case 'guide':
+      return {};
   }
 }
 

@@ -19,7 +19,6 @@ import { type TrackPreference, preferredChoice } from '../../infrastructure/trac
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
-import { CategoryType } from '../../domain/enums/category.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
