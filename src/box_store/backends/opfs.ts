@@ -15,7 +15,11 @@ export interface StoreWorker {
 export interface OpfsWatchdog {
   /** While calls wait, the worker is asked this often whether it still runs. */
   readonly pingMs: number;
-  /** Silent this long while calls wait, it counts as dead (a worker killed for its memory sends no error event). */
+  /**
+   * Silent for this long's worth of pings while calls wait, it counts as dead (a worker killed
+   * for its memory sends no error event). Counted in unanswered pings, not in time, so a page
+   * that itself stood still (a long task, a machine under load) does not blame the worker.
+   */
   readonly silentMs: number;
 }
 
@@ -36,7 +40,8 @@ export function createOpfsBackend(worker?: StoreWorker, watchdog: OpfsWatchdog =
   let nextId = 1;
   /** Why the worker is gone; every call after that fails at once. */
   let dead: string | null = null;
-  let heardAt = 0;
+  /** Pings sent since the worker last said anything. */
+  let unanswered = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   const failAll = (reason: string): void => {
@@ -53,21 +58,22 @@ export function createOpfsBackend(worker?: StoreWorker, watchdog: OpfsWatchdog =
 
   const watch = (): void => {
     if (timer !== null) return;
-    heardAt = Date.now();
+    unanswered = 0;
     timer = setInterval(() => {
       if (waiting.size === 0) {
         clearInterval(timer!);
         timer = null;
-      } else if (Date.now() - heardAt > watchdog.silentMs) {
+      } else if (unanswered * watchdog.pingMs >= watchdog.silentMs) {
         failAll('store worker stopped answering');
       } else {
+        unanswered++;
         w.postMessage({ op: 'ping' }, []);
       }
     }, watchdog.pingMs);
   };
 
   w.onmessage = (e) => {
-    heardAt = Date.now();
+    unanswered = 0;
     const r = e.data;
     if ('op' in r) return;
     const settle = waiting.get(r.id);
