@@ -301,6 +301,25 @@ describe('show listing page over panel lists', () => {
     // Rows that came in while the keys ran ask for their images once the focus rests.
     await expect.poll(() => listing().locator('[data-testid="listing-row-26"] [data-testid="row-thumb"]').getAttribute('data-image'), { timeout: 10000 }).not.toBe('waiting');
     await app.screenshot('listing-30000-1920');
+    // Page Down (and the remote's Channel −) moves a page of rows, Page Up back.
+    const focusedRow = () =>
+      app.page.evaluate(() => {
+        const el = document.querySelector('[data-route="showListing"][data-top="true"] [data-testid^="listing-row-"][data-focused="true"]');
+        return el ? Number(el.getAttribute('data-testid')!.slice('listing-row-'.length)) : null;
+      });
+    await app.rawKey('PageDown', 34);
+    const paged = await focusedRow();
+    expect(paged).toBeGreaterThan(28);
+    await app.rawKey('ChannelDown', 0);
+    await expect.poll(focusedRow).toBe(2 * paged! - 25);
+    await app.rawKey('PageUp', 33);
+    await expect.poll(focusedRow).toBe(paged);
+    // Digits jump to the channel of that number once they rest, shown as typed.
+    await app.type('100012');
+    await expect.poll(() => listing().getByTestId('channel-digits').innerText()).toBe('100012');
+    await app.screenshot('listing-digits-1920');
+    await expect.poll(focusedRow, { timeout: 5000 }).toBe(12);
+    expect(await listing().getByTestId('channel-digits').count()).toBe(0);
     await close();
   });
 });

@@ -39,7 +39,7 @@ export function runtimeNameFor(userAgent: string): KeyRuntime {
 /** Smart-TV browsers that are none of the runtimes above still mean a TV device. */
 const otherTvAgents = [/SMART-TV|SmartTV/i, /HbbTV/i, /CrKey/i];
 
-const tizenKeys = ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaRewind', 'MediaFastForward', 'MediaTrackNext', 'MediaTrackPrevious', 'MTS', 'Caption', 'Guide'];
+const tizenKeys = ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaRewind', 'MediaFastForward', 'MediaTrackNext', 'MediaTrackPrevious', 'MTS', 'Caption', 'Guide', 'ChannelUp', 'ChannelDown', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
 /**
  * The runtime for a user agent. `tvOverride` is the deployment's TV-device setting: a kiosk

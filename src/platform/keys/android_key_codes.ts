@@ -35,6 +35,8 @@ export const AndroidKey = {
   mediaPause: 127,
   numpad0: 144,
   numpad9: 153,
+  channelUp: 166,
+  channelDown: 167,
   captions: 175,
   mediaAudioTrack: 222,
   /** The programme guide key. */

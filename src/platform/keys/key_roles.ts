@@ -2,7 +2,7 @@ import type { KeyData } from './android_key_codes.ts';
 import { AndroidKey as K } from './android_key_codes.ts';
 
 /** What a key means to a screen, whichever remote, keyboard or pad sent it. */
-export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle' | 'menu' | 'guide';
+export type RemoteKey = 'back' | 'select' | 'up' | 'down' | 'left' | 'right' | 'play' | 'next' | 'previous' | 'forward' | 'rewind' | 'audio' | 'subtitle' | 'menu' | 'guide' | 'pageUp' | 'pageDown';
 
 /** The keys that move the focus and act on it: what most screens' key tables answer. */
 export type NavKey = Extract<RemoteKey, 'back' | 'select' | 'up' | 'down' | 'left' | 'right'>;
@@ -37,7 +37,21 @@ export const keyRoles: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKe
   [K.captions, 'subtitle'],
   [K.menu, 'menu'], // the remote's Menu key: the options of the focused item
   [K.guide, 'guide'], // the programme guide key (keyboard "g")
+  // A page of rows at a time in long lists, grids and the guide; the remote's Channel ± too.
+  [K.pageUp, 'pageUp'],
+  [K.channelUp, 'pageUp'],
+  [K.pageDown, 'pageDown'],
+  [K.channelDown, 'pageDown'],
 ]);
+
+/** The digit of a key-down (the number row, the number pad, a remote's digits); undefined for any other key. */
+export function digitKey(data: KeyData): number | undefined {
+  if (!data.isKeyDown) return undefined;
+  const c = data.keyCode;
+  if (c >= K.digit0 && c <= K.digit9) return c - K.digit0;
+  if (c >= K.numpad0 && c <= K.numpad9) return c - K.numpad0;
+  return undefined;
+}
 
 export function keyRole(keyCode: number): RemoteKey | undefined {
   return keyRoles.get(keyCode);

@@ -46,6 +46,8 @@ export const browserKeys: KeyTable = {
     AudioVolumeMute: K.mute,
     PageUp: K.pageUp,
     PageDown: K.pageDown,
+    ChannelUp: K.channelUp,
+    ChannelDown: K.channelDown,
     // The remote's sound-track and subtitle keys, by their DOM names.
     MediaAudioTrack: K.mediaAudioTrack,
     Subtitle: K.captions,
@@ -131,6 +133,8 @@ export const tizenKeys: KeyTable = {
     10232: K.mediaPrevious, // MediaTrackPrevious
     10195: K.mediaAudioTrack, // MTS, after registerKey
     10221: K.captions, // Caption, after registerKey
+    427: K.channelUp, // ChannelUp, after registerKey
+    428: K.channelDown, // ChannelDown
   },
   byCode: {},
 };
@@ -154,6 +158,8 @@ export const androidTvKeys: KeyTable = {
     222: K.mediaAudioTrack, // MEDIA_AUDIO_TRACK forwarded as is
     175: K.captions, // CAPTIONS forwarded as is
     82: K.menu, // MENU forwarded as is
+    166: K.channelUp, // CHANNEL_UP forwarded as is
+    167: K.channelDown, // CHANNEL_DOWN forwarded as is
   },
   byCode: {},
 };

@@ -131,6 +131,8 @@ export function NavigationBase() {
     onDownKey: () => act('down'),
     onLeftKey: () => act('left'),
     onRightKey: () => act('right'),
+    onPageUpKey: () => act('pageUp'),
+    onPageDownKey: () => act('pageDown'),
     // On the carousel's slide: the options of the movie shown.
     onMenuKey: () => {
       act(null);

@@ -38,7 +38,17 @@ describe('shellKey', () => {
     ['up', [1, 3, 8], 4, [1, 2, 8], undefined],
     ['up', [1, 2, 8], 4, [8, 1, 8], undefined],
     ['left', [1, 3, 8], 4, [0, 3, 8], undefined],
+    // Page Down / Channel −: three rows of tiles on, or the last entry; Page Up: three back, or the first row
+    ['pageDown', [1, 2, 2], 40, [13, 2, 2], undefined],
+    ['pageDown', [30, 2, 2], 33, [33, 2, 2], undefined],
+    ['pageDown', [33, 2, 2], 33, undefined, undefined],
+    ['pageUp', [21, 2, 2], 40, [9, 2, 2], undefined],
+    ['pageUp', [6, 2, 2], 40, [2, 2, 2], undefined],
+    ['pageUp', [2, 2, 2], 40, undefined, undefined],
+    ['pageDown', [3, 1, 2], 40, undefined, undefined],
+    ['pageDown', [0, 2, 8], 4, undefined, undefined],
     // Home has nothing to move to beside "Watch Now"
+    ['pageDown', [0, 2, 1], 0, undefined, undefined],
     ['right', [0, 2, 1], 0, undefined, undefined],
     ['down', [0, 2, 1], 0, undefined, undefined],
   ])('%s on %j (bound %i)', (key, m, bound, stored, page) => {

@@ -16,8 +16,10 @@ export const ShellPage = {
 
 export const lastPage = ShellPage.profile;
 export const gridColumns = 4;
+/** Rows of tiles a grid shows at once: what Page Up and Page Down (Channel ±) move by. */
+export const gridPageRows = 3;
 
-export type ShellKey = NavKey;
+export type ShellKey = NavKey | 'pageUp' | 'pageDown';
 
 /** What one key asks of the shell; the shell applies the fields in this order, the marker first. */
 export type ShellKeyResult = KeyOutcome<
@@ -71,6 +73,14 @@ export function shellKey(key: ShellKey, marker: PositionMarker, bound: number): 
       if (profile && y >= 3) return { marker: marker.copyWith({ yPosition: y - 1 }) };
       if (x < gridColumns) return { marker: marker.copyWith({ xPosition: page, yPosition: y - 1 }) };
       return { marker: marker.copyWith({ xPosition: x - gridColumns }) };
+    case 'pageDown': {
+      if (y < 2 || profile) return {};
+      const to = Math.min(x + gridColumns * gridPageRows, bound);
+      return to > x ? { marker: marker.copyWith({ xPosition: to }) } : {};
+    }
+    case 'pageUp':
+      if (y < 2 || profile || x < gridColumns) return {};
+      return { marker: marker.copyWith({ xPosition: Math.max(x - gridColumns * gridPageRows, x % gridColumns) }) };
     case 'select':
       if (y <= 1 || page === ShellPage.search) return {};
       return { select: marker };

@@ -9,6 +9,7 @@ interface Case {
   readonly popup?: boolean;
   readonly history?: boolean;
   readonly rows?: number;
+  readonly pageRows?: number;
 }
 
 function press(key: ListingKey, c: Case): Record<string, unknown> {
@@ -18,6 +19,7 @@ function press(key: ListingKey, c: Case): Record<string, unknown> {
     popupOpen: c.popup ?? false,
     history: c.history ?? false,
     rowCount: c.rows ?? 10,
+    pageRows: c.pageRows,
   });
   const out: Record<string, unknown> = { ...r };
   if (r.marker) out.marker = [r.marker.xPosition, r.marker.yPosition];
@@ -27,6 +29,15 @@ function press(key: ListingKey, c: Case): Record<string, unknown> {
 
 describe('listingKey', () => {
   it.each<[string, ListingKey, Case, Record<string, unknown>]>([
+    ['Page Down moves a page of rows', 'pageDown', { at: [0, 2], rows: 30, pageRows: 6 }, { marker: [0, 8] }],
+    ['Page Down stops on the last row', 'pageDown', { at: [0, 27], rows: 30, pageRows: 6 }, { marker: [0, 29] }],
+    ['Page Down on the last row does nothing', 'pageDown', { at: [0, 29], rows: 30, pageRows: 6 }, {}],
+    ['Page Down from the header lands on the last row of the first page', 'pageDown', { at: [2, -1], rows: 30, pageRows: 6 }, { marker: [2, 5] }],
+    ['Page Down with no rows does nothing', 'pageDown', { at: [2, -1], rows: 0, pageRows: 6 }, {}],
+    ['Page Up moves a page of rows', 'pageUp', { at: [0, 20], rows: 30, pageRows: 6 }, { marker: [0, 14] }],
+    ['Page Up stops on the first row, not the header', 'pageUp', { at: [0, 3], rows: 30, pageRows: 6 }, { marker: [0, 0] }],
+    ['Page Up on the first row does nothing', 'pageUp', { at: [0, 0], rows: 30, pageRows: 6 }, {}],
+    ['Page keys leave the sort pop-up alone', 'pageDown', { at: [0, 2], popup: true, rows: 30, pageRows: 6 }, {}],
     ['category header: Right jumps from back to Sort by', 'right', { at: [0, -1] }, { marker: [2, -1] }],
     ['category header: Left jumps from Sort by to back', 'left', { at: [2, -1] }, { marker: [0, -1] }],
     ['history header: Right passes the delete icon', 'right', { at: [0, -1], history: true }, { marker: [1, -1] }],

@@ -5,7 +5,7 @@ import type { KeyOutcome, NavKey } from '../key_outcome.ts';
 export const headerRow = -1;
 export const lastSortOption = 2;
 
-export type ListingKey = NavKey;
+export type ListingKey = NavKey | 'pageUp' | 'pageDown';
 
 export interface ListingKeyState {
   readonly marker: PositionMarker;
@@ -14,6 +14,8 @@ export interface ListingKeyState {
   /** The watch-history and favourites listings: their header has the delete icon between back and "Sort by". */
   readonly history: boolean;
   readonly rowCount: number;
+  /** Rows in view: what Page Up and Page Down (and Channel ±) move by. */
+  readonly pageRows?: number;
 }
 
 export type ListingKeyResult = KeyOutcome<
@@ -30,6 +32,8 @@ export type ListingKeyResult = KeyOutcome<
     closePage: true;
   }
 >;
+
+const pageOf = (s: ListingKeyState): number => Math.max(1, s.pageRows ?? 1);
 
 /** The listing page's key rules, pure. */
 export function listingKey(key: ListingKey, s: ListingKeyState): ListingKeyResult {
@@ -64,5 +68,13 @@ export function listingKey(key: ListingKey, s: ListingKeyState): ListingKeyResul
       return { openPopup: true };
     case 'back':
       return s.popupOpen ? { closePopup: true } : { closePage: true };
+    case 'pageDown': {
+      if (s.popupOpen || s.rowCount === 0) return {};
+      const to = Math.min(inHeader ? pageOf(s) - 1 : y + pageOf(s), s.rowCount - 1);
+      return to !== y ? { marker: m.copyWith({ yPosition: to }) } : {};
+    }
+    case 'pageUp':
+      if (s.popupOpen || y <= 0) return {};
+      return { marker: m.copyWith({ yPosition: Math.max(0, y - pageOf(s)) }) };
   }
 }

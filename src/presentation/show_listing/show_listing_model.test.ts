@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { arraySource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
@@ -11,7 +11,7 @@ import type { ListingDeps, ListingHandle, ListingModel } from './show_listing_mo
 import { historyRecords } from '../../infrastructure/catalogue/catalogue_client.ts';
 import { localList } from '../../infrastructure/catalogue/catalogue.ts';
 import { listingOf } from './show_listing_data.ts';
-import { createListingModel } from './show_listing_model.ts';
+import { createListingModel, forgetListingSorts } from './show_listing_model.ts';
 import type { ListingRow } from './show_listing_sort.ts';
 
 const account = signal<UserInfoSavingModel | null>(null);
@@ -45,7 +45,51 @@ const names = async (m: ListingModel): Promise<(string | null)[]> => {
   return (await src.rows(0, src.length)).map((r) => r.name);
 };
 
+beforeEach(() => {
+  forgetListingSorts();
+});
+
 describe('listing model', () => {
+  it('opens a listing in the sort last picked for its kind, for each kind apart', async () => {
+    const live = (id: string) => () => Promise.resolve(listingOf(localList(CategoryType.live, ['b', 'C', 'a'].map((name) => new LiveResponseModel({ name, categoryId: id })))));
+    const first = createListingModel({ kind: CategoryType.live, categoryId: '1', title: 'x', accountValue: account }, deps({ openListing: live('1') }));
+    await first.getData();
+    first.sortMarker.value = first.sortMarker.peek().copyWith({ yPosition: 2 });
+    await first.sortList();
+    first.dispose();
+    const again = createListingModel({ kind: CategoryType.live, categoryId: '2', title: 'y', accountValue: account }, deps({ openListing: live('2') }));
+    expect(again.sortMarker.peek().yPosition).toBe(2);
+    await again.getData();
+    expect(await names(again)).toEqual(['b', 'a', 'C']);
+    const movies = createListingModel({ kind: CategoryType.movies, categoryId: 'saved', title: 'z', accountValue: account }, deps({ openListing: history([entry(1, 1, 'a'), entry(2, 2, 'b')]) }));
+    expect(movies.sortMarker.peek().yPosition).toBe(0);
+    await movies.getData();
+    expect(await names(movies)).toEqual(['b', 'a']);
+  });
+
+  it('digits on a live listing focus the channel of that number 1.5 s after the last digit', async () => {
+    vi.useFakeTimers();
+    try {
+      const rows = [5, 12, 120, 7].map((num) => new LiveResponseModel({ num, name: `ch ${num}` }));
+      const m = createListingModel({ kind: CategoryType.live, categoryId: '1', title: 'x', accountValue: account }, deps({ openListing: () => Promise.resolve(listingOf(localList(CategoryType.live, rows))) }));
+      await m.getData();
+      m.digit(1);
+      m.digit(2);
+      expect(m.digits.peek()).toBe('12');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([m.digits.peek(), m.marker.peek().yPosition]).toEqual(['', 1]);
+      m.digit(7);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(m.marker.peek().yPosition).toBe(3);
+      m.digit(9);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(m.marker.peek().yPosition).toBe(3);
+      m.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lists the watch history newest first as records of its kind, and "Recently added" keeps that order', async () => {
     const d = deps({ openListing: history([entry(7, 2000, 'middle'), entry(3, 3000, 'newest'), entry(9, 1000, 'oldest')]) });
     const m = createListingModel({ kind: CategoryType.movies, categoryId: 'saved', title: 'Watch History', accountValue: account }, d);

@@ -9,6 +9,7 @@ import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_r
 import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { AccountValue, ShowListingArgs } from '../routes_content.ts';
+import { createDigitEntry, indexOfChannel } from '../channel_digits.ts';
 import type { ListingKey } from './show_listing_keys.ts';
 import { headerRow, listingKey } from './show_listing_keys.ts';
 import type { ListingRow } from './show_listing_sort.ts';
@@ -44,6 +45,16 @@ export interface ListingDeps {
   nothingToDelete(): void;
   /** Asks the delete question (of the history, or of the favourites); resolves true for "Delete". */
   confirmDelete(what?: 'history' | 'favourites'): Promise<boolean>;
+  /** Rows in view, for Page Up and Page Down. */
+  pageRows?(): number;
+}
+
+/** The sort last picked for each kind: a listing of that kind opens in it (for the session). */
+const lastSort = new Map<CategoryType, number>();
+
+/** Forgets the remembered sorts (tests). */
+export function forgetListingSorts(): void {
+  lastSort.clear();
 }
 
 const empty = arraySource<ListingRow>([]);
@@ -69,13 +80,17 @@ export interface ListingModel {
   /** The Menu key on a row: its options; the favourites and the history list again after a change. */
   options(index: number): Promise<void>;
   key(k: ListingKey): void;
+  /** A digit on a live listing: the digits typed so far, and after 1.5 s the focus on the channel of that number. */
+  digit(d: number): void;
+  readonly digits: ReadonlySignal<string>;
   /** Releases the worker's list; the page calls it when it closes. */
   dispose(): void;
 }
 
 export function createListingModel(args: ShowListingArgs, deps: ListingDeps): ListingModel {
   const marker = signal(new PositionMarker(2, 0, 0));
-  const sortMarker = signal(new PositionMarker(2, 0, 0));
+  const remembered = lastSort.get(args.kind) ?? 0;
+  const sortMarker = signal(new PositionMarker(2, remembered, 0));
   const popupOpen = signal(false);
   const loading = signal(false);
   const rows = signal<RowSource<ListingRow>>(empty);
@@ -89,6 +104,16 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
   let disposed = false;
   // A later sort wins over one still in flight.
   let sortSeq = 0;
+  let jump: AbortController | null = null;
+  const digits = createDigitEntry((num) => {
+    jump?.abort();
+    const stop = new AbortController();
+    jump = stop;
+    const source = rows.peek() as RowSource<LiveResponseModel>;
+    void indexOfChannel(source, num, stop.signal).then((i) => {
+      if (i >= 0 && !stop.signal.aborted && !disposed && rows.peek() === source) marker.value = marker.peek().copyWith({ yPosition: i, xPosition: 0 });
+    });
+  });
 
   const setHandle = (h: ListingHandle | null): void => {
     if (disposed) {
@@ -118,8 +143,11 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
       const h = await deps.openListing(args.kind, args.categoryId);
       setHandle(h);
       if (disposed) return;
+      // Opened in the sort last picked for the kind: sorted before the rows show.
+      const sorted = h && remembered !== 0 ? await h.sort(remembered) : null;
+      if (disposed) return;
       batch(() => {
-        rows.value = h?.source ?? empty;
+        rows.value = sorted ?? h?.source ?? empty;
         loading.value = false;
         // No row to draw the focus on: show it in the header instead.
         if (rows.peek().length === 0 && marker.peek().yPosition !== headerRow) marker.value = marker.peek().copyWith({ yPosition: headerRow });
@@ -129,7 +157,9 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
       const h = handle;
       if (!h) return;
       const seq = ++sortSeq;
-      const sorted = await h.sort(sortMarker.peek().yPosition);
+      const option = sortMarker.peek().yPosition;
+      lastSort.set(args.kind, option);
+      const sorted = await h.sort(option);
       if (disposed || seq !== sortSeq || h !== handle || sorted === null) return;
       rows.value = sorted;
     },
@@ -191,6 +221,7 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
         popupOpen: popupOpen.peek(),
         history: history || favourites,
         rowCount: rowCount.peek(),
+        pageRows: deps.pageRows?.(),
       });
       if (r.marker) marker.value = r.marker;
       if (r.sortMarker) sortMarker.value = r.sortMarker;
@@ -201,8 +232,14 @@ export function createListingModel(args: ShowListingArgs, deps: ListingDeps): Li
       if (r.open !== undefined) void model.onTapShows(r.open);
       if (r.closePage) deps.closePage();
     },
+    digit(d) {
+      if (args.kind === CategoryType.live && rowCount.peek() > 0 && !popupOpen.peek()) digits.push(d);
+    },
+    digits: digits.typed,
     dispose() {
       disposed = true;
+      digits.cancel();
+      jump?.abort();
       handle?.release();
       handle = null;
     },

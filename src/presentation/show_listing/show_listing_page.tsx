@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useComputed, useSignal, useSignalEffect } from '@preact/signals';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -30,6 +30,9 @@ import { createListingModel } from './show_listing_model.ts';
 import { ShowListingSideLoadingWidget, ShowListingSideWidget, maxListWidth, useSettled } from './show_listing_side_widget.tsx';
 import { emptyListingText, sortLabels } from './show_listing_sort.ts';
 import { EmptyLine } from '../../platform/ui/empty_line.tsx';
+import { digitKey } from '../../platform/keys/key_roles.ts';
+import { rowExtent } from './show_listing_widget.tsx';
+import { ChannelDigits } from '../channel_digits_view.tsx';
 import { SortPopUpWidget } from './sort_pop_up_widget.tsx';
 import type { ItemRef } from '../item_options/item_options.ts';
 import { openItemOptions } from '../item_options/item_options.ts';
@@ -140,9 +143,16 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   const close = (): void => {
     if (entry) Navigator.remove(entry.id);
   };
+  // Rows in view for Page Up/Down: the body's height over a row's, read when the key comes.
+  const size = useRef(ctx);
+  size.current = ctx;
   const [{ model, scope }] = useState(() => {
     const scope = catalogue.scope();
-    const m = createListingModel(args, { ...deps, closePage: close, openListing: (kind, id) => openListing(scope, kind, id, hiddenCategories(args.accountValue.peek(), GlobalVariables)) });
+    const pageRows = (): number => {
+      const c = size.current;
+      return Math.max(1, Math.floor((c.height - 90) / rowExtent(Math.min(maxListWidth, (c.width - 40) / 2))));
+    };
+    const m = createListingModel(args, { ...deps, pageRows, closePage: close, openListing: (kind, id) => openListing(scope, kind, id, hiddenCategories(args.accountValue.peek(), GlobalVariables)) });
     // Asked for before the first paint: the request is on its way while the placeholders draw.
     void m.getData();
     return { scope, model: m };
@@ -178,6 +188,8 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
     onDownKey: act('down'),
     onLeftKey: act('left'),
     onRightKey: act('right'),
+    onPageUpKey: act('pageUp'),
+    onPageDownKey: act('pageDown'),
     onMenuKey: () => {
       if (!model.popupOpen.peek()) void model.options(model.marker.peek().yPosition);
     },
@@ -185,7 +197,16 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
   };
 
   return (
-    <KeyListener testId="show-listing" holdSelectForMenu={() => model.marker.peek().yPosition >= 0 && !model.popupOpen.peek()} onKey={(k) => KeyboardFunction.onKeyPressed(act('select'), k, callbacks)} style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}>
+    <KeyListener
+      testId="show-listing"
+      holdSelectForMenu={() => model.marker.peek().yPosition >= 0 && !model.popupOpen.peek()}
+      onKey={(k) => {
+        const d = digitKey(k);
+        if (d !== undefined) model.digit(d);
+        else KeyboardFunction.onKeyPressed(act('select'), k, callbacks);
+      }}
+      style={{ background: `linear-gradient(to right, ${AppColors.darkStart}, ${AppColors.darkEnd})` }}
+    >
       <div style={{ position: 'absolute', inset: 0, padding: `${lp(8)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history || model.favourites} onBack={close} />
         <div style={{ height: lp(10), flex: 'none' }} />
@@ -209,6 +230,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
           )}
         </div>
       </div>
+      <ChannelDigits typed={model.digits} />
       <SortPopUp model={model} />
     </KeyListener>
   );

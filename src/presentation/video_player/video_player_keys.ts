@@ -113,6 +113,11 @@ export function playerKey(key: RemoteKey, s: PlayerKeyState): PlayerKeyOutcome {
     // The screen opens the guide over its channels itself.
     case 'guide':
       return {};
+    // The remote's Channel ± (and Page Up/Down): the next or previous channel, as Up and Down.
+    case 'pageUp':
+      return live ? { run: 'next' } : {};
+    case 'pageDown':
+      return live ? { run: 'previous' } : {};
   }
 }
 
@@ -147,7 +152,7 @@ function runOp(ops: PlayerOperations, run: PlayerRun): void {
   }
 }
 
-const remoteKeys: readonly RemoteKey[] = ['back', 'select', 'up', 'down', 'left', 'right', 'play', 'next', 'previous', 'forward', 'rewind', 'audio', 'subtitle'];
+const remoteKeys: readonly RemoteKey[] = ['back', 'select', 'up', 'down', 'left', 'right', 'play', 'next', 'previous', 'forward', 'rewind', 'audio', 'subtitle', 'pageUp', 'pageDown'];
 const roleName = (k: RemoteKey): KeyRole => `on${k.charAt(0).toUpperCase()}${k.slice(1)}Key` as KeyRole;
 
 /**

@@ -274,6 +274,24 @@ describe('player screen operations', () => {
     model.close();
   });
 
+  it('jumps to the channel of the digits typed on a live channel, 1.5 s after the last one', async () => {
+    const list = [1, 2, 3].map((i) => new LiveResponseModel({ streamId: 1000 + i, num: 100 + i, name: `Ch ${i}` }));
+    const { model, driver } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(list) });
+    model.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    model.digit(1);
+    model.digit(0);
+    model.digit(3);
+    expect(model.digits.peek()).toBe('103');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(model.currentIndex.peek()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([model.currentIndex.peek(), model.digits.peek()]).toEqual([2, '']);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(driver.started.at(-1)).toBe('source 1003');
+    model.close();
+  });
+
   it('does not reload a movie that fails, and nothing runs after close', async () => {
     const movie = setup({ categoryType: CategoryType.movies, movieStreams: arraySource(movies) }, false);
     movie.model.open();

@@ -12,6 +12,7 @@ import type { PlayableItem } from '../../infrastructure/player_initialization.ts
 import { videoUrlParts } from '../../infrastructure/player_initialization.ts';
 import type { ControllablePlayer, PlaybackState, PlayerFailure } from '../../platform/media/types.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
+import { createDigitEntry, indexOfChannel } from '../channel_digits.ts';
 import type { PlayerOperations } from './video_player_keys.ts';
 import { playerKeys } from './video_player_keys.ts';
 import type { SeriesContext } from './watch_history_record.ts';
@@ -288,7 +289,12 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     cancelRetry();
     const index = currentIndex.peek();
     if (by === 1 ? index >= length - 1 : index <= 0) return;
-    currentIndex.value = index + by;
+    goTo(index + by);
+  };
+
+  /** To the item at `target`: the old one stops at once, the new one is handed to the player. */
+  const goTo = (target: number): void => {
+    currentIndex.value = target;
     userPaused = false;
     resetStall();
     // The old picture and sound stop at the key; the next item's name shows with the loading look.
@@ -297,14 +303,32 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     if (live) checkInitializationStatus();
     void (async () => {
       try {
-        const item = await loadItem(index + by);
+        const item = await loadItem(target);
         if (open && item) await driver.setVideoSource(item, alive);
       } finally {
         // A later step still under way keeps the loading look.
-        if (currentIndex.peek() === index + by) switching.value = false;
+        if (currentIndex.peek() === target) switching.value = false;
       }
     })();
   };
+
+  // The remote's digits on a live channel: the channel of that number, 1.5 s after the last digit.
+  let digitJump: AbortController | null = null;
+  const digits = createDigitEntry((num) => {
+    const source = args.liveStreams;
+    if (!live || !source || !open) return;
+    digitJump?.abort();
+    const stop = new AbortController();
+    digitJump = stop;
+    void indexOfChannel(source, num, stop.signal).then((i) => {
+      if (i < 0 || stop.signal.aborted || !open || i === currentIndex.peek()) return;
+      void saveDuration();
+      retryCount.value = 0;
+      failed.value = false;
+      cancelRetry();
+      goTo(i);
+    });
+  });
 
   // The end of a movie returns to its details; the end of an episode offers the next one.
   // Only an item seen playing can end: right after a step the state may still be the last one's.
@@ -452,6 +476,11 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     failed: failed as ReadonlySignal<boolean>,
     retryCount: retryCount as ReadonlySignal<number>,
     switching: switching as ReadonlySignal<boolean>,
+    /** The digits typed for a channel number (live only), shown until the number is taken. */
+    digits: digits.typed,
+    digit(d: number): void {
+      if (live) digits.push(d);
+    },
     /** Why the movie or episode cannot be played, once it cannot; null for live channels. */
     failure,
     holder: driver.holder,
@@ -488,6 +517,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       open = false;
       stopReload();
       clearInterval(stallWatch);
+      digits.cancel();
+      digitJump?.abort();
       stopResume();
       stopEnd();
       hideNextCard();

@@ -36,6 +36,8 @@ import { keysForEvent } from './video_player_keys.ts';
 import type { PlayerDriver, VideoPlayerModel } from './video_player_model.ts';
 import { createVideoPlayerModel } from './video_player_model.ts';
 import { VideoView } from './video_view.tsx';
+import { ChannelDigits } from '../channel_digits_view.tsx';
+import { digitKey } from '../../platform/keys/key_roles.ts';
 import { FailureOverlay } from '../../platform/ui/failure_overlay.tsx';
 import { playerFailureMessage } from './failure_message.ts';
 
@@ -181,7 +183,9 @@ export function VideoPlayerScreen(props: {
       if (item?.kind === CategoryType.live) void openItemOptions({ kind: CategoryType.live, live: item.live });
       return;
     }
-    KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, { ...keysForEvent(model.keys, model.operations, k), onGuideKey: model.live ? () => void openGuide() : undefined });
+    const d = digitKey(k);
+    if (d !== undefined) model.digit(d);
+    else KeyboardFunction.onKeyPressed(model.keys.onSelectKey, k, { ...keysForEvent(model.keys, model.operations, k), onGuideKey: model.live ? () => void openGuide() : undefined });
     model.hideController();
   };
 
@@ -233,6 +237,7 @@ export function VideoPlayerScreen(props: {
         </button>
       )}
       <CentreOverlay model={model} px={px} fontSize={AppDecoration.dynamicSize(context, 1.4)} />
+      <ChannelDigits typed={model.digits} />
       <NextEpisodeCard model={model} />
     </KeyListener>
   );
