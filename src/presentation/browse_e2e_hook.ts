@@ -8,7 +8,7 @@ import { Navigator } from '../platform/ui/navigator.ts';
 
 export interface BrowseE2eHook {
   /** Plants a watch-history entry as a player would save it. */
-  saveHistory(kind: string, e: { streamId: number; name: string; icon?: string; savedAt: number; streamType?: string; ext?: string }): Promise<void>;
+  saveHistory(kind: string, e: { streamId: number; name: string; icon?: string; savedAt: number; streamType?: string; ext?: string; position?: number }): Promise<void>;
   historyIds(kind: string): Promise<number[]>;
   /** Stores the signed-in account with its sensitive categories shown. */
   showSensitive(): Promise<void>;
@@ -34,7 +34,7 @@ function kindOf(text: string): CategoryType {
 export function registerBrowseE2eHook(): void {
   const hook: BrowseE2eHook = {
     saveHistory: (kind, e) =>
-      HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),
+      HiveFunctions.saveWatchHistory(e.streamId, kindOf(kind), new WatchHistoryModel(e.position ?? 0, e.savedAt, e.name, e.icon ?? '', e.streamId, e.streamType ?? '', e.ext ?? '', new Map())),
     historyIds: async (kind) => (await HiveFunctions.readAllWatchHistory(kindOf(kind))).map((r) => r.streamId),
     async showSensitive() {
       const { key, record } = await HiveFunctions.readCurrentAccount();

@@ -191,6 +191,29 @@ describe('resume and continuous play', () => {
     expect(app.errors).toEqual([]);
   }, 120000);
 
+  it('resumes a movie on the VLC player too', async () => {
+    app = await signedIn(companion);
+    const movie = panel.catalogue.vod[0]!;
+    await app.page.evaluate((id) => {
+      const hooks = (window as unknown as { __zentriE2e: { browse: { setPlayers(l: boolean, v: boolean): Promise<void>; saveHistory(k: string, e: object): Promise<void> } } }).__zentriE2e.browse;
+      return Promise.all([hooks.setPlayers(false, true), hooks.saveHistory('movies', { streamId: id, name: 'First Movie', savedAt: 1, streamType: 'movie', ext: 'mp4', position: 20_000 })]);
+    }, Number(movie.stream_id));
+    await openMovieInfo(app, panel.catalogue.vod, 0);
+    await app.key('Select');
+    await app.page.getByTestId('resume-dialog').waitFor();
+    expect(await app.page.getByTestId('resume-dialog-choice-0').textContent()).toBe('Resume from 00:00:20');
+    await app.key('Select');
+    await app.page.getByTestId('video-player-vlc').waitFor({ timeout: 10000 });
+    await firstFrame(app, 20_000);
+    // The overlay shows VLC's own clock.
+    await app.page.mouse.click(960, 300);
+    await expect.poll(async () => {
+      const [h = 0, m = 0, s = 0] = ((await app!.page.getByTestId('controls-position').textContent()) ?? '').split(':').map(Number);
+      return h * 3600 + m * 60 + s;
+    }, { timeout: 15000 }).toBeGreaterThanOrEqual(19);
+    expect(app.errors).toEqual([]);
+  }, 60000);
+
   it('at an episode\'s end offers the next one, across a season; OK plays it', async () => {
     app = await signedIn(companion);
     await app.page.evaluate(() => (window as unknown as Hooks).__zentriE2e.browse.setPlayers(false, false));

@@ -54,7 +54,8 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
       // Play on a movie left partway asks where to start.
       openPlayer: (a) => {
         void (async () => {
-          const p = progress.peek();
+          // Read at the press: the page's own copy may not be in yet.
+          const p = await movieProgress(movie.streamId ?? 0);
           const from = p ? await askResume(p, model.info.peek()?.name ?? movie.name ?? '') : 0;
           if (from !== undefined) void Navigator.push('videoPlayer', { ...a, startPositionMs: from || undefined });
         })();

@@ -43,7 +43,8 @@ export function SeriesInfoPage({ args }: { args: SeriesInfoArgs }) {
       openPlayer: (a) => {
         void (async () => {
           const episode = a.episodes?.[a.startIndex];
-          const p = episode ? progress.peek().get(episode.id ?? '0') : undefined;
+          // Read at the press: the page's own copy may not be in yet.
+          const p = episode ? (await episodeProgress(series.seriesId ?? 0)).get(episode.id ?? '0') : undefined;
           const from = p ? await askResume(p, episode?.title ?? '') : 0;
           if (from !== undefined) void Navigator.push('videoPlayer', { ...a, startPositionMs: from || undefined }, { transition: false });
         })();

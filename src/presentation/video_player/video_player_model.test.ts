@@ -422,6 +422,8 @@ describe('resume and the end of a movie or an episode', () => {
     await vi.advanceTimersByTimeAsync(0);
     const player = driver.holder.peek()!;
     expect(player.calls).toEqual([]); // no length yet
+    mirrorState(driver, state({ duration: 48_000, position: 0, isPlaying: false }));
+    expect(player.calls).toEqual([]); // not playing yet
     mirrorState(driver, state({ duration: 48_000, position: 0, isPlaying: true }));
     mirrorState(driver, state({ duration: 48_000, position: 500, isPlaying: true }));
     expect(player.calls).toEqual(['seek 14000']);

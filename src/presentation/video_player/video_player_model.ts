@@ -215,12 +215,13 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     );
   };
 
-  // "Resume from": the first item goes to its saved place once the player can seek.
+  // "Resume from": the first item goes to its saved place once it plays and its length is known
+  // (the VLC player restarts its output at the target: before the first one runs it would race it).
   let resumeAt = !live && args.startPositionMs !== undefined && args.startPositionMs > 0 ? args.startPositionMs : null;
   const stopResume = effect(() => {
     const state = driver.mirror.value;
     const player = driver.holder.value;
-    if (resumeAt === null || !player || !state?.isInitialized || state.duration <= 0) return;
+    if (resumeAt === null || !player || !state?.isInitialized || !state.isPlaying || state.duration <= 0) return;
     const at = resumeAt;
     resumeAt = null;
     void player.seekTo(at);
