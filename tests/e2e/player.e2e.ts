@@ -240,7 +240,8 @@ describe('platform player', () => {
     await firstFrame(app);
     expect((await picture(app)).width).toBe(320);
     await app.key('Right'); // +30 s lands at the end of the 3.2 s playlist
-    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 3);
+    // There, or already past it: the end of a movie closes the player.
+    await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 3 || (window as unknown as { __playerResult?: unknown }).__playerResult !== undefined);
     expect(app.errors).toEqual([]);
   });
 
