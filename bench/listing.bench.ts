@@ -254,6 +254,8 @@ export default async function (): Promise<void> {
     figure('listing of 30,000, key → frame p95 running / bare page', p95(listRun, bareRun), '×', { max: 2 });
     figure('listing, held key: frames with the focused row off screen', offscreen, '', { max: 0 });
     figure('opening a listing, Select → rows painted / worker fetch + decode + order', opened / workerMs, '×', { max: 1.2 });
+    figure('opening Favourites of 2,000, Select → rows painted / a category of the same 2,000', median(favouriteRuns.ms) / median(sameCategory.ms), '×', { max: 1 });
+    figure('opening Favourites of 2,000, its first opening, Select → rows painted', favouriteRuns.ms[0] ?? NaN, 'ms');
     figure('Live TV grid, key → frame p95 at rest / bare page', p95(gridRest, bareRest), '×', { max: 1.3 });
     figure('Live TV grid, key → frame p95 running / bare page', p95(gridRun, bareRun), '×', { max: 2 });
   } finally {

@@ -3,7 +3,7 @@ import type { ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { arraySource } from '../../core/row_source.ts';
 import { GlobalVariables } from '../../domain/global/global_variables.ts';
-import { HiveFunctions } from '../../infrastructure/hive_functions_repo.ts';
+import { Favourites, HiveFunctions, favouritesAccount } from '../../infrastructure/hive_functions_repo.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import type { KeyData } from '../../platform/keys/android_key_codes.ts';
@@ -42,6 +42,29 @@ function onTapHomeSlider(model: NavigationModel): void {
   const movie = movies[index];
   if (movies.length === 0 || movie === undefined) return;
   void Navigator.push('movieInfo', { movieStreams: arraySource([...movies]), startIndex: index, movie, accountValue: model.accountValue }, { transition: false });
+}
+
+function favouritesKindOf(page: number): CategoryType | null {
+  if (page === ShellPage.live) return CategoryType.live;
+  if (page === ShellPage.movies) return CategoryType.movies;
+  if (page === ShellPage.series) return CategoryType.series;
+  return null;
+}
+
+const warmed = new Set<CategoryType>();
+
+/** Reads the signed-in account's favourites of a kind once, when the page thread is idle. */
+function warmFavourites(kind: CategoryType): void {
+  if (warmed.has(kind)) return;
+  warmed.add(kind);
+  const run = (): void => {
+    void HiveFunctions.readLoginInfo().then((login) => {
+      const account = favouritesAccount(login);
+      if (account !== undefined) void Favourites.readAll(account, kind);
+    });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
 }
 
 function onTapProfileItems(model: NavigationModel, x: number, y: number): void {
@@ -87,6 +110,16 @@ export function NavigationBase() {
 
   // The page view reports every new page, however it came (key, tap, swipe).
   useLayoutEffect(() => effect(() => model.pageChanged(controller.page.value)), [model, controller]);
+  // A page with a Favourites tile reads its favourites while the box is idle, so the tile opens
+  // a long list at once.
+  useEffect(
+    () =>
+      effect(() => {
+        const kind = favouritesKindOf(controller.page.value);
+        if (kind !== null) warmFavourites(kind);
+      }),
+    [controller],
+  );
 
   // The keyboard focus goes to the search page while the marker is on it below the top bar.
   useLayoutEffect(
