@@ -88,10 +88,16 @@ describe('favourites', () => {
     expect(await rowsText(app)).toEqual(['Charlie TV']);
     await app.screenshot('favourites-listing-1920');
 
-    // Refresh Data: the same account on the other address of the panel.
-    await app.page.evaluate(() => (window as unknown as Hooks).__zentriE2e.session.changeDns());
-    await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor({ timeout: 20000 });
+    // Refresh Data on the profile page: the same account on the other address of the panel.
+    await backToShell(app); // on Home in the top bar
+    await app.key('Right', 7);
+    await app.page.getByTestId('profile-page').waitFor();
+    await app.key('Down');
+    expect(await app.page.getByTestId('profile-refresh').getAttribute('data-focused')).toBe('true');
+    await app.key('Select');
+    await app.page.getByText('Initializing Data...', { exact: true }).waitFor({ timeout: 15000 });
     expect(b.requestsOf('login').length).toBeGreaterThan(0);
+    await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor({ timeout: 20000 });
     await openLiveTile(app, 1);
     expect(await rowsText(app)).toEqual(['Charlie TV']);
     expect(await listing(app).getByTestId('listing-row-0').getAttribute('data-dimmed')).toBeNull();
