@@ -13,15 +13,11 @@ import { setPlatform } from './platform/registry.ts';
 import { initBrowserStore } from './platform/store/browser_store.ts';
 import { registerStartupAdapters } from './domain/hive_db/hive_db_adapters.ts';
 import { generatePasswordKey, setPasswordKey } from './domain/hive_db/secrets.ts';
-import { registerBrowserStoreE2eHook } from './infrastructure/store_e2e_hook.ts';
 import { enterLeanBack } from './platform/system_ui/system_ui.ts';
 import { startCatalogueWorker } from './infrastructure/catalogue/catalogue.ts';
-import { registerE2eHook } from './platform/testing/e2e_hooks.ts';
+import { e2eEnabled, registerE2eHook } from './platform/testing/e2e_hooks.ts';
 import { MainApp } from './presentation/main_app.tsx';
 import { registerRoutes } from './presentation/routes.ts';
-import { registerBrowseE2eHook } from './presentation/browse_e2e_hook.ts';
-import { registerPlaybackE2eHook } from './presentation/playback_e2e_hook.ts';
-import { registerSessionE2eHook } from './presentation/session_e2e_hook.ts';
 
 // Start-up, each step finished before the next begins.
 async function main(): Promise<void> {
@@ -52,7 +48,6 @@ async function main(): Promise<void> {
   // 6. The local store in the app's private files, with the account and login adapters.
   setPasswordKey(await initBrowserStore(generatePasswordKey));
   registerStartupAdapters();
-  registerBrowserStoreE2eHook();
   registerE2eHook('startup', {
     isTvDevice,
     dynamicSize: (p: number) => AppDecoration.dynamicSize({ width: window.innerWidth, height: window.innerHeight }, p),
@@ -60,9 +55,7 @@ async function main(): Promise<void> {
   });
   // 7. The root element; its first screen is the splash.
   registerRoutes();
-  registerSessionE2eHook();
-  registerPlaybackE2eHook();
-  registerBrowseE2eHook();
+  if (e2eEnabled()) (await import('./presentation/e2e_hooks.ts')).registerAppE2eHooks();
   render(<MainApp />, root);
 }
 
