@@ -113,6 +113,44 @@ describe('catch-up player', () => {
     expect(await app.page.getByTestId('catch-up-player').count()).toBe(0);
   });
 
+  it('from the TV Guide: OK on an ended programme plays it from the archive at its panel-zone start; a seek reopens it; Back returns to the guide', async () => {
+    app = await signedIn(companion);
+    // Live TV, then its "TV Guide" tile (after Watch History and Favourites).
+    await app.key('Right');
+    await app.key('Down');
+    await app.key('Right', 2);
+    await app.key('Select');
+    const guide = app.page.locator('[data-route="tvGuide"][data-top="true"]');
+    await guide.locator('[data-testid="guide-row-0"][data-loaded="true"]').waitFor({ timeout: 30000 });
+    expect(await guide.getByTestId('guide-row-0').getByTestId('guide-channel-archive').count()).toBe(1);
+    // The programme before the one on now of Alpha TV, which keeps an archive.
+    const focusStart = (): Promise<number> => guide.getByTestId('guide-focus').evaluate((el) => Number(el.getAttribute('data-start')));
+    const onNow = await focusStart();
+    await app.key('Left');
+    await expect.poll(focusStart).toBeLessThan(onNow);
+    const start = await focusStart();
+    const title = await guide.getByTestId('guide-title').innerText();
+    const minutes = Math.round((onNow - start) / minute);
+    await app.key('Select');
+    await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
+    await app.page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="catch-up-player"] video');
+      return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    }, undefined, { timeout: 15000 });
+    expect(pathStarts().at(-1)).toBe(`${minutes} ${startText(start)} 1001.ts`);
+    await app.key('Up');
+    expect(await app.page.getByTestId('catch-up-player').getByTestId('controls-title').textContent()).toBe(title);
+    await app.screenshot('catch-up-from-guide-1920');
+    const before = panel.requestsOf('timeshift_stream').length;
+    await app.key('Right', 2);
+    await until(() => panel.requestsOf('timeshift_stream').length > before);
+    expect(pathStarts().at(-1)).toBe(`${minutes - 1} ${startText(start + minute)} 1001.ts`);
+    await app.key('Back');
+    await app.page.getByTestId('catch-up-player').waitFor({ state: 'detached', timeout: 10000 });
+    await guide.waitFor();
+    expect(await guide.getByTestId('guide-focus').evaluate((el) => Number(el.getAttribute('data-start')))).toBe(start);
+  });
+
   it('plays on the VLC player when the account chooses it for live channels, and a seek switches its media', async () => {
     app = await signedIn(companion);
     const list = programmesNow();

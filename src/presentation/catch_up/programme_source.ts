@@ -1,20 +1,25 @@
-// Where the archive player finds programmes: the guide's data, once it is there. The guide
-// registers its source; without one there is nothing to restart or to play next.
+// Where the archive player finds programmes: the guide's data in the catalogue worker (or a
+// source a test sets).
 import type { CatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import { channelHasArchive, isRestartableProgramme, type ArchiveFields } from '../../domain/catch_up/catch_up.ts';
+import { guide } from '../../infrastructure/catalogue/catalogue.ts';
 
 export interface ProgrammeSource {
   /** A channel's programmes that overlap [fromMs, toMs), in any order; epochs in ms. */
   programmesOf(streamId: number, fromMs: number, toMs: number): Promise<readonly CatchUpProgramme[]>;
 }
 
-let source: ProgrammeSource | null = null;
+const guideSource: ProgrammeSource = {
+  programmesOf: async (streamId, fromMs, toMs) => (await guide.channel(streamId, fromMs, toMs, Date.now())).programmes,
+};
 
-/** Sets (or, with null, removes) the source; returns the removal of this one. */
+let source: ProgrammeSource | null = guideSource;
+
+/** Sets the source (null: none); returns the way back to the guide's. */
 export function setProgrammeSource(s: ProgrammeSource | null): () => void {
   source = s;
   return () => {
-    if (source === s) source = null;
+    if (source === s) source = guideSource;
   };
 }
 

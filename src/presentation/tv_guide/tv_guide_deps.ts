@@ -7,16 +7,15 @@ import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_r
 import { catalogue, guide } from '../../infrastructure/catalogue/catalogue.ts';
 import type { Programme } from '../../infrastructure/catalogue/catalogue.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
+import { playCatchUp } from '../catch_up/catch_up_route.ts';
+import { programmesAround } from '../catch_up/programme_source.ts';
 import type { AccountValue } from '../routes_content.ts';
 import type { TvGuideArgs } from '../routes_content.ts';
 import { TvGuidePage } from './tv_guide_page.tsx';
 
-/**
- * OK on an ended programme of a channel with an archive: plays it as catch-up. The catch-up
- * player's route is wired here once it exists; until then an ended programme plays nothing.
- */
-export function onPlayArchive(_channel: LiveResponseModel, _programme: Programme, _account: AccountValue): void {
-  // Nothing yet: the catch-up route does not exist.
+/** OK on an ended programme of a channel with an archive: plays it as catch-up, over the guide. */
+export function onPlayArchive(channel: LiveResponseModel, programme: Programme, account: AccountValue): void {
+  void playCatchUp({ accountValue: account, channel, programme, programmes: () => programmesAround(channel.streamId ?? 0, programme.stop) });
 }
 
 /** Every channel the user may see: the panel's order, adult categories left out while hidden. */
