@@ -15,6 +15,7 @@ import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { firstLoad, firstLoadBudget, gzipSize } from '../tools/first_load.ts';
 import { figure } from './figures.ts';
+import { throttleCpu } from './tv_profile.ts';
 
 /** A task at least this long is one the user feels as a stuck remote. */
 const longTaskMs = 100;
@@ -79,7 +80,7 @@ async function signIn(browser: Browser, origin: string, lazyChunks: readonly str
     const page = await context.newPage();
     await page.addInitScript(pageProbe);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     await fillDemoLogin(page, origin, 60000);
     await page.keyboard.press('Enter');
     await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });

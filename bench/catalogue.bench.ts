@@ -12,6 +12,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { figure } from './figures.ts';
+import { pageThrottleRate } from './tv_profile.ts';
 
 interface HeapUsage {
   usedSize: number;
@@ -45,7 +46,7 @@ class Targets {
     cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
       if (e.targetInfo.type !== 'worker') return;
       this.workers.set(e.targetInfo.url, e.sessionId);
-      if (this.throttle !== 1) void this.send(e.sessionId, 'Emulation.setCPUThrottlingRate', { rate: this.throttle });
+      if (this.throttle !== 1) void this.send(e.sessionId, 'Emulation.setCPUThrottlingRate', { rate: pageThrottleRate(this.throttle) });
     });
     cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => {
       for (const [url, s] of this.workers) if (s === e.sessionId) this.workers.delete(url);
@@ -82,8 +83,8 @@ class Targets {
 
   async setThrottle(rate: number): Promise<void> {
     this.throttle = rate;
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const s of this.workers.values()) await this.send(s, 'Emulation.setCPUThrottlingRate', { rate });
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: pageThrottleRate(rate) });
+    for (const s of this.workers.values()) await this.send(s, 'Emulation.setCPUThrottlingRate', { rate: pageThrottleRate(rate) });
   }
 
   /** JS heap, embedder heap and array buffers of the page and of its workers together. */

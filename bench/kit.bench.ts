@@ -17,6 +17,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { serveKitPage } from '../tests/fixtures/kit_page/serve.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { figure } from './figures.ts';
+import { throttleCpu } from './tv_profile.ts';
 
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -133,7 +134,7 @@ async function openKit(browser: Browser, origin: string, query: string, throttle
   await page.waitForLoadState('load');
   await sleep(300);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await throttleCpu(cdp, throttle);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -282,7 +283,7 @@ async function signInBench(browser: Browser): Promise<void> {
       await page.goto(`${companion.origin}/`);
       await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await throttleCpu(cdp, 6);
       for (const k of ['ArrowDown', 'Enter']) await page.keyboard.press(k);
       await page.keyboard.type('demo');
       await page.keyboard.press('Enter');

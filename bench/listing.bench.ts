@@ -16,6 +16,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { figure } from './figures.ts';
+import { throttleCpu } from './tv_profile.ts';
 
 const channels = 30000;
 const categories = 2000;
@@ -133,7 +134,7 @@ export default async function (): Promise<void> {
     // The bare page: one text node changes per key.
     await page.setContent('<div id="t">0</div><script>addEventListener("keydown", () => { const t = document.getElementById("t"); t.textContent = String(Number(t.textContent) + 1); });</script>');
     await page.evaluate(probe);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     const bareRest = await keys(page, cdp, 30, 700);
     const bareRun = await keys(page, cdp, 200, 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -147,7 +148,7 @@ export default async function (): Promise<void> {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     const gridRest = await keys(page, cdp, 30, 700);
     const gridRun = await keys(page, cdp, 200, 120);
     const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]').length);
@@ -162,7 +163,7 @@ export default async function (): Promise<void> {
 
     // Opening, throttled: the catalogue alone fetching, decoding and ordering the list, then
     // Select to the first rows painted (Back in between); the median of three each.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     const workerRuns: number[] = [];
     for (let i = 0; i < 3; i++) workerRuns.push(await page.evaluate<number>(`window.__zentriE2e.browse.timeListing('live', '1')`));
     /** Select on the focused tile to its first row painted with `rowText` in it, three times (Back in between). */
@@ -224,7 +225,7 @@ export default async function (): Promise<void> {
     await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
     await page.keyboard.press('ArrowRight'); // category "2", two tiles on from Favourites
     await page.waitForTimeout(300);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     const sameCategory = await openTimes('Favourite');
     await page.keyboard.press('Escape');
     await page.locator('[data-route="navigation"][data-top="true"]').waitFor();

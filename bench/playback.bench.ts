@@ -20,6 +20,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { figure } from './figures.ts';
+import { throttleCpu } from './tv_profile.ts';
 
 const zaps = 20;
 /** Zaps with the CPU throttled as on a slow TV box. */
@@ -172,7 +173,7 @@ export default async function (): Promise<void> {
     }
     const cdp = await context.newCDPSession(page);
     const bareSlowZap: number[] = [];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     for (let i = 0; i < slowZaps; i++) {
       bareSlowZap.push(await page.evaluate<number>(bareMpegts(relayedMediaUrl(companion.origin, panel.liveUrl(live[i % 2]!.stream_id as number)), appConfig)));
       await page.waitForTimeout(300);
@@ -193,7 +194,7 @@ export default async function (): Promise<void> {
       await page.waitForTimeout(1600); // past the step guard
     }
     const appSlowZap: number[] = [];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
     for (let i = 0; i < slowZaps; i++) {
       appSlowZap.push((await timedKey(page, i % 2 === 0 ? 'ArrowUp' : 'ArrowDown')) - probeMs);
       await page.waitForTimeout(1600);

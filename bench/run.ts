@@ -2,7 +2,8 @@
 //   npm run bench -- [NAME] [--rounds N] [--tv[=SHARE]]
 // Each benchmark runs N rounds (5 unless told); its figures print as the median of the rounds
 // with their spread. --tv runs the whole tree (companion, browser, its workers) in a CPU quota
-// of SHARE of one core (1/3 unless told), besides the page's own DevTools throttle.
+// of SHARE of one core (1/3 unless told); the page's DevTools throttle then adds only what
+// keeps the page as slow as the benchmark asks (6× in all: 2× on top of a third of a core).
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -40,7 +41,7 @@ if (!Number.isInteger(rounds) || rounds < 1) {
 if (tvShare !== undefined) {
   try {
     const tv = enterTvProfile(tvShare);
-    console.log(`TV-box profile: the companion, the browser and its workers share ${tv.share.toFixed(2)} of one core (${tv.via}), besides the page's DevTools throttle`);
+    console.log(`TV-box profile: the companion, the browser and its workers share ${tv.share.toFixed(2)} of one core (${tv.via}); the page's DevTools throttle adds the rest of its slowdown`);
   } catch (e) {
     console.error(`--tv: ${(e as Error).message}`);
     process.exit(2);

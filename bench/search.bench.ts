@@ -14,6 +14,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { benchCounts, benchNames } from './search_names.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { figure } from './figures.ts';
+import { throttleCpu } from './tv_profile.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The last query's results are walked by keys afterwards: the one-letter one, tens of thousands of rows.
@@ -122,7 +123,7 @@ async function pageRun(page: Page, throttle: number): Promise<PageFigures> {
     await page.evaluate(() => ((window as unknown as { benchTrace: boolean }).benchTrace = true));
     page.on('console', (m) => console.log('  page:', m.text()));
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await throttleCpu(cdp, throttle);
   // Onto the search page: its lists load one after another, then each query is typed.
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowDown');

@@ -5,6 +5,24 @@
 import { existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The share of a core this run's process tree has (1: no TV-box profile). */
+let activeShare = 1;
+
+/**
+ * The DevTools throttle that makes the page `rate` times slower than this machine: under the
+ * TV-box profile the quota already slows it by 1 / share, so DevTools adds only the rest (the
+ * page's figures stay comparable with their goals at 6×, while the workers and the companion,
+ * which DevTools cannot slow, run at the box's speed too).
+ */
+export function pageThrottleRate(rate: number): number {
+  return Math.max(1, rate * Math.min(1, activeShare));
+}
+
+/** Sets the page's DevTools CPU throttle to make it `rate` times slower in all (see pageThrottleRate). */
+export async function throttleCpu(cdp: { send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown> }, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: pageThrottleRate(rate) });
+}
+
 /** Scheduler period: 10 ms slices the quota finely, so a frame is not lost to one long wait. */
 const periodUs = 10_000;
 
@@ -63,5 +81,6 @@ export function enterTvProfile(share: number): TvProfile {
     }
   };
   process.once('exit', leave);
-  return { share: quotaUs / periodUs, via: c.via, leave };
+  activeShare = quotaUs / periodUs;
+  return { share: activeShare, via: c.via, leave };
 }
