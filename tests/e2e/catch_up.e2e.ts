@@ -208,7 +208,7 @@ describe('catch-up player', () => {
     expect(pathStarts().at(-1)).toBe(`1 ${startText(after.start)} 1001.ts`);
   });
 
-  it('from the live player, Rewind watches the programme on now from its start; Next goes back to live', async () => {
+  it('from the live player, Rewind goes back into the programme on now; Previous watches it from its start; Next goes back to live', async () => {
     app = await signedIn(companion);
     const list = programmesNow();
     const onNow = list[2]!;
@@ -222,12 +222,26 @@ describe('catch-up player', () => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="catch-up-player"] video');
       return v !== null && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0;
     }, undefined, { timeout: 15000 });
-    expect(pathStarts().at(-1)).toBe(`60 ${startText(onNow.start)} 1001.ts`);
+    // Half a minute behind the broadcast, to the minute; to the programme's stop.
+    const [mins, at] = pathStarts().at(-1)!.split(' ');
+    const behind = Math.floor((Date.now() - 30_000) / minute) * minute;
+    expect([startText(behind), startText(behind - minute)]).toContain(at);
+    expect(Number(mins)).toBe(Math.ceil((onNow.stop - (at === startText(behind) ? behind : behind - minute)) / minute));
     // The live stream has ended meanwhile (a panel may allow one connection): one element plays.
     expect(await app.page.locator('video').count()).toBe(1);
     await app.key('Up');
-    expect(await app.page.getByTestId('catch-up-player').getByTestId('controls-title').textContent()).toBe('Night Owls');
+    const player = app.page.getByTestId('catch-up-player');
+    expect(await player.getByTestId('controls-title').textContent()).toBe('Night Owls');
+    expect(await player.getByTestId('catch-up-live-hint').innerText()).toMatch(/Watch from the start[\s\S]*Back to live/);
     await app.screenshot('catch-up-restart-1920');
+    // Previous: from the programme's start (when the programme has run a while; at its first
+    // half minute Previous would go to the one before).
+    if (Date.now() - onNow.start > 60_000) {
+      const asked = panel.requestsOf('timeshift_stream').length;
+      await app.key('Previous');
+      await until(() => panel.requestsOf('timeshift_stream').length > asked);
+      expect(pathStarts().at(-1)).toBe(`60 ${startText(onNow.start)} 1001.ts`);
+    }
     // Back to live: the archive player closes and the live player opens the channel again.
     const lives = panel.requestsOf('live_stream').length;
     await markPicture(app);

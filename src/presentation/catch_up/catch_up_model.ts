@@ -337,6 +337,8 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
 
   return {
     channel,
+    /** The programme is on now (watched from the archive behind the broadcast). */
+    onNow: (): boolean => liveEdge() !== null,
     programme: programme as ReadonlySignal<CatchUpProgramme>,
     failed: failed as ReadonlySignal<boolean>,
     pictured: pictured as ReadonlySignal<boolean>,

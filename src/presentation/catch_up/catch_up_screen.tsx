@@ -18,6 +18,7 @@ import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
 import { vlcAvailable } from '../video_player/video_player_page.tsx';
 import { Loading } from '../video_player/video_player_screen.tsx';
+import { PlayerIcon } from '../video_player/player_icons.tsx';
 import { VideoControllingWidget } from '../video_player/video_controlling_widget.tsx';
 import { keysForEvent } from '../video_player/video_player_keys.ts';
 import { VideoView } from '../video_player/video_view.tsx';
@@ -120,6 +121,16 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
           actions={actions}
           px={px}
         />
+      )}
+      {!model.failed.value && model.controlsVisible.value && model.onNow() && (
+        <div data-testid="catch-up-live-hint" style={{ position: 'absolute', top: px(16), right: px(16), display: 'flex', gap: px(16), color: '#FFFFFF', fontSize: px(13), pointerEvents: 'none' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: px(6) }}>
+            <PlayerIcon name="skipPrevious" size={px(16)} /> Watch from the start
+          </span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: px(6) }}>
+            <PlayerIcon name="skipNext" size={px(16)} /> Back to live
+          </span>
+        </div>
       )}
       <CentreOverlay model={model} px={px} />
     </KeyListener>

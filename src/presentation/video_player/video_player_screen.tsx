@@ -332,7 +332,10 @@ function NextEpisodeCard({ model }: { model: VideoPlayerModel }) {
   );
 }
 
-/** Live: the programme on now from its start, from the archive, over this player; back to live after. */
+/** How far back Rewind on a live channel goes into the programme on now. */
+export const rewindIntoMs = 30_000;
+
+/** Live: back into the programme on now, from the archive, over this player; back to live after. */
 async function watchFromStart(channel: LiveResponseModel, accountValue: AccountValue, model: VideoPlayerModel): Promise<void> {
   const programme = await restartableNow(channel, Date.now());
   if (typeof programme === 'string') {
@@ -341,7 +344,9 @@ async function watchFromStart(channel: LiveResponseModel, accountValue: AccountV
   }
   model.suspendLive();
   try {
-    await playCatchUp({ accountValue, channel, programme, from: 0, programmes: () => programmesAround(channel.streamId ?? 0, programme.start) });
+    // Back into the programme by a rewind's step; Previous there watches it from its start.
+    const from = Math.max(0, Date.now() - programme.start - rewindIntoMs);
+    await playCatchUp({ accountValue, channel, programme, from, programmes: () => programmesAround(channel.streamId ?? 0, programme.start) });
   } finally {
     model.resumeLive();
   }
