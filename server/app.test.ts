@@ -103,6 +103,21 @@ describe('companion under hostile requests', () => {
     expect((await get(companion.port, '/')).status).toBe(200);
   });
 
+  it('refuses a request or an upgrade that names two hosts', async () => {
+    const host = `127.0.0.1:${companion.port}`;
+    for (const [path, extra] of [
+      ['/', ''],
+      [`/relay?url=${encodeURIComponent(`${panel.base}/player_api.php?username=demo&password=demo`)}`, ''],
+      ['/vlc/session', 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n'],
+    ] as const) {
+      for (const hosts of [`Host: ${host}\r\nHost: evil.example\r\n`, `Host: evil.example\r\nhost: ${host}\r\n`]) {
+        expect(await rawStatus(companion.port, `GET ${path} HTTP/1.1\r\n${hosts}${extra}\r\n`), `${path} ${hosts}`).toBe('400');
+      }
+    }
+    expect(panel.requests).toHaveLength(0);
+    expect((await get(companion.port, '/')).status).toBe(200);
+  });
+
   it('serves every request while the app is rebuilt under it: the whole file or a 404', async () => {
     const asset = join(dist, 'assets', 'app-1.js');
     let rebuilding = true;

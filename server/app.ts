@@ -5,7 +5,7 @@ import type { DeploymentSettings } from '../src/platform/deployment/settings.ts'
 import { connectionLimit, guardConnections, serverTimeouts } from './connections.ts';
 import type { CompanionContext, Handler } from './http_types.ts';
 import { type RelayOptions, relayHandler } from './relay.ts';
-import { requestUrl } from './request_url.ts';
+import { requestUrl, singleHost } from './request_url.ts';
 import type { ServerSettings } from './settings.ts';
 import { staticHandler } from './static.ts';
 import { type VlcService, startVlcService } from './vlc/service.ts';
@@ -59,13 +59,17 @@ export async function startCompanion(settings: ServerSettings, opts: CompanionOp
   let handlers: readonly Handler[] = [];
   let vlc: VlcService | null = null;
   server.on('upgrade', (req, socket, head) => {
+    if (!singleHost(req.rawHeaders)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     // A taken upgrade has left HTTP: it must never count as an idle connection.
     if (vlc?.upgrade(req, socket, head)) connections.hold(socket);
     else socket.destroy();
   });
   let origin = '';
   server.on('request', (req, res) => {
-    const url = requestUrl(req.url, origin);
+    const url = singleHost(req.rawHeaders) ? requestUrl(req.url, origin) : null;
     if (!url) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Bad request');

@@ -12,3 +12,13 @@ export function requestUrl(target: string | undefined, origin: string): URL | nu
     return null;
   }
 }
+
+/**
+ * True when a request names one Host at most. Node reads the first of several; a proxy in front
+ * may read another, so the checks would judge a Host other than the one that was used.
+ */
+export function singleHost(rawHeaders: readonly string[]): boolean {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host') n++;
+  return n <= 1;
+}

@@ -25,8 +25,8 @@ export class OutputTap {
     needs: GateNeeds,
     private readonly path: string,
     private readonly log: (line: string) => void,
-    /** At most this much is kept for a page that has not come yet; the oldest goes first. */
-    private readonly keepBytes = 16 * 1024 * 1024,
+    /** At most this much is kept for a page that has not come yet (1.6 s of a 20 Mbps channel, 10 s of a transcoded one); the oldest goes first. */
+    private readonly keepBytes = 4 * 1024 * 1024,
   ) {
     this.gate = new TsGate(needs);
     this.connect(Date.now());

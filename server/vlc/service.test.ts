@@ -481,8 +481,15 @@ describe('libVLC sessions', () => {
     c.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
     await c.closed;
     expect(c.messages).toEqual([{ type: 'refused', reason: 'busy', text: 'VLC is busy: 2 players are already open' }]);
+    // A closed player frees its slot at once, while its libVLC player is still being stopped.
     a.close();
+    await a.closed;
+    const d = await connect();
+    d.send({ op: 'open', url: media.liveUrl('live_h264_aac_a.mpegts') });
+    await d.until((s) => s.initialised);
+    expect(d.messages.filter((m) => m.type === 'refused')).toEqual([]);
     b.close();
+    d.close();
     await waitFor(() => svc.sessionCount === 0);
   });
 

@@ -7,6 +7,7 @@ import type { CompanionContext, Handler } from '../http_types.ts';
 import type { RelayOptions } from '../relay.ts';
 import { type LibVlc, type Pointer, loadLibVlc } from './libvlc.ts';
 import { startVlcInput } from './input.ts';
+import { type NativeHeap, nativeHeap } from './native_heap.ts';
 import { VlcSession } from './session.ts';
 
 /**
@@ -40,9 +41,13 @@ export interface VlcServiceOptions {
 /** The process's one libVLC instance, made on first use. */
 let shared: { lib: LibVlc; instance: Pointer } | null | undefined;
 
+/** The allocator's arenas are capped before libVLC starts a thread; see native_heap.ts. */
+let heap: NativeHeap | undefined;
+
 function makeInstance(load: () => LibVlc, log: (line: string) => void): { lib: LibVlc; instance: Pointer } | null {
   try {
     const lib = load();
+    heap ??= nativeHeap();
     // Mux caching must be an instance argument (as a media option VLC ignores it); below ~300 ms
     // the output can start with one track and the page's MSE cannot add the second. Quiet: VLC's
     // messages name the stream's address.
@@ -93,6 +98,8 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
   const ownHosts = new Set([ctx.hostHeader, ...(ctx.otherHosts ?? [])].map((h) => h.toLowerCase()));
   const input = vlc ? startVlcInput(Number(new URL(ctx.origin).port || 80), { log, ...opts.input }) : null;
   const sessions = new Map<string, VlcSession>();
+  /** Sessions whose socket closed, still stopping their player. */
+  const disposing = new Set<Promise<void>>();
   const sockets = new Set<WebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   let closing = false;
@@ -114,7 +121,11 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
       if (!session) return;
       const s = session;
       session = null;
-      void s.dispose().finally(() => sessions.delete(s.id));
+      // The slot is free at once: a page that closes a player and opens another is not "busy".
+      sessions.delete(s.id);
+      const disposed = s.dispose().then(() => heap?.trim());
+      disposing.add(disposed);
+      void disposed.finally(() => disposing.delete(disposed));
     };
     ws.on('close', end);
     ws.on('error', end);
@@ -211,6 +222,7 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
       for (const ws of sockets) ws.terminate();
       await Promise.all([...sessions.values()].map((s) => s.dispose()));
       sessions.clear();
+      await Promise.all(disposing);
       wss.close();
       await input?.close();
     },
