@@ -208,7 +208,7 @@ describe('catch-up player', () => {
     expect(pathStarts().at(-1)).toBe(`1 ${startText(after.start)} 1001.ts`);
   });
 
-  it('from the live player, Rewind goes back into the programme on now; Previous watches it from its start; Next goes back to live', async () => {
+  it('from the live player, Rewind goes back into the programme on now; Previous watches it from its start; Next goes back to live; Left held goes in too', async () => {
     app = await signedIn(companion);
     const list = programmesNow();
     const onNow = list[2]!;
@@ -257,6 +257,17 @@ describe('catch-up player', () => {
     await app.key('Rewind');
     await app.page.getByText('This channel keeps no archive').waitFor({ timeout: 5000 });
     expect(await app.page.getByTestId('catch-up-player').count()).toBe(0);
+
+    // Back on Alpha TV, Left held goes into the programme as Rewind does, once.
+    await app.page.waitForTimeout(1600); // past the step guard
+    await app.key('Down');
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Alpha TV', undefined, { timeout: 10000 });
+    const opened = panel.requestsOf('timeshift_stream').length;
+    for (let i = 0; i < 4; i++) await app.page.keyboard.down('ArrowLeft');
+    await app.page.keyboard.up('ArrowLeft');
+    await app.page.getByTestId('catch-up-player').waitFor({ timeout: 10000 });
+    expect(await app.page.getByTestId('catch-up-player').count()).toBe(1);
+    await until(() => panel.requestsOf('timeshift_stream').length > opened);
   });
 
   it('the live listing marks the channels with an archive', async () => {

@@ -178,6 +178,12 @@ export function VideoPlayerScreen(props: {
       if (role === 'select') return model.playNextNow();
       if (role === 'back') return model.dismissNextCard();
     }
+    // Left held on a live channel goes back into its programme, as Rewind does (once; the held
+    // key's later repeats then rewind the archive player).
+    if (model.live && k.isKeyDown && k.repeat && keyRole(k.keyCode) === 'left') {
+      model.operations.watchFromStart?.();
+      return;
+    }
     if (k.isKeyDown && k.keyCode === AndroidKey.menu) {
       const item = model.currentItem.peek();
       if (item?.kind === CategoryType.live) void openItemOptions({ kind: CategoryType.live, live: item.live });
@@ -336,18 +342,27 @@ function NextEpisodeCard({ model }: { model: VideoPlayerModel }) {
 export const rewindIntoMs = 30_000;
 
 /** Live: back into the programme on now, from the archive, over this player; back to live after. */
+let entering = false;
+
 async function watchFromStart(channel: LiveResponseModel, accountValue: AccountValue, model: VideoPlayerModel): Promise<void> {
-  const programme = await restartableNow(channel, Date.now());
-  if (typeof programme === 'string') {
-    showSnackBar(programme, { color: 'error' });
-    return;
-  }
-  model.suspendLive();
+  // A held key asks many times: once, until the archive player has closed again.
+  if (entering) return;
+  entering = true;
   try {
-    // Back into the programme by a rewind's step; Previous there watches it from its start.
-    const from = Math.max(0, Date.now() - programme.start - rewindIntoMs);
-    await playCatchUp({ accountValue, channel, programme, from, programmes: () => programmesAround(channel.streamId ?? 0, programme.start) });
+    const programme = await restartableNow(channel, Date.now());
+    if (typeof programme === 'string') {
+      showSnackBar(programme, { color: 'error' });
+      return;
+    }
+    model.suspendLive();
+    try {
+      // Back into the programme by a rewind's step; Previous there watches it from its start.
+      const from = Math.max(0, Date.now() - programme.start - rewindIntoMs);
+      await playCatchUp({ accountValue, channel, programme, from, programmes: () => programmesAround(channel.streamId ?? 0, programme.start) });
+    } finally {
+      model.resumeLive();
+    }
   } finally {
-    model.resumeLive();
+    entering = false;
   }
 }
