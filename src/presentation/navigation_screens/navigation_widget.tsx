@@ -106,7 +106,25 @@ function easeScroll(el: HTMLElement, to: number, ms: number, anim: { frame: numb
   anim.frame = requestAnimationFrame(step);
 }
 
-/** The top bar: the title, the strip of pages 0 to 7 kept centred on the current page, Profile at the end. */
+/**
+ * Where the strip scrolls to so that item i and its neighbours are whole: the least move from
+ * `at` that shows them (items as [left, right] within the strip's content), centred on item i
+ * when the three do not fit.
+ */
+export function stripScrollFor(items: readonly (readonly [number, number])[], i: number, at: number, view: number, gap: number): number {
+  const item = items[i];
+  if (!item) return at;
+  const lo = items[Math.max(0, i - 1)]![0] - gap;
+  const hi = items[Math.min(items.length - 1, i + 1)]![1] + gap;
+  const max = Math.max(0, items[items.length - 1]![1] + gap - view);
+  let to = at;
+  if (hi - lo > view) to = (item[0] + item[1]) / 2 - view / 2;
+  else if (lo < at) to = lo;
+  else if (hi > at + view) to = hi - view;
+  return Math.min(max, Math.max(0, to));
+}
+
+/** The top bar: the title, the strip of pages 0 to 7 scrolled so the current page and its neighbours show whole, Profile at the end. */
 export function NavigationWidget({ marker, page, onTap }: NavigationWidgetProps) {
   const ctx = useScreenSize();
   const strip = useRef<HTMLDivElement>(null);
@@ -116,10 +134,20 @@ export function NavigationWidget({ marker, page, onTap }: NavigationWidgetProps)
     const p = Math.trunc(page.value);
     const el = strip.current;
     if (!el) return;
-    const item = el.children[Math.min(p, ShellPage.series)] as HTMLElement | undefined;
-    if (!item) return;
-    const to = Math.max(0, item.offsetLeft + item.offsetWidth / 2 - el.clientWidth / 2);
+    const box = el.getBoundingClientRect();
+    const items = [...el.children].map((c) => {
+      const r = c.getBoundingClientRect();
+      return [r.left - box.left + el.scrollLeft, r.right - box.left + el.scrollLeft] as const;
+    });
+    // Profile sits outside the strip: the strip then shows its last items.
+    const to = stripScrollFor(items, Math.min(p, ShellPage.series), el.scrollLeft, el.clientWidth, 6 * ctx.scale);
     easeScroll(el, to, 200, anim.current);
+    // An item cut at an edge fades out there instead of ending in a hard cut.
+    const fade = `${Math.round(24 * ctx.scale)}px`;
+    const more = { left: to > 1, right: to < el.scrollWidth - el.clientWidth - 1 };
+    const mask = `linear-gradient(to right, ${more.left ? 'transparent' : '#000'} 0, #000 ${fade}, #000 calc(100% - ${fade}), ${more.right ? 'transparent' : '#000'} 100%)`;
+    el.style.setProperty('mask-image', mask);
+    el.style.setProperty('-webkit-mask-image', mask);
   });
 
   return (

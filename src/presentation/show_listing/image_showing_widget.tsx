@@ -11,6 +11,7 @@ import { Shimmer } from '../../platform/ui/shimmer.tsx';
 import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { NowNextPane } from '../tv_guide/now_next.tsx';
+import { StockBackdrop } from '../navigation_screens/home/stock_backdrop.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage, titleInitial } from './show_listing_sort.ts';
 
@@ -37,7 +38,14 @@ function PaneImage({ src, letter, settled }: { src: string | null; letter: Compo
     if (settled.value) asked.value = true;
   });
   if (!asked.value) return <div style={{ position: 'absolute', inset: 0 }}>{letter}</div>;
-  return <LazyImage src={src} fit="cover" placeholder={letter} fallback={letter} />;
+  // No image, or one that fails: the app's stock backdrop with the title's character, not a black box.
+  const stock = (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <StockBackdrop />
+      {letter}
+    </div>
+  );
+  return <LazyImage src={src} fit="cover" placeholder={letter} fallback={stock} />;
 }
 
 /**

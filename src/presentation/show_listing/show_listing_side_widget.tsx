@@ -108,8 +108,47 @@ export function gradientAt(t: number): string {
 }
 
 /** The rows of a listing; row y is scrolled to the top whenever the marker moves onto a row. */
+/** How long the focus rests on a row before its cut title starts to scroll. */
+export const marqueeRestMs = 1000;
+
+/**
+ * The focused row's title, when it is cut, scrolls to its end and back once the focus has
+ * rested: one element is measured, after the rest, and only it animates.
+ */
+export function useTitleMarquee(box: { readonly current: HTMLElement | null }, marker: ReadonlySignal<PositionMarker>): void {
+  useLayoutEffect(() => {
+    let lit: HTMLElement | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = effect(() => {
+      marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- every move starts the rest over
+      lit?.classList.remove('zb-marquee');
+      lit = null;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const title = box.current?.querySelector<HTMLElement>('[data-focused="true"] .zb-row-title');
+        if (!title) return;
+        const over = title.scrollWidth - title.clientWidth;
+        if (over <= 1) return;
+        title.style.setProperty('--zb-marquee-shift', `${-over}px`);
+        // About 80 logical pixels a second, to the end and back, at least 2 s a way.
+        const perLp = parseFloat(getComputedStyle(title).getPropertyValue('--zentri-lp')) || 1;
+        title.style.setProperty('--zb-marquee-ms', `${Math.max(2000, Math.round((over / perLp / 80) * 1000))}ms`);
+        title.classList.add('zb-marquee');
+        lit = title;
+      }, marqueeRestMs);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+      lit?.classList.remove('zb-marquee');
+    };
+  }, [box, marker]);
+}
+
 export function ShowListingSideWidget({ rows, marker, kind, width, left, settled, marks }: ShowListingSideProps) {
   const ctx = useScreenSize();
+  const box = useRef<HTMLDivElement>(null);
+  useTitleMarquee(box, marker);
   // The header row (y -1) leaves the list where it is.
   const last = useRef(0);
   const target = useComputed(() => {
@@ -118,7 +157,7 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
     return last.current;
   });
   return (
-    <div data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none', ...rowVariables(ctx) }}>
+    <div ref={box} data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none', ...rowVariables(ctx) }}>
       <VirtualList
         source={rows}
         focused={target}

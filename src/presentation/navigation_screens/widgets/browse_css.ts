@@ -11,7 +11,8 @@ const css = `
   border-radius: calc(10 * var(--zentri-lp)); border: calc(0.1 * var(--zentri-lp)) solid ${AppColors.focus};
   background: rgba(183, 228, 185, 0.14); display: flex; align-items: center; justify-content: center; cursor: pointer; }
 .zb-tile > span { text-align: center; color: #FFFFFF; font-weight: 400; font-size: var(--zb-tile-font); line-height: 1.2;
-  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis; overflow-wrap: anywhere; }
+  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis;
+  hyphens: auto; -webkit-hyphens: auto; overflow-wrap: break-word; }
 .zb-tile.zb-on { background: rgb(183, 228, 185); }
 .zb-tile.zb-on > span { color: #000000; font-weight: 700; }
 
@@ -21,6 +22,8 @@ const css = `
 .zb-row-thumb { flex: none; width: var(--zb-thumb); height: var(--zb-thumb); border-radius: calc(10 * var(--zentri-lp)); overflow: hidden; background: ${AppColors.focus}; }
 .zb-row-gap { flex: none; width: var(--zb-row-gap); }
 .zb-row-title { flex: 1 1 0; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: var(--zb-title-font); font-weight: 400; color: #FFFFFF; }
+.zb-row-title.zb-marquee { text-overflow: clip; animation: zb-marquee var(--zb-marquee-ms) ease-in-out 0.3s infinite alternate; }
+@keyframes zb-marquee { from { text-indent: 0; } to { text-indent: var(--zb-marquee-shift); } }
 .zb-row-badge { flex: 0 0 auto; margin-left: calc(var(--zentri-lp) * 12); color: ${AppColors.focus}; }
 .zb-on .zb-row-badge { color: #000000; }
 .zb-row-now { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: calc(13 * var(--zentri-lp)); line-height: 1.2; min-height: 1.2em; color: rgba(255, 255, 255, 0.7); }
