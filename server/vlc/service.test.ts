@@ -300,8 +300,9 @@ describe('libVLC sessions', () => {
     expect(await outputAacRate(burnt.output!)).toBe(32000);
 
     c.send({ op: 'subtitles', track: null });
-    const off = await c.until((s, o, t) => s.playing && o !== null && o !== burnt.output && t.subtitleTrack === null);
-    expect(off.tracks.audioTrack).toBe(1);
+    // The new output's first states may come before the chosen sound is selected on it again.
+    const off = await c.until((s, o, t) => s.playing && o !== null && o !== burnt.output && t.subtitleTrack === null && t.audioTrack === 1);
+    expect(off.tracks).toMatchObject({ audioTrack: 1, subtitleError: null });
     c.close();
   }, 30_000);
 
@@ -312,7 +313,8 @@ describe('libVLC sessions', () => {
   ])('opens with %s as preferred', async (_name, prefer, audioTrack, subtitleTrack) => {
     const c = await connect();
     c.send({ op: 'open', url: media.fileUrl('vod_tracks.mp4'), prefer });
-    const { tracks } = await c.until((s, o, t) => s.playing && o !== null && t.audioTrack !== null);
+    // The first states may come before the preferred tracks are selected on the input.
+    const { tracks } = await c.until((s, o, t) => s.playing && o !== null && t.audioTrack === audioTrack && t.subtitleTrack === subtitleTrack);
     expect(tracks).toMatchObject({ audioTrack, subtitleTrack, subtitleError: null });
     c.close();
   });
