@@ -1,6 +1,8 @@
 // The companion under hostile traffic: the app's page and an honest relay request, timed against
 // an idle companion, while 500 idle sockets are held and bad request targets, broken upstream
-// answers, relay loops and vanishing assets are replayed (bench/relay_attack.ts, its own process):
+// answers, relay loops, vanishing assets, redirects to other schemes, requests with two Host
+// headers and VLC sessions on addresses with hidden characters are replayed (bench/relay_attack.ts,
+// its own process):
 // paced, 500 of each kind, and as a flood that keeps 80 requests in flight. The companion runs as
 // its own process with 1024 open files, a small box's limit. Also: start-ups answering their
 // first connection, and whether the process survived. Loopback only.
@@ -157,7 +159,7 @@ export default async function (): Promise<void> {
     console.log(`${perKind} of each kind, a request of each every 6 ms, ${perKind} idle sockets held: ${line(paced)} (goal <= 3)`);
     console.log(`a flood of 80 hostile requests in flight at all times, ${perKind} idle sockets held: ${line(flood)} (the process's one thread shared fairly)`);
     console.log(`honest requests failed: ${idle.failed + paced.failed + flood.failed} of ${2 * (2 * samples + paced.page.length + flood.page.length)}`);
-    console.log(`hostile requests tried: ${tried} (idle sockets, bad request targets, broken upstream answers, relay loops, vanishing assets)`);
+    console.log(`hostile requests tried: ${tried} (idle sockets, bad request targets, broken upstream answers, relay loops, vanishing assets, redirects to other schemes, two Host headers, VLC sessions on addresses with hidden characters)`);
     console.log(`upstream requests per looped request: ${((paced.done.loopRequests + flood.done.loopRequests) / (paced.done.loops + flood.done.loops)).toFixed(2)} (goal <= 6)`);
     console.log(`start-ups whose first request was answered: ${startsAnswered} of ${starts}`);
     console.log(`processes lost: ${alive ? 0 : 1} (goal 0)`);

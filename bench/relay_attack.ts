@@ -1,16 +1,19 @@
 // The hostile side of the relay benchmark, in its own process so that its load does not slow the
-// measuring side: broken upstreams, a panel that sends the relay to itself, and clients that
-// send bad request targets, ask for vanishing assets and hold idle sockets. Loopback only.
+// measuring side: broken upstreams, a panel that sends the relay to itself or redirects it to
+// local files and other protocols, and clients that send bad request targets, name two hosts, ask
+// for vanishing assets, open VLC sessions on addresses with hidden characters and hold idle
+// sockets. Loopback only.
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { type AddressInfo, type Socket, connect, createServer } from 'node:net';
+import WebSocket from 'ws';
 
 export interface AttackSetup {
   readonly port: number;
   readonly host: string;
   readonly asset: string;
   readonly perKind: number;
-  /** Paced: each kind sends its requests `paceMs` apart, answered or not. Else a flood, 20 at a time, until stopped. */
+  /** Paced: each kind sends its requests `paceMs` apart, answered or not. Else a flood, 80 at a time in all, until stopped. */
   readonly paceMs: number | null;
 }
 
@@ -72,7 +75,11 @@ const hostile = createServer((c) => {
       '/status/099': 'HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n',
       '/status/101': 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: x\r\nConnection: Upgrade\r\n\r\n',
     };
-    if (path === '/loop') {
+    if (path.startsWith('/redirect/')) {
+      // Redirects a player would follow by itself: a local file, other protocols.
+      const to = ['file:///etc/passwd', 'ftp://127.0.0.1:1/x', 'rtsp://127.0.0.1:1/x', 'mms://127.0.0.1:1/x'][Number(path.slice(10)) % 4]!;
+      c.end(`HTTP/1.1 302 Found\r\nLocation: ${to}\r\nContent-Length: 0\r\n\r\n`);
+    } else if (path === '/loop') {
       loopRequests++;
       const self = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}/loop`;
       c.end(`HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:${setup.port}/relay?url=${encodeURIComponent(self)}\r\nContent-Length: 0\r\n\r\n`);
@@ -116,15 +123,33 @@ const relayed = (url: string): string => `/relay?url=${encodeURIComponent(url)}`
 const targets = ['//a:99999', '//%', '//a%20b'];
 const broken = ['/status/000', '/status/099', '/status/101'];
 const more = (): boolean => attacking;
-const [bad, answers, loops, assets] = await Promise.all([
-  replay(setup.perKind, 20, more, (i) => raw(setup.port, `GET ${targets[i % 3]!} HTTP/1.1\r\nHost: ${setup.host}\r\n\r\n`)),
-  replay(setup.perKind, 20, more, (i) => get(setup.port, relayed(`${hostileOrigin}${broken[i % 3]!}`), app)),
-  replay(setup.perKind, 20, more, () => get(setup.port, relayed(`${hostileOrigin}/loop`), app)),
-  replay(setup.perKind, 20, more, (i) => get(setup.port, i % 2 ? '/assets/app-1.js' : '/assets/missing-1.js')),
+// Addresses a libVLC session must refuse: hidden characters the URL parser would drop or rewrite.
+const hidden = ['\u0000', '\t', ' ', '\u200b', '\\'];
+const vlcOpen = (i: number): Promise<void> =>
+  new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${setup.port}/vlc/session`, { headers: { Origin: `http://${setup.host}` } });
+    const url = `${hostileOrigin}/live/${i}`;
+    const c = hidden[i % hidden.length]!;
+    ws.on('open', () => ws.send(JSON.stringify({ op: 'open', url: i % 2 ? `${c}${url}` : url.replace('/live/', `/live${c}/`) })));
+    // The first answer (a state or a refusal) is enough: the companion read the message.
+    ws.on('message', () => ws.close());
+    ws.on('error', () => resolve());
+    ws.on('close', () => resolve());
+    setTimeout(() => ws.terminate(), 20000);
+  });
+// The flood keeps 80 requests in flight in all, shared by the kinds.
+const [bad, answers, loops, assets, redirects, twoHosts, vlc] = await Promise.all([
+  replay(setup.perKind, 12, more, (i) => raw(setup.port, `GET ${targets[i % 3]!} HTTP/1.1\r\nHost: ${setup.host}\r\n\r\n`)),
+  replay(setup.perKind, 12, more, (i) => get(setup.port, relayed(`${hostileOrigin}${broken[i % 3]!}`), app)),
+  replay(setup.perKind, 12, more, () => get(setup.port, relayed(`${hostileOrigin}/loop`), app)),
+  replay(setup.perKind, 12, more, (i) => get(setup.port, i % 2 ? '/assets/app-1.js' : '/assets/missing-1.js')),
+  replay(setup.perKind, 12, more, (i) => get(setup.port, relayed(`${hostileOrigin}/redirect/${i}`), app)),
+  replay(setup.perKind, 12, more, (i) => raw(setup.port, `GET ${i % 2 ? '/' : '/relay?url=x'} HTTP/1.1\r\nHost: ${setup.host}\r\nHost: evil.example\r\n\r\n`)),
+  replay(setup.perKind, 8, more, vlcOpen),
 ]);
 attacking = false;
 await churn;
 for (const s of idle) s.destroy();
-send({ type: 'done', tried: setup.perKind + bad + answers + loops + assets, loops, loopRequests });
+send({ type: 'done', tried: setup.perKind + bad + answers + loops + assets + redirects + twoHosts + vlc, loops, loopRequests });
 hostile.close();
 process.disconnect();
