@@ -152,13 +152,17 @@ export default async function (): Promise<void> {
     const gridRest = await keys(page, cdp, 30, 700);
     const gridRun = await keys(page, cdp, 200, 120);
     const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]').length);
-    // Back to the first row, then Right past Favourites onto the 30,000 channels.
+    // Back to the first row, then Right past the fixed tiles (Watch History, Favourites, TV
+    // Guide) onto the 30,000 channels.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.keyboard.press('ArrowUp');
     for (let i = 0; i < 260; i++) await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    const fixedTiles = await page.evaluate(() => {
+      const labels = [...document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]')].map((t) => (t as HTMLElement).innerText);
+      return { count: labels.findIndex((l) => l.includes('Thirty Thousand')), favourites: labels.indexOf('Favourites') };
+    });
+    for (let i = 0; i < fixedTiles.count; i++) await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
 
     // Opening, throttled: the catalogue alone fetching, decoding and ordering the list, then
@@ -223,15 +227,14 @@ export default async function (): Promise<void> {
     await page.evaluate(`window.__zentriE2e.browse.saveFavourites('live', Array.from({ length: ${favourites} }, (_, i) => ({ streamId: 200000 + i, name: 'Favourite ' + String(i).padStart(4, '0'), categoryId: '2' })))`);
     await page.keyboard.press('Escape');
     await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
-    await page.keyboard.press('ArrowRight'); // category "2", two tiles on from Favourites
+    await page.keyboard.press('ArrowRight'); // category "2", next to the 30,000
     await page.waitForTimeout(300);
     await throttleCpu(cdp, throttle);
     const sameCategory = await openTimes('Favourite');
     await page.keyboard.press('Escape');
     await page.locator('[data-route="navigation"][data-top="true"]').waitFor();
     await page.waitForTimeout(500);
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
+    for (let i = fixedTiles.favourites; i < fixedTiles.count + 1; i++) await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(300);
     const favouriteRuns = await openTimes('Favourite');
     const favouriteRows = await page.evaluate(() => document.querySelector('[data-route="showListing"] [data-testid="listing-rows"]')?.getAttribute('data-count') ?? '0');
