@@ -1,9 +1,9 @@
 // Playback on loopback in Chromium: a live zap (Down to the first decoded frame of the next
 // channel, less the reachability probe's fixed 1200 ms) and a movie's Play to its first frame,
 // each against a bare page on the same origin that plays the same relayed stream with
-// mpegts.js or a plain <video>; an ended programme opened from the archive against the same
-// channel opened live on the same player; and the player's code, which loads only when a
-// player opens.
+// mpegts.js or a plain <video>; the guide's OK on an ended programme (the archive) against OK
+// on the same channel's programme on now (live) on the same player; and the player's code,
+// which loads only when a player opens.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -54,22 +54,6 @@ const armFrameClock = `
   });
   0;
 `;
-
-// In the page: from the call that opens a player screen to the first presented frame of a
-// <video> that was not on the page before.
-async function timedOpen(page: Page, open: string): Promise<number> {
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const old = new Set(document.querySelectorAll('video'));
-    const t0 = performance.now();
-    ${open};
-    const look = () => {
-      const v = [...document.querySelectorAll('video')].find((x) => !old.has(x));
-      if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0 && v.videoWidth > 0) resolve(performance.now() - t0);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })`);
-}
 
 async function timedKey(page: Page, key: string): Promise<number> {
   await page.evaluate(armFrameClock);
@@ -214,23 +198,31 @@ export default async function (): Promise<void> {
       await page.waitForTimeout(300);
     }
 
-    // Catch-up: an ended programme of a channel with an archive opened on the platform player,
-    // against the same channel opened live on it (less the probe), in turns.
+    // Catch-up: in the TV Guide, OK on an ended programme of a channel with an archive (the
+    // archive player) against OK on the same channel's programme on now (the live player, less
+    // its probe), both on the platform player, in turns.
     const channel = live.find((c) => Number(c.tv_archive) === 1)!;
-    const hour = Math.floor(Date.now() / 3_600_000) * 3_600_000;
-    const programme = { start: hour - 3_600_000, stop: hour, title: 'Bench Programme' };
+    await page.evaluate(`void window.__zentriE2e.playback.openGuide(${JSON.stringify([channel])}, 0)`);
+    await page.waitForSelector('[data-route="tvGuide"] [data-testid="guide-row-0"][data-loaded="true"]', { timeout: 60000 });
+    const focusStart = (): Promise<number> => page.evaluate<number>('Number(document.querySelector(\'[data-testid="guide-focus"]\').getAttribute("data-start"))');
+    const onNowStart = await focusStart();
     const appCatchUp: number[] = [];
     const appLive: number[] = [];
     for (let i = 0; i < plays; i++) {
-      appCatchUp.push(await timedOpen(page, `void window.__zentriE2e.playback.openCatchUp(${JSON.stringify(channel)}, ${JSON.stringify(programme)}, [])`));
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForFunction(`Number(document.querySelector('[data-testid="guide-focus"]').getAttribute('data-start')) < ${onNowStart}`);
+      appCatchUp.push(await timedKey(page, 'Enter'));
       await page.keyboard.press('Escape');
       await page.waitForFunction('document.querySelector(\'[data-route="catchUp"]\') === null');
       await page.waitForTimeout(300);
-      appLive.push((await timedOpen(page, `void window.__zentriE2e.playback.openPlayer('live', ${JSON.stringify([channel])}, 0)`)) - probeMs);
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(`Number(document.querySelector('[data-testid="guide-focus"]').getAttribute('data-start')) === ${onNowStart}`);
+      appLive.push((await timedKey(page, 'Enter')) - probeMs);
       await page.keyboard.press('Escape');
       await page.waitForFunction('document.querySelector(\'[data-route="videoPlayer"]\') === null');
       await page.waitForTimeout(300);
     }
+    if ((await focusStart()) !== onNowStart) throw new Error('the guide moved off the programme on now');
 
     const z = median(appZap);
     const bz = median(bareZap);
@@ -245,8 +237,8 @@ export default async function (): Promise<void> {
     figure('movie Play → first frame, app / bare <video>', p / bp, '×', { max: 1.1 });
     const cu = median(appCatchUp);
     const cl = median(appLive);
-    console.log(`catch-up, an ended programme opened to its first frame: ${cu.toFixed(0)} ms; the same channel live on the same player, less the ${probeMs} ms probe: ${cl.toFixed(0)} ms (medians of ${plays}); ratio ${(cu / cl).toFixed(2)} (goal <= 1.20)`);
-    figure('catch-up open → first frame, / the same channel live less the probe', cu / cl, '×', { max: 1.2 });
+    console.log(`catch-up, the guide's OK on an ended programme to its first frame: ${cu.toFixed(0)} ms; OK on the same channel's programme on now (live, same player) less the ${probeMs} ms probe: ${cl.toFixed(0)} ms (medians of ${plays}); ratio ${(cu / cl).toFixed(2)} (goal <= 1.20)`);
+    figure('catch-up: guide OK on an ended programme → first frame, / the same channel live less the probe', cu / cl, '×', { max: 1.2 });
     console.log(`  the app's own part of a zap: ${(z - bz).toFixed(0)} ms; of a movie's start: ${(p - bp).toFixed(0)} ms`);
     console.log(`player code, none of it in the first load (${chunks.firstLoad.length} files, ${chunks.firstKb.toFixed(1)} KB gzip):`);
     for (const c of chunks.player.sort((a, b) => b.kb - a.kb)) console.log(`  on demand ${c.name}: ${c.kb.toFixed(1)} KB gzip`);

@@ -38,6 +38,10 @@ export function registerPlaybackE2eHook(): void {
       if (vlc !== undefined && account) accountValue.value = account.copyWith({ isLivePlayerVlc: vlc });
       return playCatchUp({ accountValue, channel: LiveResponseModel.fromJson(row), programme, programmes: () => Promise.resolve(programmes) });
     },
+    /** The TV Guide over channel rows of the panel, focused on a channel's programme on now. */
+    async openGuide(rows: unknown[], startIndex: number) {
+      return Navigator.push('tvGuide', { channels: arraySource(rows.map((r) => LiveResponseModel.fromJson(r))), startIndex, accountValue: await storedAccount() });
+    },
     /** The guide's programmes of one channel, as a source the archive player reads. */
     setProgrammes(streamId: number, programmes: CatchUpProgramme[]) {
       setProgrammeSource({ programmesOf: (id) => Promise.resolve(id === streamId ? programmes : []) });
