@@ -94,5 +94,5 @@ export function startCatalogueWorker(relayOrigin: string | null): void {
   });
   // A runtime that refuses the worker keeps the core on this thread.
   if (t.warm()) transport = t;
-  registerE2eHook('catalogue', { catalogue, categoryTypes: CategoryType });
+  registerE2eHook('catalogue', { catalogue, guide, categoryTypes: CategoryType });
 }

@@ -127,12 +127,53 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
   );
 }
 
+/** The channel's name cell: only it redraws when the focus comes or goes. */
+function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined }) {
+  const focused = useComputed(() => model.focus.value.channel === index).value;
+  return (
+    <div
+      data-focused={focused ? 'true' : 'false'}
+      style={{
+        width: lp(channelPx),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: lp(8),
+        padding: `0 ${lp(8)}`,
+        boxSizing: 'border-box',
+        color: focused ? AppColors.focus : '#FFFFFF',
+        fontWeight: focused ? 700 : 400,
+        fontSize: lp(14),
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: lp(11), minWidth: lp(22) }}>{channel?.num ?? index + 1}</span>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel?.name ?? ''}</span>
+      {channelHasArchive(channel) && (
+        <span style={{ flex: 'none', display: 'flex' }}>
+          <ArchiveIcon size={lp(13)} testId="guide-channel-archive" />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The focus over a row, drawn by the focused row only. */
+function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g: Geometry }) {
+  const focused = useComputed(() => model.focus.value.channel === index).value;
+  return focused ? <FocusCell model={model} g={g} /> : null;
+}
+
+/**
+ * One channel's row. It redraws when its programmes, the time shown or the clock change; a
+ * focus move redraws only the two rows' name cells and focus slots.
+ */
 function Row({ model, index, channel, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; g: Geometry }) {
   const data = model.row(index).value;
   const view = model.viewStart.value;
   const now = model.now.value;
   const version = model.version.value;
-  const isFocused = useComputed(() => model.focus.value.channel === index);
   const id = channel?.streamId;
   useEffect(() => {
     if (!channel) return;
@@ -145,31 +186,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   const empty = programmes !== null && shown.length === 0;
   return (
     <div data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
-      <div
-        data-focused={isFocused.value ? 'true' : 'false'}
-        style={{
-          width: lp(channelPx),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: lp(8),
-          padding: `0 ${lp(8)}`,
-          boxSizing: 'border-box',
-          color: isFocused.value ? AppColors.focus : '#FFFFFF',
-          fontWeight: isFocused.value ? 700 : 400,
-          fontSize: lp(14),
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: lp(11), minWidth: lp(22) }}>{channel?.num ?? index + 1}</span>
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel?.name ?? ''}</span>
-        {channelHasArchive(channel) && (
-          <span style={{ flex: 'none', display: 'flex' }}>
-            <ArchiveIcon size={lp(13)} testId="guide-channel-archive" />
-          </span>
-        )}
-      </div>
+      <ChannelCell model={model} index={index} channel={channel} />
       <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%' }}>
         {shown.map((p) => (
           <Cell key={p.start} p={p} view={view} g={g} now={now} channel={channel} />
@@ -179,7 +196,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
             {programmes === null ? (status === 'loading' ? loadingGuideText : '') : noProgrammeText}
           </div>
         )}
-        {isFocused.value && <FocusCell model={model} g={g} />}
+        <FocusSlot model={model} index={index} g={g} />
       </div>
     </div>
   );

@@ -47,7 +47,7 @@ export class ColumnsBuilder {
   private readonly channel = new Growable(4096);
   private readonly titleAt = new Growable(4096);
   private readonly descAt = new Growable(4096);
-  private pool = new Uint8Array(1 << 20);
+  private pool = new Uint8Array(4 << 20);
   private used = 0;
   private readonly channelIndex = new Map<string, number>();
   private readonly channelIds: string[] = [];
@@ -87,7 +87,12 @@ export class ColumnsBuilder {
     this.pool[at + 1] = (len >>> 8) & 0xff;
     this.pool[at + 2] = (len >>> 16) & 0xff;
     this.pool[at + 3] = (len >>> 24) & 0xff;
-    this.pool.set(src.subarray(from, to), at + 4);
+    // Short texts are copied by hand: a subarray per text costs more than the copy.
+    if (len > 256) this.pool.set(src.subarray(from, to), at + 4);
+    else {
+      const pool = this.pool;
+      for (let k = 0, o = at + 4; k < len; k++) pool[o + k] = src[from + k]!;
+    }
     this.used += len + 4;
     return at;
   }

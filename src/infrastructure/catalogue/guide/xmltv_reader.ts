@@ -64,6 +64,21 @@ function num(buf: Uint8Array, from: number, len: number): number {
   return v;
 }
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1–12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** Seconds since the epoch of a UTC wall time (no Date object: a guide has 300,000 of them). */
+function utcSeconds(year: number, month: number, day: number, hour: number, minute: number, second: number): number {
+  return daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second;
+}
+
 /** "YYYYMMDDhhmm[ss] [±hhmm]" as epoch seconds; NaN when unreadable. */
 export function xmltvTime(buf: Uint8Array, from: number, to: number, zone: PanelZone): number {
   let i = from;
@@ -86,10 +101,10 @@ export function xmltvTime(buf: Uint8Array, from: number, to: number, zone: Panel
     const mm = num(buf, j + 3, 2);
     if (!(hh <= 14 && mm <= 59)) return NaN;
     const offset = (hh * 60 + mm) * (sign === 0x2d ? -1 : 1);
-    return Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - offset * 60;
+    return utcSeconds(year, month, day, hour, minute, second) - offset * 60;
   }
   // Some guides write "Z" or nothing: the former is UTC, the latter the panel's own clock.
-  if (j < to && buf[j] === 0x5a) return Date.UTC(year, month - 1, day, hour, minute, second) / 1000;
+  if (j < to && buf[j] === 0x5a) return utcSeconds(year, month, day, hour, minute, second);
   return wallPartsToEpoch({ year, month, day, hour, minute, second }, zone) / 1000;
 }
 
