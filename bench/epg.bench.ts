@@ -92,20 +92,26 @@ const pageNow = (page: Page): Promise<number> => page.evaluate<number>('performa
  * The catalogue worker's heap after a full collection (JS heap plus array buffers), through the
  * page's DevTools session attached to the worker.
  */
+const workerSessions = new WeakMap<CDPSession, string>();
+
 async function workerHeap(cdp: CDPSession): Promise<number | null> {
   type Attached = { sessionId: string; targetInfo: { type: string; url: string } };
   type Received = { sessionId: string; message: string };
   const on = cdp.on.bind(cdp) as unknown as (e: string, f: (x: never) => void) => void;
   const off = cdp.off.bind(cdp) as unknown as (e: string, f: (x: never) => void) => void;
-  let session: string | null = null;
-  const attached = (e: Attached): void => {
-    if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes('catalogue_worker')) session = e.sessionId;
-  };
-  on('Target.attachedToTarget', attached);
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  await sleep(300);
-  off('Target.attachedToTarget', attached);
+  // Attached once: a second auto-attach reports the workers attached before no more.
+  let session = workerSessions.get(cdp) ?? null;
+  if (session === null) {
+    const attached = (e: Attached): void => {
+      if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes('catalogue_worker')) session = e.sessionId;
+    };
+    on('Target.attachedToTarget', attached);
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    await sleep(300);
+    off('Target.attachedToTarget', attached);
+  }
   if (session === null) return null;
+  workerSessions.set(cdp, session);
   let id = 0;
   const call = (method: string): Promise<Record<string, number>> =>
     new Promise((resolve) => {

@@ -87,8 +87,11 @@ export function guideKey(key: GuideKey, s: GuideKeyState): GuideKeyResult {
   const channelTo = (c: number): GuideKeyResult => {
     const channel = Math.max(0, Math.min(s.channelCount - 1, c));
     if (channel === focus.channel) return {};
-    // Keep the moment on screen: a programme that began long ago is entered where the view starts.
-    return { focus: { channel, at: Math.max(focus.at, s.viewStart) } };
+    // From the programme on now, the one on now of the next channel; else the same moment, kept
+    // on screen (a programme that began long ago is entered where the view starts).
+    const cell = cellAt(row, focus.at);
+    const at = cell.start <= s.now && s.now < cell.stop ? s.now : Math.max(focus.at, s.viewStart);
+    return { focus: { channel, at } };
   };
   switch (key) {
     case 'left':

@@ -34,6 +34,8 @@ export const viewSpanMs = 4 * slotMs;
 export const behindMs = 7 * 86_400_000;
 export const aheadMs = 3 * 86_400_000;
 export const pageSize = 6;
+/** The time a row draws at once, around the view. */
+export const drawnMs = 12 * 3_600_000;
 
 export interface GuideRow {
   /** Null while the channel's programmes load. */
@@ -60,6 +62,9 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
   const slotOf = (t: number): number => Math.floor(t / slotMs) * slotMs;
   const focus: Signal<GuideFocus> = signal({ channel: Math.max(0, args.startIndex), at: openedAt });
   const viewStart = signal(slotOf(openedAt) - slotMs);
+  // Rows draw this stretch and the view slides over it: moving the view redraws no row until it
+  // leaves the stretch.
+  const drawFrom = signal(viewStart.peek() - drawnMs / 3);
   const rows = new Map<number, Signal<GuideRow>>();
   const streams = new Map<number, LiveResponseModel>();
   const pending = new Map<number, AbortController>();
@@ -91,6 +96,9 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
     const start = Math.max(f.span.start, f.at - slotMs);
     if (start < v) viewStart.value = slotOf(start);
     else if (f.at >= v + viewSpanMs || start >= v + viewSpanMs) viewStart.value = slotOf(start) - slotMs;
+    const nv = viewStart.peek();
+    const d = drawFrom.peek();
+    if (nv < d || nv + viewSpanMs > d + drawnMs) drawFrom.value = nv - drawnMs / 3;
   });
 
   const model = {
@@ -100,6 +108,7 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
     focus: focus as ReadonlySignal<GuideFocus>,
     focused,
     viewStart: viewStart as ReadonlySignal<number>,
+    drawFrom: drawFrom as ReadonlySignal<number>,
     now: now as ReadonlySignal<number>,
     status: deps.guideStatus,
     version: deps.guideVersion,
@@ -165,12 +174,14 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
       }
     },
 
+    /** The clock the rows draw with, moved once a minute so rows redraw no more often. */
     tick(): void {
-      now.value = deps.now();
+      const t = Math.floor(deps.now() / 60_000) * 60_000;
+      if (t !== now.peek()) now.value = t;
     },
 
     key(k: GuideKey): void {
-      const t = now.peek();
+      const t = deps.now();
       const r = guideKey(k, {
         focus: focus.peek(),
         channelCount: channels.peek().length,

@@ -1,5 +1,5 @@
-import { useComputed } from '@preact/signals';
-import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useComputed, useSignalEffect } from '@preact/signals';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { formatBoxTime } from '../../core/panel_clock.ts';
 import { channelHasArchive, isCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -11,7 +11,7 @@ import { AndroidKey } from '../../platform/keys/android_key_codes.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
-import { lp, useScreenSize } from '../../platform/ui/screen_size.ts';
+import { lp, lpToCss, useScreenSize } from '../../platform/ui/screen_size.ts';
 import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
 import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
@@ -19,7 +19,7 @@ import type { GuideKey } from './tv_guide_keys.ts';
 import { slotMs } from './tv_guide_keys.ts';
 import type { TvGuideArgs } from '../routes_content.ts';
 import type { TvGuideDeps, TvGuideModel } from './tv_guide_model.ts';
-import { createTvGuideModel, viewSpanMs } from './tv_guide_model.ts';
+import { createTvGuideModel, drawnMs, viewSpanMs } from './tv_guide_model.ts';
 
 export const noProgrammeText = 'No programme information';
 export const loadingGuideText = 'Loading the guide…';
@@ -52,9 +52,15 @@ interface Geometry {
 
 const leftOf = (t: number, view: number, g: Geometry): number => ((t - view) / viewSpanMs) * g.width;
 
+/**
+ * A cell's left padding that keeps its title in sight when the cell begins left of the view:
+ * the view's left edge in the drawn stretch is minus the grid's --guide-shift.
+ */
+const titleInView = (cellLeft: number): string => `max(${lp(8)}, calc(-1 * var(--guide-shift, 0px) - ${lpToCss(cellLeft)}px + ${lp(8)}))`;
+
 function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geometry; now: number; channel: LiveResponseModel | undefined }) {
   const from = Math.max(p.start, view);
-  const to = Math.min(p.stop, view + viewSpanMs);
+  const to = Math.min(p.stop, view + drawnMs);
   if (to <= from) return null;
   const ended = p.stop <= now;
   const onNow = p.start <= now && now < p.stop;
@@ -70,6 +76,7 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
         width: lp(Math.max(0, leftOf(to, view, g) - leftOf(from, view, g) - 2)),
         boxSizing: 'border-box',
         padding: `0 ${lp(8)}`,
+        paddingLeft: titleInView(leftOf(from, view, g) + 1),
         borderRadius: lp(5),
         background: onNow ? '#24382F' : ended ? '#1B2621' : '#203029',
         color: ended ? 'rgba(255,255,255,0.6)' : '#FFFFFF',
@@ -94,9 +101,9 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
 /** The focused cell, drawn over its row in the focus colour. Only the focused row draws it. */
 function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const f = model.focused.value;
-  const view = model.viewStart.value;
+  const view = model.drawFrom.value;
   const from = Math.max(f.span.start, view);
-  const to = Math.min(f.span.stop, view + viewSpanMs);
+  const to = Math.min(f.span.stop, view + drawnMs);
   const title = f.programme ? f.programme.title || noProgrammeText : f.loading ? '' : noProgrammeText;
   return (
     <div
@@ -111,6 +118,7 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
         width: lp(Math.max(4, leftOf(to, view, g) - leftOf(from, view, g))),
         boxSizing: 'border-box',
         padding: `0 ${lp(8)}`,
+        paddingLeft: titleInView(leftOf(from, view, g)),
         borderRadius: lp(5),
         background: AppColors.focus,
         color: AppColors.onFocus,
@@ -171,7 +179,7 @@ function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g:
  */
 function Row({ model, index, channel, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; g: Geometry }) {
   const data = model.row(index).value;
-  const view = model.viewStart.value;
+  const view = model.drawFrom.value;
   const now = model.now.value;
   const version = model.version.value;
   const id = channel?.streamId;
@@ -181,22 +189,25 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
     // A row asks again for another channel or when a new guide is in.
   }, [model, index, id, version]);
   const programmes = data.programmes;
-  const shown = programmes ? programmes.filter((p) => p.stop > view && p.start < view + viewSpanMs) : [];
+  const shown = programmes ? programmes.filter((p) => p.stop > view && p.start < view + drawnMs) : [];
   const status = model.status.value.state;
   const empty = programmes !== null && shown.length === 0;
   return (
     <div data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
       <ChannelCell model={model} index={index} channel={channel} />
-      <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%' }}>
-        {shown.map((p) => (
-          <Cell key={p.start} p={p} view={view} g={g} now={now} channel={channel} />
-        ))}
+      <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%', overflow: 'hidden' }}>
+        {/* The drawn stretch, slid by the grid's --guide-shift: a move of the view redraws no row. */}
+        <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: lp(leftOf(view + drawnMs, view, g)), transform: 'translateX(var(--guide-shift, 0px))' }}>
+          {shown.map((p) => (
+            <Cell key={p.start} p={p} view={view} g={g} now={now} channel={channel} />
+          ))}
+          <FocusSlot model={model} index={index} g={g} />
+        </div>
         {(empty || programmes === null) && (
           <div style={{ position: 'absolute', inset: `${lp(3)} ${lp(1)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, color: 'rgba(255,255,255,0.45)', fontSize: lp(13), borderRadius: lp(5), background: '#18231F' }}>
             {programmes === null ? (status === 'loading' ? loadingGuideText : '') : noProgrammeText}
           </div>
         )}
-        <FocusSlot model={model} index={index} g={g} />
       </div>
     </div>
   );
@@ -267,8 +278,23 @@ function NowLine({ model, g }: { model: TvGuideModel; g: Geometry }) {
 function Grid({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const source = model.channels.value;
   const focused = useComputed(() => model.focus.value.channel);
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useRef(g.width);
+  width.current = g.width;
+  // The view's place in the rows' drawn stretch, set on the grid's style: no component redraws.
+  const place = (): void => {
+    const shift = -lpToCss(leftOf(model.viewStart.peek(), model.drawFrom.peek(), { width: width.current }));
+    ref.current?.style.setProperty('--guide-shift', `${shift}px`);
+  };
+  useSignalEffect(() => {
+    // Read here so the effect follows both.
+    const view = model.viewStart.value;
+    const from = model.drawFrom.value;
+    ref.current?.style.setProperty('--guide-shift', `${-lpToCss(leftOf(view, from, { width: width.current }))}px`);
+  });
+  useLayoutEffect(place, [g.width]);
   return (
-    <div data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+    <div ref={ref} data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index }) => <Row model={model} index={index} channel={row} g={g} />} />
       <NowLine model={model} g={g} />
     </div>
