@@ -44,7 +44,7 @@ function get(location: string, headers: Record<string, string> = {}, method = 'G
 describe('VLC input endpoint', () => {
   it('serves a registered address with its ranges, and nothing once revoked', async () => {
     const { location, revoke } = await input.register(panel.movieUrl(2001));
-    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}$/);
+    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/2001\.mp4$/);
     const whole = await get(location, { 'User-Agent': 'VLC/3.0 LibVLC/3.0' });
     expect(whole.status).toBe(200);
     expect(whole.bytes).toBeGreaterThan(1000);
@@ -70,10 +70,24 @@ describe('VLC input endpoint', () => {
 
   it('answers an unknown path with a 404 and reaches no panel', async () => {
     const { location, revoke } = await input.register(panel.movieUrl(2001));
+    const base = location.slice(0, location.lastIndexOf('/'));
+    const other = `${base.slice(0, -32)}${'0'.repeat(32)}/2001.mp4`;
+    for (const path of [other, `${new URL(location).origin}/2001.mp4`, `${new URL(location).origin}/`]) expect((await get(path)).status, path).toBe(404);
     revoke();
-    expect((await get(`${location.slice(0, -32)}${'0'.repeat(32)}`)).status).toBe(404);
-    expect((await get(location.slice(0, location.lastIndexOf('/') + 1))).status).toBe(404);
+    expect((await get(location)).status).toBe(404);
     expect(panel.requestsOf('movie_stream')).toHaveLength(0);
+  });
+
+  it('serves the address\'s relative neighbours from the same panel only', async () => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    const base = location.slice(0, location.lastIndexOf('/'));
+    expect((await get(`${base}/2002.mp4`)).status).toBe(200);
+    expect(panel.requestsOf('movie_stream').map((r) => r.path)).toEqual([new URL(panel.movieUrl(2002)).pathname]);
+    // A path that would name another host stays a path of the same panel.
+    // (Relayed answers carry the relay's sandbox policy; the endpoint's own refusals do not.)
+    const odd = await get(`${base}//127.0.0.1:1/x`);
+    expect([odd.status, odd.headers['x-relay-error'], odd.headers['content-security-policy']]).toEqual([404, undefined, "default-src 'none'; sandbox"]);
+    revoke();
   });
 
   it.each([

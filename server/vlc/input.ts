@@ -9,7 +9,8 @@ import { type RelayOptions, forwardGet, upstreamRules } from '../relay.ts';
  * address of this server, one unguessable path per registered address, and this server fetches
  * the panel's stream by the relay's rules (every redirect hop checked: http(s) only, never the
  * companion itself, never link-local or cloud metadata). Range requests pass through, so VLC
- * still seeks in files.
+ * still seeks in files. An address's relative neighbours (an HLS playlist's segments) are served
+ * under its path too, on the same panel only.
  */
 export interface VlcInput {
   /** Makes `url` readable by libVLC; `location` is what libVLC opens. Revoking ends its transfers. */
@@ -39,8 +40,9 @@ export function startVlcInput(companionPort: number, opts: RelayOptions = {}): V
     const browser = req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-'));
     if (req.headers.host !== host || browser) return refuse(res, 403);
     if (req.method !== 'GET') return refuse(res, 405);
-    const entry = entries.get((req.url ?? '').slice(1));
-    if (!entry) return refuse(res, 404);
+    const target = targetOf(req.url ?? '');
+    if (!target) return refuse(res, 404);
+    const { entry, url } = target;
     const headers: OutgoingHttpHeaders = { Accept: '*/*' };
     for (const name of ['user-agent', 'range'] as const) {
       const v = req.headers[name];
@@ -48,7 +50,21 @@ export function startVlcInput(companionPort: number, opts: RelayOptions = {}): V
     }
     entry.answers.add(res);
     res.on('close', () => entry.answers.delete(res));
-    void forwardGet(entry.url, headers, res, rules);
+    void forwardGet(url, headers, res, rules);
+  };
+
+  // /<token>/<what> is <what> relative to the registered address, on its own origin only.
+  const targetOf = (path: string): { entry: Entry; url: URL } | null => {
+    const m = /^\/([0-9a-f]{32})\/(.*)$/s.exec(path);
+    const entry = m ? entries.get(m[1]!) : undefined;
+    if (!m || !entry) return null;
+    let url: URL;
+    try {
+      url = new URL(`./${m[2]!}`, entry.url);
+    } catch {
+      return null;
+    }
+    return url.origin === entry.url.origin ? { entry, url } : null;
   };
 
   const server = createServer(serve);
@@ -69,8 +85,10 @@ export function startVlcInput(companionPort: number, opts: RelayOptions = {}): V
       const token = randomBytes(16).toString('hex');
       const entry: Entry = { url: new URL(url), answers: new Set() };
       entries.set(token, entry);
+      // The address's own last segment and query, so that what libVLC resolves against it stays under the token.
+      const name = entry.url.pathname.slice(entry.url.pathname.lastIndexOf('/') + 1);
       return {
-        location: `http://${host}/${token}`,
+        location: `http://${host}/${token}/${name}${entry.url.search}`,
         revoke: () => {
           if (entries.get(token) !== entry) return;
           entries.delete(token);

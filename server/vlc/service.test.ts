@@ -258,6 +258,8 @@ describe('libVLC sessions', () => {
     ['HEVC movie', () => media.fileUrl('vod_hevc_aac.mp4')],
     ['H.264 movie with AC-3', () => media.fileUrl('vod_h264_ac3.mp4')],
     ['H.264 with AAC', () => media.liveUrl('live_h264_aac_a.mpegts')],
+    // Its segments are fetched relative to the playlist, through the companion too.
+    ['an HLS movie', () => media.fileUrl('hls.m3u8')],
   ])('plays %s as H.264 and AAC in MPEG-TS', async (_name, url) => {
     const c = await connect();
     c.send({ op: 'open', url: url() });
