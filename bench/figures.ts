@@ -51,9 +51,9 @@ export function takeFigureLines(): string[] {
     if (f.goal) {
       const g = [f.goal.max !== undefined ? `<= ${num(f.goal.max, f.unit)}` : '', f.goal.min !== undefined ? `>= ${num(f.goal.min, f.unit)}` : ''].filter(Boolean).join(', ');
       const within = finite.filter((v) => meets(v, f.goal!)).length;
-      verdict = `; goal ${g}: ${meets(m, f.goal) ? 'met' : 'MISSED'} (${within} of ${finite.length} rounds within)`;
+      verdict = `; goal ${g}: ${meets(m, f.goal) ? 'met' : 'MISSED'} (${within} of ${finite.length} within)`;
     }
-    lines.push(`${label}: ${num(m, f.unit)}${spread} over ${finite.length} round(s)${verdict}`);
+    lines.push(`${label}: ${num(m, f.unit)}${spread} of ${finite.length} sample(s)${verdict}`);
   }
   figures.clear();
   return lines;
