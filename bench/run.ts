@@ -63,7 +63,7 @@ for (const f of files) {
   }
   const lines = takeFigureLines();
   if (lines.length > 0) {
-    console.log(`\n== ${name}: figures${rounds > 1 ? `, median of ${rounds} rounds [spread]` : ''}${tvShare !== undefined ? ', TV-box profile' : ''}`);
+    console.log(`\n== ${name}: figures${rounds > 1 ? `, ${rounds} rounds: median [spread]` : ''}${tvShare !== undefined ? ', TV-box profile' : ''}`);
     for (const l of lines) console.log(`  ${l}`);
   }
 }
