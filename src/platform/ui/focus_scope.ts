@@ -1,7 +1,7 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { useComputed, useSignal } from '@preact/signals';
+import { computed, useComputed, useSignal } from '@preact/signals';
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { FocusTarget } from './focus.ts';
 import type { Style } from './theme.ts';
 import { AppColors } from './theme.ts';
@@ -67,5 +67,6 @@ export function useFocusWhen<M>(marker: ReadonlySignal<M>, test: (m: M) => boole
  * changes without a component render.
  */
 export function useFocusClass(focused: ReadonlySignal<boolean>, base: string, focusedClass: string): ReadonlySignal<string> {
-  return useComputed(() => (focused.value ? `${base} ${focusedClass}` : base));
+  // Made again for another signal: a kept list row is handed the focus of the index it draws.
+  return useMemo(() => computed(() => (focused.value ? `${base} ${focusedClass}` : base)), [focused, base, focusedClass]);
 }

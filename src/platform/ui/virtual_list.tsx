@@ -1,9 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { effect, signal, untracked, useComputed } from '@preact/signals';
+import { computed, effect, signal, untracked } from '@preact/signals';
 import { Virtualizer } from '@tanstack/virtual-core';
 import { Component } from 'preact';
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import { useScreenSize } from './screen_size.ts';
 import type { Style } from './theme.ts';
@@ -11,7 +11,7 @@ import type { ScrollAlign } from './virtual_plan.ts';
 import { EasedScroller } from './eased_scroller.ts';
 import { lineRangeOptions } from './line_range.ts';
 import { RowCache } from './row_cache.ts';
-import { scrollTarget } from './virtual_plan.ts';
+import { assignSlots, scrollTarget } from './virtual_plan.ts';
 import { listen } from '../../core/listen.ts';
 
 /** What a row (or grid cell) renderer gets. */
@@ -78,7 +78,8 @@ interface LineProps<R> {
 
 function Cell<R>(props: { index: number; row: R | undefined; focused: ReadonlySignal<number>; render: LineProps<R>['render'] }) {
   const { index, focused } = props;
-  const isFocused = useComputed(() => focused.value === index);
+  // A kept cell draws another index as the list moves: its focus follows the index it draws.
+  const isFocused = useMemo(() => computed(() => focused.value === index), [focused, index]);
   return <>{props.render.current({ row: props.row, index, focused: isFocused })}</>;
 }
 
@@ -100,7 +101,8 @@ class Line<R> extends Component<LineProps<R>> {
     const cells: ComponentChild[] = [];
     for (let c = 0; c < p.columns && first + c < p.count; c++) {
       const i = first + c;
-      cells.push(<Cell key={i} index={i} row={p.rows[c]} focused={p.focused} render={p.render} />);
+      // Keyed by column: a line that draws another line's rows updates its cells in place.
+      cells.push(<Cell key={c} index={i} row={p.rows[c]} focused={p.focused} render={p.render} />);
     }
     return (
       <div
@@ -229,7 +231,12 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     return listen(el, 'scroll', () => scroller.followUserScroll(), { passive: true });
   }, [scroller, horizontal]);
 
+  const slots = useRef<Map<number, number>>(new Map());
   const items = v.getVirtualItems();
+  slots.current = assignSlots(slots.current, items.map((it) => it.index));
+  // Drawn in slot order under their slot's key: a line moved into view reuses the element of
+  // one that left (its rows updated in place), and no element moves in the DOM.
+  const drawn = [...items].sort((a, b) => slots.current.get(a.index)! - slots.current.get(b.index)!);
   if (items.length > 0) cache.want(items[0]!.index * columns, (items[items.length - 1]!.index + 1) * columns - 1);
   const total = v.getTotalSize();
 
@@ -253,12 +260,12 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
       }}
     >
       <div style={horizontal ? { position: 'relative', height: '100%', width: `${total}px` } : { position: 'relative', width: '100%', height: `${total}px` }}>
-        {items.map((it) => {
+        {drawn.map((it) => {
           const rows: (R | undefined)[] = [];
           for (let c = 0; c < columns; c++) rows.push(cache.get(it.index * columns + c));
           return (
             <Line
-              key={it.key}
+              key={slots.current.get(it.index)}
               line={it.index}
               start={it.start}
               size={it.size}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScrollPlan } from './virtual_plan.ts';
-import { easeOut, keepPage, pagesFor, rowsToDraw, scrollTarget } from './virtual_plan.ts';
+import { assignSlots, easeOut, keepPage, pagesFor, rowsToDraw, scrollTarget } from './virtual_plan.ts';
 
 // Rows of 40 px in a 400 px view: 10 rows visible, 100 rows in all (4000 px).
 const plan = (index: number, current: number, over: Partial<ScrollPlan> = {}): ScrollPlan => ({
@@ -70,5 +70,21 @@ describe('easeOut', () => {
     expect(easeOut(1)).toBe(1);
     expect(easeOut(2)).toBe(1);
     expect(easeOut(0.25)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('assignSlots', () => {
+  const slots = (m: ReadonlyMap<number, number>): [number, number][] => [...m].sort((a, b) => a[0] - b[0]);
+  it.each<[string, [number, number][], number[], [number, number][]]>([
+    ['the first range numbers its lines in order', [], [4, 5, 6], [[4, 0], [5, 1], [6, 2]]],
+    ['a line that comes in takes the slot of the one that left', [[4, 0], [5, 1], [6, 2]], [5, 6, 7], [[5, 1], [6, 2], [7, 0]]],
+    ['up: the line above takes the bottom one\'s slot', [[4, 0], [5, 1], [6, 2]], [3, 4, 5], [[3, 2], [4, 0], [5, 1]]],
+    ['a longer range adds slots only for the lines without one', [[4, 0], [5, 1]], [4, 5, 6, 7], [[4, 0], [5, 1], [6, 2], [7, 3]]],
+    ['a far jump reuses every slot', [[4, 0], [5, 1], [6, 2]], [900, 901], [[900, 0], [901, 1]]],
+    ['nothing drawn', [[1, 0]], [], []],
+  ])('%s', (_name, prev, lines, want) => {
+    const out = assignSlots(new Map(prev), lines);
+    expect(slots(out)).toEqual(want);
+    expect(new Set(out.values()).size).toBe(out.size);
   });
 });

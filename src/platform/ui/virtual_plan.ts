@@ -80,3 +80,28 @@ export function easeOut(t: number): number {
   const u = 1 - Math.min(1, Math.max(0, t));
   return 1 - u * u * u;
 }
+
+/**
+ * Which slot (a kept row element) draws each line: lines still drawn keep theirs, lines new to
+ * the range take the slots of lines that left, lowest first, and new slots only when none is
+ * free. So a scroll by one line updates one row in place instead of removing one and building
+ * another.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, lines: readonly number[]): Map<number, number> {
+  const next = new Map<number, number>();
+  const wanted = new Set(lines);
+  const free: number[] = [];
+  let top = -1;
+  for (const [line, slot] of previous) {
+    top = Math.max(top, slot);
+    if (wanted.has(line)) next.set(line, slot);
+    else free.push(slot);
+  }
+  free.sort((a, b) => b - a);
+  for (const line of lines) {
+    if (next.has(line)) continue;
+    const slot = free.pop() ?? ++top;
+    next.set(line, slot);
+  }
+  return next;
+}

@@ -1,6 +1,6 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { effect, signal, useComputed } from '@preact/signals';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { computed, effect, signal, useComputed } from '@preact/signals';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import { channelHasArchive } from '../../domain/catch_up/catch_up.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
@@ -29,7 +29,8 @@ export interface RowMarks {
 export const goneNote = 'No longer on this server';
 
 function Row({ row, index, marker, kind, settled, marks }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean>; marks?: RowMarks }) {
-  const focused = useComputed(() => marker.value.yPosition === index);
+  // A kept row draws another index as the list moves: its focus follows the index it draws.
+  const focused = useMemo(() => computed(() => marker.value.yPosition === index), [marker, index]);
   // Live channels the panel keeps an archive of carry its mark.
   const archived = kind === CategoryType.live && row !== undefined && channelHasArchive(row as LiveResponseModel);
   const badge = archived ? <span class="zb-row-badge"><ArchiveIcon size="var(--zb-title-font)" testId="row-archive" /></span> : undefined;

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, signal, useSignal, useSignalEffect } from '@preact/signals';
+import { computed, signal, useSignalEffect } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
@@ -75,7 +75,8 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
   );
   const extra = p.note !== undefined || (p.share !== undefined && p.share !== null) || p.below !== undefined;
   const gate = p.imageGate;
-  const asked = useSignal(gate ? gate.peek() : true);
+  // Per image: a kept row handed another row's image in a running scroll waits like a new one.
+  const asked = useMemo(() => signal(gate ? gate.peek() : true), [gate, p.image]);
   useSignalEffect(() => {
     if (gate?.value) asked.value = true;
   });

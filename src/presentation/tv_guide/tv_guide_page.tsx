@@ -1,5 +1,5 @@
-import { useComputed, useSignalEffect } from '@preact/signals';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { computed, useComputed, useSignalEffect } from '@preact/signals';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { formatBoxTime } from '../../core/panel_clock.ts';
 import { channelHasArchive, isCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -137,7 +137,8 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
 
 /** The channel's name cell: only it redraws when the focus comes or goes. */
 function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined }) {
-  const focused = useComputed(() => model.focus.value.channel === index).value;
+  // A kept row draws another channel as the list moves: its focus follows the index it draws.
+  const focused = useMemo(() => computed(() => model.focus.value.channel === index), [model, index]).value;
   return (
     <div
       data-focused={focused ? 'true' : 'false'}
@@ -169,7 +170,8 @@ function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: nu
 
 /** The focus over a row, drawn by the focused row only. */
 function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g: Geometry }) {
-  const focused = useComputed(() => model.focus.value.channel === index).value;
+  // A kept row draws another channel as the list moves: its focus follows the index it draws.
+  const focused = useMemo(() => computed(() => model.focus.value.channel === index), [model, index]).value;
   return focused ? <FocusCell model={model} g={g} /> : null;
 }
 

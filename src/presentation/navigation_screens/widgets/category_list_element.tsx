@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
+import { computed } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../../core/app_decoration.ts';
 import type { UiContext } from '../../../core/app_decoration.ts';
 import { lp } from '../../../platform/ui/screen_size.ts';
@@ -17,8 +18,8 @@ export function tileVariables(ctx: UiContext): Style {
  */
 export function CategoryListElement({ label, focused, onTap, testId }: { label: string; focused: ReadonlySignal<boolean>; onTap?: () => void; testId?: string }) {
   ensureBrowseCss();
-  const cls = useComputed(() => (focused.value ? 'zb-tile zb-on' : 'zb-tile'));
-  const flag = useComputed(() => (focused.value ? 'true' : 'false'));
+  // Made again when a kept tile is handed another focus signal.
+  const { cls, flag } = useMemo(() => ({ cls: computed(() => (focused.value ? 'zb-tile zb-on' : 'zb-tile')), flag: computed(() => (focused.value ? 'true' : 'false')) }), [focused]);
   return (
     <div data-testid={testId} data-focused={flag} class={cls} onClick={onTap}>
       <span>{label}</span>

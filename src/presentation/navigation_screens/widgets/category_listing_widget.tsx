@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useComputed } from '@preact/signals';
+import { computed, useComputed } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../../core/app_decoration.ts';
 import { arraySource } from '../../../core/row_source.ts';
@@ -23,7 +23,8 @@ export interface CategoryListingProps {
 }
 
 function Cell({ index, entry, marker, kind, accountValue }: { index: number; entry: CategoryResponseModel | undefined; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; accountValue: AccountValue }) {
-  const focused = useComputed(() => marker.value.yPosition === 2 && marker.value.xPosition === index);
+  // A kept tile draws another index as the grid moves: its focus follows the index it draws.
+  const focused = useMemo(() => computed(() => marker.value.yPosition === 2 && marker.value.xPosition === index), [marker, index]);
   return (
     <div style={{ position: 'relative', flex: 'none', width: `${100 / gridColumns}%`, height: '100%' }}>
       <CategoryListElement
