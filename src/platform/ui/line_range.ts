@@ -14,6 +14,36 @@ export interface LineRangeSetup {
   readonly onFirstSize: () => void;
   /** The range changed: redraw (a frame later). */
   readonly onChange: () => void;
+  /** Where the scroller heads, kept for the redraw a frame later (see DeferredOffset). */
+  readonly offset: DeferredOffset;
+}
+
+/**
+ * The offset the scroller heads for, handed to the virtualizer when the rows are redrawn (a
+ * frame after the key) instead of in the key's handler: the range is only drawn then anyway,
+ * and working it out in the key's frame delays the focus move it shows.
+ */
+export class DeferredOffset {
+  private cb: ((offset: number, isScrolling: boolean) => void) | null = null;
+  private pending: number | null = null;
+  /** Told that an offset waits: schedule the redraw that takes it. */
+  onPending: () => void = () => undefined;
+
+  attach(cb: ((offset: number, isScrolling: boolean) => void) | null): void {
+    this.cb = cb;
+  }
+
+  push(offset: number): void {
+    this.pending = offset;
+    this.onPending();
+  }
+
+  /** Hands the waiting offset to the virtualizer (which works out its range now). */
+  flush(): void {
+    const o = this.pending;
+    this.pending = null;
+    if (o !== null) this.cb?.(o, false);
+  }
 }
 
 type Lines = Virtualizer<HTMLDivElement, HTMLDivElement>;
@@ -40,11 +70,13 @@ export function lineRangeOptions(s: LineRangeSetup): VirtualizerOptions<HTMLDivE
     estimateSize: () => lineSize,
     initialRect: { width: 0, height: 0 },
     observeElementOffset: (_v: Lines, cb: (offset: number, isScrolling: boolean) => void) => {
-      const onTarget = (offset: number): void => cb(offset, false);
+      const onTarget = (offset: number): void => s.offset.push(offset);
       scroller.onTarget = onTarget;
+      s.offset.attach(cb);
       cb(scroller.target, false);
       return () => {
         if (scroller.onTarget === onTarget) scroller.onTarget = null;
+        s.offset.attach(null);
       };
     },
     observeElementRect: (_v: Lines, cb: (rect: Rect) => void) => {

@@ -9,7 +9,7 @@ import { useScreenSize } from './screen_size.ts';
 import type { Style } from './theme.ts';
 import type { ScrollAlign } from './virtual_plan.ts';
 import { EasedScroller } from './eased_scroller.ts';
-import { lineRangeOptions } from './line_range.ts';
+import { DeferredOffset, lineRangeOptions } from './line_range.ts';
 import { RowCache } from './row_cache.ts';
 import { assignSlots, scrollTarget } from './virtual_plan.ts';
 import { listen } from '../../core/listen.ts';
@@ -121,20 +121,35 @@ function track(..._values: unknown[]): void {
   // nothing to do
 }
 
-function schedule(fn: () => void): () => void {
-  // One frame after the key, then a task: the key's own frame shows the focus move at once.
-  let cancelled = false;
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    if (!cancelled) fn();
-  };
-  const frame = requestAnimationFrame(() => ch.port2.postMessage(0));
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    ch.port1.close();
-  };
+/** Runs a function one frame after it is asked for, then in a task: the key's own frame shows the focus move at once. */
+class AfterFrame {
+  private readonly ch = new MessageChannel();
+  private frame = 0;
+  private armed = false;
+
+  constructor(fn: () => void) {
+    this.ch.port1.onmessage = () => {
+      if (!this.armed) return;
+      this.armed = false;
+      fn();
+    };
+  }
+
+  ask(): void {
+    if (this.armed) return;
+    this.armed = true;
+    this.frame = requestAnimationFrame(() => this.ch.port2.postMessage(0));
+  }
+
+  cancel(): void {
+    this.armed = false;
+    cancelAnimationFrame(this.frame);
+  }
+
+  close(): void {
+    this.cancel();
+    this.ch.port1.close();
+  }
 }
 
 function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number }) {
@@ -161,14 +176,25 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
 
   const [tick] = useState(() => signal(0));
   track(tick.value);
-  const pendingRender = useRef<(() => void) | null>(null);
-  const redrawSoon = (): void => {
-    if (pendingRender.current) return;
-    pendingRender.current = schedule(() => {
-      pendingRender.current = null;
-      tick.value++;
-    });
-  };
+  const [offset] = useState(() => new DeferredOffset());
+  const [redraw] = useState(() => {
+    let flushing = false;
+    const r = {
+      soon: (): void => {
+        if (!flushing) r.after.ask();
+      },
+      after: new AfterFrame(() => {
+        // The virtualizer's own change callback would ask for this redraw again.
+        flushing = true;
+        offset.flush();
+        flushing = false;
+        tick.value++;
+      }),
+    };
+    return r;
+  });
+  offset.onPending = redraw.soon;
+  const redrawSoon = redraw.soon;
   // The rows kept for the way of an eased move can go once it ends.
   const [scroller] = useState(() => new EasedScroller(() => redrawSoon()));
   scroller.horizontal = horizontal;
@@ -182,6 +208,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     scroller,
     onFirstSize: () => tick.value++,
     onChange: () => redrawSoon(),
+    offset,
   });
   const [v] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>(options));
   v.setOptions(options);
@@ -194,6 +221,8 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     const size = m?.size ?? rowSize;
     const target = scrollTarget({ top, size, total: v.getTotalSize(), viewport: scroller.viewport, current: scroller.target, align, margin: marginRows * rowSize });
     scroller.moveTo(target, instant, size);
+    // A jump lands at once: its rows are worked out now, so a list opened at a row draws them in its first frame.
+    if (!scroller.travel) offset.flush();
   };
   const scrollRef = useRef(scrollTo);
   scrollRef.current = scrollTo;
@@ -203,10 +232,10 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     return () => {
       cleanup();
       scroller.stop();
-      pendingRender.current?.();
-      pendingRender.current = null;
+      redraw.after.cancel();
     };
-  }, [v, scroller]);
+  }, [v, scroller, redraw]);
+  useLayoutEffect(() => () => redraw.after.close(), [redraw]);
   useLayoutEffect(() => {
     v._willUpdate();
   });

@@ -65,22 +65,33 @@ export const settleMs = 250;
  * on opening they would hold back the first rows' paint.
  */
 export function useSettled(marker: ReadonlySignal<PositionMarker>, loading: ReadonlySignal<boolean>): ReadonlySignal<boolean> {
-  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined } => ({ settled: signal(false), timer: undefined }));
+  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined; movedAt: number } => ({ settled: signal(false), timer: undefined, movedAt: 0 }));
   useLayoutEffect(() => {
+    // One timer for a run of keys, armed again for what is left of the rest when it fires:
+    // setting and clearing a timer on every key costs the key's frame more than the key's own work.
+    const fire = (): void => {
+      const left = settleMs - (performance.now() - s.movedAt);
+      if (left > 1) {
+        s.timer = setTimeout(fire, left);
+        return;
+      }
+      s.timer = undefined;
+      s.settled.value = true;
+    };
     const stop = effect(() => {
       marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- every move starts the rest over
       const waiting = loading.value;
       s.settled.value = false;
-      clearTimeout(s.timer);
-      if (waiting) return;
-      s.timer = setTimeout(() => {
+      s.movedAt = performance.now();
+      if (waiting) {
+        clearTimeout(s.timer);
         s.timer = undefined;
-        s.settled.value = true;
-      }, settleMs);
+      } else if (s.timer === undefined) s.timer = setTimeout(fire, settleMs);
     });
     return () => {
       stop();
       clearTimeout(s.timer);
+      s.timer = undefined;
     };
   }, [marker, loading, s]);
   return s.settled;
