@@ -1,4 +1,4 @@
-import type { ReadonlySignal, Signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import { computed, effect, signal, useComputed } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
@@ -16,6 +16,7 @@ import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_re
 import { rowImage } from './show_listing_sort.ts';
 import { RowNowLine } from '../tv_guide/now_next.tsx';
 import { ShowListingWidget, rowExtent, rowVariables } from './show_listing_widget.tsx';
+import { RestTimer } from '../../platform/ui/rest_timer.ts';
 
 export const maxListWidth = 1200;
 
@@ -65,36 +66,24 @@ export const settleMs = 250;
  * on opening they would hold back the first rows' paint.
  */
 export function useSettled(marker: ReadonlySignal<PositionMarker>, loading: ReadonlySignal<boolean>): ReadonlySignal<boolean> {
-  const [s] = useState((): { settled: Signal<boolean>; timer: ReturnType<typeof setTimeout> | undefined; movedAt: number } => ({ settled: signal(false), timer: undefined, movedAt: 0 }));
+  const [settled] = useState(() => signal(false));
   useLayoutEffect(() => {
-    // One timer for a run of keys, armed again for what is left of the rest when it fires:
-    // setting and clearing a timer on every key costs the key's frame more than the key's own work.
-    const fire = (): void => {
-      const left = settleMs - (performance.now() - s.movedAt);
-      if (left > 1) {
-        s.timer = setTimeout(fire, left);
-        return;
-      }
-      s.timer = undefined;
-      s.settled.value = true;
-    };
+    const rest = new RestTimer(settleMs, () => {
+      settled.value = true;
+    });
     const stop = effect(() => {
       marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- every move starts the rest over
       const waiting = loading.value;
-      s.settled.value = false;
-      s.movedAt = performance.now();
-      if (waiting) {
-        clearTimeout(s.timer);
-        s.timer = undefined;
-      } else if (s.timer === undefined) s.timer = setTimeout(fire, settleMs);
+      settled.value = false;
+      if (waiting) rest.cancel();
+      else rest.touch();
     });
     return () => {
       stop();
-      clearTimeout(s.timer);
-      s.timer = undefined;
+      rest.cancel();
     };
-  }, [marker, loading, s]);
-  return s.settled;
+  }, [marker, loading, settled]);
+  return settled;
 }
 
 export interface ShowListingSideProps {
@@ -130,28 +119,27 @@ export const marqueeRestMs = 1000;
 export function useTitleMarquee(box: { readonly current: HTMLElement | null }, marker: ReadonlySignal<PositionMarker>): void {
   useLayoutEffect(() => {
     let lit: HTMLElement | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rest = new RestTimer(marqueeRestMs, () => {
+      const title = box.current?.querySelector<HTMLElement>('[data-focused="true"] .zb-row-title');
+      if (!title) return;
+      const over = title.scrollWidth - title.clientWidth;
+      if (over <= 1) return;
+      title.style.setProperty('--zb-marquee-shift', `${-over}px`);
+      // About 80 logical pixels a second, to the end and back, at least 2 s a way.
+      const perLp = parseFloat(getComputedStyle(title).getPropertyValue('--zentri-lp')) || 1;
+      title.style.setProperty('--zb-marquee-ms', `${Math.max(2000, Math.round((over / perLp / 80) * 1000))}ms`);
+      title.classList.add('zb-marquee');
+      lit = title;
+    });
     const stop = effect(() => {
       marker.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- every move starts the rest over
       lit?.classList.remove('zb-marquee');
       lit = null;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        const title = box.current?.querySelector<HTMLElement>('[data-focused="true"] .zb-row-title');
-        if (!title) return;
-        const over = title.scrollWidth - title.clientWidth;
-        if (over <= 1) return;
-        title.style.setProperty('--zb-marquee-shift', `${-over}px`);
-        // About 80 logical pixels a second, to the end and back, at least 2 s a way.
-        const perLp = parseFloat(getComputedStyle(title).getPropertyValue('--zentri-lp')) || 1;
-        title.style.setProperty('--zb-marquee-ms', `${Math.max(2000, Math.round((over / perLp / 80) * 1000))}ms`);
-        title.classList.add('zb-marquee');
-        lit = title;
-      }, marqueeRestMs);
+      rest.touch();
     });
     return () => {
       stop();
-      clearTimeout(timer);
+      rest.cancel();
       lit?.classList.remove('zb-marquee');
     };
   }, [box, marker]);
