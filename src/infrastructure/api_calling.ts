@@ -2,8 +2,7 @@
 // the mapping of errors to failures differs by operation on purpose (see each one).
 import { AppConst } from '../core/const.ts';
 import { debugLog, errorText } from '../core/debug_log.ts';
-import type { PanelZone } from '../core/panel_clock.ts';
-import { panelZoneOf } from '../core/panel_clock.ts';
+import type { PanelClockInfo } from '../core/panel_clock.ts';
 import type { Result } from '../core/result.ts';
 import { fail, ok } from '../core/result.ts';
 import type { CategoryType } from '../domain/enums/category.ts';
@@ -61,10 +60,10 @@ export async function storedCredentials(): Promise<PanelCredentials> {
   };
 }
 
-/** The panel's time zone, from the stored account's server info (UTC without one). */
-export async function storedPanelZone(): Promise<PanelZone> {
+/** The panel's clock, from the stored account's server info (null without one). */
+export async function storedPanelClock(): Promise<PanelClockInfo | null> {
   const account = (await HiveFunctions.readCurrentAccount()).record;
-  return panelZoneOf(account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null);
+  return account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null;
 }
 
 /**

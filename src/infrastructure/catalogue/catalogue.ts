@@ -18,7 +18,7 @@ import { debugLog } from '../../core/debug_log.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { platform } from '../../platform/registry.ts';
 import { registerE2eHook } from '../../platform/testing/e2e_hooks.ts';
-import { storedCredentials, storedPanelZone } from '../api_calling.ts';
+import { storedCredentials, storedPanelClock } from '../api_calling.ts';
 import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { CatalogueDeps } from './catalogue_client.ts';
@@ -64,7 +64,7 @@ const deps: CatalogueDeps = {
 export const catalogue = new CatalogueClient(deps);
 
 /** The programme guide, kept in the same worker as the lists. */
-export const guide = new GuideClient({ transport: () => transport, credentials: storedCredentials, zone: storedPanelZone });
+export const guide = new GuideClient({ transport: () => transport, credentials: storedCredentials, clock: storedPanelClock });
 
 /** Chooses how the catalogue reaches its core (tests: a MessageChannel; main.tsx: the worker). */
 export function setCatalogueTransport(t: CatalogueTransport): void {

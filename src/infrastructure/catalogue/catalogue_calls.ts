@@ -12,7 +12,7 @@ import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie
 import type { SeriesResponseModel } from '../../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import type { HiddenCategories } from '../content_lock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
-import type { PanelZone } from '../../core/panel_clock.ts';
+import type { PanelClockInfo } from '../../core/panel_clock.ts';
 import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
 import type { SortOrder } from './list_order.ts';
 
@@ -75,10 +75,14 @@ const lost = fail(MainFailures.serverFailures);
 
 const noGuide: GuideStatus = { state: 'none', programmes: 0, channels: 0, loadedAt: null };
 
-/** What every guide call carries: whose panel, and the zone its wall-clock times are in. */
+/**
+ * What every guide call carries: whose panel, and its clock as its server info gives it. The
+ * worker works out the zone its wall-clock times are in: on the page, the first time-zone
+ * formatter loads the zone data in one task (~130 ms at 6× CPU).
+ */
 interface GuideArgs {
   readonly creds: PanelCredentials;
-  readonly zone: PanelZone;
+  readonly clock: PanelClockInfo | null;
 }
 
 export const catalogueCalls = {

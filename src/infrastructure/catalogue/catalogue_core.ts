@@ -2,6 +2,7 @@
 // decode it strictly, and keep the result under a handle. The same code runs in the catalogue
 // worker and inline (Node, or a page without workers); the page sends the credentials with
 // every call, so each request still reads the stored login when and as it always did.
+import { panelZoneOf } from '../../core/panel_clock.ts';
 import { errorText } from '../../core/debug_log.ts';
 import type { Result } from '../../core/result.ts';
 import { fail, ok } from '../../core/result.ts';
@@ -385,9 +386,9 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       return Promise.resolve(true);
     },
 
-    guideLoad: (a) => guide.load(a),
+    guideLoad: ({ clock, ...a }) => guide.load({ ...a, zone: panelZoneOf(clock) }),
     guideStatus: () => Promise.resolve(guide.status()),
-    guideNowNext: (a, signal) => guide.nowNext(a, signal),
-    guideChannel: (a, signal) => guide.channel(a, signal),
+    guideNowNext: ({ clock, ...a }, signal) => guide.nowNext({ ...a, zone: panelZoneOf(clock) }, signal),
+    guideChannel: ({ clock, ...a }, signal) => guide.channel({ ...a, zone: panelZoneOf(clock) }, signal),
   };
 }

@@ -3,7 +3,7 @@
 // version that moves when a new guide is in are signals, so rows ask again when it arrives.
 import type { ReadonlySignal } from '@preact/signals';
 import { signal } from '@preact/signals';
-import type { PanelZone } from '../../core/panel_clock.ts';
+import type { PanelClockInfo } from '../../core/panel_clock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
@@ -14,8 +14,8 @@ export type { Programme } from './guide/programme_columns.ts';
 export interface GuideDeps {
   readonly transport: () => CatalogueTransport;
   readonly credentials: () => Promise<PanelCredentials>;
-  /** The panel's zone, from the stored account's server info. */
-  readonly zone: () => Promise<PanelZone>;
+  /** The panel's clock, from the stored account's server info (the worker works out its zone). */
+  readonly clock: () => Promise<PanelClockInfo | null>;
 }
 
 /** How long after the catalogue loads the guide is fetched. */
@@ -27,12 +27,12 @@ export class GuideClient {
   private refreshAsked = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
   // Read once per load: a row's question must not wait for the store and its decryption.
-  private context: Promise<{ creds: PanelCredentials; zone: PanelZone }> | null = null;
+  private context: Promise<{ creds: PanelCredentials; clock: PanelClockInfo | null }> | null = null;
 
   constructor(private readonly deps: GuideDeps) {}
 
-  private read(): Promise<{ creds: PanelCredentials; zone: PanelZone }> {
-    return (this.context ??= Promise.all([this.deps.credentials(), this.deps.zone()]).then(([creds, zone]) => ({ creds, zone })));
+  private read(): Promise<{ creds: PanelCredentials; clock: PanelClockInfo | null }> {
+    return (this.context ??= Promise.all([this.deps.credentials(), this.deps.clock()]).then(([creds, clock]) => ({ creds, clock })));
   }
 
   /** The guide's state as last heard. */
@@ -60,9 +60,9 @@ export class GuideClient {
     const force = this.refreshAsked;
     this.refreshAsked = false;
     this.context = null;
-    const { creds, zone } = await this.read();
+    const { creds, clock } = await this.read();
     const t = this.deps.transport();
-    const p = t.call('guideLoad', { creds, zone, force });
+    const p = t.call('guideLoad', { creds, clock, force });
     // The worker answers the load only when it ends; its state now says whether one runs.
     const now = await t.call('guideStatus', {});
     if (now.state !== 'none') this.state.value = now;
@@ -95,15 +95,15 @@ export class GuideClient {
 
   /** The programme on at `at` and the next one; null: no information. */
   async nowNext(streamId: number, at: number, signal?: AbortSignal): Promise<NowNext | null> {
-    const { creds, zone } = await this.read();
+    const { creds, clock } = await this.read();
     if (signal?.aborted) return null;
-    return this.deps.transport().call('guideNowNext', { creds, zone, streamId, at }, signal);
+    return this.deps.transport().call('guideNowNext', { creds, clock, streamId, at }, signal);
   }
 
   /** The channel's programmes overlapping [from, to). */
   async channel(streamId: number, from: number, to: number, around: number, signal?: AbortSignal): Promise<ChannelProgrammes> {
-    const { creds, zone } = await this.read();
+    const { creds, clock } = await this.read();
     if (signal?.aborted) return { programmes: [], source: 'none' };
-    return this.deps.transport().call('guideChannel', { creds, zone, streamId, from, to, around }, signal);
+    return this.deps.transport().call('guideChannel', { creds, clock, streamId, from, to, around }, signal);
   }
 }
