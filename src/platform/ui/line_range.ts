@@ -1,101 +1,72 @@
-import type { Range, Rect, VirtualizerOptions } from '@tanstack/virtual-core';
-import type { Virtualizer } from '@tanstack/virtual-core';
 import type { EasedScroller } from './eased_scroller.ts';
-import { rowsToDraw } from './virtual_plan.ts';
+import { lineWindow, rowsToDraw } from './virtual_plan.ts';
 
-export interface LineRangeSetup {
-  readonly lines: number;
-  readonly horizontal: boolean;
-  readonly overscan: number;
+/** One line to draw: its index and where it starts along the scroll axis, CSS px. */
+export interface DrawnLine {
+  readonly index: number;
+  readonly start: number;
+}
+
+/**
+ * Which lines of fixed size a list draws. It is driven by the focused index, not by scroll
+ * events: the scroller tells where it heads (reading no layout), and the lines follow in the
+ * redraw a frame later, where they are drawn anyway. All lines have one size, so the range is
+ * arithmetic: nothing is measured per line, and a list of 70,000 costs what one of 20 does.
+ */
+export class LineRange {
+  lines = 0;
   /** One line's size along the scroll axis, CSS px. */
-  readonly lineSize: number;
-  readonly scroller: EasedScroller;
-  /** The scroller's first size is known: draw the rows now, so a list just opened shows them in its first frame. */
-  readonly onFirstSize: () => void;
-  /** The range changed: redraw (a frame later). */
-  readonly onChange: () => void;
-  /** Where the scroller heads, kept for the redraw a frame later (see DeferredOffset). */
-  readonly offset: DeferredOffset;
-}
-
-/**
- * The offset the scroller heads for, handed to the virtualizer when the rows are redrawn (a
- * frame after the key) instead of in the key's handler: the range is only drawn then anyway,
- * and working it out in the key's frame delays the focus move it shows.
- */
-export class DeferredOffset {
-  private cb: ((offset: number, isScrolling: boolean) => void) | null = null;
+  lineSize = 0;
+  overscan = 3;
+  private offset = 0;
   private pending: number | null = null;
-  /** Told that an offset waits: schedule the redraw that takes it. */
-  onPending: () => void = () => undefined;
+  /** Told that the lines to draw may have changed: redraw (a frame later). */
+  onChange: () => void = () => undefined;
 
-  attach(cb: ((offset: number, isScrolling: boolean) => void) | null): void {
-    this.cb = cb;
+  constructor(private readonly scroller: EasedScroller) {
+    scroller.onTarget = (o) => {
+      this.pending = o;
+      this.onChange();
+    };
   }
 
-  push(offset: number): void {
-    this.pending = offset;
-    this.onPending();
+  get total(): number {
+    return this.lines * this.lineSize;
   }
 
-  /** Hands the waiting offset to the virtualizer (which works out its range now). */
+  /** Takes the offset the scroller heads for (at once for a jump, else in the redraw). */
   flush(): void {
-    const o = this.pending;
+    if (this.pending === null) return;
+    this.offset = this.pending;
     this.pending = null;
-    if (o !== null) this.cb?.(o, false);
   }
-}
 
-type Lines = Virtualizer<HTMLDivElement, HTMLDivElement>;
-
-/**
- * The options of the virtualizer that picks the lines to draw. It is driven by the focused
- * index, not by scroll events: the scroller feeds the offset it heads for (reading no layout),
- * and nothing scrolls on the library's behalf. Lines have one fixed size.
- */
-export function lineRangeOptions(s: LineRangeSetup): VirtualizerOptions<HTMLDivElement, HTMLDivElement> {
-  const { scroller, lineSize } = s;
-  const extractor = (range: Range): number[] => {
+  /** The lines to draw: the view where the list heads, its overscan, 4 more each side, and the way an eased move still travels. */
+  drawn(): DrawnLine[] {
+    const { lineSize, scroller } = this;
+    if (this.lines <= 0 || lineSize <= 0 || scroller.viewport <= 0) return [];
+    const view = lineWindow(this.offset, scroller.viewport, lineSize, this.lines);
     const a = scroller.travel;
     const visible = a ? { start: Math.floor(Math.min(a.from, a.to) / lineSize), end: Math.ceil((Math.max(a.from, a.to) + scroller.viewport) / lineSize) } : null;
     // Rows are kept on both sides at all times: dropping the ones ahead when a move starts and
     // drawing them again when it ends would mount and unmount a handful of rows on every key.
-    return rowsToDraw(range, visible, 4);
-  };
-  return {
-    count: s.lines,
-    horizontal: s.horizontal,
-    overscan: s.overscan,
-    getScrollElement: () => scroller.el as HTMLDivElement | null,
-    estimateSize: () => lineSize,
-    initialRect: { width: 0, height: 0 },
-    observeElementOffset: (_v: Lines, cb: (offset: number, isScrolling: boolean) => void) => {
-      const onTarget = (offset: number): void => s.offset.push(offset);
-      scroller.onTarget = onTarget;
-      s.offset.attach(cb);
-      cb(scroller.target, false);
-      return () => {
-        if (scroller.onTarget === onTarget) scroller.onTarget = null;
-        s.offset.attach(null);
-      };
-    },
-    observeElementRect: (_v: Lines, cb: (rect: Rect) => void) => {
-      const el = scroller.el;
-      if (!el) return;
-      const report = (): void => {
-        const first = scroller.viewport === 0;
-        const rect = { width: el.clientWidth, height: el.clientHeight };
-        scroller.viewport = s.horizontal ? rect.width : rect.height;
-        cb(rect);
-        if (first && scroller.viewport > 0) s.onFirstSize();
-      };
-      report();
-      const ro = new ResizeObserver(report);
-      ro.observe(el);
-      return () => ro.disconnect();
-    },
-    scrollToFn: () => undefined,
-    rangeExtractor: extractor,
-    onChange: () => s.onChange(),
-  };
+    return rowsToDraw({ ...view, overscan: this.overscan, count: this.lines }, visible, 4).map((index) => ({ index, start: index * lineSize }));
+  }
+}
+
+/**
+ * Keeps the scroller's viewport as the element's size. The first size is read when the
+ * observer reports it (after the frame's layout, before its paint), not in the mount's own
+ * layout effect, which would force a layout of the whole new page.
+ */
+export function watchViewport(el: HTMLElement, scroller: EasedScroller, horizontal: boolean, onSize: (first: boolean) => void): () => void {
+  const ro = new ResizeObserver(() => {
+    const first = scroller.viewport === 0;
+    const size = horizontal ? el.clientWidth : el.clientHeight;
+    if (size === scroller.viewport) return;
+    scroller.viewport = size;
+    onSize(first);
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
 }

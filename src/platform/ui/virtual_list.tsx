@@ -1,6 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { computed, effect, signal, untracked } from '@preact/signals';
-import { Virtualizer } from '@tanstack/virtual-core';
 import { Component } from 'preact';
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -9,7 +8,7 @@ import { useScreenSize } from './screen_size.ts';
 import type { Style } from './theme.ts';
 import type { ScrollAlign } from './virtual_plan.ts';
 import { EasedScroller } from './eased_scroller.ts';
-import { DeferredOffset, lineRangeOptions } from './line_range.ts';
+import { LineRange, watchViewport } from './line_range.ts';
 import { RowCache } from './row_cache.ts';
 import { assignSlots, scrollTarget } from './virtual_plan.ts';
 import { listen } from '../../core/listen.ts';
@@ -176,73 +175,54 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
 
   const [tick] = useState(() => signal(0));
   track(tick.value);
-  const [offset] = useState(() => new DeferredOffset());
-  const [redraw] = useState(() => {
-    let flushing = false;
-    const r = {
-      soon: (): void => {
-        if (!flushing) r.after.ask();
-      },
-      after: new AfterFrame(() => {
-        // The virtualizer's own change callback would ask for this redraw again.
-        flushing = true;
-        offset.flush();
-        flushing = false;
-        tick.value++;
-      }),
-    };
-    return r;
-  });
-  offset.onPending = redraw.soon;
-  const redrawSoon = redraw.soon;
+  const [redraw] = useState(() => new AfterFrame(() => tick.value++));
+  const redrawSoon = (): void => redraw.ask();
   // The rows kept for the way of an eased move can go once it ends.
-  const [scroller] = useState(() => new EasedScroller(() => redrawSoon()));
+  const [scroller] = useState(() => new EasedScroller(() => redraw.ask()));
   scroller.horizontal = horizontal;
   scroller.scrollMs = scrollMs;
-
-  const options = lineRangeOptions({
-    lines,
-    horizontal,
-    overscan,
-    lineSize: rowSize,
-    scroller,
-    onFirstSize: () => tick.value++,
-    onChange: () => redrawSoon(),
-    offset,
-  });
-  const [v] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>(options));
-  v.setOptions(options);
+  const [range] = useState(() => new LineRange(scroller));
+  range.lines = lines;
+  range.lineSize = rowSize;
+  range.overscan = overscan;
+  range.onChange = redrawSoon;
 
   const scrollTo = (index: number, instant: boolean): void => {
-    if (index < 0 || lines === 0 || !scroller.el) return;
+    // Before its first size the list cannot place a row: that size scrolls to the focused one.
+    if (index < 0 || lines === 0 || !scroller.el || scroller.viewport <= 0) return;
     const line = Math.min(lines - 1, Math.floor(index / columns));
-    const m = v.measurementsCache[line];
-    const top = m?.start ?? line * rowSize;
-    const size = m?.size ?? rowSize;
-    const target = scrollTarget({ top, size, total: v.getTotalSize(), viewport: scroller.viewport, current: scroller.target, align, margin: marginRows * rowSize });
-    scroller.moveTo(target, instant, size);
-    // A jump lands at once: its rows are worked out now, so a list opened at a row draws them in its first frame.
-    if (!scroller.travel) offset.flush();
+    const target = scrollTarget({ top: line * rowSize, size: rowSize, total: range.total, viewport: scroller.viewport, current: scroller.target, align, margin: marginRows * rowSize });
+    scroller.moveTo(target, instant, rowSize);
+    // A jump lands at once: its rows are worked out now.
+    if (!scroller.travel) range.flush();
   };
+  const focused = props.focused;
   const scrollRef = useRef(scrollTo);
   scrollRef.current = scrollTo;
 
   useLayoutEffect(() => {
-    const cleanup = v._didMount();
+    const el = scroller.el;
+    const stop = el
+      ? watchViewport(el, scroller, horizontal, (first) => {
+          // The first size draws the rows in this frame (the observer reports before the paint);
+          // a later one a frame on.
+          if (first) {
+            scrollRef.current(focused.peek(), true);
+            range.flush();
+            tick.value++;
+          } else redraw.ask();
+        })
+      : () => undefined;
     return () => {
-      cleanup();
+      stop();
       scroller.stop();
-      redraw.after.cancel();
+      redraw.cancel();
     };
-  }, [v, scroller, redraw]);
-  useLayoutEffect(() => () => redraw.after.close(), [redraw]);
-  useLayoutEffect(() => {
-    v._willUpdate();
-  });
+  }, [scroller, range, redraw, horizontal, focused]);
+  useLayoutEffect(() => () => redraw.close(), [redraw]);
   useLayoutEffect(() => () => cache.dispose(), [cache]);
 
   // Follow the focused index synchronously, in the key's own handler.
-  const focused = props.focused;
   const first = useRef(true);
   useLayoutEffect(() => {
     const stop = effect(() => {
@@ -261,13 +241,15 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   }, [scroller, horizontal]);
 
   const slots = useRef<Map<number, number>>(new Map());
-  const items = v.getVirtualItems();
+  // The redraw takes where the scroller heads now.
+  range.flush();
+  const items = range.drawn();
   slots.current = assignSlots(slots.current, items.map((it) => it.index));
   // Drawn in slot order under their slot's key: a line moved into view reuses the element of
   // one that left (its rows updated in place), and no element moves in the DOM.
   const drawn = [...items].sort((a, b) => slots.current.get(a.index)! - slots.current.get(b.index)!);
   if (items.length > 0) cache.want(items[0]!.index * columns, (items[items.length - 1]!.index + 1) * columns - 1);
-  const total = v.getTotalSize();
+  const total = range.total;
 
   return (
     <div
@@ -297,7 +279,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
               key={slots.current.get(it.index)}
               line={it.index}
               start={it.start}
-              size={it.size}
+              size={rowSize}
               horizontal={horizontal}
               columns={columns}
               count={length}

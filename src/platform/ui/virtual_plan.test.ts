@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScrollPlan } from './virtual_plan.ts';
-import { assignSlots, easeOut, keepPage, pagesFor, rowsToDraw, scrollTarget } from './virtual_plan.ts';
+import { assignSlots, easeOut, keepPage, lineWindow, pagesFor, rowsToDraw, scrollTarget } from './virtual_plan.ts';
 
 // Rows of 40 px in a 400 px view: 10 rows visible, 100 rows in all (4000 px).
 const plan = (index: number, current: number, over: Partial<ScrollPlan> = {}): ScrollPlan => ({
@@ -86,5 +86,18 @@ describe('assignSlots', () => {
     const out = assignSlots(new Map(prev), lines);
     expect(slots(out)).toEqual(want);
     expect(new Set(out.values()).size).toBe(out.size);
+  });
+});
+
+describe('lineWindow', () => {
+  // Lines of 40 px, a view of 400 px.
+  it.each<[string, number, number, { startIndex: number; endIndex: number }]>([
+    ['at the top: lines 0–9', 0, 100, { startIndex: 0, endIndex: 9 }],
+    ['between lines: the cut ones at both ends count', 20, 100, { startIndex: 0, endIndex: 10 }],
+    ['far down', 40_000, 30_000, { startIndex: 1000, endIndex: 1009 }],
+    ['a list shorter than the view', 0, 3, { startIndex: 0, endIndex: 2 }],
+    ['past the end stays inside the list', 8_000, 100, { startIndex: 99, endIndex: 99 }],
+  ])('%s', (_name, offset, lines, want) => {
+    expect(lineWindow(offset, 400, 40, lines)).toEqual(want);
   });
 });

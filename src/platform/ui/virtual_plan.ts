@@ -105,3 +105,11 @@ export function assignSlots(previous: ReadonlyMap<number, number>, lines: readon
   }
   return next;
 }
+
+/** The lines of `lineSize` a view of `viewport` at `offset` shows, at least partly, clamped to the list. */
+export function lineWindow(offset: number, viewport: number, lineSize: number, lines: number): { startIndex: number; endIndex: number } {
+  const last = Math.max(0, lines - 1);
+  const startIndex = Math.min(last, Math.max(0, Math.floor(offset / lineSize)));
+  const endIndex = Math.min(last, Math.max(startIndex, Math.ceil((offset + viewport) / lineSize) - 1));
+  return { startIndex, endIndex };
+}
