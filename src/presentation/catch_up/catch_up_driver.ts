@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import { createPlatformPlayer, initializeAndPlay } from '../../infrastructure/video_source_native.ts';
-import { mirrorVlcPlayer } from '../../infrastructure/video_source_vlc.ts';
+import { createPlatformPlayer, initializeAndPlay } from '../video_player/video_source_native.ts';
+import { mirrorVlcPlayer } from '../video_player/video_source_vlc.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
 import { playerFailureText } from '../../platform/media/types.ts';
 import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_player.ts';

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import type { VideoUrlOf } from '../../infrastructure/player_initialization.ts';
-import { mirrorVlcPlayer, setVlcVideoSource } from '../../infrastructure/video_source_vlc.ts';
+import { mirrorVlcPlayer, setVlcVideoSource } from './video_source_vlc.ts';
 import type { PlaybackState } from '../../platform/media/types.ts';
 import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_player.ts';
 import type { PlayerDriver } from './video_player_model.ts';

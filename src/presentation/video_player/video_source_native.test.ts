@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { type Result, fail, ok } from '../core/result.ts';
-import { CategoryType } from '../domain/enums/category.ts';
-import { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
-import { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import type { MediaPlayer, PlaybackState, PlayerFailure } from '../platform/media/types.ts';
-import { initialPlaybackState } from '../platform/media/types.ts';
+import { type Result, fail, ok } from '../../core/result.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { MediaPlayer, PlaybackState, PlayerFailure } from '../../platform/media/types.ts';
+import { initialPlaybackState } from '../../platform/media/types.ts';
 import { setVideoSource } from './video_source_native.ts';
 
 function harness(initResult: Result<void, PlayerFailure> = ok(undefined)) {

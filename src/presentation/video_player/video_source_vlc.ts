@@ -1,9 +1,9 @@
 // Replacing the stream of the VLC player screen: the same VLC player switches its media.
 import type { Signal } from '@preact/signals';
-import { CategoryType } from '../domain/enums/category.ts';
-import type { PlaybackState } from '../platform/media/types.ts';
-import type { PlayableItem } from './player_initialization.ts';
-import { PlayerInitialization, videoUrlParts } from './player_initialization.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { PlaybackState } from '../../platform/media/types.ts';
+import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import { PlayerInitialization, videoUrlParts } from '../../infrastructure/player_initialization.ts';
 
 /** What this variant needs of the VLC player. */
 export interface SwitchablePlayer {

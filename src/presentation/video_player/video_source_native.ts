@@ -1,16 +1,16 @@
 // Replacing the stream of the platform player screen: a new platform player per address.
 import type { Signal } from '@preact/signals';
-import { debugLog, errorText } from '../core/debug_log.ts';
-import { type Result, fail } from '../core/result.ts';
-import { CategoryType } from '../domain/enums/category.ts';
-import type { LiveResponseModel } from '../domain/xtream_api_responses/live_response_model/live_response_model.ts';
-import type { MovieResponseModel } from '../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
-import type { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
-import type { MediaPlayer, PlaybackState, PlayerFailure } from '../platform/media/types.ts';
-import { closedFailure } from '../platform/media/types.ts';
-import { platform } from '../platform/registry.ts';
-import type { PlayableItem } from './player_initialization.ts';
-import { PlayerInitialization, videoUrlParts } from './player_initialization.ts';
+import { debugLog, errorText } from '../../core/debug_log.ts';
+import { type Result, fail } from '../../core/result.ts';
+import { CategoryType } from '../../domain/enums/category.ts';
+import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
+import type { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
+import type { SeriesInfoModel } from '../../domain/xtream_api_responses/series_info/series_info.ts';
+import type { MediaPlayer, PlaybackState, PlayerFailure } from '../../platform/media/types.ts';
+import { closedFailure } from '../../platform/media/types.ts';
+import { platform } from '../../platform/registry.ts';
+import type { PlayableItem } from '../../infrastructure/player_initialization.ts';
+import { PlayerInitialization, videoUrlParts } from '../../infrastructure/player_initialization.ts';
 
 export interface VideoSourceDeps {
   readonly createPlayer: (address: string) => MediaPlayer;
