@@ -60,6 +60,11 @@ describe('platform player', () => {
     await markPicture(app);
     await app.key('Up');
     await app.page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.textContent === 'Bravo TV');
+    // During the probe the old channel is still and silent, hidden under the loading look.
+    expect(await app.page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+    expect(await app.page.getByTestId('video-view').first().getAttribute('data-shown')).toBe('false');
+    await app.page.getByTestId('player-loading').waitFor({ timeout: 1000 });
+    await app.screenshot('player-zap-1920');
     await firstFrame(app);
     await sleep(1500);
     await app.key('Down');
