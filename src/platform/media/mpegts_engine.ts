@@ -5,12 +5,13 @@ import type { ProgramMap } from './codecs.ts';
 import { programMapCodecs, programMapSounds, undecodableOf } from './codecs.ts';
 import type { Engine, EngineHooks, EngineModule } from './engine.ts';
 import { firstEvent, mediaFailure } from './engine.ts';
+import { createLiveTsPlayer, destroyLiveTs, silenceMpegtsLog, startLiveTs } from './mpegts_player.ts';
 import type { PlayerFailure } from './types.ts';
 import { closedFailure } from './types.ts';
 
 // mpegts.js names no stream it leaves out (an MPEG-2 picture) and has no event for the program
-// map; its log line of the first map is the one place that tells. The library's own console
-// output is turned off: its loaders' lines may hold the stream address.
+// map; its log line of the first map is the one place that tells (the console output itself is
+// off, see mpegts_player.ts).
 const pmtLine = 'Parsed first PMT: ';
 const waitingForMap: ((pmt: ProgramMap) => void)[] = [];
 let logHooked = false;
@@ -18,7 +19,7 @@ let logHooked = false;
 function hookLog(): void {
   if (logHooked) return;
   logHooked = true;
-  mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
+  silenceMpegtsLog();
   mpegts.LoggingControl.addLogListener((_level: unknown, line: unknown) => {
     if (typeof line !== 'string') return;
     const at = line.indexOf(pmtLine);
@@ -49,7 +50,7 @@ function failureOf(type: unknown, detail: unknown, info: unknown): PlayerFailure
 export const mpegtsEngine: EngineModule = {
   open(video: HTMLVideoElement, src: string, hooks: EngineHooks): Engine {
     hookLog();
-    const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
+    const player = createLiveTsPlayer(src);
     let settle: ((r: Result<void, PlayerFailure>) => void) | null = null;
     const ready = new Promise<Result<void, PlayerFailure>>((resolve) => {
       settle = (r) => {
@@ -81,8 +82,7 @@ export const mpegtsEngine: EngineModule = {
       if (name !== 'error') settle?.(ok(undefined));
       else void mediaFailure(video, src).then((f) => settle?.(fail(f)));
     });
-    player.attachMediaElement(video);
-    player.load();
+    startLiveTs(player, video);
 
     return {
       ready,
@@ -90,13 +90,7 @@ export const mpegtsEngine: EngineModule = {
         const i = waitingForMap.indexOf(onMap);
         if (i >= 0) waitingForMap.splice(i, 1);
         settle?.(fail(closedFailure));
-        try {
-          player.pause();
-          player.unload();
-          player.detachMediaElement();
-        } finally {
-          player.destroy();
-        }
+        destroyLiveTs(player);
       },
     };
   },

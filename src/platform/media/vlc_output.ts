@@ -1,29 +1,12 @@
-import mpegts from 'mpegts.js';
+import { createLiveTsPlayer, destroyLiveTs, startLiveTs } from './mpegts_player.ts';
 import type { VlcOutput } from './types.ts';
-
-let quiet = false;
 
 /**
  * VLC's output through mpegts.js into the `<video>`. It is always an endless stream, whatever
  * VLC plays, so it is read as live; VLC paces it.
  */
 export function openOutput(video: HTMLVideoElement, url: string): VlcOutput {
-  if (!quiet) {
-    quiet = true;
-    mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
-  }
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
-  player.attachMediaElement(video);
-  player.load();
-  return {
-    destroy() {
-      try {
-        player.pause();
-        player.unload();
-        player.detachMediaElement();
-      } finally {
-        player.destroy();
-      }
-    },
-  };
+  const player = createLiveTsPlayer(url);
+  startLiveTs(player, video);
+  return { destroy: () => destroyLiveTs(player) };
 }
