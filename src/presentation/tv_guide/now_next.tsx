@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { formatBoxTime } from '../../core/panel_clock.ts';
 import type { NowNext, Programme } from '../../infrastructure/catalogue/catalogue.ts';
 import { guide } from '../../infrastructure/catalogue/catalogue.ts';
@@ -22,14 +22,21 @@ export function elapsedShare(p: Programme, t: number): number {
 
 /**
  * A channel's now and next, asked for once `enabled` holds (the focus rests), cancelled when
- * the caller goes (a row scrolled away), asked again when the programme on now ends or a new
+ * the caller goes (a row scrolled away, or kept to draw another channel), asked again when the programme on now ends or a new
  * guide arrives. The clock moves every 30 s for progress bars.
  */
 export function useNowNext(streamId: number | null | undefined, enabled: ReadonlySignal<boolean> | boolean): { state: ReadonlySignal<NowNextState>; now: ReadonlySignal<number> } {
   const state = useSignal<NowNextState>(waiting);
   const now = useSignal(Date.now());
   const round = useSignal(0);
-  const on = typeof enabled === 'boolean' ? enabled : enabled.value;
+  // Once asked for a channel, a row keeps asking (like its image): `enabled` going false on the
+  // next key must neither cancel it nor redraw the row, else every key redraws every live row
+  // and each rest asks the worker again for all of them. Read only until it holds, so a row
+  // that has asked no longer follows it.
+  const latch = useRef<{ id: number | null | undefined; on: boolean }>({ id: streamId, on: false });
+  if (latch.current.id !== streamId) latch.current = { id: streamId, on: false };
+  if (!latch.current.on) latch.current.on = typeof enabled === 'boolean' ? enabled : enabled.value;
+  const on = latch.current.on;
   const version = guide.version.value;
   const r = round.value;
   useEffect(() => {
