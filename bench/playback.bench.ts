@@ -205,24 +205,35 @@ export default async function (): Promise<void> {
     await page.evaluate(`void window.__zentriE2e.playback.openGuide(${JSON.stringify([channel])}, 0)`);
     await page.waitForSelector('[data-route="tvGuide"] [data-testid="guide-row-0"][data-loaded="true"]', { timeout: 60000 });
     const focusStart = (): Promise<number> => page.evaluate<number>('Number(document.querySelector(\'[data-testid="guide-focus"]\').getAttribute("data-start"))');
-    const onNowStart = await focusStart();
+    // Moves the guide's focus by a programme, and waits for it (a key may land while the guide
+    // redraws around a new half hour: it is pressed again).
+    const step = async (key: 'ArrowLeft' | 'ArrowRight'): Promise<number> => {
+      const from = await focusStart();
+      for (let tries = 0; tries < 5; tries++) {
+        await page.keyboard.press(key);
+        const moved = await page
+          .waitForFunction(`Number(document.querySelector('[data-testid="guide-focus"]').getAttribute('data-start')) ${key === 'ArrowLeft' ? '<' : '>'} ${from}`, undefined, { timeout: 3000 })
+          .then(() => true, () => false);
+        if (moved) return focusStart();
+      }
+      throw new Error('the guide did not move');
+    };
     const appCatchUp: number[] = [];
     const appLive: number[] = [];
     for (let i = 0; i < plays; i++) {
-      await page.keyboard.press('ArrowLeft');
-      await page.waitForFunction(`Number(document.querySelector('[data-testid="guide-focus"]').getAttribute('data-start')) < ${onNowStart}`);
+      const ended = await step('ArrowLeft');
+      if (ended >= Date.now()) throw new Error('the guide is not on an ended programme');
       appCatchUp.push(await timedKey(page, 'Enter'));
       await page.keyboard.press('Escape');
       await page.waitForFunction('document.querySelector(\'[data-route="catchUp"]\') === null');
       await page.waitForTimeout(300);
-      await page.keyboard.press('ArrowRight');
-      await page.waitForFunction(`Number(document.querySelector('[data-testid="guide-focus"]').getAttribute('data-start')) === ${onNowStart}`);
+      const onNow = await step('ArrowRight');
+      if (onNow > Date.now()) throw new Error('the guide is not on the programme on now');
       appLive.push((await timedKey(page, 'Enter')) - probeMs);
       await page.keyboard.press('Escape');
       await page.waitForFunction('document.querySelector(\'[data-route="videoPlayer"]\') === null');
       await page.waitForTimeout(300);
     }
-    if ((await focusStart()) !== onNowStart) throw new Error('the guide moved off the programme on now');
 
     const z = median(appZap);
     const bz = median(bareZap);

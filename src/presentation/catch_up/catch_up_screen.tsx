@@ -160,8 +160,22 @@ function VlcPicture({ player }: { player: VlcPlayer | null }) {
 
 /** Loading until the picture moves (and while it buffers); the archive's refusal. */
 function CentreOverlay({ model, px }: { model: CatchUpModel; px: (n: number) => string }) {
-  if (model.failed.value) return <FailureOverlay title={model.programme.value.title} message={notInArchiveText} testId="catch-up-failure" />;
   const s = model.mirror.value;
-  if (!s.isInitialized || s.isBuffering) return <Loading px={px} width={100} height={100} />;
+  const waiting = !s.isInitialized || s.isBuffering;
+  // The loading look only once a wait is noticeable: a quick start shows no flash of it, and its
+  // animation does not compete with the stream's first frame.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!waiting) {
+      setShown(false);
+      return;
+    }
+    const t = setTimeout(() => setShown(true), loadingLookAfterMs);
+    return () => clearTimeout(t);
+  }, [waiting]);
+  if (model.failed.value) return <FailureOverlay title={model.programme.value.title} message={notInArchiveText} testId="catch-up-failure" />;
+  if (waiting && shown) return <Loading px={px} width={100} height={100} />;
   return null;
 }
+
+const loadingLookAfterMs = 400;
