@@ -2,6 +2,7 @@ import type { Result } from '../../core/result.ts';
 import type { CanDecode, TrackCodec } from './codecs.ts';
 import { relayErrorHeader } from '../http/relay_http.ts';
 import type { MediaTracks, PlayerFailure } from './types.ts';
+import { Disposer } from '../../core/listen.ts';
 
 /** What an engine tells its player while it opens a stream. */
 export interface EngineHooks {
@@ -31,11 +32,12 @@ export interface EngineModule {
 /** Resolves on the first of the events; the listeners are removed afterwards. */
 export function firstEvent(target: EventTarget, names: readonly string[]): Promise<string> {
   return new Promise((resolve) => {
+    const listeners = new Disposer();
     const on = (e: Event): void => {
-      for (const n of names) target.removeEventListener(n, on);
+      listeners.dispose();
       resolve(e.type);
     };
-    for (const n of names) target.addEventListener(n, on);
+    for (const n of names) listeners.listen(target, n, on);
   });
 }
 

@@ -7,6 +7,7 @@ import type { EngineKind } from './engine_kind.ts';
 import { engineKind } from './engine_kind.ts';
 import type { MediaPlayer, PlaybackState, PlayerFailure, UndecodableMedia } from './types.ts';
 import { closedFailure, initialPlaybackState } from './types.ts';
+import { Disposer } from '../../core/listen.ts';
 
 /** The libraries load on first use, each in its own chunk, so the first bundle stays small. */
 export type EngineLoader = (kind: EngineKind) => Promise<EngineModule>;
@@ -35,6 +36,8 @@ export class HtmlVideoPlayer implements MediaPlayer {
   readonly view: HTMLVideoElement;
   private state: PlaybackState = initialPlaybackState;
   private readonly listeners = new Set<() => void>();
+  /** The view's own media events, removed together on dispose. */
+  private readonly viewListeners = new Disposer();
   private engine: Engine | null = null;
   private disposed = false;
   private buffering = false;
@@ -54,7 +57,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
     video.setAttribute('data-testid', 'video-player');
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;background:#000;display:block';
     this.view = video;
-    for (const name of mediaEvents) video.addEventListener(name, this.onMediaEvent);
+    for (const name of mediaEvents) this.viewListeners.listen(video, name, this.onMediaEvent);
   }
 
   /** The state as last reported, with the element's position read now (seeks step from it). */
@@ -138,7 +141,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
-    for (const name of mediaEvents) this.view.removeEventListener(name, this.onMediaEvent);
+    this.viewListeners.dispose();
     try {
       this.engine?.destroy();
     } catch (e) {

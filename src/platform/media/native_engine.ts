@@ -5,6 +5,7 @@ import type { PlayerFailure } from './types.ts';
 import { closedFailure } from './types.ts';
 import type { Result } from '../../core/result.ts';
 import { firstEvent, mediaFailure } from './engine.ts';
+import { Disposer, listen } from '../../core/listen.ts';
 
 const sniffBytes = 256 * 1024;
 
@@ -54,16 +55,19 @@ export const nativeEngine: EngineModule = {
       return bytes && containerCodecs(bytes);
     };
 
+    const listeners = new Disposer();
+    let offTime = (): void => undefined;
     const onTime = (): void => {
       if (video.currentTime < soundCheckSeconds) return;
-      video.removeEventListener('timeupdate', onTime);
+      offTime();
       const decoded = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
       if (decoded !== 0) return; // some sound, or a browser that does not count it
       void tracks().then((found) => {
         if (found && !stop.signal.aborted) hooks.codecs(found);
       });
     };
-    video.addEventListener('timeupdate', onTime);
+    offTime = listen(video, 'timeupdate', onTime);
+    listeners.add(offTime);
     const onError = (): void => {
       void mediaFailure(video, src, stop.signal).then((f) => {
         if (!stop.signal.aborted) hooks.failed(f);
@@ -75,7 +79,7 @@ export const nativeEngine: EngineModule = {
       video.src = src;
       const first = await firstEvent(video, ['loadedmetadata', 'error']);
       if (first === 'error') return fail(await mediaFailure(video, src, stop.signal));
-      video.addEventListener('error', onError);
+      listeners.listen(video, 'error', onError);
       if (video.videoWidth === 0) {
         const found = await tracks();
         if (stop.signal.aborted) return fail(closedFailure);
@@ -95,8 +99,7 @@ export const nativeEngine: EngineModule = {
       ready,
       destroy() {
         stop.abort();
-        video.removeEventListener('timeupdate', onTime);
-        video.removeEventListener('error', onError);
+        listeners.dispose();
         video.removeAttribute('src');
         video.load();
       },

@@ -5,6 +5,7 @@ import type { ControllablePlayer, MediaTracks, OpenVlcOutput, PlaybackState, Pla
 import { initialPlaybackState } from './types.ts';
 import type { VlcCommand, VlcMessage, VlcPlaybackState, VlcRefusal, VlcTrackPreference, VlcTracks } from './vlc_protocol.ts';
 import { parseVlcMessage, vlcSessionPath } from './vlc_protocol.ts';
+import { Disposer } from '../../core/listen.ts';
 
 /** The part of a WebSocket the player uses; tests may hand in another. */
 export interface VlcSocket {
@@ -50,6 +51,8 @@ export class VlcPlayer implements ControllablePlayer {
   private tracks: MediaTracks | null = null;
   private tracksText = '';
   private readonly listeners = new Set<() => void>();
+  /** The view's own media events, removed together on dispose. */
+  private readonly viewListeners = new Disposer();
   private socket: VlcSocket | null = null;
   private output: VlcOutput | null = null;
   private outputPath: string | null = null;
@@ -88,7 +91,7 @@ export class VlcPlayer implements ControllablePlayer {
     video.setAttribute('data-testid', 'vlc-video');
     // The view draws the picture at the box's aspect ratio, as VLC's own view does.
     video.style.cssText = 'width:100%;height:100%;object-fit:fill;background:#000;display:block';
-    for (const name of ['waiting', 'playing', 'timeupdate']) video.addEventListener(name, this.onVideoEvent);
+    for (const name of ['waiting', 'playing', 'timeupdate']) this.viewListeners.listen(video, name, this.onVideoEvent);
     this.view = video;
   }
 
@@ -182,7 +185,7 @@ export class VlcPlayer implements ControllablePlayer {
       socket.close();
     }
     this.dropOutput();
-    for (const name of ['waiting', 'playing', 'timeupdate']) this.view.removeEventListener(name, this.onVideoEvent);
+    this.viewListeners.dispose();
     this.view.remove();
     this.listeners.clear();
     return Promise.resolve();
