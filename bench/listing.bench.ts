@@ -161,14 +161,15 @@ export default async function (): Promise<void> {
     // The grid is back at its top once its first tiles are drawn again.
     await page.locator('[data-testid="category-page-2"] [data-testid="category-tile-4"]').waitFor();
     await page.waitForTimeout(300);
-    const fixedTiles = await page.evaluate(() => {
-      // By their text as written (a tile may draw it in capitals), in the order of their index.
-      const tiles = [...document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]')];
-      const at = (t: Element): number => Number(t.getAttribute('data-testid')!.slice('category-tile-'.length));
-      const labels: (string | undefined)[] = [];
-      for (const t of tiles) labels[at(t)] = (t.textContent ?? '').trim().toLowerCase();
-      return { count: labels.findIndex((l) => l?.includes('thirty thousand') === true), favourites: labels.indexOf('favourites') };
-    });
+    // A string, so the bundler's helpers stay out of the page. By their text as written (a tile
+    // may draw it in capitals), in the order of their index.
+    const fixedTiles = await page.evaluate<{ count: number; favourites: number }>(`(() => {
+      const labels = [];
+      for (const t of document.querySelectorAll('[data-testid="category-page-2"] [data-testid^="category-tile-"]')) {
+        labels[Number(t.getAttribute('data-testid').slice('category-tile-'.length))] = (t.textContent || '').trim().toLowerCase();
+      }
+      return { count: labels.findIndex((l) => l !== undefined && l.includes('thirty thousand')), favourites: labels.indexOf('favourites') };
+    })()`);
     if (fixedTiles.count < 0 || fixedTiles.favourites < 0) throw new Error(`Live TV tiles not found: ${JSON.stringify(fixedTiles)}`);
     for (let i = 0; i < fixedTiles.count; i++) await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
