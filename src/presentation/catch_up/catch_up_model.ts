@@ -8,10 +8,10 @@ import { PositionMarker } from '../../domain/ui_models/position_marker.ts';
 import type { CatchUpAddress, CatchUpForm, CatchUpTarget } from '../../infrastructure/catch_up_address.ts';
 import type { ControllablePlayer, PlaybackState } from '../../platform/media/types.ts';
 import { initialPlaybackState, playerFailureText } from '../../platform/media/types.ts';
-import { hideControlsMs } from '../video_player/video_player_model.ts';
 import type { PlayerOperations } from '../video_player/video_player_keys.ts';
 import { playerKeys } from '../video_player/video_player_keys.ts';
 import type { CatchUpChannel } from '../routes_content.ts';
+import { controlsAutoHide } from '../video_player/controls_auto_hide.ts';
 
 /** Said on the player when the panel's archive does not have the programme. */
 export const notInArchiveText = "This programme is not in the panel's archive";
@@ -66,7 +66,8 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
   const now = deps.now ?? (() => Date.now());
   const programme = signal(start.programme);
   const failed = signal(false);
-  const controlsVisible = signal(false);
+  const controls = controlsAutoHide();
+  const controlsVisible = controls.visible;
   const controlsMarker = signal(new PositionMarker(0, 0, 0));
   /** Where the open stream starts, as an epoch. */
   const streamStart = signal(floorMinute(start.programme.start + (start.from ?? 0)));
@@ -78,7 +79,6 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
   let open = true;
   let generation = 0;
   let awake: { release(): void } | null = null;
-  let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
   let pictureTimer: ReturnType<typeof setTimeout> | undefined;
   let seekOrigin: number | null = null;
@@ -108,7 +108,7 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
     debugLog(`catch-up: ${why}`);
     clearPictureTimer();
     failed.value = true;
-    controlsVisible.value = false;
+    controls.hide();
     void driver.holder.peek()?.pause();
   };
 
@@ -298,13 +298,7 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
   };
 
   const hideController = (): void => {
-    if (failed.peek()) return;
-    controlsVisible.value = true;
-    if (hideTimer !== undefined) clearTimeout(hideTimer);
-    hideTimer = setTimeout(() => {
-      hideTimer = undefined;
-      controlsVisible.value = false;
-    }, hideControlsMs);
+    if (!failed.peek()) controls.show();
   };
 
   const keys = playerKeys(
@@ -342,7 +336,7 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
     programme: programme as ReadonlySignal<CatchUpProgramme>,
     failed: failed as ReadonlySignal<boolean>,
     pictured: pictured as ReadonlySignal<boolean>,
-    controlsVisible: controlsVisible as ReadonlySignal<boolean>,
+    controlsVisible: controlsVisible,
     controlsMarker,
     mirror,
     overlayHolder,
@@ -362,7 +356,8 @@ export function createCatchUpModel(start: CatchUpStart, deps: CatchUpModelDeps) 
       awake?.release();
       stopWatch();
       stopEnd();
-      for (const t of [hideTimer, settleTimer, pictureTimer]) if (t !== undefined) clearTimeout(t);
+      controls.stop();
+      for (const t of [settleTimer, pictureTimer]) if (t !== undefined) clearTimeout(t);
       void driver.close().catch((e: unknown) => debugLog(`player close error: ${errorText(e)}`));
     },
   };

@@ -17,8 +17,9 @@ import type { PlayerOperations } from './video_player_keys.ts';
 import { playerKeys } from './video_player_keys.ts';
 import type { SeriesContext } from './watch_history_record.ts';
 import { itemTitle, watchHistoryRecord } from './watch_history_record.ts';
+import { controlsAutoHide } from './controls_auto_hide.ts';
 
-export const hideControlsMs = 3000;
+export { hideControlsMs } from './controls_auto_hide.ts';
 export const startupCheckMs = 10_000;
 export const retryDelayMs = 5000;
 export const maxRetries = 5;
@@ -127,7 +128,8 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   const currentIndex = signal(args.startIndex);
   const currentItem = signal<PlayableItem | null>(null);
   const controlsMarker: Signal<PositionMarker> = signal(new PositionMarker(0, 0, 0));
-  const controlsVisible = signal(false);
+  const controls = controlsAutoHide();
+  const controlsVisible = controls.visible;
   const failed = signal(false);
   const retryCount = signal(0);
   const title = computed(() => itemTitle(currentItem.value));
@@ -147,7 +149,6 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
   const nextCard = signal<{ title: string; secondsLeft: number } | null>(null);
 
   let open = true;
-  let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stepGuard: ReturnType<typeof setTimeout> | undefined;
   const checks = new Set<ReturnType<typeof setTimeout>>();
@@ -415,8 +416,6 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     openTracks: deps.openTracks,
   };
 
-  // Despite its name (the player's operations have always called it so), this shows the
-  // controls and restarts the timer that hides them again.
   // While another player plays over this one (the archive), the live stream stands still and
   // silent; coming back opens the live edge again.
   let suspended = false;
@@ -444,14 +443,9 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     })();
   };
 
-  const hideController = (): void => {
-    controlsVisible.value = true;
-    if (hideTimer !== undefined) clearTimeout(hideTimer);
-    hideTimer = setTimeout(() => {
-      hideTimer = undefined;
-      controlsVisible.value = false;
-    }, hideControlsMs);
-  };
+  // Despite its name (the player's operations have always called it so), this shows the
+  // controls and restarts the timer that hides them again.
+  const hideController = (): void => controls.show();
 
   const keys = playerKeys(
     () => ({ live, controlsVisible: controlsVisible.peek(), marker: controlsMarker.peek(), tracksButton: deps.openTracks !== undefined && (deps.tracksShown?.() ?? true) }),
@@ -473,7 +467,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     /** The next-episode card: Back stays on the episode that ended. */
     dismissNextCard: hideNextCard,
     controlsMarker,
-    controlsVisible: controlsVisible as ReadonlySignal<boolean>,
+    controlsVisible: controlsVisible,
     failed: failed as ReadonlySignal<boolean>,
     retryCount: retryCount as ReadonlySignal<number>,
     switching: switching as ReadonlySignal<boolean>,
@@ -526,7 +520,7 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
       void driver.close().catch((e: unknown) => debugLog(`player close error: ${errorText(e)}`));
       cancelRetry();
       if (stepGuard !== undefined) clearTimeout(stepGuard);
-      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      controls.stop();
       for (const t of checks) clearTimeout(t);
       checks.clear();
     },
