@@ -311,8 +311,8 @@ describe('login screen', () => {
       const before = a.requestsOf('login').length;
       await changeDns();
       expect(a.requestsOf('login').length, text).toBe(before + 1);
-      expect(await snack().textContent(), text).toBe(text);
-      expect(await snack().getAttribute('data-color')).toBe('error');
+      // Text and colour read together: a slow page may let the bar go between two reads.
+      expect(await snack().evaluate((el) => [el.textContent, el.getAttribute('data-color')]), text).toEqual([text, 'error']);
       expect(await app!.page.getByTestId('loading-dialog').count()).toBe(0);
       a.setAccounts([{ username: 'demo', password: 'demo' }]);
     }
