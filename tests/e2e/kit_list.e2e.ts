@@ -47,6 +47,10 @@ describe('the kit in Chromium', () => {
     expect(await rowsInDom()).toBeLessThanOrEqual(60);
     await app.key('Up', 30);
     await expect.poll(() => inView(19982)).toBe(1);
+    // Rows are kept and handed other indices as the list moves, yet stay in reading order.
+    const order = await app.page.evaluate(() => [...document.querySelectorAll('[data-row]')].map((r) => Number(r.getAttribute('data-row'))));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(order.length);
     await app.screenshot('kit-list-1920');
   });
 

@@ -244,10 +244,9 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   // The redraw takes where the scroller heads now.
   range.flush();
   const items = range.drawn();
+  // Each line is drawn under its slot's key: a line moved into view reuses the element of one
+  // that left (its rows updated in place). They stay in index order, as they read.
   slots.current = assignSlots(slots.current, items.map((it) => it.index));
-  // Drawn in slot order under their slot's key: a line moved into view reuses the element of
-  // one that left (its rows updated in place), and no element moves in the DOM.
-  const drawn = [...items].sort((a, b) => slots.current.get(a.index)! - slots.current.get(b.index)!);
   if (items.length > 0) cache.want(items[0]!.index * columns, (items[items.length - 1]!.index + 1) * columns - 1);
   const total = range.total;
 
@@ -271,7 +270,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
       }}
     >
       <div style={horizontal ? { position: 'relative', height: '100%', width: `${total}px` } : { position: 'relative', width: '100%', height: `${total}px` }}>
-        {drawn.map((it) => {
+        {items.map((it) => {
           const rows: (R | undefined)[] = [];
           for (let c = 0; c < columns; c++) rows.push(cache.get(it.index * columns + c));
           return (
