@@ -1,4 +1,3 @@
-import { useSignalEffect } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { panelZoneOf } from '../../core/panel_clock.ts';
 import { debugLog } from '../../core/debug_log.ts';
@@ -82,11 +81,6 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
 
   const isTop = useIsTopScreen();
   usePlatformBack({ active: isTop.value, refuse: tv, canPop: true, onBack: () => model.operations.close(false) });
-
-  // A picture arrived once: the controls show for a moment, as on a movie.
-  useSignalEffect(() => {
-    if (model.pictured.value) model.hideController();
-  });
 
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
     if (model.failed.peek()) {
