@@ -34,8 +34,12 @@ export const viewSpanMs = 4 * slotMs;
 export const behindMs = 7 * 86_400_000;
 export const aheadMs = 3 * 86_400_000;
 export const pageSize = 6;
-/** The time a row draws at once, around the view. */
-export const drawnMs = 12 * 3_600_000;
+/**
+ * The time a row draws at once. Drawing more than the view and sliding it (a CSS variable on
+ * the grid) made the rare redraws of every row so long (p95 400 ms at 6×, against 130 ms when
+ * rows follow the view) that rows now draw the view's two hours, and the slide stays at 0.
+ */
+export const drawnMs = viewSpanMs;
 
 export interface GuideRow {
   /** Null while the channel's programmes load. */
@@ -64,7 +68,7 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
   const viewStart = signal(slotOf(openedAt) - slotMs);
   // Rows draw this stretch and the view slides over it: moving the view redraws no row until it
   // leaves the stretch.
-  const drawFrom = signal(viewStart.peek() - drawnMs / 3);
+  const drawFrom = signal(viewStart.peek());
   const rows = new Map<number, Signal<GuideRow>>();
   const streams = new Map<number, LiveResponseModel>();
   const pending = new Map<number, AbortController>();
@@ -98,7 +102,7 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
     else if (f.at >= v + viewSpanMs || start >= v + viewSpanMs) viewStart.value = slotOf(start) - slotMs;
     const nv = viewStart.peek();
     const d = drawFrom.peek();
-    if (nv < d || nv + viewSpanMs > d + drawnMs) drawFrom.value = nv - drawnMs / 3;
+    if (nv < d || nv + viewSpanMs > d + drawnMs) drawFrom.value = nv;
   });
 
   const model = {
