@@ -1,7 +1,7 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPanel, startTestPanel } from '../../tests/fixtures/test_panel.ts';
-import { type VlcInput, startVlcInput } from './input.ts';
+import { type VlcInput, rewritePlaylist, startVlcInput } from './input.ts';
 
 let panel: TestPanel;
 let input: VlcInput;
@@ -27,13 +27,17 @@ interface Answer {
   bytes: number;
 }
 
-function get(location: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function get(location: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer & { text: string }> {
   const u = new URL(location);
   return new Promise((resolve, reject) => {
-    const r = request({ host: u.hostname, port: u.port, path: u.pathname, method, headers: { Host: u.host, ...headers } }, (res) => {
+    const r = request({ host: u.hostname, port: u.port, path: u.pathname + u.search, method, headers: { Host: u.host, ...headers } }, (res) => {
       let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => {
+        bytes += c.length;
+        chunks.push(c);
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, text: Buffer.concat(chunks).toString('utf8') }));
       res.on('error', reject);
     });
     r.on('error', reject);
@@ -105,5 +109,49 @@ describe('VLC input endpoint', () => {
     // The log names the panel's scheme and host, never its path with the credentials.
     expect(logs.join('\n')).not.toMatch(/movie\//);
     revoke();
+  });
+
+  it('rewrites a playlist so that every address in it leads back here, and leaves out other schemes', () => {
+    const playlist = [
+      '#EXTM3U',
+      '#EXT-X-KEY:METHOD=AES-128,URI="https://keys.example/k?id=1"',
+      '#EXT-X-MAP:URI="file:///etc/passwd"',
+      '#EXTINF:6,',
+      'seg1.ts',
+      '#EXTINF:6,',
+      'http://cdn.example:8080/live/seg2.ts?t=9',
+      'ftp://cdn.example/seg3.ts',
+      '',
+    ].join('\r\n');
+    const local = (u: URL) => `L(${u.origin})${u.pathname}${u.search}`;
+    expect(rewritePlaylist(playlist, local).split('\n')).toEqual([
+      '#EXTM3U',
+      '#EXT-X-KEY:METHOD=AES-128,URI="L(https://keys.example)/k?id=1"',
+      '## left out: an address that is not http or https',
+      '#EXTINF:6,',
+      'seg1.ts',
+      '#EXTINF:6,',
+      'L(http://cdn.example:8080)/live/seg2.ts?t=9',
+      '## left out: an address that is not http or https',
+      '',
+    ]);
+  });
+
+  it('serves a playlist rewritten, and what it names by absolute address through here, until revoked', async () => {
+    const { location, revoke } = await input.register(panel.movieUrl(2001));
+    const absolute = panel.movieUrl(2002);
+    panel.answer('movie_stream', { status: 200, body: `#EXTM3U\n#EXTINF:6,\n${absolute}\n#EXTINF:6,\nfile:///etc/passwd\n`, headers: { 'Content-Type': 'application/vnd.apple.mpegurl' }, times: 1 });
+    const list = await get(location);
+    expect(list.status).toBe(200);
+    const lines = list.text.split('\n');
+    expect(lines[2]).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/[0-9a-f]{32}${new URL(absolute).pathname}$`));
+    expect(list.text).not.toContain(new URL(absolute).host);
+    expect(list.text).not.toContain('file:');
+    expect(Number(list.headers['content-length'])).toBe(Buffer.byteLength(list.text));
+    const segment = await get(lines[2]!);
+    expect(segment.status).toBe(200);
+    expect(panel.requestsOf('movie_stream').map((r) => r.path).at(-1)).toBe(new URL(absolute).pathname);
+    revoke();
+    expect((await get(lines[2]!)).status).toBe(404);
   });
 });

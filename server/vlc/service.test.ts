@@ -260,6 +260,8 @@ describe('libVLC sessions', () => {
     ['H.264 with AAC', () => media.liveUrl('live_h264_aac_a.mpegts')],
     // Its segments are fetched relative to the playlist, through the companion too.
     ['an HLS movie', () => media.fileUrl('hls.m3u8')],
+    // Segments named by absolute address come through the companion too: the playlist is rewritten.
+    ['an HLS movie whose playlist names its segments by absolute address', () => media.fileUrl('hls_absolute.m3u8')],
   ])('plays %s as H.264 and AAC in MPEG-TS', async (_name, url) => {
     const c = await connect();
     c.send({ op: 'open', url: url() });
