@@ -297,7 +297,8 @@ describe('libVLC sessions', () => {
     expect(german.tracks.audio).toHaveLength(2);
 
     c.send({ op: 'subtitles', track: 0 });
-    const burnt = await c.until((s, o, t) => s.playing && o !== null && o !== german.output && t.subtitleTrack === 0 && s.position > 0);
+    // As below: the new output's first states may come before both choices are selected on it.
+    const burnt = await c.until((s, o, t) => s.playing && o !== null && o !== german.output && t.subtitleTrack === 0 && t.audioTrack === 1 && s.position > 0);
     expect(burnt.tracks).toMatchObject({ audioTrack: 1, subtitleError: null });
     // Burnt into the picture: still one picture and one sound for the page.
     expect(await outputTracks(burnt.output!)).toEqual([0x0f, 0x1b]);
