@@ -42,6 +42,20 @@ describe.each(['tv', 'small'] as const)('the rough edges at %s size', (size) => 
       return { hyphens: s.hyphens, wrap: s.overflowWrap, lang: el.closest('[lang]')?.getAttribute('lang') };
     });
     expect(look).toEqual({ hyphens: 'auto', wrap: 'break-word', lang: 'en-US' });
+    // No word is drawn across two lines (the font is made to fit the longest one).
+    const brokenWords = await tile.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const broken: string[] = [];
+      for (const m of text.data.matchAll(/\S+/g)) {
+        const r = document.createRange();
+        r.setStart(text, m.index);
+        r.setEnd(text, m.index + m[0].length);
+        const tops = new Set([...r.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
+        if (tops.size > 1) broken.push(m[0]);
+      }
+      return broken;
+    });
+    expect(brokenWords).toEqual([]);
     await app.screenshot(`rough-tiles-${size}`);
     await app.key('Select');
     await listing().waitFor();

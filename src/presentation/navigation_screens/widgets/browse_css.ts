@@ -10,7 +10,10 @@ const css = `
 .zb-tile { position: absolute; inset: calc(10 * var(--zentri-lp)); box-sizing: border-box; padding: calc(8 * var(--zentri-lp));
   border-radius: calc(10 * var(--zentri-lp)); border: calc(0.1 * var(--zentri-lp)) solid ${AppColors.focus};
   background: rgba(183, 228, 185, 0.14); display: flex; align-items: center; justify-content: center; cursor: pointer; }
-.zb-tile > span { text-align: center; color: #FFFFFF; font-weight: 400; font-size: var(--zb-tile-font); line-height: 1.2;
+.zb-tile { container-type: inline-size; }
+/* A word longer than the tile is wide gets a smaller font rather than a break inside it
+   (--zb-word: the label's longest word in characters; a bold character is at most ~0.7 em wide on average). */
+.zb-tile > span { text-align: center; color: #FFFFFF; font-weight: 400; font-size: min(var(--zb-tile-font), calc(100cqi / (0.7 * var(--zb-word, 1)))); line-height: 1.2;
   display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis;
   hyphens: auto; -webkit-hyphens: auto; overflow-wrap: break-word; }
 .zb-tile.zb-on { background: rgb(183, 228, 185); }

@@ -12,6 +12,13 @@ export function tileVariables(ctx: UiContext): Style {
   return { '--zentri-lp': lp(1), '--zb-tile-font': lp(Math.max(AppDecoration.dynamicSize(ctx, 1.6), 30)) };
 }
 
+/** The label's longest word in UTF-16 units (near enough for a width), which the tile's font must fit in one line. */
+function longestWord(label: string): number {
+  let most = 1;
+  for (const word of label.split(/\s+/)) most = Math.max(most, word.length);
+  return most;
+}
+
 /**
  * One tile of a category grid. Its focus is bound straight to the element's class, so moving
  * the focus re-renders no tile. Sizes come from tileVariables on an enclosing element.
@@ -22,7 +29,7 @@ export function CategoryListElement({ label, focused, onTap, testId }: { label: 
   const { cls, flag } = useMemo(() => ({ cls: computed(() => (focused.value ? 'zb-tile zb-on' : 'zb-tile')), flag: computed(() => (focused.value ? 'true' : 'false')) }), [focused]);
   return (
     <div data-testid={testId} data-focused={flag} class={cls} onClick={onTap}>
-      <span>{label}</span>
+      <span style={{ '--zb-word': longestWord(label) }}>{label}</span>
     </div>
   );
 }
