@@ -62,8 +62,8 @@ describe.each(['tv', 'small'] as const)('the rough edges at %s size', (size) => 
     await expect.poll(() => listing().getByTestId('listing-body').getAttribute('data-loading'), { timeout: 15000 }).toBe('false');
     await app.key('Down');
     const title = listing().locator('[data-focused="true"] .zb-row-title');
-    expect(await title.innerText()).toBe(longName);
-    expect(await title.evaluate((el) => el.classList.contains('zb-marquee'))).toBe(false);
+    // The row's window may still be on its way from the worker.
+    await expect.poll(() => title.innerText(), { timeout: 5000 }).toBe(longName);
     await expect.poll(() => title.evaluate((el) => el.classList.contains('zb-marquee')), { timeout: 3000 }).toBe(true);
     // It moves: the text is indented further a moment later.
     await expect.poll(() => title.evaluate((el) => parseFloat(getComputedStyle(el).textIndent)), { timeout: 3000 }).toBeLessThan(-20);

@@ -122,6 +122,11 @@ export function useTitleMarquee(box: { readonly current: HTMLElement | null }, m
     const rest = new RestTimer(marqueeRestMs, () => {
       const title = box.current?.querySelector<HTMLElement>('[data-focused="true"] .zb-row-title');
       if (!title) return;
+      // The row's window is still being read: look again after another rest.
+      if (title.textContent === '') {
+        rest.touch();
+        return;
+      }
       const over = title.scrollWidth - title.clientWidth;
       if (over <= 1) return;
       title.style.setProperty('--zb-marquee-shift', `${-over}px`);
