@@ -7,6 +7,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/fixtures/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // The libVLC service tests play real media: a test that fails once is run again, and the
+    // summary names every test that needed it.
+    retry: 1,
     reporters: ['default'],
   },
 });

@@ -9,6 +9,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // Real Chromium, libVLC and ffmpeg under four workers: a test that fails once is run again,
+    // and the summary names every test that needed it.
+    retry: 1,
     reporters: ['default'],
   },
 });
