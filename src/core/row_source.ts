@@ -9,6 +9,11 @@ export interface RowSource<R> {
    * resolves to an empty array.
    */
   rows(start: number, count: number, signal?: AbortSignal): Promise<readonly R[]>;
+  /**
+   * The same window when the source holds it already (rows in memory, a window read ahead),
+   * else undefined: a list draws those rows in the render that wants them, not a task later.
+   */
+  peek?(start: number, count: number): readonly R[] | undefined;
 }
 
 /** A source over rows already in memory (small lists, tests). */
@@ -16,5 +21,6 @@ export function arraySource<R>(items: readonly R[]): RowSource<R> {
   return {
     length: items.length,
     rows: (start, count) => Promise.resolve(items.slice(Math.max(0, start), Math.max(0, start + count))),
+    peek: (start, count) => items.slice(Math.max(0, start), Math.max(0, start + count)),
   };
 }

@@ -136,6 +136,8 @@ export function tabResults(results: SearchMasterModel, tab: number): TabResults 
   };
   // Windows read before the list asks for them; each is handed out once, then read afresh.
   const readAhead = new Map<string, Promise<readonly SearchItem[]>>();
+  // Those of them that have arrived, for a list to draw in the render that asks for them.
+  const arrived = new Map<string, readonly SearchItem[]>();
   const items: RowSource<SearchItem> = {
     length,
     rows(start, count, signal) {
@@ -143,14 +145,27 @@ export function tabResults(results: SearchMasterModel, tab: number): TabResults 
       const ahead = readAhead.get(key);
       if (!ahead) return read(start, count, signal);
       readAhead.delete(key);
+      arrived.delete(key);
       return ahead;
+    },
+    peek(start, count) {
+      const key = `${start}:${count}`;
+      const rows = arrived.get(key);
+      if (!rows) return undefined;
+      readAhead.delete(key);
+      arrived.delete(key);
+      return rows;
     },
   };
   const prefetch = (start: number, count: number): Promise<unknown> => {
     const key = `${start}:${count}`;
     let ahead = readAhead.get(key);
     if (!ahead) {
-      ahead = read(start, count);
+      const reading = read(start, count);
+      ahead = reading.then((rows) => {
+        if (readAhead.get(key) === ahead) arrived.set(key, rows);
+        return rows;
+      });
       readAhead.set(key, ahead);
     }
     return ahead;

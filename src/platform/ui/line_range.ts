@@ -1,6 +1,9 @@
 import type { EasedScroller } from './eased_scroller.ts';
 import { lineWindow, rowsToDraw } from './virtual_plan.ts';
 
+/** Lines kept beyond the overscan on both sides. */
+const keptBeyond = 4;
+
 /** One line to draw: its index and where it starts along the scroll axis, CSS px. */
 export interface DrawnLine {
   readonly index: number;
@@ -18,6 +21,8 @@ export class LineRange {
   /** One line's size along the scroll axis, CSS px. */
   lineSize = 0;
   overscan = 3;
+  /** Lines drawn at most beyond each end of the view (the travel of a move aside); null: all. */
+  reach: number | null = null;
   private offset = 0;
   private pending: number | null = null;
   /** Told that the lines to draw may have changed: redraw (a frame later). */
@@ -50,7 +55,21 @@ export class LineRange {
     const visible = a ? { start: Math.floor(Math.min(a.from, a.to) / lineSize), end: Math.ceil((Math.max(a.from, a.to) + scroller.viewport) / lineSize) } : null;
     // Rows are kept on both sides at all times: dropping the ones ahead when a move starts and
     // drawing them again when it ends would mount and unmount a handful of rows on every key.
-    return rowsToDraw({ ...view, overscan: this.overscan, count: this.lines }, visible, 4).map((index) => ({ index, start: index * lineSize }));
+    const reach = this.reach ?? Infinity;
+    const overscan = Math.min(this.overscan, reach);
+    return rowsToDraw({ ...view, overscan, count: this.lines }, visible, Math.min(keptBeyond, reach - overscan)).map((index) => ({ index, start: index * lineSize }));
+  }
+
+  /** Draws `step` more lines beyond the view; false once all are drawn. */
+  widen(step: number): boolean {
+    if (this.reach === null) return false;
+    if (this.lines === 0) {
+      this.reach = null;
+      return false;
+    }
+    this.reach += step;
+    if (this.reach >= this.overscan + keptBeyond) this.reach = null;
+    return true;
   }
 }
 

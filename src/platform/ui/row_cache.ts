@@ -29,6 +29,12 @@ export class RowCache<R> {
     }
     for (const p of pagesFor(start, end, this.pageSize, this.source.length)) {
       if (this.pages.has(p) || this.pending.has(p)) continue;
+      // Rows the source holds already are drawn by the render that asks for them.
+      const held = this.source.peek?.(p * this.pageSize, this.pageSize);
+      if (held) {
+        this.pages.set(p, held);
+        continue;
+      }
       const c = new AbortController();
       this.pending.set(p, c);
       void this.source.rows(p * this.pageSize, this.pageSize, c.signal).then((rows) => {

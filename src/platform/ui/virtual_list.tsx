@@ -50,6 +50,12 @@ export interface VirtualListProps<R> {
   readonly pageSize?: number;
   /** An opaque background lets the browser scroll without repainting what is behind (default #16231E). */
   readonly background?: string;
+  /**
+   * The first size and each new source draw only the lines in view; the lines beyond them
+   * follow a few a frame, so the frame that shows new rows lays out and renders no more than
+   * it shows.
+   */
+  readonly viewFirst?: boolean;
   readonly renderRow: (props: RowProps<R>) => ComponentChild;
   readonly style?: Style;
   readonly class?: string;
@@ -151,6 +157,9 @@ class AfterFrame {
   }
 }
 
+/** Lines added beyond the view per frame after a view-first draw. */
+const widenStep = 2;
+
 function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number }) {
   const scale = useScreenSize().scale;
   const horizontal = props.horizontal ?? false;
@@ -165,14 +174,6 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   const render = useRef(props.renderRow);
   render.current = props.renderRow;
 
-  const [cacheBox] = useState(() => ({ cache: new RowCache(props.source, props.pageSize ?? 50) }));
-  if (cacheBox.cache.source !== props.source) {
-    cacheBox.cache.dispose();
-    cacheBox.cache = new RowCache(props.source, props.pageSize ?? 50);
-  }
-  const cache = cacheBox.cache;
-  track(cache.version.value); // a window that arrives redraws the lines it fills
-
   const [tick] = useState(() => signal(0));
   track(tick.value);
   const [redraw] = useState(() => new AfterFrame(() => tick.value++));
@@ -186,6 +187,29 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   range.lineSize = rowSize;
   range.overscan = overscan;
   range.onChange = redrawSoon;
+  const viewFirst = props.viewFirst ?? false;
+  // The lines beyond the view, a step a frame (each step a task of its own).
+  const [widen] = useState(
+    () =>
+      new AfterFrame(() => {
+        if (!range.widen(widenStep)) return;
+        tick.value++;
+        widen.ask();
+      }),
+  );
+  const drawViewFirst = (): void => {
+    range.reach = 0;
+    widen.ask();
+  };
+
+  const [cacheBox] = useState(() => ({ cache: new RowCache(props.source, props.pageSize ?? 50) }));
+  if (cacheBox.cache.source !== props.source) {
+    cacheBox.cache.dispose();
+    cacheBox.cache = new RowCache(props.source, props.pageSize ?? 50);
+    if (viewFirst) drawViewFirst();
+  }
+  const cache = cacheBox.cache;
+  track(cache.version.value); // a window that arrives redraws the lines it fills
 
   const scrollTo = (index: number, instant: boolean): void => {
     // Before its first size the list cannot place a row: that size scrolls to the focused one.
@@ -199,6 +223,8 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   const focused = props.focused;
   const scrollRef = useRef(scrollTo);
   scrollRef.current = scrollTo;
+  const viewFirstRef = useRef(viewFirst);
+  viewFirstRef.current = viewFirst;
 
   useLayoutEffect(() => {
     const el = scroller.el;
@@ -207,6 +233,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
           // The first size draws the rows in this frame (the observer reports before the paint);
           // a later one a frame on.
           if (first) {
+            if (viewFirstRef.current) drawViewFirst();
             scrollRef.current(focused.peek(), true);
             range.flush();
             tick.value++;
@@ -220,6 +247,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     };
   }, [scroller, range, redraw, horizontal, focused]);
   useLayoutEffect(() => () => redraw.close(), [redraw]);
+  useLayoutEffect(() => () => widen.close(), [widen]);
   useLayoutEffect(() => () => cache.dispose(), [cache]);
 
   // Follow the focused index synchronously, in the key's own handler.

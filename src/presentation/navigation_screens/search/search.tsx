@@ -17,6 +17,7 @@ import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { TextBoxSingleWidget } from '../../../platform/ui/text_box_single_widget.tsx';
 import { e2eEnabled, registerE2eHook } from '../../../platform/testing/e2e_hooks.ts';
 import { VirtualList } from '../../../platform/ui/virtual_list.tsx';
+import { afterFrames } from '../../../platform/ui/after_frames.ts';
 import { EmptyLine } from '../../../platform/ui/empty_line.tsx';
 import type { AccountValue } from '../../routes_content.ts';
 import type { SearchOpeners } from './search_model.ts';
@@ -24,6 +25,7 @@ import { SearchModel } from './search_model.ts';
 import { rowExtent, rowVariables } from '../../show_listing/show_listing_widget.tsx';
 import { NavigationItemWidget } from '../navigation_widget.tsx';
 import { tileVariables } from '../widgets/category_list_element.tsx';
+import { ensureBrowseCss } from '../widgets/browse_css.ts';
 import { EmptyColumn, SearchCategoryRow, SearchItemRow, searchRowAspect } from './search_widgets.tsx';
 
 export interface SearchProps {
@@ -103,6 +105,8 @@ function TabRow({ model }: { model: Model }) {
 
 /** Page 0 of the navigation shell: finds categories and streams by a part of their names. */
 export function Search({ marker, searchFocus, accountValue }: SearchProps) {
+  // The rows' style sheet goes in with the page, not with the frame that shows the first results.
+  ensureBrowseCss();
   const size = useScreenSize();
   const [queryFocus] = useState(() => new FocusTarget());
   const [model] = useState(
@@ -117,6 +121,11 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
         onResults: e2eEnabled() ? (query, startedAt) => window.dispatchEvent(new CustomEvent('zentri-search-results', { detail: { query, startedAt } })) : undefined,
       }),
   );
+  const [listsMounted, setListsMounted] = useState(false);
+  useEffect(() => {
+    const later = afterFrames([() => setListsMounted(true)]);
+    return () => later.cancel();
+  }, []);
   useEffect(() => {
     void model.getData();
     registerE2eHook('search', { listsDone: () => model.listsDone.peek(), counts: () => model.counts.peek() });
@@ -181,9 +190,10 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
       {nothingFound && <EmptyLine text={`No results for “${searched}”`} testId="search-no-results" />}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: nothingFound ? 'none' : 'flex', gap: lp(columnGap) }}>
         <div data-testid="search-categories" data-count={tab.categories.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...tileVariables(size) }}>
-          {tab.categories.length === 0 ? (
-            <EmptyColumn text="Categories" />
-          ) : (
+          {/* Both lists stay mounted while empty (from a task after the page's first frame): their
+              first size is taken before any results, which then draw their rows in the task that
+              brings them, not a frame later. */}
+          {(listsMounted || tab.categories.length > 0) && (
             <VirtualList
               source={model.categorySource.value}
               focused={categoryRow}
@@ -191,15 +201,15 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
               align="start"
               scrollMs={200}
               background="#000000"
+              viewFirst
               style={{ position: 'absolute', inset: 0 }}
               renderRow={(p) => <SearchCategoryRow {...p} />}
             />
           )}
+          {tab.categories.length === 0 && <EmptyColumn text="Categories" />}
         </div>
         <div data-testid="search-items" data-count={tab.items.length} style={{ position: 'relative', flex: '1 1 0', minWidth: 0, ...rowVariables(size) }}>
-          {tab.items.length === 0 ? (
-            <EmptyColumn text="Shows" />
-          ) : (
+          {(listsMounted || tab.items.length > 0) && (
             <VirtualList<SearchItem>
               source={tab.items}
               focused={itemRow}
@@ -208,10 +218,12 @@ export function Search({ marker, searchFocus, accountValue }: SearchProps) {
               align="start"
               scrollMs={200}
               background="#000000"
+              viewFirst
               style={{ position: 'absolute', inset: 0 }}
               renderRow={(p) => <SearchItemRow {...p} />}
             />
           )}
+          {tab.items.length === 0 && <EmptyColumn text="Shows" />}
         </div>
       </div>
     </KeyListener>
