@@ -4,7 +4,7 @@ import { serveKitPage } from '../fixtures/kit_page/serve.ts';
 import type { AppPage } from './harness.ts';
 import { openApp } from './harness.ts';
 
-declare const window: { __kit: { focused: { value: number }; calls: { outer: number[]; inner: number[] } } };
+declare const window: { __kit: { focused: { value: number }; calls: { outer: number[]; inner: number[] }; drawn: { lines: number; waiting: number }[]; replace(): void } };
 
 // The kit's own page (tests/fixtures/kit_page): the virtual list and nested listeners in Chromium.
 describe('the kit in Chromium', () => {
@@ -70,6 +70,31 @@ describe('the kit in Chromium', () => {
     expect(asked.filter(([, n]) => n > 1)).toEqual([]);
     expect(await app.page.getByTestId('poster-5').getAttribute('data-image')).toBe('failed');
     await app.screenshot('kit-list-posters-960');
+  });
+
+  it('draws a view-first list as the lines in view with their rows, then the rest; again for new rows', async () => {
+    app = await openApp(kit.origin, { path: '/?mode=list&rows=300&viewFirst' });
+    const page = app.page;
+    await page.getByTestId('list').locator('.zentri-virtual-line').first().waitFor();
+    const view = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid=list]')!;
+      return Math.ceil(list.clientHeight / (list.querySelector('.zentri-virtual-line') as HTMLElement).offsetHeight);
+    });
+    // At the top: the view, then 3 lines of overscan and 4 kept beyond it.
+    const all = view + 7;
+    const drawn = () => page.evaluate(() => window.__kit.drawn.filter((d) => d.lines > 0));
+    await expect.poll(async () => (await drawn()).at(-1)?.lines).toBe(all);
+    const first = await drawn();
+    expect(first[0]).toEqual({ lines: view, waiting: 0 });
+    expect(first.every((d) => d.waiting === 0 && d.lines <= all)).toBe(true);
+
+    await page.evaluate(() => {
+      window.__kit.drawn.length = 0;
+      window.__kit.replace();
+    });
+    await expect.poll(async () => (await drawn()).at(-1)?.lines).toBe(all);
+    expect((await drawn())[0]).toEqual({ lines: view, waiting: 0 });
+    expect(await page.locator('[data-row="0"]').innerText()).toContain('Other Show number 1 ');
   });
 
   it('hands each key of nested listeners to one of them: the inner one, or the outer one when it declines', async () => {

@@ -62,4 +62,15 @@ describe('search results by tab', () => {
     await tab.items.rows(0, 2);
     expect(reads).toBe(2);
   });
+
+  it('hands a window read ahead out once through peek as well, once it has arrived', async () => {
+    const tab = tabResults(results, SearchTab.movies);
+    const ahead = tab.prefetch(0, 2);
+    expect(tab.items.peek?.(0, 2)).toBeUndefined();
+    await ahead;
+    expect(tab.items.peek?.(1, 2)).toBeUndefined();
+    expect(tab.items.peek?.(0, 2)?.map((r) => r.record.name)).toEqual(['m0', 'm1']);
+    expect(tab.items.peek?.(0, 2)).toBeUndefined();
+    expect((await tab.items.rows(0, 2)).map((r) => r.record.name)).toEqual(['m0', 'm1']);
+  });
 });

@@ -45,4 +45,12 @@ describe('RowCache', () => {
     cache.dispose();
     expect(reads[2]!.signal?.aborted).toBe(true);
   });
+
+  it('takes the windows a source holds already in the call that wants them, reading none of them', () => {
+    const { source, reads } = heldSource();
+    const cache = new RowCache({ ...source, peek: (start, count) => (start < 50 ? Array.from({ length: count }, (_, i) => -(start + i)) : undefined) }, 50);
+    cache.want(40, 60);
+    expect([cache.get(45), cache.get(55), cache.version.peek()]).toEqual([-45, undefined, 0]);
+    expect(reads.map((r) => r.start)).toEqual([50]);
+  });
 });
