@@ -30,7 +30,9 @@ function processFootprint(): { threads: number; ports: Set<number> } {
   return { threads: readdirSync('/proc/self/task').length, ports };
 }
 
-async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+// libVLC restarts its output on every pause, seek and switch: beside three other workers' transcodes that
+// can take several seconds.
+async function until(test: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > end) throw new Error('timed out');
