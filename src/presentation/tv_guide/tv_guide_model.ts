@@ -35,11 +35,14 @@ export const behindMs = 7 * 86_400_000;
 export const aheadMs = 3 * 86_400_000;
 export const pageSize = 6;
 /**
- * The time a row draws at once. Drawing more than the view and sliding it (a CSS variable on
- * the grid) made the rare redraws of every row so long (p95 400 ms at 6×, against 130 ms when
- * rows follow the view) that rows now draw the view's two hours, and the slide stays at 0.
+ * The time a row draws either side of the view. A move of the view within it only slides the
+ * rows (a transform each); each row then draws around the new view again after the frame, a
+ * few rows a task. (Twelve hours drawn at once made those redraws too long: p95 400 ms at 6×.)
  */
-export const drawnMs = viewSpanMs;
+// A focus that leaves the view to the right moves it by up to its whole span.
+export const marginMs = viewSpanMs;
+/** The time a row draws at once. */
+export const drawnMs = viewSpanMs + 2 * marginMs;
 
 export interface GuideRow {
   /** Null while the channel's programmes load. */
@@ -66,9 +69,6 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
   const slotOf = (t: number): number => Math.floor(t / slotMs) * slotMs;
   const focus: Signal<GuideFocus> = signal({ channel: Math.max(0, args.startIndex), at: openedAt });
   const viewStart = signal(slotOf(openedAt) - slotMs);
-  // Rows draw this stretch and the view slides over it: moving the view redraws no row until it
-  // leaves the stretch.
-  const drawFrom = signal(viewStart.peek());
   const rows = new Map<number, Signal<GuideRow>>();
   const streams = new Map<number, LiveResponseModel>();
   const pending = new Map<number, AbortController>();
@@ -100,9 +100,6 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
     const start = Math.max(f.span.start, f.at - slotMs);
     if (start < v) viewStart.value = slotOf(start);
     else if (f.at >= v + viewSpanMs || start >= v + viewSpanMs) viewStart.value = slotOf(start) - slotMs;
-    const nv = viewStart.peek();
-    const d = drawFrom.peek();
-    if (nv < d || nv + viewSpanMs > d + drawnMs) drawFrom.value = nv;
   });
 
   const model = {
@@ -112,7 +109,6 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
     focus: focus as ReadonlySignal<GuideFocus>,
     focused,
     viewStart: viewStart as ReadonlySignal<number>,
-    drawFrom: drawFrom as ReadonlySignal<number>,
     now: now as ReadonlySignal<number>,
     status: deps.guideStatus,
     version: deps.guideVersion,

@@ -1,4 +1,5 @@
-import { computed, useComputed, useSignalEffect } from '@preact/signals';
+import { computed, effect, useComputed } from '@preact/signals';
+import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { formatBoxTime } from '../../core/panel_clock.ts';
 import { channelHasArchive, isCatchUpProgramme } from '../../domain/catch_up/catch_up.ts';
@@ -19,7 +20,7 @@ import type { GuideKey } from './tv_guide_keys.ts';
 import { slotMs } from './tv_guide_keys.ts';
 import type { TvGuideArgs } from '../routes_content.ts';
 import type { TvGuideDeps, TvGuideModel } from './tv_guide_model.ts';
-import { createTvGuideModel, drawnMs, viewSpanMs } from './tv_guide_model.ts';
+import { createTvGuideModel, drawnMs, marginMs, viewSpanMs } from './tv_guide_model.ts';
 
 export const noProgrammeText = 'No programme information';
 export const loadingGuideText = 'Loading the guide…';
@@ -52,16 +53,22 @@ interface Geometry {
 
 const leftOf = (t: number, view: number, g: Geometry): number => ((t - view) / viewSpanMs) * g.width;
 
-/**
- * A cell's left padding that keeps its title in sight when the cell begins left of the view:
- * the view's left edge in the drawn stretch is minus the grid's --guide-shift.
- */
-const titleInView = (cellLeft: number): string => `max(${lp(8)}, calc(-1 * var(--guide-shift, 0px) - ${lpToCss(cellLeft)}px + ${lp(8)}))`;
+/** Where a cell of a row drawn from `base` begins, in logical pixels of the drawn stretch. */
+const cellLeft = (p: Programme, base: number, g: Geometry): number => leftOf(Math.max(p.start, base), base, g) + 1;
+
+/** Where a cell's title begins, its left padding included, with the view's left edge at `view`. */
+const titleLeft = (p: Programme, base: number, view: number, g: Geometry): number => Math.max(cellLeft(p, base, g), p.start < view && view < p.stop ? leftOf(view, base, g) : -Infinity) + 8;
+
+/** A cell's parts always carry a transform: sliding them then needs no layout. */
+const unslid = 'translateX(0px)';
 
 function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geometry; now: number; channel: LiveResponseModel | undefined }) {
   const from = Math.max(p.start, view);
   const to = Math.min(p.stop, view + drawnMs);
   if (to <= from) return null;
+  // The title of a cell begun left of the view is kept in sight (drawn for the view in the middle
+  // of the stretch; the row slides it as the view moves).
+  const padding = titleLeft(p, view, view + marginMs, g) - cellLeft(p, view, g);
   const ended = p.stop <= now;
   const onNow = p.start <= now && now < p.stop;
   return (
@@ -76,7 +83,7 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
         width: lp(Math.max(0, leftOf(to, view, g) - leftOf(from, view, g) - 2)),
         boxSizing: 'border-box',
         padding: `0 ${lp(8)}`,
-        paddingLeft: titleInView(leftOf(from, view, g) + 1),
+        paddingLeft: lp(padding),
         borderRadius: lp(5),
         background: onNow ? '#24382F' : ended ? '#1B2621' : '#203029',
         color: ended ? 'rgba(255,255,255,0.6)' : '#FFFFFF',
@@ -86,14 +93,15 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
         overflow: 'hidden',
         whiteSpace: 'nowrap',
         textOverflow: 'ellipsis',
+        contain: 'strict',
       }}
     >
       {isCatchUpProgramme(channel, p, now) && (
-        <span style={{ flex: 'none', display: 'flex', marginRight: lp(6) }}>
+        <span style={{ flex: 'none', display: 'flex', marginRight: lp(6), transform: unslid }}>
           <ArchiveIcon size={lp(12)} testId="guide-cell-archive" />
         </span>
       )}
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title || noProgrammeText}</span>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', transform: unslid }}>{p.title || noProgrammeText}</span>
     </div>
   );
 }
@@ -101,9 +109,9 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
 /** The focused cell, drawn over its row in the focus colour. Only the focused row draws it. */
 function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const f = model.focused.value;
-  const view = model.drawFrom.value;
+  const view = model.viewStart.value;
   const from = Math.max(f.span.start, view);
-  const to = Math.min(f.span.stop, view + drawnMs);
+  const to = Math.min(f.span.stop, view + viewSpanMs);
   const title = f.programme ? f.programme.title || noProgrammeText : f.loading ? '' : noProgrammeText;
   return (
     <div
@@ -118,7 +126,6 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
         width: lp(Math.max(4, leftOf(to, view, g) - leftOf(from, view, g))),
         boxSizing: 'border-box',
         padding: `0 ${lp(8)}`,
-        paddingLeft: titleInView(leftOf(from, view, g)),
         borderRadius: lp(5),
         background: AppColors.focus,
         color: AppColors.onFocus,
@@ -175,15 +182,83 @@ function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g:
   return focused ? <FocusCell model={model} g={g} /> : null;
 }
 
+/** Index of the first programme that ends after `t` (programmes in time order). */
+function firstEndingAfter(programmes: readonly Programme[], t: number): number {
+  let lo = 0;
+  let hi = programmes.length;
+  while (lo < hi) {
+    const m = (lo + hi) >>> 1;
+    if (programmes[m]!.stop <= t) lo = m + 1;
+    else hi = m;
+  }
+  return lo;
+}
+
+const noneInView = (programmes: readonly Programme[], view: number): boolean => {
+  const i = firstEndingAfter(programmes, view);
+  return i >= programmes.length || programmes[i]!.start >= view + viewSpanMs;
+};
+
 /**
- * One channel's row. It redraws when its programmes, the time shown or the clock change; a
- * focus move redraws only the two rows' name cells and focus slots.
+ * Rows that draw around the view again once the key's frame is drawn: a few rows a task, so
+ * neither the key's frame nor any one task carries the redraw of every row.
+ */
+class Redraws {
+  private readonly queue = new Set<() => void>();
+  private readonly ch = new MessageChannel();
+  private frame = 0;
+  private armed = false;
+
+  constructor(private readonly perTask: number) {
+    this.ch.port1.onmessage = () => this.run();
+  }
+
+  ask(redraw: () => void): void {
+    this.queue.add(redraw);
+    if (this.armed) return;
+    this.armed = true;
+    this.frame = requestAnimationFrame(() => this.ch.port2.postMessage(0));
+  }
+
+  drop(redraw: () => void): void {
+    this.queue.delete(redraw);
+  }
+
+  private run(): void {
+    let n = 0;
+    for (const r of this.queue) {
+      if (n++ === this.perTask) break;
+      this.queue.delete(r);
+      r();
+    }
+    if (this.queue.size > 0) this.ch.port2.postMessage(0);
+    else this.armed = false;
+  }
+
+  close(): void {
+    cancelAnimationFrame(this.frame);
+    this.queue.clear();
+    this.ch.port1.close();
+  }
+}
+
+const RedrawsContext = createContext<Redraws | null>(null);
+
+/**
+ * One channel's row. It draws its programmes from `base` (a margin before the view) and slides
+ * them under the view with a transform, so a move of the view redraws no row in the key's frame;
+ * after it the row draws around the new view again. A focus move redraws only the two rows'
+ * name cells and focus slots.
  */
 function Row({ model, index, channel, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; g: Geometry }) {
   const data = model.row(index).value;
-  const view = model.drawFrom.value;
   const now = model.now.value;
   const version = model.version.value;
+  const redraws = useContext(RedrawsContext);
+  const [base, setBase] = useState(() => model.viewStart.peek() - marginMs);
+  const stretch = useRef<HTMLDivElement>(null);
+  const filler = useRef<HTMLDivElement>(null);
+  const slid = useRef<HTMLElement[]>([]);
   const id = channel?.streamId;
   useEffect(() => {
     if (!channel) return;
@@ -191,25 +266,77 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
     // A row asks again for another channel or when a new guide is in.
   }, [model, index, id, version]);
   const programmes = data.programmes;
-  const shown = programmes ? programmes.filter((p) => p.stop > view && p.start < view + drawnMs) : [];
+  const shown = programmes ? programmes.filter((p) => p.stop > base && p.start < base + drawnMs) : [];
+  // Placed after every draw, in its task, and on every move of the view: only style is written
+  // (the transform and the filler's display are never part of the drawn props).
+  useLayoutEffect(() => {
+    const redraw = (): void => setBase(model.viewStart.peek() - marginMs);
+    const stop = effect(() => {
+      const view = model.viewStart.value;
+      if (view < base || view + viewSpanMs > base + drawnMs) {
+        // Out of the drawn stretch (a jump longer than the margin): drawn again before this frame.
+        redraws?.drop(redraw);
+        redraw();
+        return;
+      }
+      const el = stretch.current;
+      if (el) {
+        el.style.transform = `translateX(${-lpToCss(leftOf(view, base, g))}px)`;
+        // A title drawn for another view is slid to where this view wants it, without a layout:
+        // only the cells begun left of this view and of the drawn one can differ.
+        for (const c of slid.current) c.style.transform = unslid;
+        slid.current = [];
+        const drawnView = base + marginMs;
+        for (const k of new Set([firstEndingAfter(shown, view), firstEndingAfter(shown, drawnView)])) {
+          const p = shown[k];
+          const cell = el.children[k];
+          if (!p || !cell) continue;
+          const d = titleLeft(p, base, view, g) - titleLeft(p, base, drawnView, g);
+          if (d === 0) continue;
+          for (const c of cell.children) {
+            const part = c as HTMLElement;
+            part.style.transform = `translateX(${lpToCss(d)}px)`;
+            slid.current.push(part);
+          }
+        }
+      }
+      const gap = programmes === null || noneInView(programmes, view);
+      const f = filler.current;
+      if (f && f.style.display !== (gap ? 'flex' : 'none')) f.style.display = gap ? 'flex' : 'none';
+      if (view - marginMs !== base) redraws?.ask(redraw);
+    });
+    return () => {
+      stop();
+      redraws?.drop(redraw);
+    };
+  });
   const status = model.status.value.state;
-  const empty = programmes !== null && shown.length === 0;
   return (
     <div data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
       <ChannelCell model={model} index={index} channel={channel} />
-      <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%', overflow: 'hidden' }}>
-        {/* The drawn stretch, slid by the grid's --guide-shift: a move of the view redraws no row. */}
-        <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: lp(leftOf(view + drawnMs, view, g)), transform: 'translateX(var(--guide-shift, 0px))' }}>
+      <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%', overflow: 'hidden', contain: 'strict' }}>
+        {/* The drawn stretch, slid under the view by the row's transform (set in place, not here). */}
+        <div ref={stretch} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: lp(leftOf(base + drawnMs, base, g)) }}>
           {shown.map((p) => (
-            <Cell key={p.start} p={p} view={view} g={g} now={now} channel={channel} />
+            <Cell key={p.start} p={p} view={base} g={g} now={now} channel={channel} />
           ))}
-          <FocusSlot model={model} index={index} g={g} />
         </div>
-        {(empty || programmes === null) && (
-          <div style={{ position: 'absolute', inset: `${lp(3)} ${lp(1)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, color: 'rgba(255,255,255,0.45)', fontSize: lp(13), borderRadius: lp(5), background: '#18231F' }}>
-            {programmes === null ? (status === 'loading' ? loadingGuideText : '') : noProgrammeText}
-          </div>
-        )}
+        <FocusSlot model={model} index={index} g={g} />
+        <div
+          ref={filler}
+          style={{
+            position: 'absolute',
+            inset: `${lp(3)} ${lp(1)}`,
+            alignItems: 'center',
+            padding: `0 ${lp(8)}`,
+            color: 'rgba(255,255,255,0.45)',
+            fontSize: lp(13),
+            borderRadius: lp(5),
+            background: '#18231F',
+          }}
+        >
+          {programmes === null ? (status === 'loading' ? loadingGuideText : '') : noProgrammeText}
+        </div>
       </div>
     </div>
   );
@@ -280,24 +407,13 @@ function NowLine({ model, g }: { model: TvGuideModel; g: Geometry }) {
 function Grid({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const source = model.channels.value;
   const focused = useComputed(() => model.focus.value.channel);
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useRef(g.width);
-  width.current = g.width;
-  // The view's place in the rows' drawn stretch, set on the grid's style: no component redraws.
-  const place = (): void => {
-    const shift = -lpToCss(leftOf(model.viewStart.peek(), model.drawFrom.peek(), { width: width.current }));
-    ref.current?.style.setProperty('--guide-shift', `${shift}px`);
-  };
-  useSignalEffect(() => {
-    // Read here so the effect follows both.
-    const view = model.viewStart.value;
-    const from = model.drawFrom.value;
-    ref.current?.style.setProperty('--guide-shift', `${-lpToCss(leftOf(view, from, { width: width.current }))}px`);
-  });
-  useLayoutEffect(place, [g.width]);
+  const [redraws] = useState(() => new Redraws(4));
+  useLayoutEffect(() => () => redraws.close(), [redraws]);
   return (
-    <div ref={ref} data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-      <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index }) => <Row model={model} index={index} channel={row} g={g} />} />
+    <div data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <RedrawsContext.Provider value={redraws}>
+        <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index }) => <Row model={model} index={index} channel={row} g={g} />} />
+      </RedrawsContext.Provider>
       <NowLine model={model} g={g} />
     </div>
   );
