@@ -37,13 +37,17 @@ const rowPx = 44;
 const channelPx = 190;
 const rulerPx = 26;
 
+// Made once: a toLocaleDateString per key made a formatter each time, the most of a key's script.
+const dayFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
+const dayText = (d: Date): string => dayFormat.format(d);
+
 /** "HH:MM – HH:MM", with the day when it is not today. */
 export function spanText(start: number, stop: number, now: number): string {
   const day = (t: number): string => new Date(t).toDateString();
   const times = `${formatBoxTime(start)} – ${formatBoxTime(stop)}`;
   if (day(start) === day(now)) return times;
   const d = new Date(start);
-  return `${d.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' })}, ${times}`;
+  return `${dayText(d)}, ${times}`;
 }
 
 interface Geometry {
@@ -93,7 +97,6 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
         overflow: 'hidden',
         whiteSpace: 'nowrap',
         textOverflow: 'ellipsis',
-        contain: 'strict',
       }}
     >
       {isCatchUpProgramme(channel, p, now) && (
@@ -258,7 +261,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   const [base, setBase] = useState(() => model.viewStart.peek() - marginMs);
   const stretch = useRef<HTMLDivElement>(null);
   const filler = useRef<HTMLDivElement>(null);
-  const slid = useRef<HTMLElement[]>([]);
+  const slid = useRef(new Map<Element, string>());
   const id = channel?.streamId;
   useEffect(() => {
     if (!channel) return;
@@ -281,24 +284,24 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
       }
       const el = stretch.current;
       if (el) {
-        el.style.transform = `translateX(${-lpToCss(leftOf(view, base, g))}px)`;
+        const shift = `translateX(${-lpToCss(leftOf(view, base, g))}px)`;
+        if (el.style.transform !== shift) el.style.transform = shift;
         // A title drawn for another view is slid to where this view wants it, without a layout:
         // only the cells begun left of this view and of the drawn one can differ.
-        for (const c of slid.current) c.style.transform = unslid;
-        slid.current = [];
         const drawnView = base + marginMs;
-        for (const k of new Set([firstEndingAfter(shown, view), firstEndingAfter(shown, drawnView)])) {
+        const want = new Map<Element, string>();
+        const a = firstEndingAfter(shown, view);
+        const b = firstEndingAfter(shown, drawnView);
+        for (const k of a === b ? [a] : [a, b]) {
           const p = shown[k];
           const cell = el.children[k];
           if (!p || !cell) continue;
           const d = titleLeft(p, base, view, g) - titleLeft(p, base, drawnView, g);
-          if (d === 0) continue;
-          for (const c of cell.children) {
-            const part = c as HTMLElement;
-            part.style.transform = `translateX(${lpToCss(d)}px)`;
-            slid.current.push(part);
-          }
+          if (d !== 0) for (const part of cell.children) want.set(part, `translateX(${lpToCss(d)}px)`);
         }
+        for (const part of slid.current.keys()) if (!want.has(part) && part.isConnected) (part as HTMLElement).style.transform = unslid;
+        for (const [part, t] of want) if (slid.current.get(part) !== t) (part as HTMLElement).style.transform = t;
+        slid.current = want;
       }
       const gap = programmes === null || noneInView(programmes, view);
       const f = filler.current;
@@ -384,7 +387,7 @@ function Ruler({ model, g }: { model: TvGuideModel; g: Geometry }) {
   return (
     <div style={{ display: 'flex', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
       <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
-        {new Date(view).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' })}
+        {dayText(new Date(view))}
       </div>
       <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
         {marks.map((t) => (
