@@ -24,6 +24,34 @@ describe('programme guide', () => {
       .locator('[data-testid="guide-focus"]')
       .evaluate((el) => ({ start: Number(el.getAttribute('data-start')), row: Number(el.closest('[data-testid^="guide-row-"]')!.getAttribute('data-testid')!.slice('guide-row-'.length)) }));
   const headerTime = () => guide().getByTestId('guide-time').innerText();
+  /**
+   * Presses a key and reads the focused row in the key's own frame, before the rows draw around
+   * the view again: how far the focused programme's cell lies from the focus (null when it begins
+   * left of the view), and how many cells begun left of the view hide their title there.
+   */
+  const keyFrame = async (key: 'Left' | 'Right') => {
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __keyFrame?: { offset: number | null; hidden: number } };
+      delete w.__keyFrame;
+      const read = () => {
+        const focus = document.querySelector('[data-route="tvGuide"][data-top="true"] [data-testid="guide-focus"]')!;
+        const row = focus.closest('[data-testid^="guide-row-"]')!;
+        const area = focus.parentElement!.getBoundingClientRect();
+        const f = focus.getBoundingClientRect();
+        const c = row.querySelector(`[data-testid="guide-cell"][data-start="${focus.getAttribute('data-start')}"]`)?.getBoundingClientRect();
+        let hidden = 0;
+        for (const cell of row.querySelectorAll('[data-testid="guide-cell"]')) {
+          const r = cell.getBoundingClientRect();
+          if (r.left < area.left && r.right > area.left + 60 && cell.lastElementChild!.getBoundingClientRect().left < area.left) hidden++;
+        }
+        w.__keyFrame = { offset: c && c.left >= area.left ? Math.abs(c.left - f.left) : null, hidden };
+      };
+      addEventListener('keydown', () => requestAnimationFrame(read), { capture: true, once: true });
+    });
+    await app.key(key);
+    await app.page.waitForFunction(() => (window as unknown as { __keyFrame?: unknown }).__keyFrame !== undefined);
+    return app.page.evaluate(() => (window as unknown as { __keyFrame: { offset: number | null; hidden: number } }).__keyFrame);
+  };
   const guideKey = () => app.page.keyboard.press('g');
 
   /** From the shell's start: Live TV's tile at `tile` (0 Watch History, 1 Favourites, 2 TV Guide, 3 General). */
@@ -88,6 +116,17 @@ describe('programme guide', () => {
     await app.key('Left', 2);
     await expect.poll(async () => (await focusedCell()).start).toBeLessThan(first.start);
     await app.key('Right');
+    await expect.poll(async () => (await focusedCell()).start).toBe(first.start);
+
+    // Far enough right and back that the time shown moves both ways: in the key's frame the rows
+    // slide under the new view, each programme's cell under the focus, every title in sight.
+    for (const key of [...Array<'Right'>(8).fill('Right'), ...Array<'Left'>(8).fill('Left')]) {
+      const before = (await focusedCell()).start;
+      const seen = await keyFrame(key);
+      expect(seen.hidden).toBe(0);
+      if (seen.offset !== null) expect(seen.offset).toBeLessThanOrEqual(3);
+      await expect.poll(async () => (await focusedCell()).start).not.toBe(before);
+    }
     await expect.poll(async () => (await focusedCell()).start).toBe(first.start);
 
     await app.key('Down');
