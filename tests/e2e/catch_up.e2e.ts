@@ -228,7 +228,7 @@ describe('catch-up player', () => {
     expect([startText(behind), startText(behind - minute)]).toContain(at);
     expect(Number(mins)).toBe(Math.ceil((onNow.stop - (at === startText(behind) ? behind : behind - minute)) / minute));
     // The live stream has ended meanwhile (a panel may allow one connection): one element plays.
-    expect(await app.page.locator('video').count()).toBe(1);
+    await expect.poll(() => app!.page.locator('video').count(), { timeout: 5000 }).toBe(1);
     await app.key('Up');
     const player = app.page.getByTestId('catch-up-player');
     expect(await player.getByTestId('controls-title').textContent()).toBe('Night Owls');
