@@ -141,4 +141,9 @@ export type CreateMediaPlayer = (address: string) => MediaPlayer;
 export interface VlcOutput {
   destroy(): void;
 }
-export type OpenVlcOutput = (video: HTMLVideoElement, url: string) => Promise<VlcOutput>;
+/**
+ * Opens an output once its library has loaded, unless `wanted()` has turned false by then (null):
+ * an output opened late would take the `<video>` from a newer one, and its teardown empties the
+ * element's source.
+ */
+export type OpenVlcOutput = (video: HTMLVideoElement, url: string, wanted: () => boolean) => Promise<VlcOutput | null>;

@@ -101,6 +101,30 @@ describe('VlcPlayer', () => {
     expect(c.outputs[1]!.destroyed).toBe(true);
   });
 
+  it('opens only the newest output when a second comes while the output library loads: the late one would empty the view', async () => {
+    const c = fakeCompanion();
+    let loaded!: () => void;
+    const library = new Promise<void>((r) => (loaded = r));
+    const opened: string[] = [];
+    const player = new VlcPlayer('http://panel/u/p/1', {
+      ...c.options,
+      openOutput: async (_v, url, wanted) => {
+        await library;
+        if (!wanted()) return null;
+        opened.push(url);
+        return { destroy: () => undefined };
+      },
+    });
+    await player.initialize();
+    c.accept();
+    c.say({ type: 'state', state: vlcState({ playing: true }), output: '/vlc/out/s/1.ts' });
+    c.say({ type: 'state', state: vlcState({ buffering: true }), output: '/vlc/out/s/2.ts' });
+    loaded();
+    await flush();
+    expect(opened).toEqual(['http://127.0.0.1:8080/vlc/out/s/2.ts']);
+    await player.dispose();
+  });
+
   it('asks the address why VLC could not play it, once, and names what its server did', async () => {
     const c = fakeCompanion();
     const asked: string[] = [];

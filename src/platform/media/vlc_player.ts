@@ -35,7 +35,10 @@ const socketOpen = 1;
 const lostFailure: PlayerFailure = { kind: 'lost' };
 
 /** mpegts.js loads with the first output, in its own chunk. */
-const openMpegtsOutput: OpenVlcOutput = async (video, url) => (await import('./vlc_output.ts')).openOutput(video, url);
+const openMpegtsOutput: OpenVlcOutput = async (video, url, wanted) => {
+  const { openOutput } = await import('./vlc_output.ts');
+  return wanted() ? openOutput(video, url) : null;
+};
 
 /**
  * The VLC-based player: libVLC runs in the companion (one session per player, over a WebSocket)
@@ -275,9 +278,11 @@ export class VlcPlayer implements ControllablePlayer {
     if (path === null) return;
     const serial = ++this.outputSerial;
     this.waitingForPicture = true;
-    (this.options.openOutput ?? openMpegtsOutput)(this.view, `${this.options.origin}${path}`)
+    const wanted = () => serial === this.outputSerial && !this.disposed;
+    (this.options.openOutput ?? openMpegtsOutput)(this.view, `${this.options.origin}${path}`, wanted)
       .then((output) => {
-        if (serial !== this.outputSerial || this.disposed) output.destroy();
+        if (!output) return;
+        if (!wanted()) output.destroy();
         else {
           this.output = output;
           this.playVideo();
