@@ -126,6 +126,13 @@ export class VlcSession {
     return path === this.output ? this.tap : null;
   }
 
+  /** Whether `path` named an earlier media's output of this session. */
+  isPastOutput(path: string): boolean {
+    const base = `${vlcOutputPrefix}${this.id}/`;
+    const gen = path.startsWith(base) ? Number(/^([1-9]\d{0,8})\.ts$/.exec(path.slice(base.length))?.[1]) : NaN;
+    return gen < this.generation;
+  }
+
   get closed(): boolean {
     return this.disposed;
   }
