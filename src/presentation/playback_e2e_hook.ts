@@ -6,6 +6,7 @@ import { MovieResponseModel } from '../domain/xtream_api_responses/movie_respons
 import { SeriesInfoModel } from '../domain/xtream_api_responses/series_info/series_info.ts';
 import { SeriesResponseModel } from '../domain/xtream_api_responses/series_response_model/series_response_model.ts';
 import { HiveFunctions } from '../infrastructure/hive_functions_repo.ts';
+import { trackPreference } from '../infrastructure/track_preferences.ts';
 import { registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 import { Navigator } from '../platform/ui/navigator.ts';
 import type { AccountValue } from './routes_content.ts';
@@ -30,6 +31,10 @@ export function registerPlaybackE2eHook(): void {
       if (kind === CategoryType.live) return Navigator.push('videoPlayer', { ...common, liveStreams: arraySource(rows.map((r) => LiveResponseModel.fromJson(r))) });
       if (kind === CategoryType.movies) return Navigator.push('videoPlayer', { ...common, movieStreams: arraySource(rows.map((r) => MovieResponseModel.fromJson(r))) });
       return Navigator.push('videoPlayer', { ...common, episodes: rows.map((r) => SeriesInfoModel.fromJson(r)) });
+    },
+    /** The sound and subtitle languages the stored account prefers (a player's choice is stored without waiting). */
+    async storedTrackPreference() {
+      return trackPreference((await HiveFunctions.readCurrentAccount()).record ?? null);
     },
     /** The archive player on a channel row of the panel and a programme (epochs in ms). */
     async openCatchUp(row: unknown, programme: CatchUpProgramme, programmes: CatchUpProgramme[] = [], vlc?: boolean) {

@@ -215,6 +215,9 @@ describe('VLC player screen', () => {
     await dialog.waitFor({ state: 'detached' });
     await app.key('Back');
     await playerResult(app);
+    // The next player here is opened with the stored account (in the app the shell hands on its own).
+    const stored = () => app!.page.evaluate(() => (window as unknown as { __zentriE2e: { playback: { storedTrackPreference(): Promise<unknown> } } }).__zentriE2e.playback.storedTrackPreference());
+    await until(async () => JSON.stringify(await stored()) === JSON.stringify({ audio: 'de', subtitles: 'en' }));
 
     await openPlayer(app, 'movies', panel.catalogue.vod, 3, undefined, 'vlc');
     await firstFrame(app, 20_000);
