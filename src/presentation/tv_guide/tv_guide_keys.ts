@@ -42,16 +42,22 @@ export interface GuideKeyResult {
   readonly close?: true;
 }
 
-/** The index of the programme on at `at`, or -1. */
-export function programmeAt(row: readonly Span[], at: number): number {
+/** Index of the first span that ends after `t` (spans in time order); the length when none does. */
+export function firstEndingAfter(row: readonly { readonly stop: number }[], t: number): number {
   let lo = 0;
   let hi = row.length;
   while (lo < hi) {
     const m = (lo + hi) >>> 1;
-    if (row[m]!.stop <= at) lo = m + 1;
+    if (row[m]!.stop <= t) lo = m + 1;
     else hi = m;
   }
-  return lo < row.length && row[lo]!.start <= at ? lo : -1;
+  return lo;
+}
+
+/** The index of the programme on at `at`, or -1. */
+export function programmeAt(row: readonly Span[], at: number): number {
+  const i = firstEndingAfter(row, at);
+  return i < row.length && row[i]!.start <= at ? i : -1;
 }
 
 const slotOf = (t: number): number => Math.floor(t / slotMs) * slotMs;

@@ -17,7 +17,7 @@ import { AppColors } from '../../platform/ui/theme.ts';
 import { VirtualList } from '../../platform/ui/virtual_list.tsx';
 import { ArchiveIcon } from '../catch_up/archive_icon.tsx';
 import type { GuideKey } from './tv_guide_keys.ts';
-import { slotMs } from './tv_guide_keys.ts';
+import { firstEndingAfter, slotMs } from './tv_guide_keys.ts';
 import type { TvGuideArgs } from '../routes_content.ts';
 import type { TvGuideDeps, TvGuideModel } from './tv_guide_model.ts';
 import { createTvGuideModel, drawnMs, marginMs, viewSpanMs } from './tv_guide_model.ts';
@@ -185,17 +185,6 @@ function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g:
   return focused ? <FocusCell model={model} g={g} /> : null;
 }
 
-/** Index of the first programme that ends after `t` (programmes in time order). */
-function firstEndingAfter(programmes: readonly Programme[], t: number): number {
-  let lo = 0;
-  let hi = programmes.length;
-  while (lo < hi) {
-    const m = (lo + hi) >>> 1;
-    if (programmes[m]!.stop <= t) lo = m + 1;
-    else hi = m;
-  }
-  return lo;
-}
 
 const noneInView = (programmes: readonly Programme[], view: number): boolean => {
   const i = firstEndingAfter(programmes, view);
