@@ -6,12 +6,11 @@ import { resolveCatchUpUrl } from '../../infrastructure/catch_up_address.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { isTvDevice } from '../../platform/device/tv_device.ts';
 import type { VlcPlayer } from '../../platform/media/vlc_player.ts';
-import { usePlatformBack } from '../../platform/ui/back_navigation.ts';
+import { useScreenBack } from '../../platform/ui/screen_back.ts';
 import { FailureOverlay } from '../../platform/ui/failure_overlay.tsx';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
-import { useIsTopScreen } from '../../platform/ui/screen_host.tsx';
 import { lp } from '../../platform/ui/screen_size.ts';
 import { showSnackBar } from '../../platform/ui/snack_bar.tsx';
 import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
@@ -79,8 +78,7 @@ function CatchUpPlayer({ args, kind, onRefused }: { args: CatchUpArgs; kind: Kin
     return () => model.close();
   }, [model]);
 
-  const isTop = useIsTopScreen();
-  usePlatformBack({ active: isTop.value, refuse: tv, canPop: true, onBack: () => model.operations.close(false) });
+  useScreenBack(() => model.operations.close(false));
 
   const onKey = (k: Parameters<typeof KeyboardFunction.onKeyPressed>[1]): void => {
     if (model.failed.peek()) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuideKey, GuideKeyResult, GuideKeyState, Span } from './tv_guide_keys.ts';
+import type { GuideKey, GuideKeyOutcome, GuideKeyState, Span } from './tv_guide_keys.ts';
 import { cellAt, guideKey } from './tv_guide_keys.ts';
 
 const min = 60_000;
@@ -23,27 +23,27 @@ const state = (over: Partial<GuideKeyState> = {}): GuideKeyState => ({
 });
 
 describe('the guide keys', () => {
-  it.each<[string, GuideKey, Partial<GuideKeyState>, GuideKeyResult]>([
-    ['Right: the next programme', 'right', { focus: { channel: 3, at: at(10) } }, { focus: { channel: 3, at: at(30) } }],
-    ['Right into a gap: its first half hour', 'right', { focus: { channel: 3, at: at(40) } }, { focus: { channel: 3, at: at(90) } }],
-    ['Right across the gap to the next programme', 'right', { focus: { channel: 3, at: at(100) } }, { focus: { channel: 3, at: at(120) } }],
-    ['Right past the last programme: the empty half hours after', 'right', { focus: { channel: 3, at: at(125) } }, { focus: { channel: 3, at: at(150) } }],
-    ['Left: the previous programme', 'left', {}, { focus: { channel: 3, at: at(0) } }],
-    ['Left from a programme after a gap: the gap', 'left', { focus: { channel: 3, at: at(125) } }, { focus: { channel: 3, at: at(90) } }],
-    ['Left before the first programme: the half hour before', 'left', { focus: { channel: 3, at: at(10) } }, { focus: { channel: 3, at: at(-30) } }],
-    ['Left on a channel without data moves by half hours', 'left', { row: [], focus: { channel: 3, at: at(40) } }, { focus: { channel: 3, at: at(0) } }],
-    ['Right on a channel without data moves by half hours', 'right', { row: [], focus: { channel: 3, at: at(40) } }, { focus: { channel: 3, at: at(60) } }],
+  it.each<[string, GuideKey, Partial<GuideKeyState>, GuideKeyOutcome]>([
+    ['Right: the next programme', 'right', { focus: { channel: 3, at: at(10) } }, { marker: { channel: 3, at: at(30) } }],
+    ['Right into a gap: its first half hour', 'right', { focus: { channel: 3, at: at(40) } }, { marker: { channel: 3, at: at(90) } }],
+    ['Right across the gap to the next programme', 'right', { focus: { channel: 3, at: at(100) } }, { marker: { channel: 3, at: at(120) } }],
+    ['Right past the last programme: the empty half hours after', 'right', { focus: { channel: 3, at: at(125) } }, { marker: { channel: 3, at: at(150) } }],
+    ['Left: the previous programme', 'left', {}, { marker: { channel: 3, at: at(0) } }],
+    ['Left from a programme after a gap: the gap', 'left', { focus: { channel: 3, at: at(125) } }, { marker: { channel: 3, at: at(90) } }],
+    ['Left before the first programme: the half hour before', 'left', { focus: { channel: 3, at: at(10) } }, { marker: { channel: 3, at: at(-30) } }],
+    ['Left on a channel without data moves by half hours', 'left', { row: [], focus: { channel: 3, at: at(40) } }, { marker: { channel: 3, at: at(0) } }],
+    ['Right on a channel without data moves by half hours', 'right', { row: [], focus: { channel: 3, at: at(40) } }, { marker: { channel: 3, at: at(60) } }],
     ['Left and Right wait while the row loads', 'left', { row: null }, {}],
     ['Left stops at the earliest time', 'left', { earliest: at(0), focus: { channel: 3, at: at(10) } }, {}],
     ['Right stops at the latest time', 'right', { latest: at(100), focus: { channel: 3, at: at(100) } }, {}],
-    ['Down from the programme on now: the next channel\'s on now', 'down', {}, { focus: { channel: 4, at: at(45) } }],
-    ['Down from a programme to come: the next channel at the same moment', 'down', { focus: { channel: 3, at: at(125) } }, { focus: { channel: 4, at: at(125) } }],
-    ['Up: the previous channel', 'up', { focus: { channel: 3, at: at(10) } }, { focus: { channel: 2, at: at(10) } }],
-    ['Up keeps a long programme begun before the view in view', 'up', { focus: { channel: 3, at: at(-120) }, viewStart: at(0), row: [p(-180, -60)] }, { focus: { channel: 2, at: at(0) } }],
+    ['Down from the programme on now: the next channel\'s on now', 'down', {}, { marker: { channel: 4, at: at(45) } }],
+    ['Down from a programme to come: the next channel at the same moment', 'down', { focus: { channel: 3, at: at(125) } }, { marker: { channel: 4, at: at(125) } }],
+    ['Up: the previous channel', 'up', { focus: { channel: 3, at: at(10) } }, { marker: { channel: 2, at: at(10) } }],
+    ['Up keeps a long programme begun before the view in view', 'up', { focus: { channel: 3, at: at(-120) }, viewStart: at(0), row: [p(-180, -60)] }, { marker: { channel: 2, at: at(0) } }],
     ['Up on the first channel does nothing', 'up', { focus: { channel: 0, at: at(40) } }, {}],
     ['Down on the last channel does nothing', 'down', { focus: { channel: 9, at: at(40) } }, {}],
-    ['Page down: a page of channels', 'pageDown', {}, { focus: { channel: 9, at: at(45) } }],
-    ['Page up stops at the first channel', 'pageUp', {}, { focus: { channel: 0, at: at(45) } }],
+    ['Page down: a page of channels', 'pageDown', {}, { marker: { channel: 9, at: at(45) } }],
+    ['Page up stops at the first channel', 'pageUp', {}, { marker: { channel: 0, at: at(45) } }],
     ['OK on the programme on now plays the channel', 'select', {}, { play: 3 }],
     ['OK on an ended programme plays it from the archive', 'select', { focus: { channel: 3, at: at(10) } }, { archive: p(0, 30) }],
     ['OK on a programme to come does nothing', 'select', { focus: { channel: 3, at: at(125) } }, {}],

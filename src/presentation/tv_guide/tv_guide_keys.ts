@@ -1,6 +1,8 @@
 // The TV Guide's key rules, pure: the focus is a channel and a moment; the focused programme is
 // the one of that channel on at that moment (or the empty half hour around it).
 
+import type { KeyOutcome, RemoteKey } from '../key_outcome.ts';
+
 export const slotMs = 30 * 60_000;
 
 /** A programme's times, all the keys need. */
@@ -16,7 +18,7 @@ export interface GuideFocus {
   readonly at: number;
 }
 
-export type GuideKey = 'left' | 'right' | 'up' | 'down' | 'pageUp' | 'pageDown' | 'select' | 'back';
+export type GuideKey = Extract<RemoteKey, 'left' | 'right' | 'up' | 'down' | 'pageUp' | 'pageDown' | 'select' | 'back'>;
 
 export interface GuideKeyState {
   readonly focus: GuideFocus;
@@ -33,14 +35,8 @@ export interface GuideKeyState {
   readonly viewStart: number;
 }
 
-export interface GuideKeyResult {
-  readonly focus?: GuideFocus;
-  /** Play this channel live. */
-  readonly play?: number;
-  /** Play this ended programme of the focused channel from the archive. */
-  readonly archive?: Span;
-  readonly close?: true;
-}
+/** `play`: this channel live; `archive`: this ended programme of the focused channel, from the archive. */
+export type GuideKeyOutcome = KeyOutcome<GuideFocus, { play: number; archive: Span; close: true }>;
 
 /** Index of the first span that ends after `t` (spans in time order); the length when none does. */
 export function firstEndingAfter(row: readonly { readonly stop: number }[], t: number): number {
@@ -87,17 +83,17 @@ function stepTime(row: readonly Span[], at: number, forward: boolean): number {
   return forward ? cell.stop : cellAt(row, cell.start - 1).start;
 }
 
-export function guideKey(key: GuideKey, s: GuideKeyState): GuideKeyResult {
+export function guideKey(key: GuideKey, s: GuideKeyState): GuideKeyOutcome {
   const { focus } = s;
   const row = s.row ?? [];
-  const channelTo = (c: number): GuideKeyResult => {
+  const channelTo = (c: number): GuideKeyOutcome => {
     const channel = Math.max(0, Math.min(s.channelCount - 1, c));
     if (channel === focus.channel) return {};
     // From the programme on now, the one on now of the next channel; else the same moment, kept
     // on screen (a programme that began long ago is entered where the view starts).
     const cell = cellAt(row, focus.at);
     const at = cell.start <= s.now && s.now < cell.stop ? s.now : Math.max(focus.at, s.viewStart);
-    return { focus: { channel, at } };
+    return { marker: { channel, at } };
   };
   switch (key) {
     case 'left':
@@ -105,7 +101,7 @@ export function guideKey(key: GuideKey, s: GuideKeyState): GuideKeyResult {
       if (s.row === null) return {};
       const at = stepTime(row, focus.at, key === 'right');
       if (at < s.earliest || at > s.latest || at === focus.at) return {};
-      return { focus: { channel: focus.channel, at } };
+      return { marker: { channel: focus.channel, at } };
     }
     case 'up':
       return channelTo(focus.channel - 1);

@@ -192,8 +192,8 @@ export function createTvGuideModel(args: TvGuideArgs, deps: TvGuideDeps) {
         latest: t + aheadMs,
         viewStart: viewStart.peek(),
       });
-      if (r.focus) {
-        focus.value = r.focus;
+      if (r.marker) {
+        focus.value = r.marker;
         model.trim();
       }
       if (r.play !== undefined) void model.play(r.play);
