@@ -7,6 +7,7 @@ import type { PanelClockInfo } from '../../core/panel_clock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
+import { guideMaxAgeMs } from './guide/guide_core.ts';
 
 export type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
 export type { Programme } from './guide/programme_columns.ts';
@@ -16,6 +17,8 @@ export interface GuideDeps {
   readonly credentials: () => Promise<PanelCredentials>;
   /** The panel's clock, from the stored account's server info (the worker works out its zone). */
   readonly clock: () => Promise<PanelClockInfo | null>;
+  /** For tests: the wall clock (epoch ms). */
+  readonly now?: () => number;
 }
 
 /** How long after the catalogue loads the guide is fetched. */
@@ -26,6 +29,7 @@ export class GuideClient {
   private readonly bump = signal(0);
   private refreshAsked = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
+  private loading: Promise<GuideStatus> | null = null;
   // Read once per load: a row's question must not wait for the store and its decryption.
   private context: Promise<{ creds: PanelCredentials; clock: PanelClockInfo | null }> | null = null;
 
@@ -54,7 +58,26 @@ export class GuideClient {
    * Fetches the guide in the worker unless it is fresh; never waited for by the shell. The
    * state reads "loading" at once when a fetch starts.
    */
-  async load(): Promise<GuideStatus> {
+  load(): Promise<GuideStatus> {
+    const p = this.fetch();
+    this.loading = p;
+    void p.finally(() => {
+      if (this.loading === p) this.loading = null;
+    });
+    return p;
+  }
+
+  /**
+   * A question to a guide a day old reads it again, in the background: a TV box stays on for
+   * days, and rows must not keep showing yesterday's programmes. Nothing asks once signed out.
+   */
+  private refreshIfOld(): void {
+    const s = this.state.peek();
+    if (this.loading || s.state !== 'ready' || s.loadedAt === null) return;
+    if ((this.deps.now ?? Date.now)() - s.loadedAt >= guideMaxAgeMs) void this.load();
+  }
+
+  private async fetch(): Promise<GuideStatus> {
     clearTimeout(this.soon);
     this.soon = undefined;
     const force = this.refreshAsked;
@@ -95,6 +118,7 @@ export class GuideClient {
 
   /** The programme on at `at` and the next one; null: no information. */
   async nowNext(streamId: number, at: number, signal?: AbortSignal): Promise<NowNext | null> {
+    this.refreshIfOld();
     const { creds, clock } = await this.read();
     if (signal?.aborted) return null;
     return this.deps.transport().call('guideNowNext', { creds, clock, streamId, at }, signal);
@@ -102,6 +126,7 @@ export class GuideClient {
 
   /** The channel's programmes overlapping [from, to). */
   async channel(streamId: number, from: number, to: number, around: number, signal?: AbortSignal): Promise<ChannelProgrammes> {
+    this.refreshIfOld();
     const { creds, clock } = await this.read();
     if (signal?.aborted) return { programmes: [], source: 'none' };
     return this.deps.transport().call('guideChannel', { creds, clock, streamId, from, to, around }, signal);
