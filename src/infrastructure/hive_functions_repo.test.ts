@@ -112,6 +112,9 @@ describe('HiveFunctions', () => {
     const r = await HiveFunctions.readWatchHistory(5);
     expect(r && [...r.episodePositions!]).toEqual([['11', 1000], ['12', 2000], ['13', 3000], ['14', 4000], ['15', 5000]]);
     expect(r).toMatchObject({ position: 5000, containerExtension: 'ext15' });
+    // An episode saved again moves last: the series row shows the episode played last.
+    await saveSeriesEpisodePosition(5, '12', history(5, 2500, 'ext12'));
+    expect([...(await HiveFunctions.readWatchHistory(5))!.episodePositions!].map(([id]) => id)).toEqual(['11', '13', '14', '15', '12']);
   });
 
   it('reads a corrupted login record as absent and saves over it afresh', async () => {

@@ -302,6 +302,8 @@ export function saveSeriesEpisodePosition(seriesId: number, episodeId: string | 
   return historySave(CategoryType.series, () => inSeriesQueue(seriesId, async () => {
     const previous = await getSeriesHistory(seriesId);
     const merged = new Map(previous?.episodePositions ?? []);
+    // The episode saved last comes last: the history's series row shows its share.
+    merged.delete(episodeId ?? '0');
     merged.set(episodeId ?? '0', record.position);
     const next = new WatchHistoryModel(
       record.position,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, isWatched, resumePoint, shareOf } from './watch_progress.ts';
+import { clockText, isWatched, lastEpisodeOf, resumePoint, shareOf } from './watch_progress.ts';
 
 describe('the resume rule', () => {
   const hour = 3_600_000;
@@ -25,5 +25,16 @@ describe('the resume rule', () => {
     expect(shareOf(90_000, 60_000)).toBe(1);
     expect(shareOf(30_000, null)).toBeNull();
     expect([clockText(14_900), clockText(3_723_000), clockText(360_000_000)]).toEqual(['00:00:14', '01:02:03', '100:00:00']);
+  });
+});
+
+describe('the episode a series was left at', () => {
+  it.each([
+    ['the last saved, put last by the save', 300, [['1', 100], ['2', 300]], '2'],
+    ['in an older record, the last whose position is the record\'s', 100, [['1', 100], ['2', 300]], '1'],
+    ['the last entry when none matches', 999, [['1', 100], ['2', 300]], '2'],
+    ['none without entries', 0, [], null],
+  ] as const)('%s', (_name, position, entries, want) => {
+    expect(lastEpisodeOf({ position, episodePositions: new Map(entries) })).toBe(want);
   });
 });

@@ -62,3 +62,13 @@ export async function episodeProgress(seriesId: number): Promise<Map<string, Pro
   for (const e of ids) out.set(e, { positionMs: positions.get(e) ?? 0, lengthMs: lengths.get(WatchLengths.key(CategoryType.series, seriesId, e)) ?? null });
   return out;
 }
+
+/**
+ * The episode a series' history record was left at: the last one saved (saves put it last; in
+ * older records, the last whose position is the record's own).
+ */
+export function lastEpisodeOf(record: { readonly position: number; readonly episodePositions: ReadonlyMap<string, number> | null }): string | null {
+  const entries = [...(record.episodePositions ?? [])];
+  const same = entries.filter(([, at]) => at === record.position);
+  return (same.at(-1) ?? entries.at(-1))?.[0] ?? null;
+}

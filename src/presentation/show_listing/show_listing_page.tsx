@@ -8,7 +8,8 @@ import { GlobalVariables } from '../../domain/global/global_variables.ts';
 import { AlertMethods } from '../../infrastructure/alert_methods.ts';
 import { hiddenCategories } from '../../infrastructure/content_lock.ts';
 import { HiveFunctions, WatchLengths } from '../../infrastructure/hive_functions_repo.ts';
-import { isWatched, shareOf } from '../../infrastructure/watch_progress.ts';
+import { isWatched, lastEpisodeOf, shareOf } from '../../infrastructure/watch_progress.ts';
+import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
@@ -111,21 +112,27 @@ function SortPopUp({ model }: { model: ListingModel }) {
 
 type ProgressMap = ReadonlyMap<number, { share: number | null; watched: boolean }>;
 
-/** The watched share of each movie of the watch history, read again whenever the rows are. */
+/**
+ * The watched share of each movie of the watch history, and of the episode each series was left
+ * at (a series is not marked watched by one episode), read again whenever the rows are.
+ */
 function useHistoryProgress(model: ListingModel): ReadonlySignal<ProgressMap> | undefined {
   const progress = useSignal<ProgressMap>(new Map());
-  const wanted = model.history && model.args.kind === CategoryType.movies;
+  const kind = model.args.kind;
+  const wanted = model.history && (kind === CategoryType.movies || kind === CategoryType.series);
   useSignalEffect(() => {
     model.rows.value; // eslint-disable-line @typescript-eslint/no-unused-expressions -- read again with the rows
     if (!wanted) return;
     let live = true;
     void (async () => {
-      const entries = await HiveFunctions.readAllWatchHistory(CategoryType.movies);
-      const lengths = await WatchLengths.read(entries.map((e) => WatchLengths.key(CategoryType.movies, e.streamId)));
+      const entries = await HiveFunctions.readAllWatchHistory(kind);
+      const series = kind === CategoryType.series;
+      const lengthKey = (e: WatchHistoryModel): string => (series ? WatchLengths.key(kind, e.streamId, lastEpisodeOf(e)) : WatchLengths.key(kind, e.streamId));
+      const lengths = await WatchLengths.read(entries.map(lengthKey));
       const out = new Map<number, { share: number | null; watched: boolean }>();
       for (const e of entries) {
-        const length = lengths.get(WatchLengths.key(CategoryType.movies, e.streamId)) ?? null;
-        out.set(e.streamId, { share: shareOf(e.position, length), watched: isWatched(e.position, length) });
+        const length = lengths.get(lengthKey(e)) ?? null;
+        out.set(e.streamId, { share: shareOf(e.position, length), watched: !series && isWatched(e.position, length) });
       }
       if (live) progress.value = out;
     })();
