@@ -220,6 +220,33 @@ describe('resume and continuous play', () => {
     expect(app.errors).toEqual([]);
   }, 60000);
 
+  it('a series row of the watch history shows the share of the episode it was left at', async () => {
+    app = await signedIn(companion);
+    await app.page.evaluate(() => (window as unknown as Hooks).__zentriE2e.browse.setPlayers(false, false));
+    await openSeriesInfo(app, panel.catalogue.series[0]!);
+    await app.page.getByTestId('season-1').waitFor({ timeout: 5000 });
+    await app.key('Down', 2); // S01E02, 48 s long
+    await app.key('Select');
+    await app.page.getByTestId('video-player-native').waitFor({ timeout: 10000 });
+    await firstFrame(app);
+    await app.key('Right'); // +30 s
+    await expect.poll(() => app!.page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 10000 }).toBeGreaterThan(29);
+    await app.key('Back');
+    await app.page.getByTestId('series-info-page').waitFor();
+    await app.key('Back');
+    // Series is the sixth page right of the shell's start (Home); its first tile is Watch History.
+    await app.page.locator('[data-route="navigation"][data-top="true"]').waitFor();
+    await app.key('Right', 6);
+    await app.key('Down');
+    await app.key('Select');
+    await listing(app).waitFor();
+    const share = listing(app).locator('[data-testid="listing-row-0"] [data-testid="row-share"]');
+    await share.waitFor({ timeout: 5000 });
+    expect(Number(await share.getAttribute('data-share'))).toBeGreaterThan(0.55);
+    await app.screenshot('series-history-share-1920');
+    expect(app.errors).toEqual([]);
+  });
+
   it('at an episode\'s end offers the next one, across a season; OK plays it', async () => {
     app = await signedIn(companion);
     await app.page.evaluate(() => (window as unknown as Hooks).__zentriE2e.browse.setPlayers(false, false));
