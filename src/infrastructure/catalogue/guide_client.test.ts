@@ -40,4 +40,25 @@ describe('GuideClient', () => {
     await flush();
     expect(w.loads.length - 1).toBe(reloads);
   });
+
+  it('a refresh that failed (the old guide kept, its age too) is tried again an hour on, not at each question', async () => {
+    const w = fakeWorker(0);
+    let now = 0;
+    const guide = new GuideClient({ transport: () => w.transport, credentials: () => Promise.resolve(creds), clock: () => Promise.resolve(null), now: () => now });
+    const old = { state: 'ready', programmes: 1, channels: 1, loadedAt: 0 } as const;
+    const first = guide.load();
+    await flush();
+    w.loads[0]!(old);
+    await first;
+    now = guideMaxAgeMs;
+    await guide.nowNext(1, now);
+    await flush();
+    w.loads[1]!(old);
+    await flush();
+    await guide.nowNext(1, now + 60_000);
+    expect(w.loads).toHaveLength(2);
+    now += 3_600_000;
+    await guide.nowNext(1, now);
+    expect(w.loads).toHaveLength(3);
+  });
 });

@@ -24,12 +24,17 @@ export interface GuideDeps {
 /** How long after the catalogue loads the guide is fetched. */
 export const loadDelayMs = 3000;
 
+/** How long after a refresh of an old guide another may start. */
+const refreshRetryMs = 3_600_000;
+
 export class GuideClient {
   private readonly state = signal<GuideStatus>({ state: 'none', programmes: 0, channels: 0, loadedAt: null });
   private readonly bump = signal(0);
   private refreshAsked = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
   private loading: Promise<GuideStatus> | null = null;
+  /** When a question last started a refresh of an old guide. */
+  private refreshedAt = -Infinity;
   // Read once per load: a row's question must not wait for the store and its decryption.
   private context: Promise<{ creds: PanelCredentials; clock: PanelClockInfo | null }> | null = null;
 
@@ -74,7 +79,11 @@ export class GuideClient {
   private refreshIfOld(): void {
     const s = this.state.peek();
     if (this.loading || s.state !== 'ready' || s.loadedAt === null) return;
-    if ((this.deps.now ?? Date.now)() - s.loadedAt >= guideMaxAgeMs) void this.load();
+    const t = (this.deps.now ?? Date.now)();
+    // A refresh that failed keeps the old guide (and its age): the panel is asked again an hour on, not at each row.
+    if (t - s.loadedAt < guideMaxAgeMs || t - this.refreshedAt < refreshRetryMs) return;
+    this.refreshedAt = t;
+    void this.load();
   }
 
   private async fetch(): Promise<GuideStatus> {
