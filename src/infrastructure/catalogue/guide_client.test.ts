@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { GuideStatus } from './guide/guide_core.ts';
-import { guideMaxAgeMs } from './guide/guide_core.ts';
+import { guideMaxAgeMs } from './guide/guide_age.ts';
 import { GuideClient } from './guide_client.ts';
 
 const creds = { serverAddress: 'http://127.0.0.1:1', username: 'u', password: 'p' };

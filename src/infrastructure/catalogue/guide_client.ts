@@ -7,7 +7,7 @@ import type { PanelClockInfo } from '../../core/panel_clock.ts';
 import type { PanelCredentials } from '../panel_request.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
-import { guideMaxAgeMs } from './guide/guide_core.ts';
+import { guideMaxAgeMs } from './guide/guide_age.ts';
 
 export type { ChannelProgrammes, GuideStatus, NowNext } from './guide/guide_core.ts';
 export type { Programme } from './guide/programme_columns.ts';

@@ -8,6 +8,7 @@ import { panelAddress, redact, send } from '../../panel_request.ts';
 import type { Programme, ProgrammeColumns } from './programme_columns.ts';
 import { readPanelListings } from './panel_listings.ts';
 import { readXmltvStream } from './xmltv_reader.ts';
+import { guideMaxAgeMs } from './guide_age.ts';
 
 export type GuideState = 'none' | 'loading' | 'ready' | 'failed';
 
@@ -45,8 +46,6 @@ const day = 86_400_000;
 /** Programmes kept behind now: the longest archive panels commonly keep. */
 export const keptBehindMs = 7 * day;
 export const keptAheadMs = 3 * day;
-/** A guide older than this is fetched again when next asked for. */
-export const guideMaxAgeMs = day;
 export const panelCacheMs = 5 * 60_000;
 export const maxInFlight = 2;
 /** Panels build xmltv.php on the fly: minutes may pass before its first byte. */
