@@ -81,7 +81,7 @@ export async function fetchStream(fetchImpl: typeof fetch, url: string, init: Re
   const outer = init.signal;
   const onOuterAbort = (): void => stop.abort(outer?.reason);
   if (outer?.aborted) onOuterAbort();
-  outer?.addEventListener('abort', onOuterAbort);
+  const unlisten = outer ? listen(outer, 'abort', onOuterAbort) : () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (): void => {
     clearTimeout(timer);
@@ -89,7 +89,7 @@ export async function fetchStream(fetchImpl: typeof fetch, url: string, init: Re
   };
   const release = (): void => {
     clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
+    unlisten();
   };
   let res: Response;
   try {

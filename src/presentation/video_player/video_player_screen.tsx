@@ -28,6 +28,7 @@ import { keepScreenAwake } from '../../platform/wake_lock/wake_lock.ts';
 import type { AccountValue, VideoPlayerArgs } from '../routes_content.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
 import { playCatchUp } from '../catch_up/catch_up_route.ts';
+import { Disposer } from '../../core/listen.ts';
 import { programmesAround, restartableNow } from '../catch_up/programme_source.ts';
 import { PlayerIcon } from './player_icons.tsx';
 import { openTrackDialog } from './track_dialog.tsx';
@@ -118,12 +119,10 @@ export function VideoPlayerScreen(props: {
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') save();
     };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', save);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', save);
-    };
+    const d = new Disposer();
+    d.listen(document, 'visibilitychange', onVisibility);
+    d.listen(window, 'pagehide', save);
+    return () => d.dispose();
   }, [model]);
 
   // Before the first paint: the address and the player start a frame sooner.

@@ -9,6 +9,7 @@ import type { Programme, ProgrammeColumns } from './programme_columns.ts';
 import { readPanelListings } from './panel_listings.ts';
 import { readXmltvStream } from './xmltv_reader.ts';
 import { guideMaxAgeMs } from './guide_age.ts';
+import { listen } from '../../../core/listen.ts';
 
 export type GuideState = 'none' | 'loading' | 'ready' | 'failed';
 
@@ -173,9 +174,9 @@ export function createGuideCore(env: GuideEnv): GuideCore {
         leave();
         return;
       }
-      signal.addEventListener('abort', leave, { once: true });
+      const unlisten = listen(signal, 'abort', leave, { once: true });
       void j.done.then(() => {
-        signal.removeEventListener('abort', leave);
+        unlisten();
         if (!signal.aborted) {
           j.waiters--;
           resolve();

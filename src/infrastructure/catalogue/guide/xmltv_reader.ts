@@ -5,6 +5,7 @@ import type { PanelZone } from '../../../core/panel_clock.ts';
 import { wallPartsToEpoch } from '../../../core/panel_clock.ts';
 import type { LeftOut, ProgrammeColumns } from './programme_columns.ts';
 import { ColumnsBuilder } from './programme_columns.ts';
+import { listen } from '../../../core/listen.ts';
 
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const openProgramme = ascii('<programme');
@@ -294,7 +295,7 @@ export async function readXmltvStream(body: ReadableStream<Uint8Array>, opts: Xm
   let cut: string | null = null;
   let bytes = 0;
   const stop = (): void => void raw.cancel().catch(() => undefined);
-  signal?.addEventListener('abort', stop);
+  const unlisten = signal ? listen(signal, 'abort', stop) : () => undefined;
   try {
     // Enough bytes to tell gzip from text.
     while (head.length < 2) {
@@ -352,7 +353,7 @@ export async function readXmltvStream(body: ReadableStream<Uint8Array>, opts: Xm
     cut = signal?.aborted ? 'cancelled' : e instanceof Error ? e.message || e.name : String(e);
     void source.cancel().catch(() => undefined);
   } finally {
-    signal?.removeEventListener('abort', stop);
+    unlisten();
   }
   return { ...reader.finish(), cut, gzip, bytes };
 }
