@@ -195,14 +195,14 @@ export function startVlcService(ctx: CompanionContext, opts: VlcServiceOptions =
     const id = url.pathname.slice(vlcOutputPrefix.length).split('/')[0] ?? '';
     const session = sessions.get(id);
     const tap = session?.outputFor(url.pathname) ?? null;
-    if (!tap && session?.isPastOutput(url.pathname)) {
-      // The page may ask for an output in the moment a newer one replaces it: that one has ended.
-      res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
+    // The page may ask for an output in the moment a newer one replaces it: that one has ended.
+    const ended = !tap && session?.isPastOutput(url.pathname) === true;
+    if (!tap && !ended) return refuse(res, 404, 'No such output');
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
+    if (!tap) {
       res.end();
       return Promise.resolve(true);
     }
-    if (!tap) return refuse(res, 404, 'No such output');
-    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
     tap.attach(res);
     return new Promise<boolean>((resolve) => res.on('close', () => resolve(true)));
   };
