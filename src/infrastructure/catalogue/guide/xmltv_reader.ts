@@ -34,10 +34,17 @@ export interface XmltvResult {
   readonly broken: number;
 }
 
+/** The first `b` from i on, -1 when none: most are a few bytes on, where a loop costs less than a search call. */
+function byteFrom(buf: Uint8Array, b: number, i: number): number {
+  const near = Math.min(buf.length, i + 16);
+  for (; i < near; i++) if (buf[i] === b) return i;
+  return buf.indexOf(b, i);
+}
+
 function indexOf(buf: Uint8Array, pat: Uint8Array, from: number, to: number): number {
   const first = pat[0]!;
   const last = to - pat.length;
-  for (let i = buf.indexOf(first, from); i >= 0 && i <= last; i = buf.indexOf(first, i + 1)) {
+  for (let i = byteFrom(buf, first, from); i >= 0 && i <= last; i = byteFrom(buf, first, i + 1)) {
     let k = 1;
     while (k < pat.length && buf[i + k] === pat[k]) k++;
     if (k === pat.length) return i;
@@ -271,7 +278,7 @@ export class XmltvReader {
     let descEnd = -1;
     let close = -1;
     const lastClose = end - closeProgrammeTag.length;
-    for (let k = buf.indexOf(LT, from); k >= 0; k = buf.indexOf(LT, k + 1)) {
+    for (let k = byteFrom(buf, LT, from); k >= 0; k = byteFrom(buf, LT, k + 1)) {
       const b = buf[k + 1];
       if (b === SLASH) {
         const c = buf[k + 2];
@@ -336,8 +343,10 @@ export class XmltvReader {
       const quote = buf[i];
       if (quote !== 0x22 && quote !== 0x27) break;
       const valueFrom = i + 1;
-      const valueTo = buf.indexOf(quote, valueFrom);
-      if (valueTo < 0 || valueTo > attrsTo) break;
+      // Values are short: a loop costs less than a search call.
+      let valueTo = valueFrom;
+      while (valueTo < attrsTo && buf[valueTo] !== quote) valueTo++;
+      if (valueTo >= attrsTo) break;
       if (sameBytes(buf, nameFrom, nameTo, attrStart)) start = xmltvTime(buf, valueFrom, valueTo, this.opts.zone, this.wallCache);
       else if (sameBytes(buf, nameFrom, nameTo, attrStop)) stop = xmltvTime(buf, valueFrom, valueTo, this.opts.zone, this.wallCache);
       else if (sameBytes(buf, nameFrom, nameTo, attrChannel)) channel = this.channel(buf, valueFrom, valueTo);
