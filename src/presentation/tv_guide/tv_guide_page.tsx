@@ -378,17 +378,20 @@ function Ruler({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const view = model.viewStart.value;
   const marks = [0, 1, 2, 3].map((i) => view + i * slotMs);
   return (
-    <div style={{ display: 'flex', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
-      <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
-        {dayText(new Date(view))}
-      </div>
-      <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
-        {/* Keyed by place: a move of the view rewrites the four marks' texts in place. */}
-        {marks.map((t, i) => (
-          <span key={i} data-testid="guide-mark" style={{ position: 'absolute', left: lp(leftOf(t, view, g) + 6), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.75)', fontSize: lp(12), borderLeft: '1px solid rgba(255,255,255,0.2)', paddingLeft: lp(6) }}>
-            {formatBoxTime(t)}
-          </span>
-        ))}
+    // Its marks placed out of the flow and contained: a move of the view lays out the ruler alone.
+    <div style={{ position: 'relative', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', contain: 'strict' }}>
+        <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
+          {dayText(new Date(view))}
+        </div>
+        <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
+          {/* Keyed by place: a move of the view rewrites the four marks' texts in place. */}
+          {marks.map((t, i) => (
+            <span key={i} data-testid="guide-mark" style={{ position: 'absolute', left: lp(leftOf(t, view, g) + 6), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.75)', fontSize: lp(12), borderLeft: '1px solid rgba(255,255,255,0.2)', paddingLeft: lp(6) }}>
+              {formatBoxTime(t)}
+            </span>
+          ))}
+        </div>
       </div>
     </div>
   );
