@@ -340,32 +340,36 @@ function Header({ model }: { model: TvGuideModel }) {
   const loading = model.status.value.state === 'loading';
   const p = f.programme;
   return (
-    <div data-testid="guide-header" style={{ height: lp(92), flex: 'none', display: 'flex', flexDirection: 'column', gap: lp(4), overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: lp(12) }}>
-        <span data-testid="guide-title" style={{ color: '#FFFFFF', fontSize: lp(22), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: '1 1 auto', minWidth: 0 }}>
-          {p ? p.title || noProgrammeText : f.loading ? '' : noProgrammeText}
-        </span>
-        {loading && (
-          <span data-testid="guide-loading" style={{ color: AppColors.focus, fontSize: lp(13), flex: 'none' }}>
-            {loadingGuideText}
+    // Placed out of the flow, contained and on a layer of its own: a focus move lays out and
+    // repaints the header alone, not the page.
+    <div style={{ position: 'relative', height: lp(92), flex: 'none' }}>
+      <div data-testid="guide-header" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: lp(4), overflow: 'hidden', contain: 'strict', willChange: 'transform' }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: lp(12) }}>
+          <span data-testid="guide-title" style={{ color: '#FFFFFF', fontSize: lp(22), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: '1 1 auto', minWidth: 0 }}>
+            {p ? p.title || noProgrammeText : f.loading ? '' : noProgrammeText}
           </span>
-        )}
-        <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: lp(16), flex: 'none' }}>{formatBoxTime(now)}</span>
-      </div>
-      <div style={{ display: 'flex', gap: lp(12), fontSize: lp(14), whiteSpace: 'nowrap' }}>
-        <span data-testid="guide-channel" style={{ color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {model.channelAt(f.channel)?.name ?? ''}
+          {loading && (
+            <span data-testid="guide-loading" style={{ color: AppColors.focus, fontSize: lp(13), flex: 'none' }}>
+              {loadingGuideText}
+            </span>
+          )}
+          <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: lp(16), flex: 'none' }}>{formatBoxTime(now)}</span>
+        </div>
+        <div style={{ display: 'flex', gap: lp(12), fontSize: lp(14), whiteSpace: 'nowrap' }}>
+          <span data-testid="guide-channel" style={{ color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {model.channelAt(f.channel)?.name ?? ''}
+          </span>
+          <span data-testid="guide-time" style={{ color: AppColors.focus, flex: 'none' }}>
+            {p ? spanText(p.start, p.stop, now) : spanText(f.span.start, f.span.stop, now)}
+          </span>
+        </div>
+        <span
+          data-testid="guide-description"
+          style={{ color: 'rgba(255,255,255,0.8)', fontSize: lp(13), lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        >
+          {p?.description ?? ''}
         </span>
-        <span data-testid="guide-time" style={{ color: AppColors.focus, flex: 'none' }}>
-          {p ? spanText(p.start, p.stop, now) : spanText(f.span.start, f.span.stop, now)}
-        </span>
       </div>
-      <span
-        data-testid="guide-description"
-        style={{ color: 'rgba(255,255,255,0.8)', fontSize: lp(13), lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
-      >
-        {p?.description ?? ''}
-      </span>
     </div>
   );
 }
@@ -374,16 +378,20 @@ function Ruler({ model, g }: { model: TvGuideModel; g: Geometry }) {
   const view = model.viewStart.value;
   const marks = [0, 1, 2, 3].map((i) => view + i * slotMs);
   return (
-    <div style={{ display: 'flex', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
-      <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
-        {dayText(new Date(view))}
-      </div>
-      <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
-        {marks.map((t) => (
-          <span key={t} data-testid="guide-mark" style={{ position: 'absolute', left: lp(leftOf(t, view, g) + 6), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.75)', fontSize: lp(12), borderLeft: '1px solid rgba(255,255,255,0.2)', paddingLeft: lp(6) }}>
-            {formatBoxTime(t)}
-          </span>
-        ))}
+    // Its marks placed out of the flow and contained: a move of the view lays out the ruler alone.
+    <div style={{ position: 'relative', height: lp(rulerPx), flex: 'none', borderBottom: '1px solid rgba(255,255,255,0.15)' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', contain: 'strict' }}>
+        <div style={{ width: lp(channelPx), flex: 'none', color: 'rgba(255,255,255,0.6)', fontSize: lp(12), display: 'flex', alignItems: 'center', paddingLeft: lp(8), boxSizing: 'border-box' }}>
+          {dayText(new Date(view))}
+        </div>
+        <div style={{ position: 'relative', width: lp(g.width), flex: 'none' }}>
+          {/* Keyed by place: a move of the view rewrites the four marks' texts in place. */}
+          {marks.map((t, i) => (
+            <span key={i} data-testid="guide-mark" style={{ position: 'absolute', left: lp(leftOf(t, view, g) + 6), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.75)', fontSize: lp(12), borderLeft: '1px solid rgba(255,255,255,0.2)', paddingLeft: lp(6) }}>
+              {formatBoxTime(t)}
+            </span>
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -225,3 +225,50 @@ describe('the XMLTV guide as a stream', () => {
     expect(w[w.length - 1]!.start).toBeGreaterThan(around);
   });
 });
+
+describe('one programme element, read whole and cut at every byte', () => {
+  const el = (attrs: string, inner: string): string => `<programme ${attrs}>${inner}</programme>\n`;
+  const times = 'start="20261230100000 +0000" stop="20261230103000 +0000"';
+  const ten = at('2026-12-30T10:00:00Z');
+  const tenThirty = at('2026-12-30T10:30:00Z');
+  type Want = { channel: string; start: number; stop: number; title: string; description: string } | null;
+  const cases: [string, string, Want, PanelZone?][] = [
+    ['title and description side by side', el(`${times} channel="a"`, '<title lang="en">T</title> <desc lang="en">D</desc>'), { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: 'D' }],
+    ['the description first', el(`channel="a" ${times}`, '<desc>D</desc><title>T</title>'), { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: 'D' }],
+    [
+      'other elements between title and description',
+      el(`${times} channel="a"`, `<title>T</title><sub-title>${'s'.repeat(100)}</sub-title><category>News</category><desc>D</desc>`),
+      { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: 'D' },
+    ],
+    ['"<titles>" and "<description>" are other elements', el(`${times} channel="a"`, '<titles>No</titles><description>No</description><title>T</title><desc>D</desc>'), { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: 'D' }],
+    ['a title that closes itself, a description never closed', el(`${times} channel="a"`, '<title/><desc>D'), { channel: 'a', start: ten, stop: tenThirty, title: '', description: '' }],
+    ['entities and markup in texts, CDATA as it is', el(`${times} channel="a"`, '<title>Tom &amp; Jerry &#x263A;</title><desc><![CDATA[<b>1 < 2</b>]]> and <i>more</i></desc>'), { channel: 'a', start: ten, stop: tenThirty, title: 'Tom & Jerry ☺', description: '<b>1 < 2</b> and more' }],
+    ['a channel id with entities and spaces', el(`${times} channel="  Caf&amp;Bar &lt;1&gt; "`, '<title>T</title>'), { channel: 'Caf&Bar <1>', start: ten, stop: tenThirty, title: 'T', description: '' }],
+    ['single quotes, a ">" in a value, attributes on lines of their own', el(`\n\tstart='20261230100000 +0000'\n\tstop='20261230103000 +0000'\n\tchannel='a' note='x'`, '<title>T</title>'), { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: '' }],
+    ['minutes without seconds, a negative half-hour offset', el('start="202612301000 -0030" stop="202612301030-0030" channel="a"', '<title>T</title>'), { channel: 'a', start: at('2026-12-30T10:30:00Z'), stop: at('2026-12-30T11:00:00Z'), title: 'T', description: '' }],
+    ['"Z" for UTC', el('start="20261230100000Z" stop="20261230103000 Z" channel="a"', '<title>T</title>'), { channel: 'a', start: ten, stop: tenThirty, title: 'T', description: '' }],
+    // No offset: the panel's clock. The night Berlin goes back to winter time, 02:30 comes twice: the first one.
+    ['no offset, the night the clocks go back', el('start="20261025023000" stop="20261025033000" channel="a"', '<title>T</title>'), { channel: 'a', start: at('2026-10-25T00:30:00Z'), stop: at('2026-10-25T02:30:00Z'), title: 'T', description: '' }, berlin],
+    ['no offset, a zone given as minutes', el('start="20261230100000" stop="20261230103000" channel="a"', '<title>T</title>'), { channel: 'a', start: at('2026-12-30T07:00:00Z'), stop: at('2026-12-30T07:30:00Z'), title: 'T', description: '' }, { kind: 'offset', minutes: 180 }],
+    ['an offset beyond 14 hours', el('start="20261230100000 +1500" stop="20261230103000 +1500" channel="a"', '<title>T</title>'), null],
+    ['an hour of 24', el('start="20261230240000 +0000" stop="20261231003000 +0000" channel="a"', '<title>T</title>'), null],
+  ];
+  it.each(cases)('%s', (_, xml, want, zone = UTC_ZONE) => {
+    const bytes = new TextEncoder().encode(`<tv>\n${xml}</tv>\n`);
+    for (const size of [bytes.length, 1, 2, 3, 5, 8, 13, 21]) {
+      const reader = new XmltvReader({ zone, keepFromMs: at('2026-01-01T00:00:00Z'), keepToMs: at('2028-01-01T00:00:00Z') });
+      for (let i = 0; i < bytes.length; i += size) reader.push(bytes.slice(i, i + size));
+      const r = reader.finish();
+      const got = [...r.columns.channelIds()].flatMap((channel) => (r.columns.window(channel, 0, Number.MAX_SAFE_INTEGER, 10) ?? []).map((p) => ({ channel, ...p })));
+      expect(got, `in chunks of ${size}`).toEqual(want === null ? [] : [want]);
+    }
+  });
+
+  it('reads a guide declared as Latin-1 as Latin-1', () => {
+    const xml = `<?xml version="1.0" encoding="ISO-8859-1"?>\n<tv>${el(`${times} channel="caf\u00e9"`, '<title>Caf\u00e9 cr\u00e8me</title>')}</tv>`;
+    const reader = new XmltvReader({ zone: UTC_ZONE, keepFromMs: 0, keepToMs: Number.MAX_SAFE_INTEGER });
+    reader.push(Uint8Array.from(xml, (c) => c.charCodeAt(0)));
+    const r = reader.finish();
+    expect(r.columns.window('caf\u00e9', 0, Number.MAX_SAFE_INTEGER, 10)?.map((p) => p.title)).toEqual(['Caf\u00e9 cr\u00e8me']);
+  });
+});

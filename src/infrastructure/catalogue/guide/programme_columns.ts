@@ -1,5 +1,5 @@
 // Programme data kept in columns: a guide of 150,000 programmes is a handful of typed arrays and
-// one byte pool of titles and descriptions, not 150,000 objects. Texts stay as the bytes the
+// a few blocks of title and description bytes, not 150,000 objects. Texts stay as the bytes the
 // guide sent (entities and all) and are decoded only when a window of them is asked for.
 
 /** One programme as it crosses to the page: epochs in milliseconds. */
@@ -24,31 +24,91 @@ export const noneLeftOut = (): LeftOut => ({ badTime: 0, outsideWindow: 0, overl
 
 const maxProgrammeSec = 24 * 3600;
 
-class Growable {
-  a: Uint32Array;
-  n = 0;
-  constructor(size: number) {
-    this.a = new Uint32Array(size);
+/** A title and a description this close are copied as one run of bytes (the tags between kept). */
+const maxJoinedGap = 64;
+
+const firstBlockBytes = 1 << 20;
+const largestBlockBytes = 16 << 20;
+
+/**
+ * Bytes appended in blocks that never move: a full block is left as it is and the next one
+ * begins, so the pool is never copied as it grows. A place in it is one number across blocks.
+ */
+export class BytePool {
+  private readonly blocks: Uint8Array[] = [];
+  /** Where each block begins, in the pool's numbering. */
+  private readonly bases: number[] = [];
+  private block = new Uint8Array(0);
+  private base = 0;
+  private used = 0;
+
+  /** Bytes held, the unused end of the last block included. */
+  get byteSize(): number {
+    let n = 0;
+    for (const b of this.blocks) n += b.byteLength;
+    return n;
   }
-  push(v: number): void {
-    if (this.n === this.a.length) {
-      const next = new Uint32Array(this.a.length * 2);
-      next.set(this.a);
-      this.a = next;
+
+  /** Copies src[from, to) in; returns where it begins. */
+  add(src: Uint8Array, from: number, to: number): number {
+    const len = to - from;
+    if (this.used + len > this.block.length) this.next(len);
+    const at = this.used;
+    this.block.set(src.subarray(from, to), at);
+    this.used = at + len;
+    return this.base + at;
+  }
+
+  private next(len: number): void {
+    const size = Math.max(len, Math.min(largestBlockBytes, Math.max(firstBlockBytes, this.block.length * 2)));
+    // The block left behind is kept as it is unless much of it is unused (a text too long for its end).
+    if (this.blocks.length > 0 && this.block.length - this.used > this.block.length / 8) this.blocks[this.blocks.length - 1] = this.block.slice(0, this.used);
+    this.base += this.used;
+    this.block = new Uint8Array(size);
+    this.used = 0;
+    this.blocks.push(this.block);
+    this.bases.push(this.base);
+  }
+
+  /** The last block cut to what it holds, when much of it is unused. */
+  trim(): void {
+    const last = this.blocks.length - 1;
+    if (last >= 0 && this.used < this.block.length * 0.9) {
+      this.block = this.block.slice(0, this.used);
+      this.blocks[last] = this.block;
     }
-    this.a[this.n++] = v;
+  }
+
+  /** The `len` bytes at `at` (never across two blocks). */
+  bytes(at: number, len: number): Uint8Array {
+    const bases = this.bases;
+    let lo = 0;
+    let hi = bases.length - 1;
+    while (lo < hi) {
+      const m = (lo + hi + 1) >>> 1;
+      if (bases[m]! <= at) lo = m;
+      else hi = m - 1;
+    }
+    const local = at - bases[lo]!;
+    return this.blocks[lo]!.subarray(local, local + len);
   }
 }
 
+// The builder's record of a programme: seven numbers in one array.
+const S_START = 0;
+const S_STOP = 1;
+const S_CHANNEL = 2;
+const S_TITLE = 3;
+const S_TITLE_LEN = 4;
+const S_DESC = 5;
+const S_DESC_LEN = 6;
+const stride = 7;
+
 /** Collects programmes in arrival order; `finish` sorts, drops overlaps and indexes by channel. */
 export class ColumnsBuilder {
-  private readonly start = new Growable(4096);
-  private readonly stop = new Growable(4096);
-  private readonly channel = new Growable(4096);
-  private readonly titleAt = new Growable(4096);
-  private readonly descAt = new Growable(4096);
-  private pool = new Uint8Array(4 << 20);
-  private used = 0;
+  private rec = new Uint32Array(16384 * stride);
+  private n = 0;
+  private readonly pool = new BytePool();
   private readonly channelIndex = new Map<string, number>();
   private readonly channelIds: string[] = [];
   readonly leftOut: LeftOut = noneLeftOut();
@@ -61,7 +121,7 @@ export class ColumnsBuilder {
   ) {}
 
   get count(): number {
-    return this.start.n;
+    return this.n;
   }
 
   channelOf(id: string): number {
@@ -74,31 +134,11 @@ export class ColumnsBuilder {
     return i;
   }
 
-  private bytes(src: Uint8Array, from: number, to: number): number {
-    const len = Math.max(0, to - from);
-    if (this.used + len + 4 > this.pool.length) {
-      const next = new Uint8Array(Math.max(this.pool.length * 2, this.used + len + 4));
-      next.set(this.pool.subarray(0, this.used));
-      this.pool = next;
-    }
-    const at = this.used;
-    // Length first (4 bytes), then the bytes: one offset column per text.
-    this.pool[at] = len & 0xff;
-    this.pool[at + 1] = (len >>> 8) & 0xff;
-    this.pool[at + 2] = (len >>> 16) & 0xff;
-    this.pool[at + 3] = (len >>> 24) & 0xff;
-    // Short texts are copied by hand: a subarray per text costs more than the copy.
-    if (len > 256) this.pool.set(src.subarray(from, to), at + 4);
-    else {
-      const pool = this.pool;
-      for (let k = 0, o = at + 4; k < len; k++) pool[o + k] = src[from + k]!;
-    }
-    this.used += len + 4;
-    return at;
-  }
-
-  /** Times in epoch seconds (NaN when unreadable); texts as byte ranges of `src` (an empty range for none). */
-  add(channel: number, startSec: number, stopSec: number, src: Uint8Array, title: readonly [number, number], desc: readonly [number, number]): void {
+  /**
+   * Times in epoch seconds (NaN when unreadable); texts as byte ranges of `src` (an empty range
+   * for none).
+   */
+  add(channel: number, startSec: number, stopSec: number, src: Uint8Array, titleFrom: number, titleTo: number, descFrom: number, descTo: number): void {
     if (!Number.isFinite(startSec) || !Number.isFinite(stopSec) || stopSec <= startSec || stopSec - startSec > maxProgrammeSec || startSec < 0 || stopSec > 0xffffffff) {
       this.leftOut.badTime++;
       return;
@@ -107,63 +147,92 @@ export class ColumnsBuilder {
       this.leftOut.outsideWindow++;
       return;
     }
-    this.start.push(startSec);
-    this.stop.push(stopSec);
-    this.channel.push(channel);
-    this.titleAt.push(this.bytes(src, title[0], title[1]));
-    this.descAt.push(this.bytes(src, desc[0], desc[1]));
+    if ((this.n + 1) * stride > this.rec.length) {
+      const next = new Uint32Array(this.rec.length * 2);
+      next.set(this.rec);
+      this.rec = next;
+    }
+    const titleLen = titleTo > titleFrom ? titleTo - titleFrom : 0;
+    const descLen = descTo > descFrom ? descTo - descFrom : 0;
+    let titleAt = 0;
+    let descAt = 0;
+    if (titleLen > 0 && descLen > 0 && descFrom >= titleTo && descFrom - titleTo <= maxJoinedGap) {
+      titleAt = this.pool.add(src, titleFrom, descTo);
+      descAt = titleAt + (descFrom - titleFrom);
+    } else if (titleLen > 0 && descLen > 0 && titleFrom >= descTo && titleFrom - descTo <= maxJoinedGap) {
+      descAt = this.pool.add(src, descFrom, titleTo);
+      titleAt = descAt + (titleFrom - descFrom);
+    } else {
+      if (titleLen > 0) titleAt = this.pool.add(src, titleFrom, titleTo);
+      if (descLen > 0) descAt = this.pool.add(src, descFrom, descTo);
+    }
+    const r = this.rec;
+    const o = this.n * stride;
+    r[o + S_START] = startSec;
+    r[o + S_STOP] = stopSec;
+    r[o + S_CHANNEL] = channel;
+    r[o + S_TITLE] = titleAt;
+    r[o + S_TITLE_LEN] = titleLen;
+    r[o + S_DESC] = descAt;
+    r[o + S_DESC_LEN] = descLen;
+    this.n++;
   }
 
   finish(encoding: string): ProgrammeColumns {
-    const n = this.start.n;
+    const n = this.n;
     const channels = this.channelIds.length;
-    const start = this.start.a;
-    const chan = this.channel.a;
+    const r = this.rec;
     // Counting sort by channel keeps each channel's arrival order, which is nearly always by time.
     const firstOf = new Uint32Array(channels + 1);
-    for (let i = 0; i < n; i++) firstOf[chan[i]! + 1]!++;
+    for (let i = 0; i < n; i++) firstOf[r[i * stride + S_CHANNEL]! + 1]!++;
     for (let c = 0; c < channels; c++) firstOf[c + 1]! += firstOf[c]!;
     const fill = firstOf.slice(0, channels);
     const order = new Uint32Array(n);
-    for (let i = 0; i < n; i++) order[fill[chan[i]!]!++] = i;
+    for (let i = 0; i < n; i++) order[fill[r[i * stride + S_CHANNEL]!]!++] = i;
     const outStart = new Uint32Array(n);
     const outStop = new Uint32Array(n);
     const outTitle = new Uint32Array(n);
+    const outTitleLen = new Uint32Array(n);
     const outDesc = new Uint32Array(n);
+    const outDescLen = new Uint32Array(n);
     const offsets = new Uint32Array(channels + 1);
+    const startOf = (i: number): number => r[i * stride + S_START]!;
     let kept = 0;
     for (let c = 0; c < channels; c++) {
       offsets[c] = kept;
       const from = firstOf[c]!;
       const to = firstOf[c + 1]!;
       let sorted = true;
-      for (let k = from + 1; k < to; k++) if (start[order[k]!]! < start[order[k - 1]!]!) sorted = false;
-      if (!sorted) order.subarray(from, to).sort((a, b) => start[a]! - start[b]! || a - b);
+      for (let k = from + 1; k < to; k++) if (startOf(order[k]!) < startOf(order[k - 1]!)) sorted = false;
+      if (!sorted) order.subarray(from, to).sort((a, b) => startOf(a) - startOf(b) || a - b);
       let lastStop = 0;
       for (let k = from; k < to; k++) {
-        const i = order[k]!;
-        if (start[i]! < lastStop) {
+        const o = order[k]! * stride;
+        const start = r[o + S_START]!;
+        if (start < lastStop) {
           this.leftOut.overlapping++;
           continue;
         }
-        outStart[kept] = start[i]!;
-        outStop[kept] = this.stop.a[i]!;
-        outTitle[kept] = this.titleAt.a[i]!;
-        outDesc[kept] = this.descAt.a[i]!;
-        lastStop = this.stop.a[i]!;
+        outStart[kept] = start;
+        outStop[kept] = lastStop = r[o + S_STOP]!;
+        outTitle[kept] = r[o + S_TITLE]!;
+        outTitleLen[kept] = r[o + S_TITLE_LEN]!;
+        outDesc[kept] = r[o + S_DESC]!;
+        outDescLen[kept] = r[o + S_DESC_LEN]!;
         kept++;
       }
     }
     offsets[channels] = kept;
-    const pool = this.used >= this.pool.length * 0.9 ? this.pool.subarray(0, this.used) : this.pool.slice(0, this.used);
+    this.pool.trim();
+    const cut = (a: Uint32Array): Uint32Array => (kept === n ? a : a.slice(0, kept));
     return new ProgrammeColumns(
       new Map(this.channelIndex),
       offsets,
-      outStart.slice(0, kept),
-      outStop.slice(0, kept),
-      outTitle.slice(0, kept),
-      outDesc.slice(0, kept),
-      pool,
+      cut(outStart),
+      cut(outStop),
+      { at: cut(outTitle), len: cut(outTitleLen) },
+      { at: cut(outDesc), len: cut(outDescLen) },
+      this.pool,
       encoding,
     );
   }
@@ -194,6 +263,12 @@ export function xmlText(raw: string): string {
   return out.trim();
 }
 
+/** One text column: where each text begins in the pool and its length in bytes. */
+export interface TextColumn {
+  readonly at: Uint32Array;
+  readonly len: Uint32Array;
+}
+
 /** A parsed guide: per channel id, its programmes in time order, none overlapping. */
 export class ProgrammeColumns {
   private readonly decoder: TextDecoder;
@@ -204,9 +279,9 @@ export class ProgrammeColumns {
     private readonly offsets: Uint32Array,
     private readonly start: Uint32Array,
     private readonly stop: Uint32Array,
-    private readonly title: Uint32Array,
-    private readonly desc: Uint32Array,
-    private readonly pool: Uint8Array,
+    private readonly title: TextColumn,
+    private readonly desc: TextColumn,
+    private readonly pool: BytePool,
     encoding: string,
   ) {
     let d: TextDecoder;
@@ -230,7 +305,7 @@ export class ProgrammeColumns {
 
   /** Bytes held, roughly: what the guide costs in memory once parsed. */
   get byteSize(): number {
-    return this.pool.byteLength + this.start.byteLength * 4 + this.offsets.byteLength + this.channels.size * 64;
+    return this.pool.byteSize + this.start.byteLength * 6 + this.offsets.byteLength + this.channels.size * 64;
   }
 
   channelIds(): IterableIterator<string> {
@@ -242,15 +317,14 @@ export class ProgrammeColumns {
     return c !== undefined && this.offsets[c + 1]! > this.offsets[c]!;
   }
 
-  private text(at: number): string {
-    const p = this.pool;
-    const len = p[at]! | (p[at + 1]! << 8) | (p[at + 2]! << 16) | (p[at + 3]! << 24);
+  private text(col: TextColumn, i: number): string {
+    const len = col.len[i]!;
     if (len === 0) return '';
-    return xmlText(this.decoder.decode(p.subarray(at + 4, at + 4 + len)));
+    return xmlText(this.decoder.decode(this.pool.bytes(col.at[i]!, len)));
   }
 
   private programme(i: number): Programme {
-    return { start: this.start[i]! * 1000, stop: this.stop[i]! * 1000, title: this.text(this.title[i]!), description: this.text(this.desc[i]!) };
+    return { start: this.start[i]! * 1000, stop: this.stop[i]! * 1000, title: this.text(this.title, i), description: this.text(this.desc, i) };
   }
 
   /**

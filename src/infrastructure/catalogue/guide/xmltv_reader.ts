@@ -9,14 +9,13 @@ import { listen } from '../../../core/listen.ts';
 
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const openProgramme = ascii('<programme');
-const closeProgramme = ascii('</programme>');
-const openTitle = ascii('<title');
-const closeTitle = ascii('</title>');
-const openDesc = ascii('<desc');
-const closeDesc = ascii('</desc>');
 const attrStart = ascii('start');
 const attrStop = ascii('stop');
 const attrChannel = ascii('channel');
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
 
 /** An element that has not closed within this many bytes is broken: it is skipped. */
 const maxElementBytes = 4 << 20;
@@ -35,10 +34,17 @@ export interface XmltvResult {
   readonly broken: number;
 }
 
+/** The first `b` from i on, -1 when none: most are a few bytes on, where a loop costs less than a search call. */
+function byteFrom(buf: Uint8Array, b: number, i: number): number {
+  const near = Math.min(buf.length, i + 16);
+  for (; i < near; i++) if (buf[i] === b) return i;
+  return buf.indexOf(b, i);
+}
+
 function indexOf(buf: Uint8Array, pat: Uint8Array, from: number, to: number): number {
   const first = pat[0]!;
   const last = to - pat.length;
-  for (let i = buf.indexOf(first, from); i >= 0 && i <= last; i = buf.indexOf(first, i + 1)) {
+  for (let i = byteFrom(buf, first, from); i >= 0 && i <= last; i = byteFrom(buf, first, i + 1)) {
     let k = 1;
     while (k < pat.length && buf[i + k] === pat[k]) k++;
     if (k === pat.length) return i;
@@ -48,22 +54,23 @@ function indexOf(buf: Uint8Array, pat: Uint8Array, from: number, to: number): nu
 
 const isSpace = (b: number): boolean => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
 
+/** What may follow a tag's name: a space, "/" or ">" (so "<title" is not "<titles"). */
+const endsName = (b: number | undefined): boolean => b === GT || b === SLASH || b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
+
 function sameBytes(buf: Uint8Array, from: number, to: number, pat: Uint8Array): boolean {
   if (to - from !== pat.length) return false;
   for (let k = 0; k < pat.length; k++) if (buf[from + k] !== pat[k]) return false;
   return true;
 }
 
-const digit = (buf: Uint8Array, i: number): number => {
-  const d = buf[i]! - 0x30;
-  return d >= 0 && d <= 9 ? d : NaN;
-};
-
-function num(buf: Uint8Array, from: number, len: number): number {
-  let v = 0;
-  for (let i = from; i < from + len; i++) v = v * 10 + digit(buf, i);
-  return v;
+/** Two digits at `i` as a number, NaN unless both are digits. */
+function two(buf: Uint8Array, i: number): number {
+  const a = buf[i]! - 0x30;
+  const b = buf[i + 1]! - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
+
+const isDigit = (b: number | undefined): boolean => b !== undefined && b >= 0x30 && b <= 0x39;
 
 /** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1–12). */
 function daysFromCivil(y: number, m: number, d: number): number {
@@ -80,33 +87,51 @@ function utcSeconds(year: number, month: number, day: number, hour: number, minu
   return daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second;
 }
 
+/** Wall times of the panel's zone already turned into epochs, by their UTC reading. */
+type WallCache = Map<number, number>;
+const wallCacheSize = 4096;
+
+function wallSeconds(year: number, month: number, day: number, hour: number, minute: number, second: number, zone: PanelZone, cache: WallCache | undefined): number {
+  if (zone.kind === 'offset') return wallPartsToEpoch({ year, month, day, hour, minute, second }, zone) / 1000;
+  // A zone's rules cost a few Intl calls per time; a guide repeats the same few hundred times.
+  const key = ((((year * 13 + month) * 32 + day) * 24 + hour) * 60 + minute) * 60 + second;
+  const hit = cache?.get(key);
+  if (hit !== undefined) return hit;
+  const v = wallPartsToEpoch({ year, month, day, hour, minute, second }, zone) / 1000;
+  if (cache) {
+    if (cache.size >= wallCacheSize) cache.clear();
+    cache.set(key, v);
+  }
+  return v;
+}
+
 /** "YYYYMMDDhhmm[ss] [±hhmm]" as epoch seconds; NaN when unreadable. */
-export function xmltvTime(buf: Uint8Array, from: number, to: number, zone: PanelZone): number {
+export function xmltvTime(buf: Uint8Array, from: number, to: number, zone: PanelZone, cache?: WallCache): number {
   let i = from;
   while (i < to && isSpace(buf[i]!)) i++;
   let digits = 0;
-  while (i + digits < to && !Number.isNaN(digit(buf, i + digits))) digits++;
+  while (i + digits < to && isDigit(buf[i + digits])) digits++;
   if (digits !== 12 && digits !== 14) return NaN;
-  const year = num(buf, i, 4);
-  const month = num(buf, i + 4, 2);
-  const day = num(buf, i + 6, 2);
-  const hour = num(buf, i + 8, 2);
-  const minute = num(buf, i + 10, 2);
-  const second = digits === 14 ? num(buf, i + 12, 2) : 0;
+  const year = two(buf, i) * 100 + two(buf, i + 2);
+  const month = two(buf, i + 4);
+  const day = two(buf, i + 6);
+  const hour = two(buf, i + 8);
+  const minute = two(buf, i + 10);
+  const second = digits === 14 ? two(buf, i + 12) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return NaN;
   let j = i + digits;
   while (j < to && isSpace(buf[j]!)) j++;
   const sign = buf[j];
   if (j + 5 <= to && (sign === 0x2b || sign === 0x2d)) {
-    const hh = num(buf, j + 1, 2);
-    const mm = num(buf, j + 3, 2);
+    const hh = two(buf, j + 1);
+    const mm = two(buf, j + 3);
     if (!(hh <= 14 && mm <= 59)) return NaN;
     const offset = (hh * 60 + mm) * (sign === 0x2d ? -1 : 1);
     return utcSeconds(year, month, day, hour, minute, second) - offset * 60;
   }
   // Some guides write "Z" or nothing: the former is UTC, the latter the panel's own clock.
   if (j < to && buf[j] === 0x5a) return utcSeconds(year, month, day, hour, minute, second);
-  return wallPartsToEpoch({ year, month, day, hour, minute, second }, zone) / 1000;
+  return wallSeconds(year, month, day, hour, minute, second, zone, cache);
 }
 
 function latin1(buf: Uint8Array, from: number, to: number): string {
@@ -115,21 +140,20 @@ function latin1(buf: Uint8Array, from: number, to: number): string {
   return s;
 }
 
-/** The byte range of an element's text inside [from, to), or [0, 0] when it has none. */
-function elementText(buf: Uint8Array, from: number, to: number, open: Uint8Array, close: Uint8Array): [number, number] {
-  let i = indexOf(buf, open, from, to);
-  // "<title" must not match "<titles"; the tag ends at a space, "/" or ">".
-  while (i >= 0) {
-    const after = buf[i + open.length]!;
-    if (after === 0x3e || after === 0x2f || isSpace(after)) break;
-    i = indexOf(buf, open, i + 1, to);
-  }
-  if (i < 0) return [0, 0];
-  const gt = buf.indexOf(0x3e, i);
-  if (gt < 0 || gt >= to || buf[gt - 1] === 0x2f) return [0, 0];
-  const end = indexOf(buf, close, gt + 1, to);
-  return end < 0 ? [0, 0] : [gt + 1, end];
+/** Bytes at buf[i…] equal `pat` from its index `k` on (the caller checked the ones before). */
+function restIs(buf: Uint8Array, i: number, pat: Uint8Array, k: number): boolean {
+  for (; k < pat.length; k++) if (buf[i + k] !== pat[k]) return false;
+  return true;
 }
+
+const closeProgrammeTag = ascii('</programme>');
+const openTitleTag = ascii('<title');
+const closeTitleTag = ascii('</title>');
+const openDescTag = ascii('<desc');
+const closeDescTag = ascii('</desc>');
+const letterT = 0x74;
+const letterD = 0x64;
+const letterP = 0x70;
 
 /** Reads a guide's bytes, pushed in chunks of any size. */
 export class XmltvReader {
@@ -141,6 +165,12 @@ export class XmltvReader {
   // The previous programme's channel, so a run of one channel's programmes decodes its id once.
   private lastChannel: Uint8Array = new Uint8Array(0);
   private lastChannelIndex = -1;
+  private readonly wallCache: WallCache = new Map();
+  // The texts of the element last read (byte ranges of its buffer; empty when it has none).
+  private titleFrom = 0;
+  private titleTo = 0;
+  private descFrom = 0;
+  private descTo = 0;
 
   constructor(private readonly opts: XmltvOptions) {
     this.builder = new ColumnsBuilder(Math.floor(opts.keepFromMs / 1000), Math.ceil(opts.keepToMs / 1000));
@@ -152,15 +182,50 @@ export class XmltvReader {
 
   push(chunk: Uint8Array): void {
     let buf: Uint8Array;
-    if (this.carry.length === 0) buf = chunk;
-    else {
-      buf = new Uint8Array(this.carry.length + chunk.length);
-      buf.set(this.carry);
-      buf.set(chunk, this.carry.length);
+    let rest: number;
+    if (this.carry.length === 0) {
+      buf = chunk;
+      if (!this.sawStart) this.readDeclaration(buf);
+      rest = this.scan(buf, 0);
+    } else {
+      const carry = this.carry;
+      // The element begun in the last chunk most often ends early in this one: that is joined
+      // to what was kept, and the rest of the chunk is read where it lies, not copied.
+      // (Reading stops only where an element is cut, so reading on from there, in the chunk or
+      // in the whole, reads what reading the whole from its start would.)
+      const close = this.sawStart ? indexOf(chunk, closeProgrammeTag, 0, chunk.length) : -1;
+      let at = 0;
+      if (close >= 0) {
+        const head = new Uint8Array(carry.length + close + closeProgrammeTag.length);
+        head.set(carry);
+        head.set(chunk.subarray(0, close + closeProgrammeTag.length), carry.length);
+        at = this.scan(head, 0);
+      }
+      if (close >= 0 && at >= carry.length) {
+        buf = chunk;
+        rest = this.scan(chunk, at - carry.length);
+      } else {
+        buf = new Uint8Array(carry.length + chunk.length);
+        buf.set(carry);
+        buf.set(chunk, carry.length);
+        if (!this.sawStart) this.readDeclaration(buf);
+        rest = this.scan(buf, at);
+      }
     }
-    if (!this.sawStart) this.readDeclaration(buf);
+    let tail = buf.subarray(rest);
+    if (tail.length > maxElementBytes) {
+      this.broken++;
+      tail = tail.subarray(1);
+      const next = indexOf(tail, openProgramme, 0, tail.length);
+      tail = next < 0 ? new Uint8Array(0) : tail.subarray(next);
+    }
+    // A copy: the chunk's buffer is not ours to keep.
+    this.carry = tail.slice();
+  }
+
+  /** Reads every whole programme in buf from `pos`; returns where the unread rest begins. */
+  private scan(buf: Uint8Array, pos: number): number {
     const end = buf.length;
-    let pos = 0;
     for (;;) {
       const i = indexOf(buf, openProgramme, pos, end);
       if (i < 0) {
@@ -173,37 +238,80 @@ export class XmltvReader {
         pos = i;
         break;
       }
-      if (!(after === 0x3e || after === 0x2f || isSpace(after))) {
+      if (!endsName(after)) {
         pos = i + 1;
         continue;
       }
-      const gt = buf.indexOf(0x3e, i);
+      const gt = buf.indexOf(GT, i);
       if (gt < 0) {
         pos = i;
         break;
       }
-      if (buf[gt - 1] === 0x2f) {
+      if (buf[gt - 1] === SLASH) {
         // <programme …/>: no title, nothing to show.
         pos = gt + 1;
         continue;
       }
-      const close = indexOf(buf, closeProgramme, gt + 1, end);
+      const close = this.children(buf, gt + 1, end);
       if (close < 0) {
         pos = i;
         break;
       }
-      this.element(buf, i + openProgramme.length, gt, gt + 1, close);
-      pos = close + closeProgramme.length;
+      this.element(buf, i + openProgramme.length, gt);
+      pos = close + closeProgrammeTag.length;
     }
-    let rest = buf.subarray(pos);
-    if (rest.length > maxElementBytes) {
-      this.broken++;
-      rest = rest.subarray(1);
-      const next = indexOf(rest, openProgramme, 0, rest.length);
-      rest = next < 0 ? new Uint8Array(0) : rest.subarray(next);
+    return pos;
+  }
+
+  /**
+   * One pass over the tags inside a programme from `from`: where "</programme>" is (−1 when it is
+   * not in buf yet), and the texts of its first <title> and first <desc>, each from the first
+   * ">" after its start to the first closing tag after that, none when that tag closes itself
+   * or either is missing.
+   */
+  private children(buf: Uint8Array, from: number, end: number): number {
+    let titleOpen = -1;
+    let titleGt = -1;
+    let titleEnd = -1;
+    let descOpen = -1;
+    let descGt = -1;
+    let descEnd = -1;
+    let close = -1;
+    const lastClose = end - closeProgrammeTag.length;
+    for (let k = byteFrom(buf, LT, from); k >= 0; k = byteFrom(buf, LT, k + 1)) {
+      const b = buf[k + 1];
+      if (b === SLASH) {
+        const c = buf[k + 2];
+        if (c === letterP) {
+          if (k <= lastClose && restIs(buf, k, closeProgrammeTag, 3)) {
+            close = k;
+            break;
+          }
+        } else if (c === letterT) {
+          if (titleEnd < 0 && titleGt >= 0 && k > titleGt && restIs(buf, k, closeTitleTag, 3)) titleEnd = k;
+        } else if (c === letterD) {
+          if (descEnd < 0 && descGt >= 0 && k > descGt && restIs(buf, k, closeDescTag, 3)) descEnd = k;
+        }
+      } else if (b === letterT) {
+        if (titleOpen < 0 && restIs(buf, k, openTitleTag, 2) && endsName(buf[k + openTitleTag.length])) {
+          titleOpen = k;
+          titleGt = buf.indexOf(GT, k);
+        }
+      } else if (b === letterD) {
+        if (descOpen < 0 && restIs(buf, k, openDescTag, 2) && endsName(buf[k + openDescTag.length])) {
+          descOpen = k;
+          descGt = buf.indexOf(GT, k);
+        }
+      }
     }
-    // A copy: the chunk's buffer is not ours to keep.
-    this.carry = rest.slice();
+    if (close < 0) return -1;
+    const titled = titleOpen >= 0 && titleGt >= 0 && titleGt < close && buf[titleGt - 1] !== SLASH && titleEnd >= 0;
+    this.titleFrom = titled ? titleGt + 1 : 0;
+    this.titleTo = titled ? titleEnd : 0;
+    const described = descOpen >= 0 && descGt >= 0 && descGt < close && buf[descGt - 1] !== SLASH && descEnd >= 0;
+    this.descFrom = described ? descGt + 1 : 0;
+    this.descTo = described ? descEnd : 0;
+    return close;
   }
 
   private readDeclaration(buf: Uint8Array): void {
@@ -214,7 +322,8 @@ export class XmltvReader {
     if (m?.[1]) this.encoding = m[1].toLowerCase();
   }
 
-  private element(buf: Uint8Array, attrsFrom: number, attrsTo: number, innerFrom: number, innerTo: number): void {
+  /** A programme's attributes, with its texts as `children` found them. */
+  private element(buf: Uint8Array, attrsFrom: number, attrsTo: number): void {
     let start = NaN;
     let stop = NaN;
     let channel = -1;
@@ -234,10 +343,12 @@ export class XmltvReader {
       const quote = buf[i];
       if (quote !== 0x22 && quote !== 0x27) break;
       const valueFrom = i + 1;
-      const valueTo = buf.indexOf(quote, valueFrom);
-      if (valueTo < 0 || valueTo > attrsTo) break;
-      if (sameBytes(buf, nameFrom, nameTo, attrStart)) start = xmltvTime(buf, valueFrom, valueTo, this.opts.zone);
-      else if (sameBytes(buf, nameFrom, nameTo, attrStop)) stop = xmltvTime(buf, valueFrom, valueTo, this.opts.zone);
+      // Values are short: a loop costs less than a search call.
+      let valueTo = valueFrom;
+      while (valueTo < attrsTo && buf[valueTo] !== quote) valueTo++;
+      if (valueTo >= attrsTo) break;
+      if (sameBytes(buf, nameFrom, nameTo, attrStart)) start = xmltvTime(buf, valueFrom, valueTo, this.opts.zone, this.wallCache);
+      else if (sameBytes(buf, nameFrom, nameTo, attrStop)) stop = xmltvTime(buf, valueFrom, valueTo, this.opts.zone, this.wallCache);
       else if (sameBytes(buf, nameFrom, nameTo, attrChannel)) channel = this.channel(buf, valueFrom, valueTo);
       i = valueTo + 1;
     }
@@ -245,9 +356,7 @@ export class XmltvReader {
       this.broken++;
       return;
     }
-    const title = elementText(buf, innerFrom, innerTo, openTitle, closeTitle);
-    const desc = elementText(buf, innerFrom, innerTo, openDesc, closeDesc);
-    this.builder.add(channel, start, stop, buf, title, desc);
+    this.builder.add(channel, start, stop, buf, this.titleFrom, this.titleTo, this.descFrom, this.descTo);
   }
 
   private channel(buf: Uint8Array, from: number, to: number): number {
