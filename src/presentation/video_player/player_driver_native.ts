@@ -41,6 +41,9 @@ export function createNativeDriver(
       // The panel may allow one connection: the stream ends while another player plays.
       void holder.peek()?.dispose();
     },
+    async prepare() {
+      await holder.peek()?.prepare?.();
+    },
     async start() {
       const player = holder.peek();
       if (player) await initializeAndPlay(player);
