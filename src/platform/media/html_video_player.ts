@@ -29,6 +29,9 @@ export interface HtmlVideoPlayerOptions {
   readonly loadEngine?: EngineLoader;
 }
 
+/** The libraries loaded so far, by kind: a player opens with one at once, without a turn of waiting. */
+const loadedEngines = new Map<EngineKind, EngineModule>();
+
 const mediaEvents = ['timeupdate', 'durationchange', 'playing', 'play', 'pause', 'waiting', 'canplay', 'seeking', 'seeked', 'ended', 'emptied', 'stalled'] as const;
 
 /** The platform player: a `<video>` element with the library its address needs. */
@@ -80,7 +83,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
     if (this.disposed || this.engine) return;
     let module: EngineModule;
     try {
-      module = await this.loadModule();
+      module = loadedEngines.get(engineKind(this.address)) ?? (await this.loadModule());
     } catch {
       return;
     }
@@ -93,7 +96,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
     if (this.disposed) return fail(closedFailure);
     let module: EngineModule;
     try {
-      module = await this.loadModule();
+      module = loadedEngines.get(engineKind(this.address)) ?? (await this.loadModule());
     } catch (e) {
       debugLog(`player library error: ${errorText(e)}`);
       return this.failWith({ kind: 'library' });
@@ -111,10 +114,16 @@ export class HtmlVideoPlayer implements MediaPlayer {
   }
 
   private loadModule(): Promise<EngineModule> {
-    const loading = (this.module ??= (this.options.loadEngine ?? loadEngine)(engineKind(this.address)));
-    loading.catch(() => {
-      if (this.module === loading) this.module = null;
-    });
+    const kind = engineKind(this.address);
+    const loading = (this.module ??= (this.options.loadEngine ?? loadEngine)(kind));
+    loading.then(
+      (m) => {
+        if (!this.options.loadEngine) loadedEngines.set(kind, m);
+      },
+      () => {
+        if (this.module === loading) this.module = null;
+      },
+    );
     return loading;
   }
 
