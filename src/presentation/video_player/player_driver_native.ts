@@ -39,7 +39,7 @@ export function createNativeDriver(
       mirrorPlayer(ahead, mirror);
     },
     blank() {
-      // The old player goes once the next is made; until then it is still and silent.
+      // The old player goes when the next one is made (as the probe starts); until then it is still and silent.
       void holder.peek()?.pause();
     },
     suspend() {
