@@ -21,6 +21,7 @@ import { isWatched, movieProgress, shareOf } from '../../infrastructure/watch_pr
 import { openItemOptions } from '../item_options/item_options.ts';
 import { askResume } from '../item_options/resume_dialog.ts';
 import { startMovieAhead } from '../video_player/head_start.ts';
+import { choosePlayerScreen, vlcAvailable } from '../video_player/video_player_page.tsx';
 import { WatchedBar } from './watched_bar.tsx';
 import { DetailsTable } from './details_table.tsx';
 import { MovieFocus } from './movie_info_keys.ts';
@@ -66,7 +67,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
           if (from === undefined) return;
           const player = { ...a, startPositionMs: from || undefined };
           // The picture starts opening before the player screen is drawn.
-          startMovieAhead(player, movie);
+          startMovieAhead(player, movie, choosePlayerScreen(player) === 'native' || !vlcAvailable());
           void Navigator.push('videoPlayer', player);
         })();
       },

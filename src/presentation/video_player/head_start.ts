@@ -6,7 +6,6 @@ import { formVideoUrl, videoUrlParts } from '../../infrastructure/player_initial
 import type { MediaPlayer } from '../../platform/media/types.ts';
 import { platform } from '../../platform/registry.ts';
 import type { VideoPlayerArgs } from '../routes_content.ts';
-import { choosePlayerScreen, vlcAvailable } from './video_player_page.tsx';
 
 /** A player started ahead that no screen took in this time is disposed of. */
 export const headStartMs = 10_000;
@@ -46,14 +45,13 @@ export function takeHeadStart(address: string): MediaPlayer | null {
 }
 
 /**
- * Play on a movie's page, about to open the player: the movie starts opening now
- * when the platform player will play it (the VLC player opens its own), with the address the
- * screen will form from the same account. True when it started.
+ * Play on a movie's page, about to open the player: the movie starts opening now when the
+ * platform player will play it (`platformPlays`; the VLC player opens its own), with the address
+ * the screen will form from the same account. True when it started.
  */
-export function startMovieAhead(args: VideoPlayerArgs, movie: MovieResponseModel): boolean {
+export function startMovieAhead(args: VideoPlayerArgs, movie: MovieResponseModel, platformPlays: boolean): boolean {
   const account = args.accountValue.peek();
-  const wanted = choosePlayerScreen(args);
-  if (!account || (wanted === 'vlc' && vlcAvailable())) return false;
+  if (!account || !platformPlays) return false;
   startAhead(formVideoUrl(account, videoUrlParts({ kind: CategoryType.movies, movie })));
   return true;
 }
