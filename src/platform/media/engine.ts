@@ -25,8 +25,20 @@ export interface Engine {
   chooseSubtitles?(index: number | null): void;
 }
 
+/** An engine made ready for its address that has not asked the address for anything yet. */
+export interface HeldEngine extends Engine {
+  /** Starts loading the address; `ready` settles after this. */
+  start(): void;
+}
+
 export interface EngineModule {
   open(video: HTMLVideoElement, src: string, hooks: EngineHooks): Engine;
+  /**
+   * Engines whose set-up costs time before the first request (a decoder and its media source):
+   * everything but the request, made ahead (a live channel's, during the probe); `open` is
+   * `prepare` then `start`.
+   */
+  prepare?(video: HTMLVideoElement, src: string, hooks: EngineHooks): HeldEngine;
 }
 
 /** Resolves on the first of the events; the listeners are removed afterwards. */

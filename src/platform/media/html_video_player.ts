@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../../core/debug_log.ts';
 import { type Result, fail, ok } from '../../core/result.ts';
 import type { CanDecode, TrackCodec } from './codecs.ts';
 import { undecodableOf } from './codecs.ts';
-import type { Engine, EngineModule } from './engine.ts';
+import type { Engine, EngineHooks, EngineModule, HeldEngine } from './engine.ts';
 import type { EngineKind } from './engine_kind.ts';
 import { engineKind } from './engine_kind.ts';
 import type { MediaPlayer, PlaybackState, PlayerFailure, UndecodableMedia } from './types.ts';
@@ -29,6 +29,9 @@ export interface HtmlVideoPlayerOptions {
   readonly loadEngine?: EngineLoader;
 }
 
+/** The libraries loaded so far, by kind: a player opens with one at once, without a turn of waiting. */
+const loadedEngines = new Map<EngineKind, EngineModule>();
+
 const mediaEvents = ['timeupdate', 'durationchange', 'playing', 'play', 'pause', 'waiting', 'canplay', 'seeking', 'seeked', 'ended', 'emptied', 'stalled'] as const;
 
 /** The platform player: a `<video>` element with the library its address needs. */
@@ -39,6 +42,10 @@ export class HtmlVideoPlayer implements MediaPlayer {
   /** The view's own media events, removed together on dispose. */
   private readonly viewListeners = new Disposer();
   private engine: Engine | null = null;
+  /** An engine made ready by `prepare`, whose address is not asked for until `initialize`. */
+  private held: HeldEngine | null = null;
+  /** The library's module while it loads or once loaded; a failed load is tried again. */
+  private module: Promise<EngineModule> | null = null;
   private disposed = false;
   private buffering = false;
   private readonly onMediaEvent = (e: Event): void => {
@@ -67,20 +74,64 @@ export class HtmlVideoPlayer implements MediaPlayer {
     return position === this.state.position ? this.state : { ...this.state, position };
   }
 
-  async initialize(): Promise<Result<void, PlayerFailure>> {
-    if (this.disposed) return fail(closedFailure);
-    const kind = engineKind(this.address);
+  /**
+   * Loads the address's library and, where its engine can be made ahead, makes it (the decoder
+   * and its media source on the element) without asking the address for anything: `initialize`
+   * then only opens the address. Never fails; `initialize` reports what went wrong.
+   */
+  async prepare(): Promise<void> {
+    if (this.disposed || this.engine) return;
     let module: EngineModule;
     try {
-      module = await (this.options.loadEngine ?? loadEngine)(kind);
+      module = loadedEngines.get(engineKind(this.address)) ?? (await this.loadModule());
+    } catch {
+      return;
+    }
+    if (this.disposed || this.engine || !module.prepare) return;
+    this.held = module.prepare(this.view, this.options.mediaUrl(this.address), this.hooks());
+    this.engine = this.held;
+  }
+
+  async initialize(): Promise<Result<void, PlayerFailure>> {
+    if (this.disposed) return fail(closedFailure);
+    let module: EngineModule;
+    try {
+      module = loadedEngines.get(engineKind(this.address)) ?? (await this.loadModule());
     } catch (e) {
       debugLog(`player library error: ${errorText(e)}`);
       return this.failWith({ kind: 'library' });
     }
     if (this.disposed) return fail(closedFailure);
+    const held = this.held;
+    this.held = null;
+    if (held) held.start();
+    const engine = (this.engine ??= module.open(this.view, this.options.mediaUrl(this.address), this.hooks()));
+    const ready = await engine.ready;
+    if (this.disposed) return fail(closedFailure);
+    if (!ready.ok) return this.failWith(ready.failure);
+    this.set({ isInitialized: true, failure: null });
+    return ok(undefined);
+  }
+
+  private loadModule(): Promise<EngineModule> {
+    const kind = engineKind(this.address);
+    const loading = (this.module ??= (this.options.loadEngine ?? loadEngine)(kind));
+    loading.then(
+      (m) => {
+        if (!this.options.loadEngine) loadedEngines.set(kind, m);
+      },
+      () => {
+        if (this.module === loading) this.module = null;
+      },
+    );
+    return loading;
+  }
+
+  /** What the engine tells this player. */
+  private hooks(): EngineHooks {
     const video = this.view;
     const canDecode: CanDecode = (mime) => video.canPlayType(mime) !== '' || (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(mime));
-    this.engine = module.open(video, this.options.mediaUrl(this.address), {
+    return {
       canDecode,
       codecs: (found) => this.noteCodecs(found, canDecode),
       failed: (failure) => {
@@ -89,12 +140,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
       tracks: (tracks) => {
         if (!this.disposed) this.set({ tracks });
       },
-    });
-    const ready = await this.engine.ready;
-    if (this.disposed) return fail(closedFailure);
-    if (!ready.ok) return this.failWith(ready.failure);
-    this.set({ isInitialized: true, failure: null });
-    return ok(undefined);
+    };
   }
 
   async play(): Promise<void> {
@@ -148,6 +194,7 @@ export class HtmlVideoPlayer implements MediaPlayer {
       debugLog(`player dispose error: ${errorText(e)}`);
     }
     this.engine = null;
+    this.held = null;
     this.view.remove();
     this.listeners.clear();
     return Promise.resolve();

@@ -24,9 +24,14 @@ export function createLiveTsPlayer(url: string): LiveTsPlayer {
   return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
 }
 
+/** Attaches the player to the element (its media source), without loading yet. */
+export function attachLiveTs(player: LiveTsPlayer, video: HTMLVideoElement): void {
+  player.attachMediaElement(video);
+}
+
 /** Attaches the player to the element and starts loading. */
 export function startLiveTs(player: LiveTsPlayer, video: HTMLVideoElement): void {
-  player.attachMediaElement(video);
+  attachLiveTs(player, video);
   player.load();
 }
 

@@ -133,6 +133,11 @@ export interface MediaPlayer extends ControllablePlayer {
    * state's error description.
    */
   initialize(): Promise<Result<void, PlayerFailure>>;
+  /**
+   * Gets ready to open the address (loads the library, makes the decoder where that takes time)
+   * without asking the address for anything; `initialize` opens it. Never fails.
+   */
+  prepare?(): Promise<void>;
 }
 
 export type CreateMediaPlayer = (address: string) => MediaPlayer;

@@ -20,6 +20,8 @@ import type { Progress } from '../../infrastructure/watch_progress.ts';
 import { isWatched, movieProgress, shareOf } from '../../infrastructure/watch_progress.ts';
 import { openItemOptions } from '../item_options/item_options.ts';
 import { askResume } from '../item_options/resume_dialog.ts';
+import { startMovieAhead } from '../video_player/head_start.ts';
+import { choosePlayerScreen, vlcAvailable } from '../video_player/video_player_page.tsx';
 import { WatchedBar } from './watched_bar.tsx';
 import { DetailsTable } from './details_table.tsx';
 import { MovieFocus } from './movie_info_keys.ts';
@@ -47,6 +49,11 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   // Where the movie was left, read again each time the page is on top (back from the player).
   const progress = useSignal<Progress | null>(null);
   const movie = args.movie;
+  // The latest read of it. Reads wait for the history saves issued before them, and the page
+  // comes back on top only after the player's last save was issued, so while the page is on top
+  // this is current: Play awaits it (settled, at once) instead of a read of its own.
+  const [latest] = useState<{ read: Promise<Progress | null> | null }>(() => ({ read: null }));
+  const readProgress = (): Promise<Progress | null> => (latest.read = movieProgress(movie.streamId ?? 0));
   const [model] = useState(() =>
     createMovieInfoModel({
       args,
@@ -54,10 +61,14 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
       // Play on a movie left partway asks where to start.
       openPlayer: (a) => {
         void (async () => {
-          // Read at the press: the page's own copy may not be in yet.
-          const p = await movieProgress(movie.streamId ?? 0);
+          // The page's own copy may not be in yet: its read, which may still be under way.
+          const p = await (latest.read ?? readProgress());
           const from = p ? await askResume(p, model.info.peek()?.name ?? movie.name ?? '') : 0;
-          if (from !== undefined) void Navigator.push('videoPlayer', { ...a, startPositionMs: from || undefined });
+          if (from === undefined) return;
+          const player = { ...a, startPositionMs: from || undefined };
+          // The picture starts opening before the player screen is drawn.
+          startMovieAhead(player, movie, choosePlayerScreen(player) === 'native' || !vlcAvailable());
+          void Navigator.push('videoPlayer', player);
         })();
       },
       close,
@@ -68,7 +79,7 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
   useEffect(() => {
     if (!top) return;
     let open = true;
-    void movieProgress(movie.streamId ?? 0).then((p) => {
+    void readProgress().then((p) => {
       if (open) progress.value = p;
     });
     return () => {
@@ -76,7 +87,10 @@ export function MovieInfoShowPage({ args }: { args: MovieInfoArgs }) {
     };
   }, [top, movie, progress]);
   const options = async (): Promise<void> => {
-    if ((await openItemOptions({ kind: CategoryType.movies, movie })) !== null) progress.value = await movieProgress(movie.streamId ?? 0);
+    const chosen = await openItemOptions({ kind: CategoryType.movies, movie });
+    // Read again whatever was chosen, so that Play's copy stays current.
+    const read = readProgress();
+    if (chosen !== null) progress.value = await read;
   };
   useScreenBack(close);
 

@@ -3,7 +3,8 @@ import { debugLog, errorText } from '../../core/debug_log.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { PlayerInitialization, type PlayableItem, type VideoUrlOf } from '../../infrastructure/player_initialization.ts';
 import type { VideoSourceRecord } from './video_source_native.ts';
-import { createPlatformPlayer, initializeAndPlay, setVideoSource } from './video_source_native.ts';
+import { createPlatformPlayer, initializeAndPlay, mirrorPlayer, setVideoSource } from './video_source_native.ts';
+import { dropHeadStart, takeHeadStart } from './head_start.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
 import { playerFailureText } from '../../platform/media/types.ts';
 import { platform } from '../../platform/registry.ts';
@@ -31,15 +32,22 @@ export function createNativeDriver(
     holder,
     mirror,
     create(address) {
-      createPlatformPlayer(address, holder, mirror, createPlayer);
+      // A movie started at the press of Play goes on; otherwise a new player.
+      const ahead = takeHeadStart(address);
+      if (!ahead) return void createPlatformPlayer(address, holder, mirror, createPlayer);
+      holder.value = ahead;
+      mirrorPlayer(ahead, mirror);
     },
     blank() {
-      // The old player goes once the next is made; until then it is still and silent.
+      // The old player goes when the next one is made (as the probe starts); until then it is still and silent.
       void holder.peek()?.pause();
     },
     suspend() {
       // The panel may allow one connection: the stream ends while another player plays.
       void holder.peek()?.dispose();
+    },
+    async prepare() {
+      await holder.peek()?.prepare?.();
     },
     async start() {
       const player = holder.peek();
@@ -53,6 +61,8 @@ export function createNativeDriver(
       if (!r.ok && r.failure.kind !== 'closed') debugLog(`player error: ${playerFailureText(r.failure)}`);
     },
     async close() {
+      // Closed before its first set-up: what Play started ahead is not taken.
+      dropHeadStart();
       const player = holder.peek();
       if (!player) return;
       try {

@@ -107,6 +107,21 @@ describe('player screen operations', () => {
     model.close();
   });
 
+  it('makes a live channel\'s player during the probe where the driver can make it ready, and starts it after', async () => {
+    const { model, driver } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels), startIndex: 1 });
+    const steps: string[] = [];
+    Object.assign(driver, { prepare: () => (steps.push('prepare'), Promise.resolve()), start: () => (steps.push('start'), Promise.resolve()) });
+    model.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(driver.started).toEqual(['create addr:live::1002']);
+    expect(steps).toEqual(['prepare']);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(steps).toEqual(['prepare']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual(['prepare', 'start']);
+    model.close();
+  });
+
   it('probes a live channel before creating its player, and steps once per 1.5 s', async () => {
     const { model, driver, saves } = setup({ categoryType: CategoryType.live, liveStreams: arraySource(channels), startIndex: 1 });
     model.open();

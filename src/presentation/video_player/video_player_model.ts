@@ -45,6 +45,11 @@ export interface PlayerDriver {
   create(address: string): void;
   /** First set-up, last step: for the platform player, initialise and play. */
   start(): Promise<void>;
+  /**
+   * A player that can be made before the probe has ended, without asking the address for
+   * anything: `create` then comes before the probe, and this runs while the probe does.
+   */
+  prepare?(): Promise<void>;
   /** The variant's setVideoSource for another item (or the same one again, on a reload). */
   setVideoSource(item: PlayableItem, alive: () => boolean): Promise<void>;
   /** A zap's key: the current picture and sound stop at once, before the probe of the next. */
@@ -183,9 +188,19 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     else stalled.value = true;
   }, stallTickMs);
 
+  // The items either side of the current one, read ahead: a step's key then reaches the probe
+  // without a read of the list (from the catalogue worker) first.
+  const around = new Map<number, Promise<PlayableItem | null>>();
+  const readAround = (index: number): void => {
+    for (const i of around.keys()) if (Math.abs(i - index) > 1) around.delete(i);
+    for (const i of [index - 1, index + 1]) if (i >= 0 && i < length && !around.has(i)) around.set(i, itemAt(kind, list, i));
+  };
   const loadItem = async (index: number): Promise<PlayableItem | null> => {
-    const item = await itemAt(kind, list, index);
-    if (open && currentIndex.peek() === index) currentItem.value = item;
+    const item = await (around.get(index) ?? itemAt(kind, list, index));
+    if (open && currentIndex.peek() === index) {
+      currentItem.value = item;
+      readAround(index);
+    }
     return item;
   };
 
@@ -235,9 +250,16 @@ export function createVideoPlayerModel(args: VideoPlayerArgs, deps: PlayerModelD
     if (!open || !item) return;
     const parts = videoUrlParts(item);
     const address = await deps.getVideoUrl(live ? 'live' : parts.kindSegment, parts.extension, parts.id);
-    if (live) await deps.testHttp(address);
     if (!open) return;
-    driver.create(address);
+    if (live && driver.prepare) {
+      driver.create(address);
+      await Promise.all([deps.testHttp(address), driver.prepare()]);
+    } else {
+      if (live) await deps.testHttp(address);
+      if (!open) return;
+      driver.create(address);
+    }
+    if (!open) return;
     if (live) checkInitializationStatus();
     await driver.start();
   };

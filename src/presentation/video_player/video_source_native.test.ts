@@ -25,6 +25,7 @@ function harness(initResult: Result<void, PlayerFailure> = ok(undefined)) {
         for (const l of listeners) l();
         return Promise.resolve(initResult);
       },
+      prepare: () => (events.push(`prepare ${address}`), Promise.resolve()),
       play: () => (events.push(`play ${address}`), Promise.resolve()),
       pause: () => (events.push(`pause ${address}`), Promise.resolve()),
       seekTo: () => Promise.resolve(),
@@ -38,22 +39,29 @@ function harness(initResult: Result<void, PlayerFailure> = ok(undefined)) {
   const deps = {
     createPlayer: make,
     getVideoUrl: (k: string, e: string, i: string) => (events.push(`address ${i}`), Promise.resolve(`http://h:1/${k}/${i}${e}`)),
-    testHttp: (a: string) => (events.push(`probe ${a}`), Promise.resolve()),
+    // The probe's wait ends a few turns later: what the player does meanwhile shows before its end.
+    testHttp: async (a: string) => {
+      events.push(`probe ${a}`);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      events.push('probe ended');
+    },
   };
   return { events, holder, mirror, deps };
 }
 
 describe('setVideoSource, platform variant', () => {
-  it('probes a live address, retires the old player, then creates, mirrors, initialises and plays the new one', async () => {
+  it('probes a live address while it retires the old player and makes the new one ready, then opens and plays it', async () => {
     const h = harness();
     await setVideoSource(CategoryType.live, h.holder, h.mirror, { liveResponseModel: new LiveResponseModel({ streamId: 7 }) }, { deps: h.deps });
     await setVideoSource(CategoryType.live, h.holder, h.mirror, { liveResponseModel: new LiveResponseModel({ streamId: 8 }) }, { deps: h.deps });
-    expect(h.events.slice(5)).toEqual([
+    expect(h.events.slice(7)).toEqual([
       'address 8',
       'probe http://h:1/live/8',
       'pause http://h:1/live/7',
       'dispose http://h:1/live/7',
       'create http://h:1/live/8',
+      'prepare http://h:1/live/8',
+      'probe ended',
       'initialize http://h:1/live/8',
       'play http://h:1/live/8',
     ]);

@@ -1,4 +1,5 @@
-// Replacing the stream of the platform player screen: a new platform player per address.
+// Replacing the stream of the platform player screen: a new platform player per address, made
+// ready during a live channel's probe.
 import type { Signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { type Result, fail } from '../../core/result.ts';
@@ -77,10 +78,25 @@ export interface VideoSourceOptions {
   readonly deps?: Partial<VideoSourceDeps>;
 }
 
+/** Pauses and disposes of the holder's player, if any; never throws. */
+async function retire(holder: Signal<MediaPlayer | null>): Promise<void> {
+  const old = holder.peek();
+  if (!old) return;
+  try {
+    await old.pause();
+    await old.dispose();
+  } catch (e) {
+    debugLog(`retire player error: ${errorText(e)}`);
+  }
+}
+
 /**
- * The platform variant: the address (and, for live, the probe), then the old player retired,
- * and a new one created, mirrored, initialised and told to play. The holder is read again at
- * each step, so an overlapping call retires whatever player is there at that moment.
+ * The platform variant: the address, then the old player retired, and a new one created,
+ * mirrored, initialised and told to play. For live, the new player is made and made ready while
+ * the probe runs (its decoder and media source, no request to the address), and opens the
+ * address once the probe has ended. The holder is read again at each step, so an overlapping
+ * call retires whatever player is there at that moment (a player retired during its probe ends
+ * with the closed failure).
  */
 export async function setVideoSource(
   kind: CategoryType,
@@ -95,16 +111,19 @@ export async function setVideoSource(
   if (!item) return fail({ kind: 'unreadable', detail: 'the record does not match the kind' });
   const parts = videoUrlParts(item);
   const address = await deps.getVideoUrl(parts.kindSegment, parts.extension, parts.id);
-  if (kind === CategoryType.live) await deps.testHttp(address);
-  const old = holder.peek();
-  if (old) {
-    try {
-      await old.pause();
-      await old.dispose();
-    } catch (e) {
-      debugLog(`retire player error: ${errorText(e)}`);
-    }
+  if (kind !== CategoryType.live) {
+    await retire(holder);
+    if (!alive()) return fail(closedFailure);
+    return initializeAndPlay(createPlatformPlayer(address, holder, mirror, deps.createPlayer));
   }
+  const probe = deps.testHttp(address);
+  await retire(holder);
+  if (!alive()) {
+    await probe;
+    return fail(closedFailure);
+  }
+  const player = createPlatformPlayer(address, holder, mirror, deps.createPlayer);
+  await Promise.all([probe, player.prepare?.()]);
   if (!alive()) return fail(closedFailure);
-  return initializeAndPlay(createPlatformPlayer(address, holder, mirror, deps.createPlayer));
+  return initializeAndPlay(player);
 }

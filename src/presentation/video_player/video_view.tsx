@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ControllablePlayer } from '../../platform/media/types.ts';
 
 /**
@@ -7,7 +7,8 @@ import type { ControllablePlayer } from '../../platform/media/types.ts';
  */
 export function VideoView({ player, shown }: { player: ControllablePlayer; shown: boolean }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // In the commit that draws the box, not a frame later: the picture can show at its first frame.
+  useLayoutEffect(() => {
     const el = player.view;
     box.current?.append(el);
     return () => el.remove();
