@@ -174,6 +174,8 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
         rowPx={rowExtent(width)}
         align="start"
         scrollMs={200}
+        // The opening frame draws the rows in view only; the overscan follows a frame on.
+        viewFirst
         // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
         background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
         style={{ backgroundAttachment: 'local' }}
