@@ -9,15 +9,20 @@ import { ensureStyle } from '../../../platform/ui/ensure_style.ts';
 const css = `
 .zb-tile { position: absolute; inset: calc(10 * var(--zentri-lp)); box-sizing: border-box; padding: calc(8 * var(--zentri-lp));
   border-radius: calc(10 * var(--zentri-lp)); border: calc(0.1 * var(--zentri-lp)) solid ${AppColors.focus};
-  background: rgba(183, 228, 185, 0.14); display: flex; align-items: center; justify-content: center; cursor: pointer; }
+  background: rgba(183, 228, 185, 0.14); display: grid; place-items: center; cursor: pointer; }
 .zb-tile { container-type: inline-size; }
-/* A word longer than the tile is wide gets a smaller font rather than a break inside it
+/* The label is laid out twice in the same cell, regular (the span) and bold (the tile's ::after,
+   from data-label, silent to screen readers): the focus only swaps which one is seen (the span
+   stays the label's text, drawn transparent), so a key lays out no text.
+   A word longer than the tile is wide gets a smaller font rather than a break inside it
    (--zb-word: the label's longest word in characters; a bold character is at most ~0.7 em wide on average). */
-.zb-tile > span { text-align: center; color: #FFFFFF; font-weight: 400; font-size: min(var(--zb-tile-font), calc(100cqi / (0.7 * var(--zb-word, 1)))); line-height: 1.2;
+.zb-tile > span, .zb-tile::after { grid-area: 1 / 1; text-align: center; color: #FFFFFF; font-weight: 400; font-size: min(var(--zb-tile-font), calc(100cqi / (0.7 * var(--zb-word, 1)))); line-height: 1.2;
   display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis;
   hyphens: auto; -webkit-hyphens: auto; overflow-wrap: break-word; }
+.zb-tile::after { content: attr(data-label) / ""; color: #000000; font-weight: 700; visibility: hidden; }
 .zb-tile.zb-on { background: rgb(183, 228, 185); }
-.zb-tile.zb-on > span { color: #000000; font-weight: 700; }
+.zb-tile.zb-on > span { color: transparent; }
+.zb-tile.zb-on::after { visibility: visible; }
 
 .zb-row { padding: calc(10 * var(--zentri-lp)); box-sizing: border-box; }
 .zb-row-box { box-sizing: border-box; border-radius: calc(10 * var(--zentri-lp)); display: flex; align-items: center; min-height: 0;
