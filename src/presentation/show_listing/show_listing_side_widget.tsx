@@ -129,7 +129,10 @@ export function useTitleMarquee(box: { readonly current: HTMLElement | null }, m
         rest.touch();
         return;
       }
+      // Measured in the bold it is seen in (drawn by its ::after), once, after the rest.
+      title.classList.add('zb-bold');
       const over = title.scrollWidth - title.clientWidth;
+      title.classList.remove('zb-bold');
       if (over <= 1) return;
       title.style.setProperty('--zb-marquee-shift', `${-over}px`);
       // About 80 logical pixels a second, to the end and back, at least 2 s a way.

@@ -107,7 +107,9 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
         <div class="zb-row-gap" />
         {extra ? (
           <div class="zb-row-text">
-            <span class="zb-row-title">{p.title}</span>
+            <span class="zb-row-title" data-title={p.title}>
+              {p.title}
+            </span>
             {p.note !== undefined && (
               <span class="zb-row-note" data-testid="row-note">
                 {p.note}
@@ -121,7 +123,9 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
             {p.below}
           </div>
         ) : (
-          <span class="zb-row-title">{p.title}</span>
+          <span class="zb-row-title" data-title={p.title}>
+            {p.title}
+          </span>
         )}
         {p.badge}
       </div>

@@ -30,7 +30,15 @@ const css = `
 .zb-row-thumb { flex: none; width: var(--zb-thumb); height: var(--zb-thumb); border-radius: calc(10 * var(--zentri-lp)); overflow: hidden; background: ${AppColors.focus}; }
 .zb-row-gap { flex: none; width: var(--zb-row-gap); }
 .zb-row-title { flex: 1 1 0; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: var(--zb-title-font); font-weight: 400; color: #FFFFFF; }
+/* The title is laid out regular (its text) and bold (its ::after, from data-title, silent to
+   screen readers) in one box: the focus only swaps which one is seen (the text stays, drawn
+   transparent), so a key lays out no text. The marquee's indent is inherited by both. */
+.zb-row-title { position: relative; }
+.zb-row-title::after { content: attr(data-title) / ""; position: absolute; inset: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  font-weight: 700; color: #000000; visibility: hidden; }
+.zb-row-title.zb-bold { font-weight: 700; }
 .zb-row-title.zb-marquee { text-overflow: clip; animation: zb-marquee var(--zb-marquee-ms) ease-in-out 0.3s infinite alternate; }
+.zb-row-title.zb-marquee::after { text-overflow: clip; }
 @keyframes zb-marquee { from { text-indent: 0; } to { text-indent: var(--zb-marquee-shift); } }
 .zb-row-badge { flex: 0 0 auto; margin-left: calc(var(--zentri-lp) * 12); color: ${AppColors.focus}; }
 .zb-on .zb-row-badge { color: #000000; }
@@ -44,7 +52,8 @@ const css = `
 .zb-initial.zb-failed { font-size: var(--zb-initial-failed); }
 .zb-on .zb-row-box { background: ${AppColors.focus}; }
 .zb-on .zb-row-thumb { background: #000000; }
-.zb-on .zb-row-title { color: #000000; font-weight: 700; }
+.zb-on .zb-row-title { color: transparent; }
+.zb-on .zb-row-title::after { visibility: visible; }
 .zb-on .zb-initial { color: ${AppColors.focus}; }
 .zb-row-text { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; justify-content: center; gap: calc(4 * var(--zentri-lp)); }
 .zb-row-text > .zb-row-title { flex: none; }
