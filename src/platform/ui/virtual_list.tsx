@@ -1,13 +1,15 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, effect, signal, untracked } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { Component } from 'preact';
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import { useScreenSize } from './screen_size.ts';
 import type { Style } from './theme.ts';
 import type { ScrollAlign } from './virtual_plan.ts';
 import { EasedScroller } from './eased_scroller.ts';
+import type { IndexFocus } from './index_focus.ts';
+import { useHeldFocus, useIndexFocus } from './index_focus.ts';
 import { LineRange, watchViewport } from './line_range.ts';
 import { RowCache } from './row_cache.ts';
 import { assignSlots, scrollTarget } from './virtual_plan.ts';
@@ -77,21 +79,22 @@ interface LineProps<R> {
   readonly cache: RowCache<R>;
   /** Changes when a window arrives; a line redraws only when one of its rows changed. */
   readonly rows: readonly (R | undefined)[];
-  readonly focused: ReadonlySignal<number>;
+  readonly focus: IndexFocus;
   readonly render: { current: (p: RowProps<R>) => ComponentChild };
 }
 
-function Cell<R>(props: { index: number; row: R | undefined; focused: ReadonlySignal<number>; render: LineProps<R>['render'] }) {
-  const { index, focused } = props;
-  // A kept cell draws another index as the list moves: its focus follows the index it draws.
-  const isFocused = useMemo(() => computed(() => focused.value === index), [focused, index]);
+function Cell<R>(props: { index: number; row: R | undefined; focus: IndexFocus; render: LineProps<R>['render'] }) {
+  const { index, focus } = props;
+  // A kept cell draws another index as the list moves: its focus follows the index it draws
+  // (one signal per drawn index, so a key wakes the two cells whose focus changes).
+  const isFocused = useHeldFocus(focus, index);
   return <>{props.render.current({ row: props.row, index, focused: isFocused })}</>;
 }
 
 class Line<R> extends Component<LineProps<R>> {
   override shouldComponentUpdate(next: LineProps<R>): boolean {
     const p = this.props;
-    if (next.start !== p.start || next.size !== p.size || next.line !== p.line || next.columns !== p.columns) return true;
+    if (next.start !== p.start || next.size !== p.size || next.line !== p.line || next.columns !== p.columns || next.focus !== p.focus) return true;
     for (let i = 0; i < next.rows.length; i++) if (next.rows[i] !== p.rows[i]) return true;
     return next.rows.length !== p.rows.length;
   }
@@ -107,7 +110,7 @@ class Line<R> extends Component<LineProps<R>> {
     for (let c = 0; c < p.columns && first + c < p.count; c++) {
       const i = first + c;
       // Keyed by column: a line that draws another line's rows updates its cells in place.
-      cells.push(<Cell key={c} index={i} row={p.rows[c]} focused={p.focused} render={p.render} />);
+      cells.push(<Cell key={c} index={i} row={p.rows[c]} focus={p.focus} render={p.render} />);
     }
     return (
       <div
@@ -221,6 +224,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     if (!scroller.travel) range.flush();
   };
   const focused = props.focused;
+  const cellFocus = useIndexFocus(focused);
   const scrollRef = useRef(scrollTo);
   scrollRef.current = scrollTo;
   const viewFirstRef = useRef(viewFirst);
@@ -312,7 +316,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
               count={length}
               cache={cache}
               rows={rows}
-              focused={focused}
+              focus={cellFocus}
               render={render}
             />
           );

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { useSignal, useSignalEffect } from '@preact/signals';
+import { effect, untracked, useSignal, useSignalEffect } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { RowSource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
@@ -15,20 +16,46 @@ import { StockBackdrop } from '../navigation_screens/home/stock_backdrop.tsx';
 import type { ListingRow } from './show_listing_sort.ts';
 import { rowImage, titleInitial } from './show_listing_sort.ts';
 
-/** Runs fn in a task after the next frame, so the key's own frame only moves the focus. */
-function afterNextFrame(fn: () => void): () => void {
-  let live = true;
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    if (live) fn();
-  };
-  const frame = requestAnimationFrame(() => ch.port2.postMessage(0));
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-    ch.port1.close();
-  };
+/**
+ * The pane's row, read in a task after the next frame: the key's own frame only moves the
+ * focus. One channel for the pane's life and one read in flight: a held key asks for no
+ * channel, controller or frame per key.
+ */
+class PaneFollower {
+  private readonly ch = new MessageChannel();
+  private frame = 0;
+  private armed = false;
+  private read: AbortController | null = null;
+
+  constructor(private readonly load: (stop: AbortSignal) => void) {
+    this.ch.port1.onmessage = () => {
+      if (!this.armed) return;
+      this.armed = false;
+      this.read = new AbortController();
+      this.load(this.read.signal);
+    };
+  }
+
+  /** A move: the read in flight is dropped and the row is read again after the next frame. */
+  moved(): void {
+    this.drop();
+    if (this.armed) return;
+    this.armed = true;
+    this.frame = requestAnimationFrame(() => this.ch.port2.postMessage(0));
+  }
+
+  /** No row to read (the header is focused): nothing in flight, nothing asked for. */
+  drop(): void {
+    this.read?.abort();
+    this.read = null;
+  }
+
+  close(): void {
+    this.drop();
+    this.armed = false;
+    cancelAnimationFrame(this.frame);
+    this.ch.port1.close();
+  }
 }
 
 function PaneImage({ src, letter, settled }: { src: string | null; letter: ComponentChild; settled: ReadonlySignal<boolean> }) {
@@ -56,24 +83,33 @@ export function ImageShowingWidget({ marker, kind, rows, settled }: { marker: Re
   const ctx = useScreenSize();
   const shown = useSignal<{ row: ListingRow; y: number } | null>(null);
 
-  useSignalEffect(() => {
-    const y = marker.value.yPosition;
-    if (y < 0) {
-      shown.value = null;
-      return;
-    }
-    const stop = new AbortController();
-    const cancel = afterNextFrame(() => {
-      void rows.rows(y, 1, stop.signal).then((r) => {
+  const source = useRef(rows);
+  source.current = rows;
+  useLayoutEffect(() => {
+    const follow = new PaneFollower((stop) => {
+      const y = marker.peek().yPosition;
+      if (y < 0) return;
+      void source.current.rows(y, 1, stop).then((r) => {
         const row = r[0];
-        if (!stop.signal.aborted) shown.value = row ? { row, y } : null;
+        if (!stop.aborted) shown.value = row ? { row, y } : null;
+      });
+    });
+    const off = effect(() => {
+      const y = marker.value.yPosition;
+      if (y >= 0) {
+        follow.moved();
+        return;
+      }
+      follow.drop();
+      untracked(() => {
+        shown.value = null;
       });
     });
     return () => {
-      cancel();
-      stop.abort();
+      off();
+      follow.close();
     };
-  });
+  }, [marker, shown]);
 
   const s = shown.value;
   const initial = titleInitial(s?.row.name);

@@ -1,6 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, effect, signal, useComputed } from '@preact/signals';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { effect, signal, useComputed } from '@preact/signals';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { IndexFocus } from '../../platform/ui/index_focus.ts';
+import { useHeldFocus, useIndexFocus } from '../../platform/ui/index_focus.ts';
 import type { RowSource } from '../../core/row_source.ts';
 import { channelHasArchive } from '../../domain/catch_up/catch_up.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
@@ -29,9 +31,9 @@ export interface RowMarks {
 
 export const goneNote = 'No longer on this server';
 
-function Row({ row, index, marker, kind, settled, marks }: { row: ListingRow | undefined; index: number; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; settled: ReadonlySignal<boolean>; marks?: RowMarks }) {
+function Row({ row, index, focus, kind, settled, marks }: { row: ListingRow | undefined; index: number; focus: IndexFocus; kind: CategoryType; settled: ReadonlySignal<boolean>; marks?: RowMarks }) {
   // A kept row draws another index as the list moves: its focus follows the index it draws.
-  const focused = useMemo(() => computed(() => marker.value.yPosition === index), [marker, index]);
+  const focused = useHeldFocus(focus, index);
   // Live channels the panel keeps an archive of carry its mark.
   const archived = kind === CategoryType.live && row !== undefined && channelHasArchive(row as LiveResponseModel);
   const badge = archived ? <span class="zb-row-badge"><ArchiveIcon size="var(--zb-title-font)" testId="row-archive" /></span> : undefined;
@@ -127,7 +129,10 @@ export function useTitleMarquee(box: { readonly current: HTMLElement | null }, m
         rest.touch();
         return;
       }
+      // Measured in the bold it is seen in (drawn by its ::after), once, after the rest.
+      title.classList.add('zb-bold');
       const over = title.scrollWidth - title.clientWidth;
+      title.classList.remove('zb-bold');
       if (over <= 1) return;
       title.style.setProperty('--zb-marquee-shift', `${-over}px`);
       // About 80 logical pixels a second, to the end and back, at least 2 s a way.
@@ -161,6 +166,9 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
     if (y >= 0) last.current = y;
     return last.current;
   });
+  // One signal per drawn row: a key writes the two whose focus changes.
+  const y = useComputed(() => marker.value.yPosition);
+  const focus = useIndexFocus(y);
   return (
     <div ref={box} data-testid="listing-rows" data-count={rows.length} style={{ position: 'relative', width: lp(width), height: '100%', flex: 'none', ...rowVariables(ctx) }}>
       <VirtualList
@@ -169,10 +177,12 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
         rowPx={rowExtent(width)}
         align="start"
         scrollMs={200}
+        // The opening frame draws the rows in view only; the overscan follows a frame on.
+        viewFirst
         // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
         background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
         style={{ backgroundAttachment: 'local' }}
-        renderRow={({ row, index }) => <Row row={row} index={index} marker={marker} kind={kind} settled={settled} marks={marks} />}
+        renderRow={({ row, index }) => <Row row={row} index={index} focus={focus} kind={kind} settled={settled} marks={marks} />}
       />
     </div>
   );

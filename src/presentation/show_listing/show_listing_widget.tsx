@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, signal, useSignalEffect } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { UiContext } from '../../core/app_decoration.ts';
 import { LazyImage } from '../../platform/ui/lazy_image.tsx';
@@ -77,9 +77,19 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
   const gate = p.imageGate;
   // Per image: a kept row handed another row's image in a running scroll waits like a new one.
   const asked = useMemo(() => signal(gate ? gate.peek() : true), [gate, p.image]);
-  useSignalEffect(() => {
-    if (gate?.value) asked.value = true;
-  });
+  // Follows the gate only until asked: a row that has asked is not woken by every key's rest.
+  useLayoutEffect(() => {
+    if (!gate || asked.peek()) return;
+    const box: { stop?: () => void; done: boolean } = { done: false };
+    box.stop = effect(() => {
+      if (!gate.value) return;
+      asked.value = true;
+      box.done = true;
+      box.stop?.();
+    });
+    if (box.done) box.stop();
+    return () => box.stop?.();
+  }, [gate, asked]);
   const initial = titleInitial(p.title);
   const letter = (failed: boolean) => (initial === '' ? null : <span data-testid="row-initial" class={failed ? 'zb-initial zb-failed' : 'zb-initial'}>{initial}</span>);
   return (
@@ -97,7 +107,9 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
         <div class="zb-row-gap" />
         {extra ? (
           <div class="zb-row-text">
-            <span class="zb-row-title">{p.title}</span>
+            <span class="zb-row-title" data-title={p.title}>
+              {p.title}
+            </span>
             {p.note !== undefined && (
               <span class="zb-row-note" data-testid="row-note">
                 {p.note}
@@ -111,7 +123,9 @@ export function ShowListingWidget(p: ShowListingWidgetProps) {
             {p.below}
           </div>
         ) : (
-          <span class="zb-row-title">{p.title}</span>
+          <span class="zb-row-title" data-title={p.title}>
+            {p.title}
+          </span>
         )}
         {p.badge}
       </div>

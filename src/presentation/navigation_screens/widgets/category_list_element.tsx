@@ -28,8 +28,8 @@ export function CategoryListElement({ label, focused, onTap, testId }: { label: 
   // Made again when a kept tile is handed another focus signal.
   const { cls, flag } = useMemo(() => ({ cls: computed(() => (focused.value ? 'zb-tile zb-on' : 'zb-tile')), flag: computed(() => (focused.value ? 'true' : 'false')) }), [focused]);
   return (
-    <div data-testid={testId} data-focused={flag} class={cls} onClick={onTap}>
-      <span style={{ '--zb-word': longestWord(label) }}>{label}</span>
+    <div data-testid={testId} data-focused={flag} class={cls} onClick={onTap} data-label={label} style={{ '--zb-word': longestWord(label) }}>
+      <span>{label}</span>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { computed, useComputed } from '@preact/signals';
+import { useComputed } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { AppDecoration } from '../../../core/app_decoration.ts';
 import { arraySource } from '../../../core/row_source.ts';
@@ -8,6 +8,8 @@ import type { PositionMarker } from '../../../domain/ui_models/position_marker.t
 import type { CategoryResponseModel } from '../../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { lp, useScreenSize } from '../../../platform/ui/screen_size.ts';
 import { VirtualGrid } from '../../../platform/ui/virtual_list.tsx';
+import type { IndexFocus } from '../../../platform/ui/index_focus.ts';
+import { useHeldFocus, useIndexFocus } from '../../../platform/ui/index_focus.ts';
 import type { AccountValue } from '../../routes_content.ts';
 import { gridColumns } from '../navigation_keys.ts';
 import { CategoryListElement, tileVariables } from './category_list_element.tsx';
@@ -22,9 +24,9 @@ export interface CategoryListingProps {
   readonly accountValue: AccountValue;
 }
 
-function Cell({ index, entry, marker, kind, accountValue }: { index: number; entry: CategoryResponseModel | undefined; marker: ReadonlySignal<PositionMarker>; kind: CategoryType; accountValue: AccountValue }) {
+function Cell({ index, entry, focus, kind, accountValue }: { index: number; entry: CategoryResponseModel | undefined; focus: IndexFocus; kind: CategoryType; accountValue: AccountValue }) {
   // A kept tile draws another index as the grid moves: its focus follows the index it draws.
-  const focused = useMemo(() => computed(() => marker.value.yPosition === 2 && marker.value.xPosition === index), [marker, index]);
+  const focused = useHeldFocus(focus, index);
   return (
     <div style={{ position: 'relative', flex: 'none', width: `${100 / gridColumns}%`, height: '100%' }}>
       <CategoryListElement
@@ -44,6 +46,9 @@ export function CategoryListingWidget(p: CategoryListingProps) {
   const marker = p.marker;
   // The grid follows the marker: back to the top while the top bar is focused.
   const focused = useComputed(() => (marker.value.yPosition === 1 ? 0 : marker.value.xPosition));
+  // One signal per drawn tile: a key writes the two whose focus changes.
+  const onGrid = useComputed(() => (marker.value.yPosition === 2 ? marker.value.xPosition : -1));
+  const focus = useIndexFocus(onGrid);
   const side = AppDecoration.dynamicSize(ctx, 1);
   const cellWidth = (ctx.width - 20 - 2 * side) / gridColumns;
   return (
@@ -54,7 +59,7 @@ export function CategoryListingWidget(p: CategoryListingProps) {
         focused={focused}
         rowPx={cellWidth / 2}
         background="#000000"
-        renderRow={({ row, index }) => <Cell index={index} entry={row} marker={marker} kind={p.kind} accountValue={p.accountValue} />}
+        renderRow={({ row, index }) => <Cell index={index} entry={row} focus={focus} kind={p.kind} accountValue={p.accountValue} />}
       />
     </div>
   );
