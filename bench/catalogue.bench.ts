@@ -406,6 +406,8 @@ export default async function (): Promise<void> {
       const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: least(bares, (x) => x.peak) };
       const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), loading: best(runs, (x) => x.loading), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: least(runs, (x) => x.peak), settled: least(runs, (x) => x.settled) };
       const goal = rate === 1 ? 50 : 100;
+      // The figures above are the least of the three sign-ins; each one's longest task too, so the spread shows.
+      console.log(`sign-in at ${rate}×: longest page task from OK in each of the ${runs.length} sign-ins: ${runs.map((x) => x.longest.toFixed(0)).join(', ')} ms`);
       console.log(
         `sign-in at ${rate}×: longest task on the page ${r.longest.toFixed(0)} ms from OK, ${r.longestLoading.toFixed(0)} ms while the catalogue loads, ${r.shellBuild.toFixed(0)} ms the shell's first build (goal: none over ${goal} ms); the bare page's ${b.longest.toFixed(0)} ms`,
       );

@@ -315,17 +315,85 @@ async function signInBench(browser: Browser): Promise<void> {
   }
 }
 
+/** A browser for one part, and whether its process ended before the part closed it. */
+interface Launched {
+  readonly browser: Browser;
+  gone: boolean;
+}
+
+async function launch(): Promise<Launched> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+    // Playwright's own handlers close every browser on SIGTERM or SIGHUP and leave this process
+    // running, so a signal from outside showed only as "Target page, context or browser has
+    // been closed" in whatever step came next: the bench handles them itself (stopOnSignal).
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const l: Launched = { browser, gone: false };
+  browser.on('disconnected', () => {
+    l.gone = true;
+  });
+  return l;
+}
+
+/**
+ * A signal from outside (a job's time limit, a closed terminal) ends the bench at once, naming
+ * the signal and the part it was in (Playwright's exit handler then ends the browsers).
+ */
+function stopOnSignal(part: () => string): () => void {
+  const codes: Partial<Record<NodeJS.Signals, number>> = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
+  const on = (signal: NodeJS.Signals): void => {
+    console.error(`kit: stopped by ${signal} from outside, in part ${part()}; the part's figures are not recorded`);
+    process.exit(128 + (codes[signal] ?? 0));
+  };
+  for (const s of Object.keys(codes)) process.on(s, on);
+  return () => {
+    for (const s of Object.keys(codes)) process.off(s, on);
+  };
+}
+
+/**
+ * Runs one part in a browser of its own. When that browser's process ends in the middle (killed
+ * or crashed; a part records its figures only at its end), the part runs once more in a new
+ * browser, and says so.
+ */
+async function inBrowser(name: string, run: (browser: Browser) => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const l = await launch();
+    try {
+      await run(l.browser);
+      return;
+    } catch (e) {
+      if (!l.gone || attempt >= 2) throw e;
+      console.log(`kit: part ${name}: the browser's process ended in the middle, not closed by the bench; running the part again in a new browser`);
+    } finally {
+      if (!l.gone) await l.browser.close();
+    }
+  }
+}
+
 export default async function (): Promise<void> {
   const kit = await serveKitPage();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
+  let current = 'start';
+  const unhook = stopOnSignal(() => current);
   try {
     // KIT_BENCH_PARTS=list (or stack, signin, comma-separated) runs only those parts.
     const parts = process.env.KIT_BENCH_PARTS?.split(',') ?? ['stack', 'list', 'signin'];
-    if (parts.includes('stack')) await stackBench(browser, kit.origin);
-    if (parts.includes('list')) await listBench(browser, kit.origin);
-    if (parts.includes('signin')) await signInBench(browser);
+    const runs: Record<string, (browser: Browser) => Promise<void>> = {
+      stack: (b) => stackBench(b, kit.origin),
+      list: (b) => listBench(b, kit.origin),
+      signin: (b) => signInBench(b),
+    };
+    for (const part of ['stack', 'list', 'signin']) {
+      if (!parts.includes(part)) continue;
+      current = part;
+      await inBrowser(part, runs[part]!);
+    }
   } finally {
-    await browser.close();
+    unhook();
     await kit.close();
   }
 }

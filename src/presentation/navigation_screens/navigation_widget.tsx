@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useComputed, useSignalEffect } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { useComputed, useSignal, useSignalEffect } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AppConst } from '../../core/const.ts';
 import { AppDecoration } from '../../core/app_decoration.ts';
 import type { PositionMarker } from '../../domain/ui_models/position_marker.ts';
@@ -92,18 +92,44 @@ function Item({ index, marker, onTap }: { index: number; marker: ReadonlySignal<
   );
 }
 
+/** Where the strip is scrolled to, kept here so that placing it never reads the layout. */
+interface StripScroll {
+  frame: number;
+  /** The scroll position the strip is at (or, while it moves, was last set to). */
+  at: number;
+}
+
 /** Scrolls `el` horizontally to `to` over `ms` with an ease-out, retargeting from where it is. */
-function easeScroll(el: HTMLElement, to: number, ms: number, anim: { frame: number }): void {
+function easeScroll(el: HTMLElement, to: number, ms: number, anim: StripScroll): void {
   cancelAnimationFrame(anim.frame);
-  const from = el.scrollLeft;
+  anim.frame = 0;
+  const from = anim.at;
   if (Math.abs(to - from) < 1) return;
   const start = performance.now();
   const step = (t: number): void => {
-    const k = Math.min(1, (t - start) / ms);
-    el.scrollLeft = from + (to - from) * (1 - (1 - k) * (1 - k));
-    if (k < 1) anim.frame = requestAnimationFrame(step);
+    const k = Math.min(1, Math.max(0, (t - start) / ms));
+    anim.at = from + (to - from) * (1 - (1 - k) * (1 - k));
+    el.scrollLeft = anim.at;
+    anim.frame = k < 1 ? requestAnimationFrame(step) : 0;
   };
   anim.frame = requestAnimationFrame(step);
+}
+
+/** The strip's items as [left, right] within its content, its view's width and its content's. */
+interface StripGeometry {
+  readonly items: readonly (readonly [number, number])[];
+  readonly view: number;
+  readonly content: number;
+}
+
+/** Reads the strip's geometry: called where the layout is already clean (a resize observer's callback). */
+function measureStrip(el: HTMLElement, at: number): StripGeometry {
+  const box = el.getBoundingClientRect();
+  const items = [...el.children].map((c) => {
+    const r = c.getBoundingClientRect();
+    return [r.left - box.left + at, r.right - box.left + at] as const;
+  });
+  return { items, view: el.clientWidth, content: el.scrollWidth };
 }
 
 /**
@@ -128,26 +154,51 @@ export function stripScrollFor(items: readonly (readonly [number, number])[], i:
 export function NavigationWidget({ marker, page, onTap }: NavigationWidgetProps) {
   const ctx = useScreenSize();
   const strip = useRef<HTMLDivElement>(null);
-  const anim = useRef({ frame: 0 });
+  const anim = useRef<StripScroll>({ frame: 0, at: 0 });
+  // The strip's geometry, measured when its or an item's size changes (a resize observer's
+  // callback comes after the layout of its frame): a page change places the strip by arithmetic
+  // and never forces a layout, nor does the shell's first build.
+  const geometry = useSignal<StripGeometry | null>(null);
+  const scale = useRef(ctx.scale);
+  scale.current = ctx.scale;
+
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const onScroll = (): void => {
+      // Only a scroll of its own (a wheel, a drag) moves the strip outside an animation.
+      if (anim.current.frame === 0) anim.current.at = el.scrollLeft;
+    };
+    const observer = new ResizeObserver(() => {
+      geometry.value = measureStrip(el, anim.current.at);
+    });
+    observer.observe(el);
+    for (const c of el.children) observer.observe(c);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(anim.current.frame);
+    };
+  }, [geometry]);
 
   useSignalEffect(() => {
     const p = Math.trunc(page.value);
+    const g = geometry.value;
     const el = strip.current;
-    if (!el) return;
-    const box = el.getBoundingClientRect();
-    const items = [...el.children].map((c) => {
-      const r = c.getBoundingClientRect();
-      return [r.left - box.left + el.scrollLeft, r.right - box.left + el.scrollLeft] as const;
-    });
+    if (!el || !g) return;
+    const s = scale.current;
     // Profile sits outside the strip: the strip then shows its last items.
-    const to = stripScrollFor(items, Math.min(p, ShellPage.series), el.scrollLeft, el.clientWidth, 6 * ctx.scale);
+    const to = stripScrollFor(g.items, Math.min(p, ShellPage.series), anim.current.at, g.view, 6 * s);
     easeScroll(el, to, 200, anim.current);
     // An item cut at an edge fades out there instead of ending in a hard cut.
-    const fade = `${Math.round(24 * ctx.scale)}px`;
-    const more = { left: to > 1, right: to < el.scrollWidth - el.clientWidth - 1 };
+    const fade = `${Math.round(24 * s)}px`;
+    const more = { left: to > 1, right: to < g.content - g.view - 1 };
     const mask = `linear-gradient(to right, ${more.left ? 'transparent' : '#000'} 0, #000 ${fade}, #000 calc(100% - ${fade}), ${more.right ? 'transparent' : '#000'} 100%)`;
-    el.style.setProperty('mask-image', mask);
-    el.style.setProperty('-webkit-mask-image', mask);
+    if (el.style.getPropertyValue('mask-image') !== mask) {
+      el.style.setProperty('mask-image', mask);
+      el.style.setProperty('-webkit-mask-image', mask);
+    }
   });
 
   return (

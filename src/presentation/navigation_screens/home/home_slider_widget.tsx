@@ -4,7 +4,6 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import EmblaCarousel from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useRef } from 'preact/hooks';
-import { afterFrames } from '../../../platform/ui/after_frames.ts';
 import type { PositionMarker } from '../../../domain/ui_models/position_marker.ts';
 import type { MovieResponseModel } from '../../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { CategoryType } from '../../../domain/enums/category.ts';
@@ -15,6 +14,7 @@ import { lp } from '../../../platform/ui/screen_size.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import { Icon } from '../widgets/icons.tsx';
 import { ensureHomeCss } from './home_css.ts';
+import { afterFramesWhenIdle } from './idle_steps.ts';
 import { slidesDrawn } from './slides_drawn.ts';
 import { StockBackdrop } from './stock_backdrop.tsx';
 
@@ -118,9 +118,16 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
   // (slides are the carousel's full width and it skips none), so the way there and one slide
   // either side cover all that can come into view.
   const rest = useSignal(0);
-  // The shell's first frame draws only the slide on screen; its neighbours follow a frame later.
-  const settledIn = useSignal(false);
-  const drawn = useComputed(() => slidesDrawn(movies.length, rest.value, slideIndex.value, settledIn.value ? 1 : 0));
+  // The shell's first frame draws only the slide on screen; the next slide (the one the
+  // carousel moves to) and then the one before follow, each in an idle moment of its own.
+  const stage = useSignal(0);
+  const drawn = useComputed(() => {
+    const n = movies.length;
+    if (stage.value >= 2 || n === 0) return slidesDrawn(n, rest.value, slideIndex.value, stage.value >= 2 ? 1 : 0);
+    const out = new Set(slidesDrawn(n, rest.value, slideIndex.value, 0));
+    if (stage.value === 1) out.add((slideIndex.value + 1) % n);
+    return out;
+  });
 
   useEffect(() => {
     const el = viewport.current;
@@ -134,11 +141,15 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
     const onSettle = (): void => {
       if (api) rest.value = api.selectedScrollSnap();
     };
-    // Each step in its own task after a frame, so none of them lengthens the shell's first
-    // build: the neighbours' content, then the carousel, which measures the slides.
-    const later = afterFrames([
+    // Each step in its own task after a frame and in idle time, so none of them lengthens the
+    // shell's first build or shares a task with the drawing of its first frames: the
+    // neighbours' content one by one, then the carousel, which measures the slides.
+    const later = afterFramesWhenIdle([
       () => {
-        settledIn.value = true;
+        stage.value = 1;
+      },
+      () => {
+        stage.value = 2;
       },
       () => {
         api = EmblaCarousel(el, { loop: true, duration: emblaDuration, startIndex: 0 }, [Autoplay({ delay: slideDelayMs, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: playingNow.current })]);
@@ -156,7 +167,7 @@ export function HomeSliderWidget({ movies, slideIndex, marker, shown }: HomeSlid
       }
       embla.current = null;
     };
-  }, [movies, slideIndex, rest, settledIn]);
+  }, [movies, slideIndex, rest, stage]);
 
   useEffect(() => {
     const auto = embla.current?.plugins().autoplay;
