@@ -63,11 +63,8 @@ const cellLeft = (p: Programme, base: number, g: Geometry): number => leftOf(Mat
 /** Where a cell's title begins, its left padding included, with the view's left edge at `view`. */
 const titleLeft = (p: Programme, base: number, view: number, g: Geometry): number => Math.max(cellLeft(p, base, g), p.start < view && view < p.stop ? leftOf(view, base, g) : -Infinity) + 8;
 
-/**
- * A cell's parts carry a transform only while they are slid: a standing transform on every part
- * made a paint chunk of each, which every frame's layerizing walked.
- */
-const unslid = '';
+/** A cell's parts always carry a transform: sliding them then needs no layout. */
+const unslid = 'translateX(0px)';
 
 function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geometry; now: number; channel: LiveResponseModel | undefined }) {
   const from = Math.max(p.start, view);
@@ -103,11 +100,11 @@ function Cell({ p, view, g, now, channel }: { p: Programme; view: number; g: Geo
       }}
     >
       {isCatchUpProgramme(channel, p, now) && (
-        <span style={{ flex: 'none', display: 'flex', marginRight: lp(6) }}>
+        <span style={{ flex: 'none', display: 'flex', marginRight: lp(6), transform: unslid }}>
           <ArchiveIcon size={lp(12)} testId="guide-cell-archive" />
         </span>
       )}
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title || noProgrammeText}</span>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', transform: unslid }}>{p.title || noProgrammeText}</span>
     </div>
   );
 }
