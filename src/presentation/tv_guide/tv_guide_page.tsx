@@ -145,12 +145,27 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
   );
 }
 
-/** The channel's name cell: only it redraws when the focus comes or goes. */
+/** The channel's name cell: the focus coming or going restyles it in place, with no redraw. */
 function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined }) {
-  // A kept row draws another channel as the list moves: its focus follows the index it draws.
-  const focused = useMemo(() => computed(() => model.focus.value.channel === index), [model, index]).value;
+  const el = useRef<HTMLDivElement>(null);
+  // Drawn as the focus is now; the focus moving later writes its three properties in place.
+  const focused = model.focus.peek().channel === index;
+  useLayoutEffect(
+    () =>
+      // A kept row draws another channel as the list moves: its focus follows the index it draws.
+      effect(() => {
+        const on = model.focus.value.channel === index;
+        const d = el.current;
+        if (!d || d.dataset.focused === (on ? 'true' : 'false')) return;
+        d.dataset.focused = on ? 'true' : 'false';
+        d.style.color = on ? AppColors.focus : '#FFFFFF';
+        d.style.fontWeight = on ? '700' : '400';
+      }),
+    [model, index],
+  );
   return (
     <div
+      ref={el}
       data-focused={focused ? 'true' : 'false'}
       style={{
         width: lp(channelPx),
@@ -197,26 +212,60 @@ const noneInView = (programmes: readonly Programme[], view: number): boolean => 
  */
 class Redraws {
   private readonly queue = new Set<() => void>();
+  /** Slides of rows out of sight, put off from the key's frame: run first once it is drawn. */
+  private readonly late = new Set<() => void>();
   private readonly ch = new MessageChannel();
   private frame = 0;
   private armed = false;
+  private seen: { view: number; top: number; bottom: number } | null = null;
 
   constructor(private readonly perTask: number) {
     this.ch.port1.onmessage = () => this.run();
   }
 
-  ask(redraw: () => void): void {
-    this.queue.add(redraw);
+  private arm(): void {
     if (this.armed) return;
     this.armed = true;
     this.frame = requestAnimationFrame(() => this.ch.port2.postMessage(0));
   }
 
+  ask(redraw: () => void): void {
+    this.queue.add(redraw);
+    this.arm();
+  }
+
+  askLate(slide: () => void): void {
+    this.late.add(slide);
+    this.arm();
+  }
+
   drop(redraw: () => void): void {
     this.queue.delete(redraw);
+    this.late.delete(redraw);
+  }
+
+  /**
+   * Whether the row drawn in `row` (a line of the list) shows, read once per view from the
+   * list's scroll (a read before the key writes anything: no layout is forced).
+   */
+  inSight(row: HTMLElement | null, view: number, rowSize: number): boolean {
+    const line = row?.parentElement;
+    const scroller = line?.parentElement?.parentElement;
+    const index = Number(line?.dataset.index);
+    if (!scroller || !Number.isFinite(index) || rowSize <= 0) return true;
+    if (this.seen?.view !== view) {
+      const top = scroller.scrollTop;
+      this.seen = { view, top, bottom: top + scroller.clientHeight };
+    }
+    const y = index * rowSize;
+    // A row beside the view counts as in sight: an eased scroll may bring it in this frame.
+    return y + 2 * rowSize > this.seen.top && y - rowSize < this.seen.bottom;
   }
 
   private run(): void {
+    this.seen = null;
+    for (const s of this.late) s();
+    this.late.clear();
     let n = 0;
     for (const r of this.queue) {
       if (n++ === this.perTask) break;
@@ -230,6 +279,7 @@ class Redraws {
   close(): void {
     cancelAnimationFrame(this.frame);
     this.queue.clear();
+    this.late.clear();
     this.ch.port1.close();
   }
 }
@@ -250,6 +300,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   const [base, setBase] = useState(() => model.viewStart.peek() - marginMs);
   const stretch = useRef<HTMLDivElement>(null);
   const filler = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const slid = useRef(new Map<Element, string>());
   const id = channel?.streamId;
   useEffect(() => {
@@ -263,14 +314,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   // (the transform and the filler's display are never part of the drawn props).
   useLayoutEffect(() => {
     const redraw = (): void => setBase(model.viewStart.peek() - marginMs);
-    const stop = effect(() => {
-      const view = model.viewStart.value;
-      if (view < base || view + viewSpanMs > base + drawnMs) {
-        // Out of the drawn stretch (a jump longer than the margin): drawn again before this frame.
-        redraws?.drop(redraw);
-        redraw();
-        return;
-      }
+    const slide = (view: number): void => {
       const el = stretch.current;
       if (el) {
         const shift = `translateX(${-lpToCss(leftOf(view, base, g))}px)`;
@@ -295,16 +339,34 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
       const gap = programmes === null || noneInView(programmes, view);
       const f = filler.current;
       if (f && f.style.display !== (gap ? 'flex' : 'none')) f.style.display = gap ? 'flex' : 'none';
+    };
+    const slideLate = (): void => slide(model.viewStart.peek());
+    let first = true;
+    const stop = effect(() => {
+      const view = model.viewStart.value;
+      if (view < base || view + viewSpanMs > base + drawnMs) {
+        // Out of the drawn stretch (a jump longer than the margin): drawn again before this frame.
+        redraws?.drop(redraw);
+        redraw();
+        return;
+      }
+      // A move of the view slides the rows in sight in its frame; the rest right after it.
+      if (first || !redraws || redraws.inSight(root.current, view, lpToCss(rowPx))) {
+        redraws?.drop(slideLate);
+        slide(view);
+      } else redraws.askLate(slideLate);
+      first = false;
       if (view - marginMs !== base) redraws?.ask(redraw);
     });
     return () => {
       stop();
       redraws?.drop(redraw);
+      redraws?.drop(slideLate);
     };
   });
   const status = model.status.value.state;
   return (
-    <div data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
+    <div ref={root} data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
       <ChannelCell model={model} index={index} channel={channel} />
       <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%', overflow: 'hidden', contain: 'strict' }}>
         {/* The drawn stretch, slid under the view by the row's transform (set in place, not here). */}
@@ -334,11 +396,38 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   );
 }
 
+/** The header's texts, each bound to its own text node: a focus move rewrites them in place, with no redraw. */
+function useHeaderTexts(model: TvGuideModel) {
+  return useMemo(() => {
+    const f = model.focused;
+    return {
+      title: computed(() => {
+        const x = f.value;
+        return x.programme ? x.programme.title || noProgrammeText : x.loading ? '' : noProgrammeText;
+      }),
+      clock: computed(() => formatBoxTime(model.now.value)),
+      channel: computed(() => model.channelAt(f.value.channel)?.name ?? ''),
+      time: computed(() => {
+        const x = f.value;
+        const now = model.now.value;
+        return x.programme ? spanText(x.programme.start, x.programme.stop, now) : spanText(x.span.start, x.span.stop, now);
+      }),
+      description: computed(() => f.value.programme?.description ?? ''),
+    };
+  }, [model]);
+}
+
+function HeaderLoading({ model }: { model: TvGuideModel }) {
+  if (model.status.value.state !== 'loading') return null;
+  return (
+    <span data-testid="guide-loading" style={{ color: AppColors.focus, fontSize: lp(13), flex: 'none' }}>
+      {loadingGuideText}
+    </span>
+  );
+}
+
 function Header({ model }: { model: TvGuideModel }) {
-  const f = model.focused.value;
-  const now = model.now.value;
-  const loading = model.status.value.state === 'loading';
-  const p = f.programme;
+  const t = useHeaderTexts(model);
   return (
     // Placed out of the flow, contained and on a layer of its own: a focus move lays out and
     // repaints the header alone, not the page.
@@ -346,28 +435,24 @@ function Header({ model }: { model: TvGuideModel }) {
       <div data-testid="guide-header" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: lp(4), overflow: 'hidden', contain: 'strict', willChange: 'transform' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: lp(12) }}>
           <span data-testid="guide-title" style={{ color: '#FFFFFF', fontSize: lp(22), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: '1 1 auto', minWidth: 0 }}>
-            {p ? p.title || noProgrammeText : f.loading ? '' : noProgrammeText}
+            {t.title}
           </span>
-          {loading && (
-            <span data-testid="guide-loading" style={{ color: AppColors.focus, fontSize: lp(13), flex: 'none' }}>
-              {loadingGuideText}
-            </span>
-          )}
-          <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: lp(16), flex: 'none' }}>{formatBoxTime(now)}</span>
+          <HeaderLoading model={model} />
+          <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: lp(16), flex: 'none' }}>{t.clock}</span>
         </div>
         <div style={{ display: 'flex', gap: lp(12), fontSize: lp(14), whiteSpace: 'nowrap' }}>
           <span data-testid="guide-channel" style={{ color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {model.channelAt(f.channel)?.name ?? ''}
+            {t.channel}
           </span>
           <span data-testid="guide-time" style={{ color: AppColors.focus, flex: 'none' }}>
-            {p ? spanText(p.start, p.stop, now) : spanText(f.span.start, f.span.stop, now)}
+            {t.time}
           </span>
         </div>
         <span
           data-testid="guide-description"
           style={{ color: 'rgba(255,255,255,0.8)', fontSize: lp(13), lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
         >
-          {p?.description ?? ''}
+          {t.description}
         </span>
       </div>
     </div>
