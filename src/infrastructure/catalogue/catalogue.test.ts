@@ -279,6 +279,33 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     scope.close();
   });
 
+  it('brings the first rows asked for with the list, in its order, until a re-sort or a release', async () => {
+    panel.setCatalogue({ vod: [movie(1, { name: 'beta', added: '9' }), movie(3, { name: 'Alpha', added: '10' }), movie(5, { name: null, added: '2' }), movie(7, { name: 'alpha', added: null })] });
+    const scope = client.scope();
+    const [two, all, none] = await Promise.all([2, 50, undefined].map((first) => scope.listing(CategoryType.movies, '12', undefined, undefined, first)));
+    if (!two?.ok || !all?.ok || !none?.ok) throw new Error('not opened');
+    const held = (rows: readonly MovieResponseModel[] | undefined): (string | null)[] | undefined => rows?.map((m) => m.name);
+    // Records of the kind, rebuilt on this page; a window past what came with the list is not held.
+    expect(two.value.peek?.(0, 2)?.every((m) => m instanceof MovieResponseModel)).toBe(true);
+    expect(held(two.value.peek?.(0, 2))).toEqual(['beta', null]);
+    expect(held(two.value.peek?.(1, 1))).toEqual([null]);
+    expect(two.value.peek?.(1, 2)).toBeUndefined();
+    // The whole list came: a window past its end is clipped.
+    expect(held(all.value.peek?.(0, 50))).toEqual(['beta', null, 'Alpha', 'alpha']);
+    expect(held(all.value.peek?.(2, 50))).toEqual(['Alpha', 'alpha']);
+    expect(none.value.peek?.(0, 1)).toBeUndefined();
+    expect(await names(two.value)).toEqual(['beta', null, 'Alpha', 'alpha']);
+    // A re-sort drops them: rows come from the list in its new order.
+    expect(await two.value.sort(1)).toBe(true);
+    expect(two.value.peek?.(0, 2)).toBeUndefined();
+    expect(held(await two.value.rows(0, 2))).toEqual([null, 'Alpha']);
+    all.value.release();
+    expect(all.value.peek?.(0, 1)).toBeUndefined();
+    expect(await all.value.rows(0, 1)).toEqual([]);
+    scope.close();
+    expect(none.value.peek?.(0, 1)).toBeUndefined();
+  });
+
   it('gives "recently" as the 50 newest of every movie, and the watch history newest first', async () => {
     panel.setCatalogue({ vod: Array.from({ length: 300 }, (_, i) => movie(i, { added: String(100000 + ((i * 37) % 300)) })) });
     const scope = client.scope();

@@ -25,6 +25,8 @@ export type StreamFields = RecordFields<LiveResponseModel> | MovieFields | Recor
 export interface ListInfo {
   readonly handle: number;
   readonly length: number;
+  /** Its first rows in the order asked for, when the call asked for them (`OpenListArgs.first`). */
+  readonly first?: readonly StreamFields[];
 }
 
 export interface OpenListArgs {
@@ -40,6 +42,8 @@ export interface OpenListArgs {
   readonly limit: number | null;
   /** Panel category ids whose streams are left out (the content lock's), before the limit. */
   readonly hidden?: readonly string[];
+  /** The reply carries the list's first this many rows, in the order asked for: a listing draws them without asking again. */
+  readonly first?: number;
 }
 
 export interface SearchLists {

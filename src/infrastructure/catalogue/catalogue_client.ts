@@ -39,6 +39,18 @@ export interface ListHandle<R extends AnyStream> extends RowSource<R> {
   /** Re-sorts by one of the listing's three orders; false when it could not (released). */
   sort(order: SortOrder, signal?: AbortSignal): Promise<boolean>;
   release(): void;
+  /**
+   * Rows [start, start + count), clipped, when they are on this page already (a local list, or
+   * the first rows the opening call brought in the current order), else undefined.
+   */
+  peek?(start: number, count: number): readonly R[] | undefined;
+}
+
+/** Rows [start, start + count) of `held`, the first rows of a list of `length`, when it holds all of them. */
+function heldWindow<R>(held: readonly R[], length: number, start: number, count: number): readonly R[] | undefined {
+  const s = Math.max(0, start);
+  const end = Math.min(length, Math.max(s, start + count));
+  return end <= held.length ? held.slice(s, end) : undefined;
 }
 
 /** The "recently" listing keeps this many of the newest. */
@@ -65,6 +77,7 @@ export function localList<K extends CategoryType>(kind: K, items: StreamRecordOf
       return rows.length;
     },
     rows: (start, count) => Promise.resolve(rows.slice(Math.max(0, start), Math.max(0, start + count))),
+    peek: (start, count) => rows.slice(Math.max(0, start), Math.max(0, start + count)),
     sort(order) {
       sortRows(kind, rows, order);
       return Promise.resolve(true);
@@ -148,6 +161,7 @@ function favouritesList<K extends CategoryType>(kind: K, entries: readonly Favou
       return order.length;
     },
     rows: (start, count) => Promise.resolve(order.slice(Math.max(0, start), Math.max(0, start + count)).map(row)),
+    peek: (start, count) => order.slice(Math.max(0, start), Math.max(0, start + count)).map(row),
     sort(o) {
       if (o === 0) order.sort((a, b) => b.addedAt - a.addedAt);
       else if (o === 1) order.sort((a, b) => byCodeUnits(a.name, b.name));
@@ -238,18 +252,38 @@ export class CatalogueScope {
     const epoch = transport.epoch;
     let released = false;
     const live = (): boolean => !released && !this.closed && transport.epoch === epoch;
+    // The first rows the opening call brought, rebuilt when first read; gone with the order they are in.
+    let firstFields = info.first;
+    let first: StreamRecordOf[K][] | null = null;
+    const held = (start: number, count: number): readonly StreamRecordOf[K][] | undefined => {
+      if (!firstFields || !live() || count <= 0) return undefined;
+      first ??= firstFields.map((f) => rehydrate(kind, f));
+      return heldWindow(first, info.length, start, count);
+    };
+    const forget = (): void => {
+      firstFields = undefined;
+      first = null;
+    };
     const handle: ListHandle<StreamRecordOf[K]> = {
       kind,
       length: info.length,
       rows: async (start, count, signal) => {
         if (!live() || count <= 0) return [];
+        const h = held(start, count);
+        if (h) return h;
         const fields = await this.withSignal(signal, (s) => transport.call('rows', { handle: info.handle, start, count }, s));
         return fields.map((f) => rehydrate(kind, f));
       },
-      sort: async (order, signal) => (live() ? this.withSignal(signal, (s) => transport.call('sort', { handle: info.handle, order }, s)) : false),
+      peek: held,
+      sort: async (order, signal) => {
+        if (!live()) return false;
+        forget();
+        return this.withSignal(signal, (s) => transport.call('sort', { handle: info.handle, order }, s));
+      },
       release: () => {
         if (released) return;
         released = true;
+        forget();
         this.handles.delete(handle);
         if (!this.closed && transport.epoch === epoch) void transport.call('release', { handle: info.handle });
       },
@@ -266,9 +300,11 @@ export class CatalogueScope {
     limit: number | null,
     signal?: AbortSignal,
     hidden: readonly string[] = [],
+    first?: number,
   ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
     const creds = await this.deps.credentials();
-    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', { creds, kind, categoryId, owner: this.owner, order, limit, hidden }, s));
+    const args = { creds, kind, categoryId, owner: this.owner, order, limit, hidden, ...(first !== undefined && first > 0 ? { first } : {}) };
+    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', args, s));
     return r.ok ? ok(this.remote(kind, r.value)) : r;
   }
 
@@ -276,13 +312,16 @@ export class CatalogueScope {
    * A listing's rows: a panel category's streams newest first ("Recently added"), the watch
    * history ("saved", most recently watched first) or, for movies and series, the 50 newest
    * of every stream ("recently"). A failure leaves the listing empty. The streams of `hidden`
-   * (the content lock's categories) are left out of the history and of "recently".
+   * (the content lock's categories) are left out of the history and of "recently". With
+   * `first`, the handle holds its first this many rows as it opens (`peek`): no second call
+   * for the rows drawn first.
    */
   async listing<K extends CategoryType>(
     kind: K,
     categoryId: string,
     signal?: AbortSignal,
     hidden: HiddenCategories = noHiddenCategories,
+    first?: number,
   ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
     if (categoryId === 'saved') {
       const records = historyRecords(kind, await this.deps.readHistory(kind));
@@ -299,8 +338,8 @@ export class CatalogueScope {
       this.handles.add(list);
       return ok(list);
     }
-    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal, hiddenOfKind(hidden, kind));
-    return this.open(kind, categoryId, 0, null, signal);
+    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal, hiddenOfKind(hidden, kind), first);
+    return this.open(kind, categoryId, 0, null, signal, [], first);
   }
 
   /**

@@ -318,7 +318,7 @@ export function createCatalogueCore(env: CoreEnv): CatalogueCore {
       }
       // Lower the search list's names now, while it loads, rather than in the first search the user waits for.
       if (whole) l.lowered = lowerNames(rows);
-      return ok(info);
+      return ok(a.first !== undefined && a.first > 0 ? { ...info, first: l.rows.slice(0, a.first) } : info);
     },
 
     rows({ handle, start, count }) {

@@ -58,6 +58,12 @@ export interface VirtualListProps<R> {
    * it shows.
    */
   readonly viewFirst?: boolean;
+  /**
+   * The view's size along the scroll axis in CSS px, when the caller knows it before the list
+   * is laid out (a placeholder of the same size was): the first render draws the rows in view
+   * instead of waiting for the first size. The observed size still rules from then on.
+   */
+  readonly viewportPx?: number;
   readonly renderRow: (props: RowProps<R>) => ComponentChild;
   readonly style?: Style;
   readonly class?: string;
@@ -212,13 +218,20 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
     if (viewFirst) drawViewFirst();
   }
   const cache = cacheBox.cache;
+  if (scroller.viewport === 0 && props.viewportPx !== undefined && props.viewportPx > 0) {
+    scroller.viewport = props.viewportPx;
+    if (viewFirst) drawViewFirst();
+  }
   track(cache.version.value); // a window that arrives redraws the lines it fills
 
-  const scrollTo = (index: number, instant: boolean): void => {
+  const scrollTo = (index: number, instant: boolean, fresh = false): void => {
     // Before its first size the list cannot place a row: that size scrolls to the focused one.
     if (index < 0 || lines === 0 || !scroller.el || scroller.viewport <= 0) return;
     const line = Math.min(lines - 1, Math.floor(index / columns));
     const target = scrollTarget({ top: line * rowSize, size: rowSize, total: range.total, viewport: scroller.viewport, current: scroller.target, align, margin: marginRows * rowSize });
+    // A list just mounted (its size given, see viewportPx) is at its start already: a write
+    // there would force the new page's layout in the task that builds it.
+    if (fresh && target === 0 && scroller.target === 0 && !scroller.travel) return;
     scroller.moveTo(target, instant, rowSize);
     // A jump lands at once: its rows are worked out now.
     if (!scroller.travel) range.flush();
@@ -259,7 +272,7 @@ function VirtualLines<R>(props: VirtualListProps<R> & { readonly columns: number
   useLayoutEffect(() => {
     const stop = effect(() => {
       const i = focused.value;
-      untracked(() => scrollRef.current(i, first.current));
+      untracked(() => scrollRef.current(i, first.current, first.current));
       first.current = false;
     });
     return stop;

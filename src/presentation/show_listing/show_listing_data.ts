@@ -20,13 +20,22 @@ export const firstWindow = 50;
  * Its first window is read once, when the view is made, and served from here after that.
  */
 async function view(h: ListHandle<ListingRow>): Promise<RowSource<ListingRow>> {
-  const head = await h.rows(0, firstWindow);
+  // Held already when the list came with its first rows (or lives on this page).
+  const head = h.peek?.(0, firstWindow) ?? (await h.rows(0, firstWindow));
+  const length = h.length;
+  // The window asked for, when the head holds all of it (clipped to the list).
+  const inHead = (start: number, count: number): readonly ListingRow[] | undefined => {
+    const end = Math.min(length, start + count);
+    return start >= 0 && end <= head.length ? head.slice(start, Math.max(start, end)) : undefined;
+  };
   return {
-    length: h.length,
+    length,
     rows: (start, count, signal) => {
-      if (start >= 0 && start + count <= head.length) return Promise.resolve(head.slice(start, start + count));
-      return h.rows(start, count, signal);
+      const held = inHead(start, count);
+      return held ? Promise.resolve(held) : h.rows(start, count, signal);
     },
+    // The list draws the head in the render that first wants it.
+    peek: inHead,
   };
 }
 
@@ -46,7 +55,7 @@ export async function listingOf(h: ListHandle<ListingRow>): Promise<ListingHandl
 
 /** Opens a listing in a screen's catalogue scope, without what the lock hides; a failure is an empty listing. */
 export async function openListing(scope: CatalogueScope, kind: CategoryType, categoryId: string, hidden: HiddenCategories): Promise<ListingHandle | null> {
-  const r = await scope.listing(kind, categoryId, undefined, hidden);
+  const r = await scope.listing(kind, categoryId, undefined, hidden, firstWindow);
   if (!r.ok) return null;
   return categoryId === 'favourites' ? favouritesOf(scope, kind, r.value) : listingOf(r.value);
 }
@@ -66,6 +75,7 @@ async function favouritesOf(scope: CatalogueScope, kind: CategoryType, h: ListHa
   const withFresh = (source: RowSource<ListingRow>): RowSource<ListingRow> => ({
     length: source.length,
     rows: async (start, count, sig) => (await source.rows(start, count, sig)).map(current),
+    peek: (start, count) => source.peek?.(start, count)?.map(current),
   });
   const ids = idsOfFavourites(h) ?? (await h.rows(0, h.length)).map(rowId).filter((id): id is number => id !== null);
   const base = await listingOf(h);

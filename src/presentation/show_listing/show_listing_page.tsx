@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useComputed, useSignal, useSignalEffect } from '@preact/signals';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RowSource } from '../../core/row_source.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import type { LiveResponseModel } from '../../domain/xtream_api_responses/live_response_model/live_response_model.ts';
@@ -13,6 +13,8 @@ import type { WatchHistoryModel } from '../../domain/hive_db/hive_db_models.ts';
 import type { KeyCallbacks } from '../../infrastructure/raw_keyboard_function.ts';
 import { KeyboardFunction } from '../../infrastructure/raw_keyboard_function.ts';
 import { useScreenBack } from '../../platform/ui/screen_back.ts';
+import { useOpeningFocus } from '../../platform/ui/opening_focus.ts';
+import { afterFrames } from '../../platform/ui/after_frames.ts';
 import { KeyListener } from '../../platform/ui/key_listener.tsx';
 import { ScreenEntryContext } from '../../platform/ui/layers.ts';
 import { Navigator } from '../../platform/ui/navigator.ts';
@@ -171,6 +173,30 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
     };
   }, [model, scope]);
   useScreenBack(close);
+  // The focus is given after the opening frame: focusing in the Select key's own task would
+  // force the style and layout of the whole new page there, before its list is even asked for.
+  const focus = useOpeningFocus();
+  // The body's height as laid out while the placeholders show: the list arrives into a view of
+  // known size and draws its rows in the task that brings them, not a frame later.
+  const body = useRef<HTMLDivElement>(null);
+  const bodyPx = useRef(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      bodyPx.current = el.clientHeight;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  // The placeholders are drawn a frame after the page: the Select key's frame stays small, so
+  // the reads that send the list's request are not kept waiting behind it.
+  const [placeholders, setPlaceholders] = useState(false);
+  useEffect(() => {
+    const later = afterFrames([() => setPlaceholders(true)]);
+    return () => later.cancel();
+  }, []);
 
   const settled = useSettled(model.marker, model.loading);
   const progress = useHistoryProgress(model);
@@ -205,6 +231,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
 
   return (
     <KeyListener
+      focus={focus}
       testId="show-listing"
       holdSelectForMenu={() => model.marker.peek().yPosition >= 0 && !model.popupOpen.peek()}
       onKey={(k) => {
@@ -217,9 +244,9 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
       <div style={{ position: 'absolute', inset: 0, padding: `${lp(8)} ${lp(20)}`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <NavigationBar marker={model.marker} title={args.title} headerRow={headerRow} showDelete={model.history || model.favourites} onBack={close} />
         <div style={{ height: lp(10), flex: 'none' }} />
-        <div data-testid="listing-body" data-loading={loading ? 'true' : 'false'} data-count={count} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex' }}>
+        <div ref={body} data-testid="listing-body" data-loading={loading ? 'true' : 'false'} data-count={count} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex' }}>
           {loading ? (
-            <>
+            placeholders && <>
               <ShowListingSideLoadingWidget width={listWidth} />
               <ImageShowingLoadingWidget />
             </>
@@ -227,7 +254,7 @@ export function ShowListingPage({ args, deps }: { args: ShowListingArgs; deps: P
             <>
               {hasRows ? (
                 <>
-                  <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} marks={marks} />
+                  <ShowListingSideWidget rows={model.rows.value} marker={model.marker} kind={args.kind} width={listWidth} left={20} settled={settled} marks={marks} viewportPx={bodyPx.current} />
                   <ImageShowingWidget marker={model.marker} kind={args.kind} rows={model.rows.value} settled={settled} />
                 </>
               ) : (

@@ -99,6 +99,8 @@ export interface ShowListingSideProps {
   /** From useSettled: rows drawn while false wait for it before asking for their images. */
   readonly settled: ReadonlySignal<boolean>;
   readonly marks?: RowMarks;
+  /** The list's height in CSS px when it is known before the list is laid out (0: unknown). */
+  readonly viewportPx?: number;
 }
 
 function mix(a: number, b: number, t: number): number {
@@ -155,7 +157,7 @@ export function useTitleMarquee(box: { readonly current: HTMLElement | null }, m
   }, [box, marker]);
 }
 
-export function ShowListingSideWidget({ rows, marker, kind, width, left, settled, marks }: ShowListingSideProps) {
+export function ShowListingSideWidget({ rows, marker, kind, width, left, settled, marks, viewportPx }: ShowListingSideProps) {
   const ctx = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
   useTitleMarquee(box, marker);
@@ -179,6 +181,7 @@ export function ShowListingSideWidget({ rows, marker, kind, width, left, settled
         scrollMs={200}
         // The opening frame draws the rows in view only; the overscan follows a frame on.
         viewFirst
+        viewportPx={viewportPx}
         // The page's own gradient, opaque and painted with the rows, so scrolling repaints nothing behind them.
         background={`linear-gradient(to right, ${gradientAt(left / ctx.width)}, ${gradientAt((left + width) / ctx.width)})`}
         style={{ backgroundAttachment: 'local' }}
