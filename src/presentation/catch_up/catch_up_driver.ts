@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
-import { createPlatformPlayer, initializeAndPlay } from '../video_player/video_source_native.ts';
+import { dropHeadStart, takeHeadStart } from '../video_player/head_start.ts';
+import { createPlatformPlayer, initializeAndPlay, mirrorPlayer } from '../video_player/video_source_native.ts';
 import { mirrorVlcPlayer } from '../video_player/video_source_vlc.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
 import { playerFailureText } from '../../platform/media/types.ts';
@@ -8,7 +9,10 @@ import { VlcPlayer, type VlcPlayerOptions } from '../../platform/media/vlc_playe
 import { platform } from '../../platform/registry.ts';
 import type { CatchUpDriver } from './catch_up_model.ts';
 
-/** The platform player: a new one for every opening of the archive, the old one retired first. */
+/**
+ * The platform player: a new one for every opening of the archive, the old one retired first;
+ * the first opening takes the player started at the press for its address, if any.
+ */
 export function createNativeCatchUpDriver(createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a)): CatchUpDriver {
   const holder = signal<MediaPlayer | null>(null);
   const mirror = signal<PlaybackState | null>(null);
@@ -29,11 +33,20 @@ export function createNativeCatchUpDriver(createPlayer: (address: string) => Med
       // The old stream's state must not pass for the new one's.
       mirror.value = null;
       await retire();
-      if (!alive()) return;
-      const r = await initializeAndPlay(createPlatformPlayer(address, holder, mirror, createPlayer));
+      if (!alive()) return dropHeadStart();
+      const ahead = takeHeadStart(address);
+      if (ahead) {
+        holder.value = ahead;
+        mirrorPlayer(ahead, mirror);
+      }
+      const r = await initializeAndPlay(ahead ?? createPlatformPlayer(address, holder, mirror, createPlayer));
       if (!r.ok && r.failure.kind !== 'closed') debugLog(`player error: ${playerFailureText(r.failure)}`);
     },
-    close: retire,
+    async close() {
+      // Closed before its first opening: what the press started is not taken.
+      dropHeadStart();
+      await retire();
+    },
   };
 }
 
