@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { dropHeadStart, takeHeadStart } from '../video_player/head_start.ts';
-import { createPlatformPlayer, initializeAndPlay, mirrorPlayer } from '../video_player/video_source_native.ts';
+import { createPlatformPlayer, initializeAndPlay, mirrorPlayer, retirePlayer } from '../video_player/video_source_native.ts';
 import { mirrorVlcPlayer } from '../video_player/video_source_vlc.ts';
 import type { MediaPlayer, PlaybackState } from '../../platform/media/types.ts';
 import { playerFailureText } from '../../platform/media/types.ts';
@@ -16,16 +16,7 @@ import type { CatchUpDriver } from './catch_up_model.ts';
 export function createNativeCatchUpDriver(createPlayer: (address: string) => MediaPlayer = (a) => platform.createMediaPlayer(a)): CatchUpDriver {
   const holder = signal<MediaPlayer | null>(null);
   const mirror = signal<PlaybackState | null>(null);
-  const retire = async (): Promise<void> => {
-    const old = holder.peek();
-    if (!old) return;
-    try {
-      await old.pause();
-      await old.dispose();
-    } catch (e) {
-      debugLog(`retire player error: ${errorText(e)}`);
-    }
-  };
+  const retire = (): Promise<void> => retirePlayer(holder);
   return {
     holder,
     mirror,

@@ -79,7 +79,7 @@ export interface VideoSourceOptions {
 }
 
 /** Pauses and disposes of the holder's player, if any; never throws. */
-async function retire(holder: Signal<MediaPlayer | null>): Promise<void> {
+export async function retirePlayer(holder: Signal<MediaPlayer | null>): Promise<void> {
   const old = holder.peek();
   if (!old) return;
   try {
@@ -112,12 +112,12 @@ export async function setVideoSource(
   const parts = videoUrlParts(item);
   const address = await deps.getVideoUrl(parts.kindSegment, parts.extension, parts.id);
   if (kind !== CategoryType.live) {
-    await retire(holder);
+    await retirePlayer(holder);
     if (!alive()) return fail(closedFailure);
     return initializeAndPlay(createPlatformPlayer(address, holder, mirror, deps.createPlayer));
   }
   const probe = deps.testHttp(address);
-  await retire(holder);
+  await retirePlayer(holder);
   if (!alive()) {
     await probe;
     return fail(closedFailure);
