@@ -1,9 +1,9 @@
 // Playback on loopback in Chromium: a live zap (Down to the first decoded frame of the next
 // channel, less the reachability probe's fixed 1200 ms) and a movie's Play to its first frame,
 // each against a bare page on the same origin that plays the same relayed stream with
-// mpegts.js or a plain <video>; the guide's OK on an ended programme (the archive) against OK
-// on the same channel's programme on now (live) on the same player; and the player's code,
-// which loads only when a player opens.
+// mpegts.js or a plain <video> (for Play, started by a key as the app is); the guide's OK on an
+// ended programme (the archive) against OK on the same channel's programme on now (live) on the
+// same player; and the player's code, which loads only when a player opens.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -108,6 +108,28 @@ const bareNative = (url: string): string => `(async () => {
   return ms;
 })()`;
 
+// The same bare page started as the app is, by a key: from the keydown (as `timedKey` times the
+// app) to the first frame of a <video> made in the key's handler. A page's work after a key
+// waits for the next frame in Chromium, which a video started from a script never pays.
+const bareNativeOnKey = (url: string): string => `(() => {
+  addEventListener('keydown', () => {
+    const v = document.createElement('video');
+    v.muted = true;
+    v.style.cssText = ${JSON.stringify(videoStyle)};
+    document.body.append(v);
+    v.src = ${JSON.stringify(url)};
+    v.play().catch(() => undefined);
+    window.__bareKeyed = v;
+  }, { once: true });
+  0;
+})()`;
+
+const dropBareKeyed = `(() => {
+  const v = window.__bareKeyed;
+  if (v) { v.removeAttribute('src'); v.load(); v.remove(); }
+  window.__bareKeyed = undefined;
+})()`;
+
 function playerChunks(out: string): { firstLoad: string[]; firstKb: number; player: { name: string; kb: number }[] } {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
@@ -165,6 +187,12 @@ export default async function (): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const barePlay: number[] = [];
     for (let i = 0; i < plays; i++) barePlay.push(await page.evaluate<number>(bareNative(relayedMediaUrl(companion.origin, panel.movieUrl(movies[0]!.stream_id as number)))));
+    const bareKeyedPlay: number[] = [];
+    for (let i = 0; i < plays; i++) {
+      await page.evaluate(bareNativeOnKey(relayedMediaUrl(companion.origin, panel.movieUrl(movies[0]!.stream_id as number))));
+      bareKeyedPlay.push(await timedKey(page, 'Enter'));
+      await page.evaluate(dropBareKeyed);
+    }
 
     // The app: sign in, then the player on the live list, stepping with Up and Down.
     await fillDemoLogin(page, companion.origin);
@@ -242,10 +270,13 @@ export default async function (): Promise<void> {
     console.log(`live zap, Down to first frame less the ${probeMs} ms probe: app ${z.toFixed(0)} ms, bare mpegts.js page with the app's settings ${bz.toFixed(0)} ms (medians of ${zaps}); ratio ${(z / bz).toFixed(2)} (goal <= 1.10)`);
     console.log(`  the bare page with mpegts.js's default settings: ${median(bareDefaultZap).toFixed(0)} ms; app against it ${(z / median(bareDefaultZap)).toFixed(2)}`);
     console.log(`  with the CPU throttled ${throttle}×: app ${median(appSlowZap).toFixed(0)} ms, bare ${median(bareSlowZap).toFixed(0)} ms (medians of ${slowZaps}); ratio ${(median(appSlowZap) / median(bareSlowZap)).toFixed(2)}`);
-    console.log(`movie, Play to first frame: app ${p.toFixed(0)} ms, bare <video> page ${bp.toFixed(0)} ms (medians of ${plays}); ratio ${(p / bp).toFixed(2)} (goal <= 1.10)`);
+    const bk = median(bareKeyedPlay);
+    console.log(`movie, Play to first frame: app ${p.toFixed(0)} ms, bare <video> page started by a key ${bk.toFixed(0)} ms (medians of ${plays}); ratio ${(p / bk).toFixed(2)} (goal <= 1.10)`);
+    console.log(`  the bare page started from a script, with no key: ${bp.toFixed(0)} ms; app against it ${(p / bp).toFixed(2)}`);
     figure('live zap less the probe, app / bare mpegts.js, 1× CPU', z / bz, '×', { max: 1.1 });
     figure(`live zap less the probe, app / bare mpegts.js, ${throttle}× CPU`, median(appSlowZap) / median(bareSlowZap), '×', { max: 1.5 });
-    figure('movie Play → first frame, app / bare <video>', p / bp, '×', { max: 1.1 });
+    figure('movie Play → first frame, app / bare <video> started by a key', p / bk, '×', { max: 1.1 });
+    figure('movie Play → first frame, app / bare <video> started from a script', p / bp, '×');
     const cu = median(appCatchUp);
     const cl = median(appLive);
     console.log(`catch-up, the guide's OK on an ended programme to its first frame: ${cu.toFixed(0)} ms; OK on the same channel's programme on now (live, same player) less the ${probeMs} ms probe: ${cl.toFixed(0)} ms (medians of ${plays}); ratio ${(cu / cl).toFixed(2)} (goal <= 1.20)`);
