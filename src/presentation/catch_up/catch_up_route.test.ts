@@ -4,12 +4,11 @@ import { ok } from '../../core/result.ts';
 import { panelZoneOf } from '../../core/panel_clock.ts';
 import { UserInfoSavingModel } from '../../domain/hive_db/hive_db_models.ts';
 import { forgetCatchUpForms, resolveCatchUpUrl } from '../../infrastructure/catch_up_address.ts';
-import type { MediaPlayer } from '../../platform/media/types.ts';
-import { initialPlaybackState } from '../../platform/media/types.ts';
 import { dropHeadStart, startAhead } from '../video_player/head_start.ts';
 import { createNativeCatchUpDriver } from './catch_up_driver.ts';
 import { firstCatchUpAddress } from './catch_up_route.ts';
 import type { CatchUpArgs } from './catch_up_route.ts';
+import { recordingPlayers } from '../../../tests/fixtures/recording_players.ts';
 
 const account = (vlc: boolean): UserInfoSavingModel =>
   new UserInfoSavingModel({
@@ -25,21 +24,6 @@ const args = (vlc: boolean, from?: number): CatchUpArgs => ({
   from,
 });
 
-function fakes() {
-  const events: string[] = [];
-  const make = (address: string): MediaPlayer => ({
-    value: initialPlaybackState,
-    view: {} as HTMLElement,
-    initialize: () => (events.push(`initialize ${address}`), Promise.resolve(ok(undefined))),
-    play: () => (events.push(`play ${address}`), Promise.resolve()),
-    pause: () => Promise.resolve(),
-    seekTo: () => Promise.resolve(),
-    dispose: () => (events.push(`dispose ${address}`), Promise.resolve()),
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  });
-  return { events, make };
-}
 
 describe('the archive player started at the press', () => {
   afterEach(() => {
@@ -73,8 +57,8 @@ describe('the archive player started at the press', () => {
   });
 
   it('is taken by the first opening of its address, which makes no player of its own', async () => {
-    const ahead = fakes();
-    const own = fakes();
+    const ahead = recordingPlayers();
+    const own = recordingPlayers();
     startAhead('a', ahead.make);
     const driver = createNativeCatchUpDriver(own.make);
     await driver.open('a', () => true);
@@ -86,9 +70,9 @@ describe('the archive player started at the press', () => {
   });
 
   it('is disposed of when the screen closes before opening it', async () => {
-    const ahead = fakes();
+    const ahead = recordingPlayers();
     startAhead('a', ahead.make);
-    await createNativeCatchUpDriver(fakes().make).close();
+    await createNativeCatchUpDriver(recordingPlayers().make).close();
     expect(ahead.events).toEqual(['initialize a', 'dispose a']);
   });
 });
