@@ -12,10 +12,18 @@ const openProgramme = ascii('<programme');
 const attrStart = ascii('start');
 const attrStop = ascii('stop');
 const attrChannel = ascii('channel');
+const closeProgrammeTag = ascii('</programme>');
+const openTitleTag = ascii('<title');
+const closeTitleTag = ascii('</title>');
+const openDescTag = ascii('<desc');
+const closeDescTag = ascii('</desc>');
 
 const LT = 0x3c;
 const GT = 0x3e;
 const SLASH = 0x2f;
+const letterT = 0x74;
+const letterD = 0x64;
+const letterP = 0x70;
 
 /** An element that has not closed within this many bytes is broken: it is skipped. */
 const maxElementBytes = 4 << 20;
@@ -145,15 +153,6 @@ function restIs(buf: Uint8Array, i: number, pat: Uint8Array, k: number): boolean
   for (; k < pat.length; k++) if (buf[i + k] !== pat[k]) return false;
   return true;
 }
-
-const closeProgrammeTag = ascii('</programme>');
-const openTitleTag = ascii('<title');
-const closeTitleTag = ascii('</title>');
-const openDescTag = ascii('<desc');
-const closeDescTag = ascii('</desc>');
-const letterT = 0x74;
-const letterD = 0x64;
-const letterP = 0x70;
 
 /** Reads a guide's bytes, pushed in chunks of any size. */
 export class XmltvReader {

@@ -14,7 +14,7 @@ import { lp } from '../../../platform/ui/screen_size.ts';
 import { AppColors } from '../../../platform/ui/theme.ts';
 import { Icon } from '../widgets/icons.tsx';
 import { ensureHomeCss } from './home_css.ts';
-import { afterFramesWhenIdle } from './idle_steps.ts';
+import { afterFramesWhenIdle } from '../../../platform/ui/after_frames.ts';
 import { slidesDrawn } from './slides_drawn.ts';
 import { StockBackdrop } from './stock_backdrop.tsx';
 

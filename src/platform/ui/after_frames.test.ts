@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterFramesWhenIdle } from './idle_steps.ts';
+import { afterFramesWhenIdle } from './after_frames.ts';
 
 /** A page whose frames, timers and idle periods run when the test says. */
 function fakeHost(withIdle: boolean) {
