@@ -12,7 +12,7 @@ import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
 import { fillDemoLogin } from './demo_login.ts';
 import { figure } from './figures.ts';
-import { pageThrottleRate } from './tv_profile.ts';
+import { pageThrottleRate, tvShare } from './tv_profile.ts';
 
 interface HeapUsage {
   usedSize: number;
@@ -405,7 +405,8 @@ export default async function (): Promise<void> {
       const least = <T>(xs: T[], f: (x: T) => Memory): Memory => ({ page: best(xs, (x) => f(x).page), workers: best(xs, (x) => f(x).workers), total: best(xs, (x) => f(x).total) });
       const b = { login: best(bares, (x) => x.login), lists: best(bares, (x) => x.lists), worker: best(bares, (x) => x.worker), longest: best(bares, (x) => x.longest), peak: least(bares, (x) => x.peak) };
       const r = { total: best(runs, (x) => x.total), catalogue: best(runs, (x) => x.catalogue), loading: best(runs, (x) => x.loading), longest: best(runs, (x) => x.longest), longestLoading: best(runs, (x) => x.longestLoading), shellBuild: best(runs, (x) => x.shellBuild), peak: least(runs, (x) => x.peak), settled: least(runs, (x) => x.settled) };
-      const goal = rate === 1 ? 50 : 100;
+      // 50 ms at full speed; a box's slow core (the TV-box profile, or 6×) is allowed 100 ms.
+      const goal = rate === 1 && tvShare() === 1 ? 50 : 100;
       // The figures above are the least of the three sign-ins; each one's longest task too, so the spread shows.
       console.log(`sign-in at ${rate}×: longest page task from OK in each of the ${runs.length} sign-ins: ${runs.map((x) => x.longest.toFixed(0)).join(', ')} ms`);
       console.log(

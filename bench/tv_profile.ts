@@ -18,6 +18,11 @@ export function pageThrottleRate(rate: number): number {
   return Math.max(1, rate * Math.min(1, activeShare));
 }
 
+/** The share of one core this run has: 1 without the TV-box profile. */
+export function tvShare(): number {
+  return activeShare;
+}
+
 /** Sets the page's DevTools CPU throttle to make it `rate` times slower in all (see pageThrottleRate). */
 export async function throttleCpu(cdp: { send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown> }, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: pageThrottleRate(rate) });
