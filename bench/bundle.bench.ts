@@ -12,7 +12,7 @@ import { startCompanion } from '../server/app.ts';
 import { defaultServerSettings } from '../server/settings.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
-import { fillDemoLogin } from './demo_login.ts';
+import { fillDemoLogin, waitForTestId } from './demo_login.ts';
 import { firstLoad, firstLoadBudget, gzipSize } from '../tools/first_load.ts';
 import { figure } from './figures.ts';
 import { throttleCpu } from './tv_profile.ts';
@@ -83,7 +83,7 @@ async function signIn(browser: Browser, origin: string, lazyChunks: readonly str
     await throttleCpu(cdp, throttle);
     await fillDemoLogin(page, origin, 60000);
     await page.keyboard.press('Enter');
-    await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
+    await waitForTestId(page, 'navigation-base', 120000);
     // The frames of the shell's first draw are reported once they end.
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -10,7 +10,7 @@ import { defaultServerSettings } from '../server/settings.ts';
 import { largeCatalogue, panelJson, realisticSize } from '../tests/fixtures/large_catalogue.ts';
 import { startTestPanel } from '../tests/fixtures/test_panel.ts';
 import { chromiumPath } from '../tests/e2e/chromium_path.ts';
-import { fillDemoLogin } from './demo_login.ts';
+import { fillDemoLogin, waitForTestId } from './demo_login.ts';
 import { figure } from './figures.ts';
 import { pageThrottleRate, tvShare } from './tv_profile.ts';
 
@@ -176,7 +176,7 @@ async function signIn(browser: Browser, origin: string, rate: number): Promise<S
     await targets.setThrottle(rate);
     const memory = sampler(targets);
     await page.keyboard.press('Enter');
-    await page.getByTestId('navigation-base').waitFor({ timeout: 120000 });
+    await waitForTestId(page, 'navigation-base', 120000);
     const peak = minus(await memory.stop(), base);
     await targets.setThrottle(1);
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);

@@ -14,3 +14,23 @@ export async function fillDemoLogin(page: Page, origin: string, timeoutMs = 3000
   await page.keyboard.type('demo');
   await page.keyboard.press('Enter');
 }
+
+/**
+ * Waits until an element with the test id is on the page. A locator's waitFor polls the page
+ * with queries and visibility checks every half second, tasks of its own that the long-task
+ * figures would count; a mutation observer in the page answers once instead.
+ */
+export async function waitForTestId(page: Page, testId: string, timeoutMs: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const sel = '[data-testid="${testId}"]';
+    if (document.querySelector(sel)) return resolve();
+    const o = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      o.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => { o.disconnect(); reject(new Error('no ' + sel + ' within ${timeoutMs} ms')); }, ${timeoutMs});
+    o.observe(document, { childList: true, subtree: true });
+  })`);
+}
