@@ -94,6 +94,9 @@ describe('reachability probe', () => {
   let companion: Server;
   let origin: string;
   const saved = platform.http;
+  /** Relayed requests so far, and listeners told the number of each one whose answer has closed. */
+  let relayed = 0;
+  const relayClosed = new Set<(n: number) => void>();
 
   beforeAll(async () => {
     panel = await startTestPanel();
@@ -103,6 +106,8 @@ describe('reachability probe', () => {
     origin = `http://${hostHeader}`;
     const relay = relayHandler({ hostHeader, origin }, { log: () => undefined });
     companion.on('request', (req, res) => {
+      const n = relayed++;
+      res.on('close', () => relayClosed.forEach((f) => f(n)));
       void relay(req, res, new URL(req.url ?? '/', origin)).then((answered) => {
         if (!answered) res.writeHead(404).end();
       });
@@ -132,6 +137,32 @@ describe('reachability probe', () => {
     const sent = panel.requestsOf('live_stream');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.headers).toMatchObject({ 'user-agent': 'qolv-init', connection: 'keep-alive' });
+    expect(log).toEqual(['Request timed out.']);
+  });
+
+  it("abandons a stream at its head: the stream's connection closes while the probe still waits", async () => {
+    panel.reset();
+    const log: string[] = [];
+    const detach = captureDebugLog((l) => log.push(l), { silenceConsole: true });
+    let closedInWait = false;
+    const mine = relayed;
+    // The wait ends when the probe's relayed stream has closed, or after 5 s when it never does.
+    const wait = (): Promise<void> =>
+      new Promise((resolve) => {
+        const timer = setTimeout(resolve, 5000);
+        const closed = (n: number): void => {
+          if (n < mine) return;
+          closedInWait = true;
+          clearTimeout(timer);
+          relayClosed.delete(closed);
+          resolve();
+        };
+        relayClosed.add(closed);
+      });
+    await PlayerInitialization.testHttp(panel.liveUrl(1001), { wait });
+    detach();
+    expect(closedInWait).toBe(true);
+    expect(panel.requestsOf('live_stream')).toHaveLength(1);
     expect(log).toEqual(['Request timed out.']);
   });
 

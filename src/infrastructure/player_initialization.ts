@@ -88,14 +88,23 @@ export function formVideoUrl(account: Partial<AddressFields> | undefined, parts:
 /** The probe's request headers, exactly these. */
 export const probeHeaders: Readonly<Record<string, string>> = { 'User-Agent': 'qolv-init', Connection: 'keep-alive' };
 export const probeWaitMs = 1200;
+/** The longest answer the probe reads; a live stream (no length, no end) is abandoned at its head. */
+export const probeBodyLimit = 64 * 1024;
 
 export interface ProbeDeps {
-  readonly get: (url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) => Promise<{ ok: boolean; failure?: string }>;
+  /** One GET that reads a body of at most `sizedBodyUpTo` declared bytes and abandons any other at its head. */
+  readonly get: (url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal, sizedBodyUpTo: number) => Promise<{ ok: boolean; read: boolean; failure?: string }>;
   readonly wait: (ms: number) => Promise<void>;
 }
 
 const defaultProbeDeps = (): ProbeDeps => ({
-  get: (url, headers, signal) => platform.http.get(url, headers, { signal }),
+  get: async (url, headers, signal, sizedBodyUpTo) => {
+    const r = await platform.http.get(url, headers, { signal, sizedBodyUpTo });
+    if (!r.ok) return { ok: false, read: false, failure: r.failure };
+    // The body was read when it declared a length within the limit (see HttpOptions).
+    const length = r.value.header('content-length');
+    return { ok: true, read: length !== null && Number(length) <= sizedBodyUpTo };
+  },
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
 
@@ -129,17 +138,21 @@ export const PlayerInitialization = {
 
   /**
    * One GET with the probe's headers, abandoned after 1200 ms. Its outcome is never reported:
-   * the caller opens the stream afterwards whatever happened.
+   * the caller opens the stream afterwards whatever happened. An answer of a known small length
+   * is read and thrown away; a stream is given up at its head rather than read until the end of
+   * the wait, so its connection (perhaps the one the panel allows the account) is closed long
+   * before the player asks for the stream, and nothing flows through the page meanwhile.
    */
-  async testHttp(url: string, deps: ProbeDeps = defaultProbeDeps()): Promise<void> {
+  async testHttp(url: string, given: Partial<ProbeDeps> = {}): Promise<void> {
+    const deps = { ...defaultProbeDeps(), ...given };
     const client = new AbortController();
     let read = false;
     try {
       new URL(url);
       void deps
-        .get(url, probeHeaders, client.signal)
+        .get(url, probeHeaders, client.signal, probeBodyLimit)
         .then((r) => {
-          if (r.ok) read = true;
+          if (r.ok) read = r.read;
           else if (!client.signal.aborted) debugLog(`probe error: ${r.failure ?? 'no answer'}`);
         })
         .catch(() => undefined);

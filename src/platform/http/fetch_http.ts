@@ -1,6 +1,6 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
-import type { Http, HttpResponse, StreamedResponse } from './types.ts';
+import type { Http, HttpOptions, HttpResponse, StreamedResponse } from './types.ts';
 import { listen } from '../../core/listen.ts';
 
 /** How long a server may send nothing, its answer's head included, before a request gives up. */
@@ -135,16 +135,26 @@ export interface FetchHttpOptions {
   readonly idleTimeoutMs?: number;
 }
 
+/** Whether a GET with these options reads the body of this answer (see `HttpOptions`). */
+export function readsBody(res: Response, options: HttpOptions | undefined): boolean {
+  if (options?.headOnly) return false;
+  const limit = options?.sizedBodyUpTo;
+  if (limit === undefined) return true;
+  const declared = res.headers.get('content-length');
+  return declared !== null && /^\d+$/.test(declared.trim()) && Number(declared) <= limit;
+}
+
 /** Plain fetch: Node, or a runtime that may reach panels directly. */
 export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis), opts: FetchHttpOptions = {}): Http {
   const idleMs = opts.idleTimeoutMs ?? defaultIdleTimeoutMs;
   return {
     async get(url, headers, options) {
       try {
-        if (options?.headOnly) {
+        if (options?.headOnly || options?.sizedBodyUpTo !== undefined) {
           const res = await fetchImpl(url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options.signal });
-          await res.body?.cancel().catch(() => undefined);
-          return ok({ status: res.status, header: (name) => res.headers.get(name), body: new Uint8Array(0) });
+          const read = readsBody(res, options);
+          if (!read) await res.body?.cancel().catch(() => undefined);
+          return ok({ status: res.status, header: (name) => res.headers.get(name), body: read ? new Uint8Array(await res.arrayBuffer()) : new Uint8Array(0) });
         }
         const { res, body } = await fetchWithIdleTimeout(fetchImpl, url, { method: 'GET', headers: headers ? { ...headers } : undefined, signal: options?.signal }, idleMs);
         const response: HttpResponse = {

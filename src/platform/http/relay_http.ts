@@ -1,6 +1,6 @@
 import { errorText } from '../../core/debug_log.ts';
 import { fail, ok } from '../../core/result.ts';
-import { type FetchHttpOptions, defaultIdleTimeoutMs, fetchStream, fetchWithIdleTimeout } from './fetch_http.ts';
+import { type FetchHttpOptions, defaultIdleTimeoutMs, fetchStream, fetchWithIdleTimeout, readsBody } from './fetch_http.ts';
 import type { Http, HttpResponse } from './types.ts';
 
 /** The companion's relay (server/relay.ts): same-origin GET of another origin's address. */
@@ -68,10 +68,11 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           else if (relayedHeaderNames[lower]) sent[relayedHeaderNames[lower]] = value;
         }
         const init: RequestInit = { method: 'GET', headers: sent, credentials: 'same-origin', signal: options.signal };
-        if (direct && options.headOnly) {
+        if (direct && (options.headOnly || options.sizedBodyUpTo !== undefined)) {
           const res = await fetchImpl(target.href, init);
-          await res.body?.cancel().catch(() => undefined);
-          return ok({ status: res.status, header: (name) => res.headers.get(name), body: new Uint8Array(0) });
+          const read = readsBody(res, options);
+          if (!read) await res.body?.cancel().catch(() => undefined);
+          return ok({ status: res.status, header: (name) => res.headers.get(name), body: read ? new Uint8Array(await res.arrayBuffer()) : new Uint8Array(0) });
         }
         if (direct) {
           const { res, body } = await fetchWithIdleTimeout(fetchImpl, target.href, init, idleMs);
@@ -84,8 +85,9 @@ export function createRelayHttp(pageOrigin: string, fetchImpl: typeof fetch = gl
           await res.body?.cancel();
           return fail(relayError);
         }
-        if (options.headOnly) await res.body?.cancel().catch(() => undefined);
-        const body = options.headOnly ? new Uint8Array(0) : new Uint8Array(await res.arrayBuffer());
+        const read = readsBody(res, options);
+        if (!read) await res.body?.cancel().catch(() => undefined);
+        const body = read ? new Uint8Array(await res.arrayBuffer()) : new Uint8Array(0);
         const response: HttpResponse = { status: res.status, header: (name) => res.headers.get(name), body };
         return ok(response);
       } catch (e) {

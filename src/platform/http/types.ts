@@ -12,6 +12,12 @@ export interface HttpOptions {
   readonly signal?: AbortSignal;
   /** Ends at the answer's head: the body is cancelled unread and comes back empty (streams that never end). */
   readonly headOnly?: boolean;
+  /**
+   * Reads the body only when the answer declares a length of at most this many bytes; any other
+   * body (a live stream declares none and never ends) is cancelled at the head and comes back
+   * empty, as with `headOnly`.
+   */
+  readonly sizedBodyUpTo?: number;
 }
 
 /** An answer whose body is read as it arrives (a guide of 100 MB is never held whole). */

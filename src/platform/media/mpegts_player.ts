@@ -17,11 +17,14 @@ export function silenceMpegtsLog(): void {
 
 /**
  * An MPEG-TS stream over HTTP read as live (an endless stream: a channel, or VLC's output),
- * fed to the page as it arrives: no worker, no lazy loading, no stash buffer.
+ * fed to the page as it arrives: no worker, no lazy loading, no stash buffer. The request
+ * leaves at `load()` even when the element's media source is not open yet (a player opened at
+ * once, while the page draws its screen): what arrives meanwhile waits in the library's queue
+ * for the source to open, instead of the request waiting for it.
  */
 export function createLiveTsPlayer(url: string): LiveTsPlayer {
   silenceMpegtsLog();
-  return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false });
+  return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableWorker: false, lazyLoad: false, enableStashBuffer: false, deferLoadAfterSourceOpen: false });
 }
 
 /** Attaches the player to the element (its media source), without loading yet. */

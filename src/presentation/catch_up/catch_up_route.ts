@@ -34,5 +34,6 @@ export function firstCatchUpAddress(args: CatchUpArgs): string | null {
 export function playCatchUp(args: CatchUpArgs): Promise<unknown> {
   const address = firstCatchUpAddress(args);
   if (address !== null) startAhead(address);
-  return Navigator.push('catchUp', args);
+  // As the live player opens from the guide: no fade-in over the stream's first frames.
+  return Navigator.push('catchUp', args, { transition: false });
 }
