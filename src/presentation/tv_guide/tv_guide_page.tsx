@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { computed, effect, useComputed } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -146,27 +147,27 @@ function FocusCell({ model, g }: { model: TvGuideModel; g: Geometry }) {
 }
 
 /** The channel's name cell: the focus coming or going restyles it in place, with no redraw. */
-function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined }) {
+function ChannelCell({ focused, index, channel }: { focused: ReadonlySignal<boolean>; index: number; channel: LiveResponseModel | undefined }) {
   const el = useRef<HTMLDivElement>(null);
   // Drawn as the focus is now; the focus moving later writes its three properties in place.
-  const focused = model.focus.peek().channel === index;
+  const on0 = focused.peek();
   useLayoutEffect(
     () =>
-      // A kept row draws another channel as the list moves: its focus follows the index it draws.
+      // The row's own focus signal: a key wakes the two rows whose focus changes, not every row.
       effect(() => {
-        const on = model.focus.value.channel === index;
+        const on = focused.value;
         const d = el.current;
         if (!d || d.dataset.focused === (on ? 'true' : 'false')) return;
         d.dataset.focused = on ? 'true' : 'false';
         d.style.color = on ? AppColors.focus : '#FFFFFF';
         d.style.fontWeight = on ? '700' : '400';
       }),
-    [model, index],
+    [focused],
   );
   return (
     <div
       ref={el}
-      data-focused={focused ? 'true' : 'false'}
+      data-focused={on0 ? 'true' : 'false'}
       style={{
         width: lp(channelPx),
         flex: 'none',
@@ -175,8 +176,8 @@ function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: nu
         gap: lp(8),
         padding: `0 ${lp(8)}`,
         boxSizing: 'border-box',
-        color: focused ? AppColors.focus : '#FFFFFF',
-        fontWeight: focused ? 700 : 400,
+        color: on0 ? AppColors.focus : '#FFFFFF',
+        fontWeight: on0 ? 700 : 400,
         fontSize: lp(14),
         overflow: 'hidden',
         whiteSpace: 'nowrap',
@@ -193,13 +194,10 @@ function ChannelCell({ model, index, channel }: { model: TvGuideModel; index: nu
   );
 }
 
-/** The focus over a row, drawn by the focused row only. */
-function FocusSlot({ model, index, g }: { model: TvGuideModel; index: number; g: Geometry }) {
-  // A kept row draws another channel as the list moves: its focus follows the index it draws.
-  const focused = useMemo(() => computed(() => model.focus.value.channel === index), [model, index]).value;
-  return focused ? <FocusCell model={model} g={g} /> : null;
+/** The focus over a row, drawn by the focused row only (its own focus signal wakes it). */
+function FocusSlot({ model, focused, g }: { model: TvGuideModel; focused: ReadonlySignal<boolean>; g: Geometry }) {
+  return focused.value ? <FocusCell model={model} g={g} /> : null;
 }
-
 
 const noneInView = (programmes: readonly Programme[], view: number): boolean => {
   const i = firstEndingAfter(programmes, view);
@@ -292,7 +290,7 @@ const RedrawsContext = createContext<Redraws | null>(null);
  * after it the row draws around the new view again. A focus move redraws only the two rows'
  * name cells and focus slots.
  */
-function Row({ model, index, channel, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; g: Geometry }) {
+function Row({ model, index, channel, focused, g }: { model: TvGuideModel; index: number; channel: LiveResponseModel | undefined; focused: ReadonlySignal<boolean>; g: Geometry }) {
   const data = model.row(index).value;
   const now = model.now.value;
   const version = model.version.value;
@@ -367,7 +365,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
   const status = model.status.value.state;
   return (
     <div ref={root} data-testid={`guide-row-${index}`} data-loaded={programmes === null ? 'false' : 'true'} style={{ position: 'relative', display: 'flex', height: lp(rowPx), boxSizing: 'border-box', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
-      <ChannelCell model={model} index={index} channel={channel} />
+      <ChannelCell focused={focused} index={index} channel={channel} />
       <div style={{ position: 'relative', width: lp(g.width), flex: 'none', height: '100%', overflow: 'hidden', contain: 'strict' }}>
         {/* The drawn stretch, slid under the view by the row's transform (set in place, not here). */}
         <div ref={stretch} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: lp(leftOf(base + drawnMs, base, g)) }}>
@@ -375,7 +373,7 @@ function Row({ model, index, channel, g }: { model: TvGuideModel; index: number;
             <Cell key={p.start} p={p} view={base} g={g} now={now} channel={channel} />
           ))}
         </div>
-        <FocusSlot model={model} index={index} g={g} />
+        <FocusSlot model={model} focused={focused} g={g} />
         <div
           ref={filler}
           style={{
@@ -497,7 +495,7 @@ function Grid({ model, g }: { model: TvGuideModel; g: Geometry }) {
   return (
     <div data-testid="guide-grid" data-count={source.length} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       <RedrawsContext.Provider value={redraws}>
-        <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index }) => <Row model={model} index={index} channel={row} g={g} />} />
+        <VirtualList source={source} focused={focused} rowPx={rowPx} align="auto" marginRows={1} scrollMs={150} background="#16231E" renderRow={({ row, index, focused: on }) => <Row model={model} index={index} channel={row} focused={on} g={g} />} />
       </RedrawsContext.Provider>
       <NowLine model={model} g={g} />
     </div>
