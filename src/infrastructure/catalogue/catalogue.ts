@@ -56,7 +56,7 @@ const deps: CatalogueDeps = {
   credentials: storedCredentials,
   readHistory: (kind: CategoryType) => HiveFunctions.readAllWatchHistory(kind),
   readFavourites: async (kind: CategoryType) => {
-    const account = favouritesAccount(await HiveFunctions.readLoginInfo());
+    const account = favouritesAccount((await HiveFunctions.heldCurrentAccount()).login);
     return account === undefined ? [] : Favourites.readAll(account, kind);
   },
 };
