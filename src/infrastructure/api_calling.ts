@@ -55,7 +55,16 @@ function member(o: JsonObject, key: string): JsonValue | undefined {
  * Read once while signed in, then held until the login or the account is written again.
  */
 export async function storedCredentials(): Promise<PanelCredentials> {
-  const account = (await HiveFunctions.heldCurrentAccount()).record;
+  return credentialsOf((await HiveFunctions.heldCurrentAccount()).record);
+}
+
+/** storedCredentials when they are held already (read since the last write), else undefined. */
+export function heldCredentials(): PanelCredentials | undefined {
+  const account = HiveFunctions.heldCurrentAccountNow();
+  return account && credentialsOf(account.record);
+}
+
+function credentialsOf(account: UserInfoSavingModel | undefined): PanelCredentials {
   return {
     serverAddress: account?.serverAddress ?? '',
     username: account?.username ?? '',

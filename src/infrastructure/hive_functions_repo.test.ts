@@ -281,11 +281,29 @@ describe('the held account (the credentials requests send)', () => {
     expect(await held()).toEqual(['uh', 'h', 'first']);
   });
 
+  it('is at hand at once only when read and still valid', async () => {
+    const now = (): string | null | undefined => HiveFunctions.heldCurrentAccountNow()?.record?.password;
+    await signIn('u', 'secret', 'h');
+    expect(now()).toBeUndefined(); // not read yet
+    const reading = HiveFunctions.heldCurrentAccount();
+    expect(now()).toBeUndefined(); // not come yet
+    await reading;
+    expect(now()).toBe('secret');
+    await HiveFunctions.saveUserInfo('uh', account('u', 'changed', 'h'));
+    expect(now()).toBeUndefined();
+    await held();
+    expect(now()).toBe('changed');
+    await HiveFunctions.saveLogoutInfo();
+    await held();
+    expect(now()).toBeUndefined();
+  });
+
   it('reads afresh from a store opened anew', async () => {
     await signIn('u', 'secret', 'h');
     await held();
     const dir = store.dir;
     await resetStore();
+    expect(HiveFunctions.heldCurrentAccountNow()).toBeUndefined();
     initialize(dir, createNodeBackend());
     registerStartupAdapters();
     await (await openBox('login_db')).put('current_user', tv.record(new LoginInfoSavingModel(true, ['x', 'h'], [['x', 'h']])));

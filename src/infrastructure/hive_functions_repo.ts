@@ -168,7 +168,14 @@ export interface CurrentAccount {
  * record says signed in, and dropped by every write of the login or of an account (a write in
  * flight holds nothing). A read that found no account is not held.
  */
-let heldAccount: { readonly login: Box; readonly user: Box; readonly read: Promise<CurrentAccount> } | null = null;
+interface HeldAccount {
+  readonly login: Box;
+  readonly user: Box;
+  readonly read: Promise<CurrentAccount>;
+  /** The read's answer once it has come. */
+  value?: CurrentAccount;
+}
+let heldAccount: HeldAccount | null = null;
 let accountWrites = 0;
 
 function forgetHeldAccount(): void {
@@ -254,15 +261,27 @@ export const HiveFunctions = {
     if (held && held.login === login && held.user === user) return held.read;
     const read = readAccount();
     if (accountWrites > 0) return read;
-    const entry = { login, user, read };
+    const entry: HeldAccount = { login, user, read };
     heldAccount = entry;
     const drop = (): void => {
       if (heldAccount === entry) heldAccount = null;
     };
     void read.then((a) => {
       if (a.record === undefined || a.login?.isLoggedIn !== true) drop();
+      else entry.value = a;
     }, drop);
     return read;
+  },
+
+  /**
+   * The held account when it has been read already and its boxes are still the open ones (a
+   * closed box has forgotten its keys), else undefined: a request can leave in the same task.
+   */
+  heldCurrentAccountNow(): CurrentAccount | undefined {
+    const h = heldAccount;
+    const a = h?.value;
+    if (!h || !a?.key || h.login.isBroken || h.user.isBroken || !h.login.has(currentUser) || !h.user.has(a.key)) return undefined;
+    return a;
   },
 
   /** `sensitivePassword` must be a `hashLockPassword` result; the lock password itself is refused. */

@@ -11,7 +11,7 @@ import { FavouriteModel, WatchHistoryModel } from '../../domain/hive_db/hive_db_
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { platform } from '../../platform/registry.ts';
-import { ApiCallingRepo, storedCredentials } from '../api_calling.ts';
+import { ApiCallingRepo, heldCredentials, storedCredentials } from '../api_calling.ts';
 import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { AnyStream, CatalogueDeps, CatalogueScope, ListHandle } from './catalogue_client.ts';
@@ -193,6 +193,31 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     transport.close?.();
     detach();
     await store.dispose();
+  });
+
+  it('sends a listing in the task that asks for it once the credentials are held', async () => {
+    const names: string[] = [];
+    const counting: CatalogueTransport = {
+      get epoch() {
+        return transport.epoch;
+      },
+      call: (name, args, signal) => {
+        names.push(name);
+        return transport.call(name, args, signal);
+      },
+    };
+    const held = new CatalogueClient({ transport: counting, credentials: storedCredentials, heldCredentials, readHistory: () => Promise.resolve([]) });
+    const scope = held.scope();
+    try {
+      const first = scope.listing(CategoryType.live, '1');
+      expect(names).toEqual([]); // nothing read yet: it waits for the store
+      expect((await first).ok).toBe(true);
+      const second = scope.listing(CategoryType.live, '1');
+      expect(names).toEqual(['openList', 'openList']);
+      expect((await second).ok).toBe(true);
+    } finally {
+      scope.close();
+    }
   });
 
   it('gives categories whole, as records marked with their kind', async () => {

@@ -206,6 +206,8 @@ export interface CatalogueDeps {
   readonly transport: CatalogueTransport;
   /** The stored login's panel address and credentials, read at each request. */
   readonly credentials: () => Promise<PanelCredentials>;
+  /** The same when they are at hand already, so a request leaves in the task that asks for it. */
+  readonly heldCredentials?: () => PanelCredentials | undefined;
   readonly readHistory: (kind: CategoryType) => Promise<WatchHistoryModel[]>;
   /** The signed-in account's favourites of a kind (none when nobody is signed in). */
   readonly readFavourites?: (kind: CategoryType) => Promise<FavouriteModel[]>;
@@ -302,7 +304,7 @@ export class CatalogueScope {
     hidden: readonly string[] = [],
     first?: number,
   ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const args = { creds, kind, categoryId, owner: this.owner, order, limit, hidden, ...(first !== undefined && first > 0 ? { first } : {}) };
     const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', args, s));
     return r.ok ? ok(this.remote(kind, r.value)) : r;
@@ -349,7 +351,7 @@ export class CatalogueScope {
   async hiddenStreams(kind: CategoryType, hidden: HiddenCategories, signal?: AbortSignal): Promise<HiddenStreams> {
     const categoryIds = hiddenOfKind(hidden, kind);
     if (categoryIds.length === 0) return noHiddenStreams;
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.withSignal(signal, (s) => this.deps.transport.call('streamIdsOf', { creds, kind, categoryIds }, s));
     return r.ok ? { unknown: false, ids: new Set(r.value) } : { unknown: true, ids: new Set() };
   }
@@ -366,7 +368,7 @@ export class CatalogueScope {
    * worker); an id the panel no longer lists is missing from the answer.
    */
   async lookup<K extends CategoryType>(kind: K, ids: readonly number[], signal?: AbortSignal): Promise<Result<StreamRecordOf[K][], MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.withSignal(signal, (s) => this.deps.transport.call('lookup', { creds, kind, ids }, s));
     return r.ok ? ok(r.value.map((f) => rehydrate(kind, f))) : r;
   }
@@ -448,14 +450,14 @@ export class CatalogueClient {
 
   /** One kind's categories, each marked with that kind. */
   async categories(kind: CategoryType, signal?: AbortSignal): Promise<Result<CategoryResponseModel[], MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.deps.transport.call('categories', { creds, kind }, signal);
     return r.ok ? ok(r.value.map((f) => new CategoryResponseModel(f))) : r;
   }
 
   /** The catalogue loader's new movies; every movie of the answer is checked. */
   async newMovies(signal?: AbortSignal): Promise<Result<NewMoviesResult, MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.deps.transport.call('newMovies', { creds }, signal);
     return r.ok ? ok({ count: r.value.count, movies: r.value.movies.map((f) => new MovieResponseModel(f)) }) : r;
   }
