@@ -269,6 +269,21 @@ describe('requests from the stored login', () => {
     expect(panel.requests).toEqual([]);
   });
 
+  it('after a logout and a sign-in on another server, go to that server with its credentials only', async () => {
+    const other = await startTestPanel({ accounts: [{ username: 'second', password: 'pass2' }] });
+    try {
+      expect(failureOf(await signIn('demo', 'demo', panel.base))).toBe('ok');
+      expect(failureOf(await ApiCallingRepo.getCategories(CategoryType.live))).toBe('ok');
+      await HiveFunctions.saveLogoutInfo();
+      expect(failureOf(await signIn('second', 'pass2', other.base))).toBe('ok');
+      expect(failureOf(await ApiCallingRepo.getCategories(CategoryType.live))).toBe('ok');
+      expect(panel.requestsOf('get_live_categories')).toHaveLength(1);
+      expect(other.requestsOf('get_live_categories').map((r) => r.query)).toEqual([{ username: 'second', password: 'pass2', action: 'get_live_categories' }]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('ask for the category of the given id', async () => {
     await signIn();
     const r = await ApiCallingRepo.getSeriesStreamsByCategoryId('7');

@@ -50,9 +50,21 @@ function member(o: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(o, key) ? o[key] : undefined;
 }
 
-/** The stored login's panel address, username and password; each missing one is the empty text. */
+/**
+ * The stored login's panel address, username and password; each missing one is the empty text.
+ * Read once while signed in, then held until the login or the account is written again.
+ */
 export async function storedCredentials(): Promise<PanelCredentials> {
-  const account = (await HiveFunctions.readCurrentAccount()).record;
+  return credentialsOf((await HiveFunctions.heldCurrentAccount()).record);
+}
+
+/** storedCredentials when they are held already (read since the last write), else undefined. */
+export function heldCredentials(): PanelCredentials | undefined {
+  const account = HiveFunctions.heldCurrentAccountNow();
+  return account && credentialsOf(account.record);
+}
+
+function credentialsOf(account: UserInfoSavingModel | undefined): PanelCredentials {
   return {
     serverAddress: account?.serverAddress ?? '',
     username: account?.username ?? '',
@@ -62,7 +74,7 @@ export async function storedCredentials(): Promise<PanelCredentials> {
 
 /** The panel's clock, from the stored account's server info (null without one). */
 export async function storedPanelClock(): Promise<PanelClockInfo | null> {
-  const account = (await HiveFunctions.readCurrentAccount()).record;
+  const account = (await HiveFunctions.heldCurrentAccount()).record;
   return account ? { timezone: account.timezone, timeNow: account.timeNow, timestampNow: account.timestampNow } : null;
 }
 

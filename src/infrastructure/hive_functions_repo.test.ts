@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { generatePasswordKey, hashLockPassword, registerStartupAdapters, setPasswordKey, UserInfoSavingModelAdapter, verifyLockPassword } from '../domain/hive_db/hive_db_adapters.ts';
 import { join } from 'node:path';
 import { useTempStore, type TempStore } from '../../tests/fixtures/temp_store.ts';
-import { HiveFunctions, accountKey, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
+import { HiveFunctions, accountKey, accountWrite, saveSeriesEpisodePosition } from './hive_functions_repo.ts';
 import { CategoryType } from '../domain/enums/category.ts';
-import { adapterRegistry, crc32, initialize, isAdapterRegistered, registerAdapter, resetStore, readFields, writeFields } from '../box_store/index.ts';
+import { adapterRegistry, crc32, initialize, isAdapterRegistered, openBox, registerAdapter, resetStore, readFields, tv, writeFields } from '../box_store/index.ts';
 import { createNodeBackend } from '../box_store/backends/node.ts';
-import { UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
+import { LoginInfoSavingModel, UserInfoSavingModel, WatchHistoryModel } from '../domain/hive_db/hive_db_models.ts';
 
 let store: TempStore;
 beforeEach(async () => {
@@ -198,6 +198,116 @@ describe('HiveFunctions', () => {
     const second = account('u', 'short', 'h').copyWith({ isLivePlayerVlc: true });
     await Promise.all([HiveFunctions.saveUserInfo('uh', first), HiveFunctions.saveUserInfo('uh', second)]);
     expect(await HiveFunctions.readUserInfo('uh')).toMatchObject({ password: 'short', isLivePlayerVlc: true });
+  });
+});
+
+describe('the held account (the credentials requests send)', () => {
+  /** Signs `u` in on `server` with `password`, as a sign-in stores it. */
+  async function signIn(u: string, password: string, server: string): Promise<void> {
+    await HiveFunctions.saveUserInfo(`${u}${server}`, account(u, password, server));
+    await HiveFunctions.saveLoginInfo([u, server]);
+  }
+  const held = async (): Promise<[string | undefined, string | null | undefined, string | null | undefined]> => {
+    const a = await HiveFunctions.heldCurrentAccount();
+    return [a.key, a.record?.serverAddress, a.record?.password];
+  };
+  /** How many times the store's account record is read while `run` runs. */
+  async function readsDuring(run: () => Promise<unknown>): Promise<number> {
+    const spy = vi.spyOn(HiveFunctions, 'readUserInfo');
+    try {
+      await run();
+      return spy.mock.calls.length;
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it('reads the signed-in account once, then answers without the store', async () => {
+    await signIn('u', 'secret', 'h');
+    expect(await readsDuring(async () => {
+      expect(await Promise.all([held(), held()])).toEqual([['uh', 'h', 'secret'], ['uh', 'h', 'secret']]);
+      expect(await held()).toEqual(['uh', 'h', 'secret']);
+    })).toBe(1);
+    expect((await HiveFunctions.heldCurrentAccount()).login).toMatchObject({ isLoggedIn: true, currentLogin: ['u', 'h'] });
+  });
+
+  const writes: [string, () => Promise<void>, [string | undefined, string | null | undefined, string | null | undefined]][] = [
+    ['logout, then a sign-in on another server', async () => {
+      await HiveFunctions.saveLogoutInfo();
+      await signIn('u', 'other', 'h2');
+    }, ['uh2', 'h2', 'other']],
+    ['a sign-in of another account', () => signIn('v', 'vpass', 'h'), ['vh', 'h', 'vpass']],
+    ['a write of the same account (a new password)', () => HiveFunctions.saveUserInfo('uh', account('u', 'changed', 'h')), ['uh', 'h', 'changed']],
+    ['the login written by a test hook', () => accountWrite(async () => {
+      await (await openBox('login_db')).put('current_user', tv.record(new LoginInfoSavingModel(true, ['w', 'h'], [['w', 'h']])));
+    }), ['wh', undefined, undefined]],
+  ];
+  it.each(writes)('reads afresh after %s', async (_, write, expected) => {
+    await signIn('u', 'secret', 'h');
+    expect(await held()).toEqual(['uh', 'h', 'secret']);
+    await write();
+    expect(await held()).toEqual(expected);
+  });
+
+  it('holds nothing once logged out: every request reads the store again', async () => {
+    await signIn('u', 'secret', 'h');
+    await held();
+    await HiveFunctions.saveLogoutInfo();
+    expect(await readsDuring(async () => {
+      await held();
+      await held();
+    })).toBe(2);
+  });
+
+  it('does not hold a read that failed or found no account', async () => {
+    const key = await generatePasswordKey();
+    setPasswordKey(key);
+    expect(await held()).toEqual([undefined, undefined, undefined]);
+    await signIn('u', 'secret', 'h');
+    setPasswordKey(await generatePasswordKey()); // the password no longer decrypts
+    expect(await held()).toEqual(['uh', undefined, undefined]);
+    setPasswordKey(key);
+    expect(await held()).toEqual(['uh', 'h', 'secret']);
+  });
+
+  it('does not hold a read that overlaps a write, whichever starts first', async () => {
+    await signIn('u', 'secret', 'h');
+    // Started before the write: it may answer the old record, but is not kept.
+    const before = HiveFunctions.heldCurrentAccount();
+    const write = HiveFunctions.saveUserInfo('uh', account('u', 'first', 'h'));
+    // Started while the write runs.
+    const during = HiveFunctions.heldCurrentAccount();
+    await Promise.all([before, write, during]);
+    expect(await held()).toEqual(['uh', 'h', 'first']);
+  });
+
+  it('is at hand at once only when read and still valid', async () => {
+    const now = (): string | null | undefined => HiveFunctions.heldCurrentAccountNow()?.record?.password;
+    await signIn('u', 'secret', 'h');
+    expect(now()).toBeUndefined(); // not read yet
+    const reading = HiveFunctions.heldCurrentAccount();
+    expect(now()).toBeUndefined(); // not come yet
+    await reading;
+    expect(now()).toBe('secret');
+    await HiveFunctions.saveUserInfo('uh', account('u', 'changed', 'h'));
+    expect(now()).toBeUndefined();
+    await held();
+    expect(now()).toBe('changed');
+    await HiveFunctions.saveLogoutInfo();
+    await held();
+    expect(now()).toBeUndefined();
+  });
+
+  it('reads afresh from a store opened anew', async () => {
+    await signIn('u', 'secret', 'h');
+    await held();
+    const dir = store.dir;
+    await resetStore();
+    expect(HiveFunctions.heldCurrentAccountNow()).toBeUndefined();
+    initialize(dir, createNodeBackend());
+    registerStartupAdapters();
+    await (await openBox('login_db')).put('current_user', tv.record(new LoginInfoSavingModel(true, ['x', 'h'], [['x', 'h']])));
+    expect(await held()).toEqual(['xh', undefined, undefined]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The only access path to the local store. Reads never fail (anything wrong reads as absent or
 // empty, and goes to the debug log); saves let their failures through.
-import { isAdapterRegistered, openBox, registerAdapter, tv, type RecordAdapter, type TaggedValue } from '../box_store/index.ts';
+import { isAdapterRegistered, openBox, registerAdapter, tv, type Box, type RecordAdapter, type TaggedValue } from '../box_store/index.ts';
 import { debugLog, errorText } from '../core/debug_log.ts';
 import { CategoryType } from '../domain/enums/category.ts';
 import {
@@ -155,23 +155,74 @@ const inLoginQueue = jobQueue();
 // the puts in the order the saves were issued, so the later save wins.
 const inUserQueue = jobQueue();
 
+/** The signed-in account: the login record, its account key and the record stored under it. */
+export interface CurrentAccount {
+  readonly login: LoginInfoSavingModel | undefined;
+  readonly key: string | undefined;
+  readonly record: UserInfoSavingModel | undefined;
+}
+
+/**
+ * The signed-in account as last read whole, for the requests that send its credentials: held
+ * with the boxes it was read from (a store opened afresh reads it again), only while the login
+ * record says signed in, and dropped by every write of the login or of an account (a write in
+ * flight holds nothing). A read that found no account is not held.
+ */
+interface HeldAccount {
+  readonly login: Box;
+  readonly user: Box;
+  readonly read: Promise<CurrentAccount>;
+  /** The read's answer once it has come. */
+  value?: CurrentAccount;
+}
+let heldAccount: HeldAccount | null = null;
+let accountWrites = 0;
+
+function forgetHeldAccount(): void {
+  heldAccount = null;
+}
+
+/**
+ * Runs a write of the login or of an account: nothing is held from its start until it has
+ * settled. Writes of those boxes made outside HiveFunctions (test hooks) go through it too.
+ */
+export async function accountWrite(job: () => Promise<void>): Promise<void> {
+  accountWrites++;
+  forgetHeldAccount();
+  try {
+    await job();
+  } finally {
+    accountWrites--;
+  }
+}
+
+async function readAccount(): Promise<CurrentAccount> {
+  const login = await HiveFunctions.readLoginInfo();
+  const key = accountKey(login);
+  return { login, key, record: key === undefined ? undefined : await HiveFunctions.readUserInfo(key) };
+}
+
 const HASH_FORM = /^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
 
 export const HiveFunctions = {
   saveLoginInfo(pair: readonly [string, string]): Promise<void> {
-    return inLoginQueue(async () => {
-      const old = await HiveFunctions.readLoginInfo();
-      const saved: (readonly string[])[] = [...(old?.savedLogins ?? [])];
-      if (!saved.some((p) => p.length === 2 && p[0] === pair[0] && p[1] === pair[1])) saved.push([pair[0], pair[1]]);
-      await putLogin(new LoginInfoSavingModel(true, [pair[0], pair[1]], saved));
-    });
+    return accountWrite(() =>
+      inLoginQueue(async () => {
+        const old = await HiveFunctions.readLoginInfo();
+        const saved: (readonly string[])[] = [...(old?.savedLogins ?? [])];
+        if (!saved.some((p) => p.length === 2 && p[0] === pair[0] && p[1] === pair[1])) saved.push([pair[0], pair[1]]);
+        await putLogin(new LoginInfoSavingModel(true, [pair[0], pair[1]], saved));
+      }),
+    );
   },
 
   saveLogoutInfo(): Promise<void> {
-    return inLoginQueue(async () => {
-      const old = await HiveFunctions.readLoginInfo();
-      await putLogin(new LoginInfoSavingModel(false, old?.currentLogin ?? [], old ? old.savedLogins : null));
-    });
+    return accountWrite(() =>
+      inLoginQueue(async () => {
+        const old = await HiveFunctions.readLoginInfo();
+        await putLogin(new LoginInfoSavingModel(false, old?.currentLogin ?? [], old ? old.savedLogins : null));
+      }),
+    );
   },
 
   async readLoginInfo(): Promise<LoginInfoSavingModel | undefined> {
@@ -189,8 +240,48 @@ export const HiveFunctions = {
    * is undefined when the login record names no account or nothing is stored under its key.
    */
   async readCurrentAccount(): Promise<{ readonly key: string | undefined; readonly record: UserInfoSavingModel | undefined }> {
-    const key = accountKey(await HiveFunctions.readLoginInfo());
-    return { key, record: key === undefined ? undefined : await HiveFunctions.readUserInfo(key) };
+    const { key, record } = await readAccount();
+    return { key, record };
+  },
+
+  /**
+   * readCurrentAccount with its login record, for the requests that send the account's
+   * credentials: read once while signed in and held (decrypted, in memory only) until the login
+   * or an account is written.
+   */
+  async heldCurrentAccount(): Promise<CurrentAccount> {
+    let boxes: [Box, Box];
+    try {
+      boxes = await Promise.all([openBox(loginBox), openBox(userBox)]);
+    } catch {
+      return readAccount(); // reads as absent, and says why in the log
+    }
+    const [login, user] = boxes;
+    const held = heldAccount;
+    if (held && held.login === login && held.user === user) return held.read;
+    const read = readAccount();
+    if (accountWrites > 0) return read;
+    const entry: HeldAccount = { login, user, read };
+    heldAccount = entry;
+    const drop = (): void => {
+      if (heldAccount === entry) heldAccount = null;
+    };
+    void read.then((a) => {
+      if (a.record === undefined || a.login?.isLoggedIn !== true) drop();
+      else entry.value = a;
+    }, drop);
+    return read;
+  },
+
+  /**
+   * The held account when it has been read already and its boxes are still the open ones (a
+   * closed box has forgotten its keys), else undefined: a request can leave in the same task.
+   */
+  heldCurrentAccountNow(): CurrentAccount | undefined {
+    const h = heldAccount;
+    const a = h?.value;
+    if (!h || !a?.key || h.login.isBroken || h.user.isBroken || !h.login.has(currentUser) || !h.user.has(a.key)) return undefined;
+    return a;
   },
 
   /** `sensitivePassword` must be a `hashLockPassword` result; the lock password itself is refused. */
@@ -200,12 +291,14 @@ export const HiveFunctions = {
     }
     const sealed = protectUserInfo(record); // encrypts while earlier saves finish
     sealed.catch(noop); // awaited in the queue; not unhandled meanwhile
-    return inUserQueue(async () => {
-      ensureAdapter(UserInfoSavingModelAdapter);
-      const protectedRecord = await sealed;
-      const box = await openBox(userBox);
-      await box.put(key, tv.record(protectedRecord));
-    });
+    return accountWrite(() =>
+      inUserQueue(async () => {
+        ensureAdapter(UserInfoSavingModelAdapter);
+        const protectedRecord = await sealed;
+        const box = await openBox(userBox);
+        await box.put(key, tv.record(protectedRecord));
+      }),
+    );
   },
 
   async readUserInfo(key: string): Promise<UserInfoSavingModel | undefined> {

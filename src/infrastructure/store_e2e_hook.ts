@@ -4,6 +4,7 @@ import { openBox } from '../box_store/hive.ts';
 import { tv } from '../box_store/value.ts';
 import { LoginInfoSavingModel } from '../domain/hive_db/hive_db_models.ts';
 import { decryptPassword, encryptPassword } from '../domain/hive_db/secrets.ts';
+import { accountWrite } from './hive_functions_repo.ts';
 import { e2eEnabled, registerE2eHook } from '../platform/testing/e2e_hooks.ts';
 
 export interface StoreE2eHook {
@@ -23,19 +24,21 @@ export interface StoreE2eHook {
 export function registerBrowserStoreE2eHook(): void {
   if (!e2eEnabled()) return;
   const hook: StoreE2eHook = {
-    async putLogin(user, server, loggedIn) {
-      const box = await openBox('login_db');
-      await box.put('current_user', tv.record(new LoginInfoSavingModel(loggedIn, [user, server], [[user, server]])));
-    },
+    putLogin: (user, server, loggedIn) =>
+      accountWrite(async () => {
+        const box = await openBox('login_db');
+        await box.put('current_user', tv.record(new LoginInfoSavingModel(loggedIn, [user, server], [[user, server]])));
+      }),
     async readLogin() {
       const box = await openBox('login_db');
       const v = await box.get('current_user');
       if (v?.kind !== 'record' || !(v.value instanceof LoginInfoSavingModel)) return null;
       return { isLoggedIn: v.value.isLoggedIn, currentLogin: v.value.currentLogin };
     },
-    async putText(name, key, text) {
-      await (await openBox(name)).put(key, tv.text(text));
-    },
+    putText: (name, key, text) =>
+      accountWrite(async () => {
+        await (await openBox(name)).put(key, tv.text(text));
+      }),
     async getText(name, key) {
       const v = await (await openBox(name)).get(key);
       return v?.kind === 'text' ? v.value : null;

@@ -11,11 +11,12 @@ import { FavouriteModel, WatchHistoryModel } from '../../domain/hive_db/hive_db_
 import { CategoryResponseModel } from '../../domain/xtream_api_responses/category_response_model/category_response_model.ts';
 import { MovieResponseModel } from '../../domain/xtream_api_responses/movie_response_model/movie_response_model.ts';
 import { platform } from '../../platform/registry.ts';
-import { ApiCallingRepo, storedCredentials } from '../api_calling.ts';
+import { ApiCallingRepo, heldCredentials, storedCredentials } from '../api_calling.ts';
 import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { AnyStream, CatalogueDeps, CatalogueScope, ListHandle } from './catalogue_client.ts';
 import { CatalogueClient } from './catalogue_client.ts';
+import { noHiddenCategories } from '../content_lock.ts';
 import type { CatalogueCore, ToCatalogue } from './catalogue_calls.ts';
 import { createCatalogueCore } from './catalogue_core.ts';
 import { serveCatalogue } from './catalogue_serve.ts';
@@ -193,6 +194,100 @@ describe.each(transports)('the catalogue %s', (_name, make) => {
     transport.close?.();
     detach();
     await store.dispose();
+  });
+
+  it('sends a listing in the task that asks for it once the credentials are held', async () => {
+    const names: string[] = [];
+    const counting: CatalogueTransport = {
+      get epoch() {
+        return transport.epoch;
+      },
+      call: (name, args, signal) => {
+        names.push(name);
+        return transport.call(name, args, signal);
+      },
+    };
+    const held = new CatalogueClient({ transport: counting, credentials: storedCredentials, heldCredentials, readHistory: () => Promise.resolve([]) });
+    const scope = held.scope();
+    try {
+      const first = scope.listing(CategoryType.live, '1');
+      expect(names).toEqual([]); // nothing read yet: it waits for the store
+      expect((await first).ok).toBe(true);
+      const second = scope.listing(CategoryType.live, '1');
+      expect(names).toEqual(['openList', 'openList']);
+      expect((await second).ok).toBe(true);
+    } finally {
+      scope.close();
+    }
+  });
+
+  describe('a listing opened ahead of its screen', () => {
+    let calls: [string, string | undefined][];
+    let ahead: CatalogueClient;
+    beforeEach(async () => {
+      calls = [];
+      const recording: CatalogueTransport = {
+        get epoch() {
+          return transport.epoch;
+        },
+        call: (name, args, signal) => {
+          calls.push([name, (args as { owner?: string }).owner]);
+          return transport.call(name, args, signal);
+        },
+      };
+      ahead = new CatalogueClient({ transport: recording, credentials: storedCredentials, heldCredentials, readHistory: () => Promise.resolve([]) });
+      expect((await ahead.categories(CategoryType.live)).ok).toBe(true); // the credentials are held from here on
+      calls = [];
+    });
+
+    it('is taken by the scope that asks for the same, and let go with it', async () => {
+      ahead.openAhead(CategoryType.live, '1', noHiddenCategories, 2);
+      expect(calls).toEqual([['openList', expect.stringMatching(/^ahead-/)]]);
+      const aheadOwner = calls[0]![1];
+      const scope = ahead.scope();
+      const r = await scope.listing(CategoryType.live, '1', undefined, noHiddenCategories, 2);
+      expect(calls).toHaveLength(1); // no second request
+      expect(panel.requestsOf('get_live_streams')).toHaveLength(1);
+      const h = r.ok ? r.value : null;
+      expect(h?.peek?.(0, 2)?.length).toBe(2);
+      expect((await h!.rows(0, 100)).length).toBe(h!.length);
+      scope.close();
+      expect(calls.filter(([n]) => n === 'releaseAll').map(([, o]) => o)).toEqual([scope.owner, aheadOwner]);
+    });
+
+    const lockedMovies = { ...noHiddenCategories, movies: ['11'] };
+    it.each([
+      ['another category', CategoryType.live, '1', (s: CatalogueScope) => s.listing(CategoryType.live, '2', undefined, noHiddenCategories, 2)],
+      ['other first rows', CategoryType.live, '1', (s: CatalogueScope) => s.listing(CategoryType.live, '1', undefined, noHiddenCategories, 5)],
+      ['other hidden categories', CategoryType.movies, 'recently', (s: CatalogueScope) => s.listing(CategoryType.movies, 'recently', undefined, lockedMovies, 2)],
+    ] as const)('is not taken by a listing of %s, and is let go by the next one opened ahead', async (_, kind, id, open) => {
+      ahead.openAhead(kind, id, noHiddenCategories, 2);
+      const aheadOwner = calls[0]![1];
+      const scope = ahead.scope();
+      expect((await open(scope)).ok).toBe(true);
+      expect(calls.map(([n, o]) => [n, o === aheadOwner])).toEqual([['openList', true], ['openList', false]]);
+      ahead.openAhead(CategoryType.live, '2', noHiddenCategories, 2);
+      expect(calls.slice(2)).toEqual([['releaseAll', aheadOwner], ['openList', expect.stringMatching(/^ahead-/)]]);
+      scope.close();
+    });
+
+    it('stops with the scope that took it', async () => {
+      ahead.openAhead(CategoryType.live, '1', noHiddenCategories, 2);
+      const scope = ahead.scope();
+      const pending = scope.listing(CategoryType.live, '1', undefined, noHiddenCategories, 2);
+      scope.close();
+      expect((await pending).ok).toBe(false);
+      expect(calls.filter(([n]) => n === 'releaseAll').map(([, o]) => o)).toEqual([scope.owner, calls[0]![1]]);
+    });
+
+    it('is not made for the lists held on this page, nor before the credentials are held', () => {
+      ahead.openAhead(CategoryType.live, 'saved');
+      ahead.openAhead(CategoryType.live, 'favourites');
+      const cold = new CatalogueClient({ transport, credentials: storedCredentials, heldCredentials: () => undefined, readHistory: () => Promise.resolve([]) });
+      cold.openAhead(CategoryType.live, '1');
+      expect(calls).toEqual([]);
+      expect(panel.requestsOf('get_live_streams')).toEqual([]);
+    });
   });
 
   it('gives categories whole, as records marked with their kind', async () => {

@@ -18,7 +18,7 @@ import { debugLog } from '../../core/debug_log.ts';
 import { CategoryType } from '../../domain/enums/category.ts';
 import { platform } from '../../platform/registry.ts';
 import { registerE2eHook } from '../../platform/testing/e2e_hooks.ts';
-import { storedCredentials, storedPanelClock } from '../api_calling.ts';
+import { heldCredentials, storedCredentials, storedPanelClock } from '../api_calling.ts';
 import { Favourites, HiveFunctions, favouritesAccount } from '../hive_functions_repo.ts';
 import { panelHttpOf } from '../panel_request.ts';
 import type { CatalogueDeps } from './catalogue_client.ts';
@@ -54,9 +54,10 @@ const deps: CatalogueDeps = {
     return transport;
   },
   credentials: storedCredentials,
+  heldCredentials,
   readHistory: (kind: CategoryType) => HiveFunctions.readAllWatchHistory(kind),
   readFavourites: async (kind: CategoryType) => {
-    const account = favouritesAccount(await HiveFunctions.readLoginInfo());
+    const account = favouritesAccount((HiveFunctions.heldCurrentAccountNow() ?? (await HiveFunctions.heldCurrentAccount())).login);
     return account === undefined ? [] : Favourites.readAll(account, kind);
   },
 };

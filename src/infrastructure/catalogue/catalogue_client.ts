@@ -16,11 +16,11 @@ import { SeriesResponseModel } from '../../domain/xtream_api_responses/series_re
 import type { PanelCredentials } from '../panel_request.ts';
 import type { HiddenCategories, HiddenStreams } from '../content_lock.ts';
 import { adultCategoryIds, hiddenOfKind, inHiddenCategory, noHiddenCategories, noHiddenStreams, streamHidden } from '../content_lock.ts';
-import type { ListInfo, StreamFields } from './catalogue_calls.ts';
+import type { ListInfo, OpenListArgs, StreamFields } from './catalogue_calls.ts';
 import type { CatalogueTransport } from './catalogue_transport.ts';
 import type { SortOrder } from './list_order.ts';
 import { nameMatches, sortRows } from './list_order.ts';
-import { Disposer } from '../../core/listen.ts';
+import { Disposer, listen } from '../../core/listen.ts';
 
 /** The record of each kind's stream list. */
 export interface StreamRecordOf {
@@ -206,12 +206,89 @@ export interface CatalogueDeps {
   readonly transport: CatalogueTransport;
   /** The stored login's panel address and credentials, read at each request. */
   readonly credentials: () => Promise<PanelCredentials>;
+  /** The same when they are at hand already, so a request leaves in the task that asks for it. */
+  readonly heldCredentials?: () => PanelCredentials | undefined;
   readonly readHistory: (kind: CategoryType) => Promise<WatchHistoryModel[]>;
   /** The signed-in account's favourites of a kind (none when nobody is signed in). */
   readonly readFavourites?: (kind: CategoryType) => Promise<FavouriteModel[]>;
 }
 
 let scopes = 0;
+
+/** How long a listing asked for ahead of its screen waits to be taken before it is let go. */
+export const aheadMs = 10_000;
+
+/** What a list is opened with, but for its owner. */
+type OpenSpec = Omit<OpenListArgs, 'owner'>;
+
+/** The open of a listing (none for those held on this page: the history, the favourites). */
+function listingSpec(creds: PanelCredentials, kind: CategoryType, categoryId: string, hidden: HiddenCategories, first: number | undefined): OpenSpec | null {
+  if (categoryId === 'saved' || categoryId === 'favourites') return null;
+  const firstRows = first !== undefined && first > 0 ? { first } : {};
+  if (categoryId === 'recently' && kind !== CategoryType.live) return { creds, kind, categoryId: null, order: 0, limit: recentlyLimit, hidden: hiddenOfKind(hidden, kind), ...firstRows };
+  return { creds, kind, categoryId, order: 0, limit: null, hidden: [], ...firstRows };
+}
+
+function sameSpec(a: OpenSpec, b: OpenSpec): boolean {
+  const { creds: ca, ...ra } = a;
+  const { creds: cb, ...rb } = b;
+  return ca.serverAddress === cb.serverAddress && ca.username === cb.username && ca.password === cb.password && JSON.stringify(ra) === JSON.stringify(rb);
+}
+
+let aheads = 0;
+
+interface Ahead {
+  readonly spec: OpenSpec;
+  readonly owner: string;
+  readonly stop: AbortController;
+  readonly reply: Promise<Result<ListInfo, MainFailures>>;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The one listing opened ahead of its screen (at the key that opens it, before the screen's
+ * page is drawn), kept in the core under an owner of its own until a scope takes it.
+ */
+class AheadSlot {
+  private ahead: Ahead | null = null;
+
+  constructor(private readonly deps: CatalogueDeps) {}
+
+  start(spec: OpenSpec): void {
+    this.drop();
+    const owner = `ahead-${++aheads}`;
+    const stop = new AbortController();
+    const reply = this.deps.transport.call('openList', { ...spec, owner }, stop.signal);
+    const a: Ahead = {
+      spec,
+      owner,
+      stop,
+      reply,
+      timer: setTimeout(() => {
+        if (this.ahead === a) this.drop();
+      }, aheadMs),
+    };
+    this.ahead = a;
+  }
+
+  /** The open made ahead with this spec, now the taker's (its list is released with the owner's); null when there is none. */
+  take(spec: OpenSpec): Ahead | null {
+    const a = this.ahead;
+    if (!a || !sameSpec(a.spec, spec)) return null;
+    clearTimeout(a.timer);
+    this.ahead = null;
+    return a;
+  }
+
+  private drop(): void {
+    const a = this.ahead;
+    if (!a) return;
+    this.ahead = null;
+    clearTimeout(a.timer);
+    a.stop.abort();
+    void this.deps.transport.call('releaseAll', { owner: a.owner });
+  }
+}
 
 /** The core's id of each remote handle, whichever scope made it, and the core it lives in. */
 const remoteIds = new WeakMap<object, { readonly id: number; readonly epoch: number }>();
@@ -221,8 +298,13 @@ export class CatalogueScope {
   readonly owner = `scope-${++scopes}`;
   private readonly stop = new AbortController();
   private readonly handles = new Set<{ release(): void }>();
+  /** Owners of lists opened ahead that this scope took. */
+  private readonly taken = new Set<string>();
 
-  constructor(private readonly deps: CatalogueDeps) {}
+  constructor(
+    private readonly deps: CatalogueDeps,
+    private readonly ahead?: AheadSlot,
+  ) {}
 
   get closed(): boolean {
     return this.stop.signal.aborted;
@@ -293,18 +375,16 @@ export class CatalogueScope {
     return handle;
   }
 
-  private async open<K extends CategoryType>(
-    kind: K,
-    categoryId: string | null,
-    order: SortOrder | null,
-    limit: number | null,
-    signal?: AbortSignal,
-    hidden: readonly string[] = [],
-    first?: number,
-  ): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
-    const creds = await this.deps.credentials();
-    const args = { creds, kind, categoryId, owner: this.owner, order, limit, hidden, ...(first !== undefined && first > 0 ? { first } : {}) };
-    const r = await this.withSignal(signal, (s) => this.deps.transport.call('openList', args, s));
+  private async open<K extends CategoryType>(kind: K, spec: OpenSpec, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+    const ahead = this.ahead?.take(spec);
+    if (ahead) this.taken.add(ahead.owner);
+    const r = await this.withSignal(signal, (s) => {
+      if (!ahead) return this.deps.transport.call('openList', { ...spec, owner: this.owner }, s);
+      // The open made ahead stops when this call would have.
+      if (s.aborted) ahead.stop.abort();
+      const off = listen(s, 'abort', () => ahead.stop.abort(), { once: true });
+      return ahead.reply.finally(off);
+    });
     return r.ok ? ok(this.remote(kind, r.value)) : r;
   }
 
@@ -338,8 +418,8 @@ export class CatalogueScope {
       this.handles.add(list);
       return ok(list);
     }
-    if (categoryId === 'recently' && kind !== CategoryType.live) return this.open(kind, null, 0, recentlyLimit, signal, hiddenOfKind(hidden, kind), first);
-    return this.open(kind, categoryId, 0, null, signal, [], first);
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
+    return this.open(kind, listingSpec(creds, kind, categoryId, hidden, first)!, signal);
   }
 
   /**
@@ -349,7 +429,7 @@ export class CatalogueScope {
   async hiddenStreams(kind: CategoryType, hidden: HiddenCategories, signal?: AbortSignal): Promise<HiddenStreams> {
     const categoryIds = hiddenOfKind(hidden, kind);
     if (categoryIds.length === 0) return noHiddenStreams;
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.withSignal(signal, (s) => this.deps.transport.call('streamIdsOf', { creds, kind, categoryIds }, s));
     return r.ok ? { unknown: false, ids: new Set(r.value) } : { unknown: true, ids: new Set() };
   }
@@ -366,14 +446,15 @@ export class CatalogueScope {
    * worker); an id the panel no longer lists is missing from the answer.
    */
   async lookup<K extends CategoryType>(kind: K, ids: readonly number[], signal?: AbortSignal): Promise<Result<StreamRecordOf[K][], MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.withSignal(signal, (s) => this.deps.transport.call('lookup', { creds, kind, ids }, s));
     return r.ok ? ok(r.value.map((f) => rehydrate(kind, f))) : r;
   }
 
   /** Every stream of a kind in the panel's order (what the search page searches). */
-  streams<K extends CategoryType>(kind: K, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
-    return this.open(kind, null, null, null, signal);
+  async streams<K extends CategoryType>(kind: K, signal?: AbortSignal): Promise<Result<ListHandle<StreamRecordOf[K]>, MainFailures>> {
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
+    return this.open(kind, { creds, kind, categoryId: null, order: null, limit: null, hidden: [] }, signal);
   }
 
   /**
@@ -431,7 +512,7 @@ export class CatalogueScope {
     this.stop.abort();
     for (const h of [...this.handles]) h.release();
     this.handles.clear();
-    void this.deps.transport.call('releaseAll', { owner: this.owner });
+    for (const owner of [this.owner, ...this.taken]) void this.deps.transport.call('releaseAll', { owner });
   }
 }
 
@@ -444,24 +525,40 @@ export interface NewMoviesResult {
 
 /** The page's catalogue: whole small answers, and scopes for screens that hold lists. */
 export class CatalogueClient {
-  constructor(private readonly deps: CatalogueDeps) {}
+  private readonly ahead: AheadSlot;
+
+  constructor(private readonly deps: CatalogueDeps) {
+    this.ahead = new AheadSlot(deps);
+  }
+
+  /**
+   * Opens a listing now, ahead of the screen that shows it (at the key that opens it): that
+   * screen's `scope.listing` with the same arguments takes this answer instead of asking again.
+   * Only when the credentials are at hand; a listing held on this page is not asked for ahead.
+   * Let go when no scope takes it within aheadMs, or when another listing is opened ahead.
+   */
+  openAhead(kind: CategoryType, categoryId: string, hidden: HiddenCategories = noHiddenCategories, first?: number): void {
+    const creds = this.deps.heldCredentials?.();
+    const spec = creds && listingSpec(creds, kind, categoryId, hidden, first);
+    if (spec) this.ahead.start(spec);
+  }
 
   /** One kind's categories, each marked with that kind. */
   async categories(kind: CategoryType, signal?: AbortSignal): Promise<Result<CategoryResponseModel[], MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.deps.transport.call('categories', { creds, kind }, signal);
     return r.ok ? ok(r.value.map((f) => new CategoryResponseModel(f))) : r;
   }
 
   /** The catalogue loader's new movies; every movie of the answer is checked. */
   async newMovies(signal?: AbortSignal): Promise<Result<NewMoviesResult, MainFailures>> {
-    const creds = await this.deps.credentials();
+    const creds = this.deps.heldCredentials?.() ?? (await this.deps.credentials());
     const r = await this.deps.transport.call('newMovies', { creds }, signal);
     return r.ok ? ok({ count: r.value.count, movies: r.value.movies.map((f) => new MovieResponseModel(f)) }) : r;
   }
 
   /** A screen's lists; close it when the screen unmounts. */
   scope(): CatalogueScope {
-    return new CatalogueScope(this.deps);
+    return new CatalogueScope(this.deps, this.ahead);
   }
 }
