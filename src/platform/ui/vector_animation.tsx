@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { debugLog, errorText } from '../../core/debug_log.ts';
 import { useScreenCovered } from './screen_host.tsx';
 import type * as LottieModule from 'lottie-web/build/player/lottie_light';
+import { type DotAnimation, type DotKeyframe, dotAnimationOf } from './dot_animation.ts';
 
 /** Loads an animation file lazily, e.g. `() => import('../assets/loading.json')`. */
 export type AnimationLoader = () => Promise<{ default: unknown }>;
@@ -54,23 +55,79 @@ function build(lottie: Lottie, data: { default: unknown }, loop: boolean, autopl
   return { container, anim };
 }
 
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/** Dots drawn once and moved by the browser's own animations: no script runs per frame. Paused until played. */
+function buildDots(dots: DotAnimation, loop: boolean): Built {
+  const container = document.createElement('div');
+  container.style.cssText = 'width:100%;height:100%';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', `0 0 ${dots.width} ${dots.height}`);
+  svg.setAttribute('preserveAspectRatio', 'xMidYMid meet');
+  svg.setAttribute('width', '100%');
+  svg.setAttribute('height', '100%');
+  svg.style.display = 'block';
+  const timing: KeyframeAnimationOptions = { duration: dots.durationMs, iterations: loop ? Infinity : 1, fill: 'forwards' };
+  const running: Animation[] = [];
+  const keyed = (frames: readonly DotKeyframe[], css: (v: number) => Keyframe): Keyframe[] => frames.map((f) => ({ ...css(f.value), offset: f.offset, easing: f.easing }));
+  for (const d of dots.dots) {
+    const e = document.createElementNS(svgNs, 'ellipse');
+    for (const [k, v] of [['cx', d.cx], ['cy', d.cy], ['rx', d.rx], ['ry', d.ry], ['fill-opacity', d.fillOpacity]] as const) e.setAttribute(k, String(v));
+    e.setAttribute('fill', d.fill);
+    e.style.transformBox = 'fill-box';
+    e.style.transformOrigin = 'center';
+    const scale = (v: number): Keyframe => ({ transform: `scale(${v})` });
+    const opacity = (v: number): Keyframe => ({ opacity: String(v) });
+    if (typeof d.scale === 'number') Object.assign(e.style, scale(d.scale));
+    else running.push(e.animate(keyed(d.scale, scale), timing));
+    if (typeof d.opacity === 'number') Object.assign(e.style, opacity(d.opacity));
+    else running.push(e.animate(keyed(d.opacity, opacity), timing));
+    svg.appendChild(e);
+  }
+  for (const a of running) a.pause();
+  container.appendChild(svg);
+  return {
+    container,
+    anim: {
+      play: () => running.forEach((a) => a.play()),
+      pause: () => running.forEach((a) => a.pause()),
+      destroy: () => {
+        running.forEach((a) => a.cancel());
+        container.remove();
+      },
+    },
+  };
+}
+
+/** The animation built the cheapest way its file allows: dots without the vector player, else on it. */
+async function buildFor(load: AnimationLoader, loop: boolean): Promise<Built> {
+  const data = await loadFile(load);
+  const dots = typeof Element.prototype.animate === 'function' ? dotAnimationOf(data.default) : null;
+  if (dots) return buildDots(dots, loop);
+  return build(await loadPlayer(), data, loop, false);
+}
+
 /**
- * Fetches and compiles the player and an animation file ahead of need (while a screen is
- * idle), and builds one copy for a `keepAlive` VectorAnimation to take, so the first showing
- * costs neither script loading nor building. Never rejects.
+ * Fetches an animation file (and the vector player, when the file needs it) ahead of need,
+ * while a screen is idle, and builds one copy for a `keepAlive` VectorAnimation to take, so the
+ * first showing costs neither script loading nor building. Never rejects.
  */
 export function preloadAnimation(load: AnimationLoader): Promise<void> {
-  return Promise.all([loadPlayer(), loadFile(load)]).then(
-    async ([lottie, data]) => {
-      // The player's module has just run in this task: the build gets a task of its own, so
-      // that the two do not add up to one long task on a slow box.
-      await new Promise((r) => setTimeout(r, 0));
-      if (spare.has(load) || typeof document === 'undefined') return;
-      const b = build(lottie, data, true, false);
-      spare.set(load, b);
+  if (typeof document === 'undefined') return Promise.resolve();
+  return loadFile(load).then(
+    async (data) => {
+      const needsPlayer = !(typeof Element.prototype.animate === 'function' && dotAnimationOf(data.default));
+      if (needsPlayer) {
+        await loadPlayer();
+        // The player's module has just run in this task: the build gets a task of its own, so
+        // that the two do not add up to one long task on a slow box.
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      if (spare.has(load)) return;
+      spare.set(load, await buildFor(load, true));
     },
     (e: unknown) => debugLog(`animation error: ${errorText(e)}`),
-  );
+  ).catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
 }
 
 export interface VectorAnimationProps {
@@ -91,7 +148,10 @@ interface Anim {
   destroy(): void;
 }
 
-/** A vector animation on lottie-web's light SVG player, loaded on first use; paused while its screen is covered. */
+/**
+ * A vector animation: dots on the browser's own animations when the file is only that, else on
+ * lottie-web's light SVG player, loaded on first use. Paused while its screen is covered.
+ */
 export function VectorAnimation(props: VectorAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const anim = useRef<Anim | null>(null);
@@ -114,10 +174,13 @@ export function VectorAnimation(props: VectorAnimationProps) {
       spare.delete(load);
       show(kept);
     } else {
-      Promise.all([loadPlayer(), loadFile(load)])
-        .then(([lottie, data]) => {
-          if (cancelled || !box.current) return;
-          show(build(lottie, data, loop, false));
+      buildFor(load, loop)
+        .then((b) => {
+          if (cancelled || !box.current) {
+            b.anim.destroy();
+            return;
+          }
+          show(b);
         })
         .catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
     }
