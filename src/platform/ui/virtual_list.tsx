@@ -109,9 +109,13 @@ class Line<R> extends Component<LineProps<R>> {
     const p = this.props;
     const first = p.line * p.columns;
     const style: Style = p.horizontal
-      ? { position: 'absolute', top: 0, bottom: 0, left: 0, width: `${p.size}px`, transform: `translateX(${p.start}px)`, contain: 'strict' }
-      : // A line of fixed size is contained entirely: a focus change restyles and repaints it alone.
-        { position: 'absolute', left: 0, right: 0, top: 0, height: `${p.size}px`, transform: `translateY(${p.start}px)`, contain: 'strict' };
+      ? { position: 'absolute', top: 0, bottom: 0, left: 0, width: `${p.size}px`, transform: `translateX(${p.start}px)`, contain: 'size layout style' }
+      : // A line of fixed size is contained for size, layout and style: a focus change restyles
+        // and lays out it alone. Not for paint: a paint containment's clip on every line splits
+        // the list's paint into more chunks, which every frame's layerization walks (measured,
+        // interleaved keys at 6×: a key's frame 10–20% slower with it); nothing in a line draws
+        // outside it.
+        { position: 'absolute', left: 0, right: 0, top: 0, height: `${p.size}px`, transform: `translateY(${p.start}px)`, contain: 'size layout style' };
     const cells: ComponentChild[] = [];
     for (let c = 0; c < p.columns && first + c < p.count; c++) {
       const i = first + c;
