@@ -11,7 +11,14 @@ export type AnimationLoader = () => Promise<{ default: unknown }>;
 
 type Lottie = typeof LottieModule;
 let player: Promise<Lottie> | null = null;
-const files = new Map<AnimationLoader, Promise<{ default: unknown }>>();
+/** An animation file as loaded, with its dots when it is only dots and this browser can play them so. */
+interface LoadedFile {
+  readonly data: { default: unknown };
+  readonly dots: DotAnimation | null;
+}
+const files = new Map<AnimationLoader, Promise<LoadedFile>>();
+
+const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 function loadPlayer(): Promise<Lottie> {
   player ??= import('lottie-web/build/player/lottie_light').catch((e: unknown) => {
@@ -21,13 +28,16 @@ function loadPlayer(): Promise<Lottie> {
   return player;
 }
 
-function loadFile(load: AnimationLoader): Promise<{ default: unknown }> {
+function loadFile(load: AnimationLoader): Promise<LoadedFile> {
   let p = files.get(load);
   if (!p) {
-    p = load().catch((e: unknown) => {
-      files.delete(load);
-      throw e;
-    });
+    p = load().then(
+      (data) => ({ data, dots: canAnimate() ? dotAnimationOf(data.default) : null }),
+      (e: unknown) => {
+        files.delete(load);
+        throw e;
+      },
+    );
     files.set(load, p);
   }
   return p;
@@ -99,12 +109,18 @@ function buildDots(dots: DotAnimation, loop: boolean): Built {
   };
 }
 
-/** The animation built the cheapest way its file allows: dots without the vector player, else on it. */
-async function buildFor(load: AnimationLoader, loop: boolean): Promise<Built> {
-  const data = await loadFile(load);
-  const dots = typeof Element.prototype.animate === 'function' ? dotAnimationOf(data.default) : null;
-  if (dots) return buildDots(dots, loop);
-  return build(await loadPlayer(), data, loop, false);
+/** What building an animation takes: its dots, or its file and the vector player. */
+type Parts = { readonly dots: DotAnimation } | { readonly data: { default: unknown }; readonly lottie: Lottie };
+
+/** Loads what the file needs: the vector player only for a file that is not just dots. */
+async function partsOf(load: AnimationLoader): Promise<Parts> {
+  const f = await loadFile(load);
+  return f.dots ? { dots: f.dots } : { data: f.data, lottie: await loadPlayer() };
+}
+
+/** The animation built the cheapest way its file allows, paused. */
+function buildFrom(parts: Parts, loop: boolean): Built {
+  return 'dots' in parts ? buildDots(parts.dots, loop) : build(parts.lottie, parts.data, loop, false);
 }
 
 /**
@@ -114,20 +130,14 @@ async function buildFor(load: AnimationLoader, loop: boolean): Promise<Built> {
  */
 export function preloadAnimation(load: AnimationLoader): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  return loadFile(load).then(
-    async (data) => {
-      const needsPlayer = !(typeof Element.prototype.animate === 'function' && dotAnimationOf(data.default));
-      if (needsPlayer) {
-        await loadPlayer();
-        // The player's module has just run in this task: the build gets a task of its own, so
-        // that the two do not add up to one long task on a slow box.
-        await new Promise((r) => setTimeout(r, 0));
-      }
-      if (spare.has(load)) return;
-      spare.set(load, await buildFor(load, true));
-    },
-    (e: unknown) => debugLog(`animation error: ${errorText(e)}`),
-  ).catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
+  return partsOf(load)
+    .then(async (parts) => {
+      // The player's module has just run in this task: the build gets a task of its own, so
+      // that the two do not add up to one long task on a slow box.
+      if (!('dots' in parts)) await new Promise((r) => setTimeout(r, 0));
+      if (!spare.has(load)) spare.set(load, buildFrom(parts, true));
+    })
+    .catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
 }
 
 export interface VectorAnimationProps {
@@ -174,13 +184,10 @@ export function VectorAnimation(props: VectorAnimationProps) {
       spare.delete(load);
       show(kept);
     } else {
-      buildFor(load, loop)
-        .then((b) => {
-          if (cancelled || !box.current) {
-            b.anim.destroy();
-            return;
-          }
-          show(b);
+      partsOf(load)
+        .then((parts) => {
+          if (cancelled || !box.current) return;
+          show(buildFrom(parts, loop));
         })
         .catch((e: unknown) => debugLog(`animation error: ${errorText(e)}`));
     }
